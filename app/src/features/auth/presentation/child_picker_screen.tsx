@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../navigation/placeholder_screen';
+
+export function ChildPickerScreen() {
+  return <PlaceholderScreen name="ChildPickerScreen" />;
+}

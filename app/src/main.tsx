@@ -1,0 +1,30 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/nunito/400.css';
+import '@fontsource/nunito/500.css';
+import '@fontsource/nunito/600.css';
+import '@fontsource/nunito/700.css';
+import '@fontsource/nunito/800.css';
+import './styles.css';
+import { QuillabeeApp } from './app';
+import { setPlatform } from './platform';
+import { createBrowserPlatform } from './platform/browser';
+import { UserService } from './services/user_service';
+import { startAudioServices } from './services/audio_startup';
+
+async function start() {
+  const platform = createBrowserPlatform();
+  setPlatform(platform);
+  platform.display.requestPortrait();
+  platform.display.setStatusBar({ color: '#A8D8EA', darkIcons: true });
+  const registered = await UserService.isRegistered();
+  await UserService.loadNotifiers();
+  startAudioServices();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <QuillabeeApp registered={registered} />
+    </StrictMode>,
+  );
+}
+
+void start();

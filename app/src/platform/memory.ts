@@ -1,0 +1,155 @@
+import { textResponse } from './http_response';
+import type {
+  AudioPlayOptions,
+  AudioPlayer,
+  HttpRequest,
+  HttpResponse,
+  Platform,
+  PreferencesBackend,
+  PrefValue,
+  SecureStorage,
+} from './platform';
+
+/** In-memory platform for unit tests. Timers go through the globals so fake timers apply. */
+
+export class MemoryPreferences implements PreferencesBackend {
+  readonly data = new Map<string, PrefValue>();
+  async loadAll() {
+    return new Map(this.data);
+  }
+  async put(key: string, value: PrefValue) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+export class MemorySecureStorage implements SecureStorage {
+  readonly data = new Map<string, string>();
+  async read(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async delete(key: string) {
+    this.data.delete(key);
+  }
+  async deleteAll() {
+    this.data.clear();
+  }
+}
+
+export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+/** An HTTP client whose answers a test scripts; every request is kept in `requests`. */
+export class ScriptedHttp {
+  readonly requests: HttpRequest[] = [];
+  handler: HttpHandler = () => textResponse(404, '{"detail":"not_found"}');
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    return this.handler(request);
+  }
+}
+
+export class MemoryFiles {
+  readonly tempDir = '/tmp';
+  readonly cacheDir = '/cache';
+  readonly files = new Map<string, Uint8Array>();
+  failWrites = false;
+  async write(path: string, bytes: Uint8Array) {
+    if (this.failWrites) throw new Error(`cannot write ${path}`);
+    this.files.set(path, bytes);
+  }
+  async exists(path: string) {
+    return this.files.has(path);
+  }
+  async read(path: string) {
+    return this.files.get(path) ?? null;
+  }
+  async createDir() {}
+}
+
+export interface PlayedSound {
+  player: number;
+  path: string;
+  options: AudioPlayOptions;
+}
+
+/** Records what would have been played. */
+export class RecordingAudio {
+  readonly played: PlayedSound[] = [];
+  stops = 0;
+  private count = 0;
+  createPlayer(): AudioPlayer {
+    const id = this.count++;
+    return {
+      play: async (path, options) => {
+        this.played.push({ player: id, path, options });
+      },
+      stop: async () => {
+        this.stops++;
+      },
+      setVolume: () => {},
+    };
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  preferences: MemoryPreferences;
+  secureStorage: MemorySecureStorage;
+  http: ScriptedHttp;
+  files: MemoryFiles;
+  audio: RecordingAudio;
+  /** Sets what the reduced-motion setting reports. */
+  setReducedMotion(on: boolean): void;
+  /** Simulates the app returning to the foreground. */
+  resume(): void;
+}
+
+export function createMemoryPlatform(): MemoryPlatform {
+  let reduced = false;
+  const motionListeners = new Set<() => void>();
+  const resumeListeners = new Set<() => void>();
+  return {
+    preferences: new MemoryPreferences(),
+    secureStorage: new MemorySecureStorage(),
+    http: new ScriptedHttp(),
+    files: new MemoryFiles(),
+    audio: new RecordingAudio(),
+    haptics: { lightTap: () => {} },
+    motion: {
+      reducedMotion: () => reduced,
+      subscribe: (l) => {
+        motionListeners.add(l);
+        return () => motionListeners.delete(l);
+      },
+    },
+    clock: { now: () => new Date() },
+    scheduler: {
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      setInterval: (fn, ms) => setInterval(fn, ms),
+      clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+    },
+    random: { secureBytes: (n) => crypto.getRandomValues(new Uint8Array(n)) },
+    lifecycle: {
+      onResume: (l) => {
+        resumeListeners.add(l);
+        return () => resumeListeners.delete(l);
+      },
+    },
+    display: { requestPortrait: () => {}, setStatusBar: () => {} },
+    setReducedMotion(on) {
+      reduced = on;
+      motionListeners.forEach((l) => l());
+    },
+    resume() {
+      resumeListeners.forEach((l) => l());
+    },
+  };
+}

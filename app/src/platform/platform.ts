@@ -1,0 +1,135 @@
+/**
+ * What the app needs of the device. Services receive a Platform and never reach for
+ * browser globals themselves; the browser build and the unit tests supply their own.
+ */
+
+/** A preference value: string, integer, double, boolean or list of strings. */
+export type PrefValue = string | number | boolean | string[];
+
+/** Persistent key-value storage; one record per key, loaded whole when opened. */
+export interface PreferencesBackend {
+  loadAll(): Promise<Map<string, PrefValue>>;
+  put(key: string, value: PrefValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** Encrypted string storage by key. */
+export interface SecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** The exchange fails with HttpTimeoutError when no full answer arrived in time. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+  /** The body decoded as UTF-8. */
+  readonly body: string;
+}
+
+export class HttpTimeoutError extends Error {
+  constructor(url: string, ms: number) {
+    super(`no answer from ${url} within ${ms} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Files by absolute path, under the temporary or the cache directory. */
+export interface FileStore {
+  readonly tempDir: string;
+  readonly cacheDir: string;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  read(path: string): Promise<Uint8Array | null>;
+  createDir(path: string): Promise<void>;
+}
+
+export interface AudioPlayOptions {
+  volume: number;
+  /** Playback rate; pitch is kept. */
+  rate?: number;
+}
+
+/** One player plays one sound at a time, from its start. */
+export interface AudioPlayer {
+  play(path: string, options: AudioPlayOptions): Promise<void>;
+  stop(): Promise<void>;
+  setVolume(volume: number): void;
+}
+
+export interface AudioOutput {
+  createPlayer(): AudioPlayer;
+}
+
+export interface Haptics {
+  lightTap(): void;
+}
+
+export interface MotionSetting {
+  /** True when the device asks for animations to be turned off. */
+  reducedMotion(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export type TimerHandle = unknown;
+
+export interface Scheduler {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+export interface RandomSource {
+  /** Cryptographically secure bytes. */
+  secureBytes(n: number): Uint8Array;
+}
+
+export interface AppLifecycle {
+  /** Called each time the app returns to the foreground. */
+  onResume(listener: () => void): () => void;
+}
+
+export interface DeviceDisplay {
+  /** Requests portrait orientation and the status-bar style where the platform allows. */
+  requestPortrait(): void;
+  setStatusBar(style: { color: string; darkIcons: boolean }): void;
+}
+
+export interface Platform {
+  preferences: PreferencesBackend;
+  secureStorage: SecureStorage;
+  http: HttpClient;
+  files: FileStore;
+  audio: AudioOutput;
+  haptics: Haptics;
+  motion: MotionSetting;
+  clock: Clock;
+  scheduler: Scheduler;
+  random: RandomSource;
+  lifecycle: AppLifecycle;
+  display: DeviceDisplay;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../navigation/placeholder_screen';
+
+export function MainShell() {
+  return <PlaceholderScreen name="MainShell" />;
+}

@@ -1,0 +1,95 @@
+import { getPlatform } from '../../platform';
+import { SerialQueue } from '../../platform/serial_queue';
+import { sharedPreferences } from '../preferences_handle';
+import { compareInstants, LevelProgressRecord } from './level_progress_record';
+
+const storageKey = 'game_progress_v1';
+const corruptKey = 'game_progress_v1_corrupt';
+
+/** Per-level progress on the device: completions, best stars and what awaits upload. */
+export class ProgressStore {
+  private static _instance: ProgressStore | null = null;
+  static get instance(): ProgressStore {
+    return (ProgressStore._instance ??= new ProgressStore());
+  }
+  /** For tests: the next `instance` is a fresh store. */
+  static resetInstance(): void {
+    ProgressStore._instance = null;
+  }
+
+  // Each operation is read all, change, write all; the queue keeps overlapping calls whole.
+  private readonly queue = new SerialQueue();
+
+  recordLevelComplete(
+    levelSlug: string,
+    stars: number,
+    activities: readonly string[] = [],
+  ): Promise<void> {
+    return this.queue.run(async () => {
+      const all = await this.readAll();
+      const existing = all.get(levelSlug);
+      const merged = [...(existing?.completedActivities ?? [])];
+      for (const a of activities) if (!merged.includes(a)) merged.push(a);
+      all.set(levelSlug, {
+        levelSlug,
+        completed: true,
+        stars: existing && existing.stars >= stars ? existing.stars : stars,
+        completedActivities: merged,
+        updatedAt: getPlatform().clock.now(),
+        dirty: true,
+      });
+      await this.writeAll(all);
+    });
+  }
+
+  dirtyRecords(): Promise<LevelProgressRecord[]> {
+    return this.queue.run(async () => [...(await this.readAll()).values()].filter((r) => r.dirty));
+  }
+
+  /** All records in stored order. */
+  allRecords(): Promise<LevelProgressRecord[]> {
+    return this.queue.run(async () => [...(await this.readAll()).values()]);
+  }
+
+  /** The server wins ties; a local record newer than the server's stays as it is. */
+  mergeFromServer(records: readonly LevelProgressRecord[]): Promise<void> {
+    return this.queue.run(async () => {
+      const all = await this.readAll();
+      for (const server of records) {
+        const local = all.get(server.levelSlug);
+        if (!local || compareInstants(server.updatedAt, local.updatedAt) >= 0) {
+          all.set(server.levelSlug, { ...server, dirty: false });
+        }
+      }
+      await this.writeAll(all);
+    });
+  }
+
+  private async readAll(): Promise<Map<string, LevelProgressRecord>> {
+    const prefs = await sharedPreferences();
+    const text = prefs.getString(storageKey);
+    if (text === undefined) return new Map();
+    try {
+      const json: unknown = JSON.parse(text);
+      if (!json || typeof json !== 'object' || Array.isArray(json)) {
+        throw new Error('stored progress is not an object');
+      }
+      const map = new Map<string, LevelProgressRecord>();
+      for (const [slug, value] of Object.entries(json)) {
+        map.set(slug, LevelProgressRecord.fromJson(value));
+      }
+      return map;
+    } catch {
+      // An unreadable value would block every later completion: keep it aside and start over.
+      await prefs.set(corruptKey, text);
+      await prefs.remove(storageKey);
+      return new Map();
+    }
+  }
+
+  private async writeAll(all: Map<string, LevelProgressRecord>): Promise<void> {
+    const obj: Record<string, unknown> = {};
+    for (const [slug, r] of all) obj[slug] = LevelProgressRecord.toJson(r);
+    await (await sharedPreferences()).set(storageKey, JSON.stringify(obj));
+  }
+}

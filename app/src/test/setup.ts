@@ -1,0 +1,24 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { UserService } from '../services/user_service';
+import { ProgressStore } from '../services/progress/progress_store';
+
+declare global {
+  // The in-memory platform of the running test.
+  var testPlatform: MemoryPlatform;
+}
+
+// Every test starts on a fresh in-memory platform with fresh shared stores.
+beforeEach(() => {
+  globalThis.testPlatform = createMemoryPlatform();
+  setPlatform(globalThis.testPlatform);
+  UserService.resetForTests();
+  ProgressStore.resetInstance();
+});
+
+afterEach(() => {
+  cleanup();
+});

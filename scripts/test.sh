@@ -1,0 +1,59 @@
+#!/usr/bin/env bash
+# The whole test run: type checks, lint, unit tests, server tests on SQLite and PostgreSQL,
+# the build and the browser tests. Ends with one line "N passed, N failed" over all suites.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+root=$(pwd)
+out="$root/.tmp/results"
+rm -rf "$out"; mkdir -p "$out"
+
+bash scripts/ensure_deps.sh || { echo "0 passed, 1 failed"; exit 1; }
+
+# A check that is not a test runner counts as one test.
+check() {
+  local name=$1; shift
+  echo "── $name"
+  if "$@" >"$out/$name.log" 2>&1; then
+    echo '{"check":"'"$name"'","passed":1,"failed":0}' >"$out/check-$name.json"
+  else
+    cat "$out/$name.log" | tail -40
+    echo '{"check":"'"$name"'","passed":0,"failed":1}' >"$out/check-$name.json"
+  fi
+}
+
+check typecheck-app npx --no-install tsc -p app/tsconfig.json --noEmit
+check typecheck-server npx --no-install tsc -p server/tsconfig.json --noEmit
+check eslint npx --no-install eslint .
+check prettier npx --no-install prettier --check .
+
+echo "── app unit tests"
+(cd app && npx --no-install vitest run --reporter=default --reporter=json --outputFile="$out/vitest-app.json")
+
+# A throwaway PostgreSQL cluster, so the server suite runs on both databases.
+pgroot=$(mktemp -d /tmp/qb-pg.XXXXXX)
+cleanup() { bash "$root/scripts/pg.sh" stop "$pgroot/pg" >/dev/null 2>&1; rm -rf "$pgroot"; }
+trap cleanup EXIT
+if pgurl=$(bash scripts/pg.sh start "$pgroot/pg"); then
+  export TEST_DATABASE_URL=$pgurl
+else
+  echo "PostgreSQL could not be started" >&2
+  echo '{"check":"postgres","passed":0,"failed":1}' >"$out/check-postgres.json"
+fi
+
+echo "── server tests (SQLite${TEST_DATABASE_URL:+ and PostgreSQL})"
+(cd server && npx --no-install vitest run --reporter=default --reporter=json --outputFile="$out/vitest-server.json")
+
+check build npm run build --silent -w app
+
+echo "── browser tests"
+if bash scripts/ensure_browser.sh; then
+  port=$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
+  e2edata=$(mktemp -d /tmp/qb-e2e.XXXXXX)
+  (cd app && QB_E2E_PORT=$port QB_E2E_DATA_DIR=$e2edata QB_E2E_JSON="$out/playwright.json" \
+    npx --no-install playwright test)
+  rm -rf "$e2edata"
+else
+  echo '{"check":"browser","passed":0,"failed":1}' >"$out/check-browser.json"
+fi
+
+node scripts/summarize.mjs "$out"
