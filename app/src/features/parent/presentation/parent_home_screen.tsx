@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../navigation/placeholder_screen';
+
+export function ParentHomeScreen(_props: { childId: string; initialTab?: number }) {
+  return <PlaceholderScreen name="ParentHomeScreen" />;
+}
