@@ -66,7 +66,7 @@ describe('QbCanvas', () => {
     const canvas = screen.getByRole('img') as HTMLCanvasElement;
     expect([canvas.width, canvas.height]).toEqual([600, 400]);
     expect(paint).toHaveBeenCalledTimes(1);
-    expect(paint.mock.calls[0][1]).toEqual({ width: 300, height: 200 });
+    expect(paint.mock.calls[0]?.[1]).toEqual({ width: 300, height: 200 });
     expect(transforms.at(-1)).toEqual([2, 0, 0, 2, 0, 0]);
     // Same inputs: no repaint; a new version: one more.
     rerender(<QbCanvas paint={paint} version={1} ariaLabel="Drawing area" />);

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { kLetterGroups, kLetterTraceItems } from './letters_trace_data';
+import { kDigitTraceItems } from './digits_trace_data';
+import { kObjectTraceItems } from './objects_trace_data';
+
+describe('letter groups', () => {
+  it('cut the 26 letters, in order, into seven groups of 4,4,4,4,4,3,3', () => {
+    expect(kLetterGroups.map((g) => g.items.length)).toEqual([4, 4, 4, 4, 4, 3, 3]);
+    expect(kLetterGroups.flatMap((g) => g.items)).toEqual(kLetterTraceItems);
+    expect(kLetterTraceItems.map((d) => d.label).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
+    expect(kLetterGroups.map((g) => `${g.id} ${g.title}`)).toEqual([
+      'letters_group_1 A-D',
+      'letters_group_2 E-H',
+      'letters_group_3 I-L',
+      'letters_group_4 M-P',
+      'letters_group_5 Q-T',
+      'letters_group_6 U-W',
+      'letters_group_7 X-Z',
+    ]);
+  });
+});
+
+describe.each([
+  ['letters', kLetterTraceItems, 26],
+  ['digits', kDigitTraceItems, 10],
+  ['objects', kObjectTraceItems, 3],
+])('the %s set', (_name, items, count) => {
+  it('has its glyphs, each with two or more dots and strokes of two or more points', () => {
+    expect(items).toHaveLength(count);
+    for (const d of items) {
+      expect(d.dots.length, d.label).toBeGreaterThanOrEqual(2);
+      expect(d.strokes.length, d.label).toBeGreaterThanOrEqual(1);
+      for (const s of d.strokes) expect(s.length, d.label).toBeGreaterThanOrEqual(2);
+    }
+  });
+
+  it('keeps every coordinate within the unit square', () => {
+    for (const d of items) {
+      for (const p of [...d.dots, ...d.strokes.flat()]) {
+        for (const v of [p.x, p.y]) {
+          expect(Number.isFinite(v) && v >= 0 && v <= 1, `${d.label} ${p.x},${p.y}`).toBe(true);
+        }
+      }
+    }
+  });
+});
+
+it('lists the digits and objects in asking order', () => {
+  expect(kDigitTraceItems.map((d) => d.label).join('')).toBe('0123456789');
+  expect(kObjectTraceItems.map((d) => d.label)).toEqual(['Uy', 'Yurak', 'Yulduz']);
+  // Spot checks against transcription slips: dots of "9" start inside its loop.
+  expect(kDigitTraceItems[9]!.dots[0]).toEqual({ x: 0.55, y: 0.42 });
+  expect(kLetterTraceItems[16]!.strokes[1]).toEqual([
+    { x: 0.58, y: 0.73 },
+    { x: 0.75, y: 0.9 },
+  ]);
+});
