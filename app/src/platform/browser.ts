@@ -8,12 +8,13 @@ import type { Platform } from './platform';
 /** The platform the shipped app runs on. */
 export function createBrowserPlatform(): Platform {
   const media = window.matchMedia?.('(prefers-reduced-motion: reduce)');
+  const files = new CacheStorageFiles();
   return {
     preferences: new IndexedDbPreferences(),
     secureStorage: new WebCryptoSecureStorage(),
     http: new FetchHttp(),
-    files: new CacheStorageFiles(),
-    audio: createWebAudio(),
+    files,
+    audio: createWebAudio(files),
     haptics: {
       lightTap: () => {
         try {

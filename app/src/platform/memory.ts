@@ -1,7 +1,7 @@
 import { textResponse } from './http_response';
 import type {
-  AudioPlayOptions,
   AudioPlayer,
+  AudioSessionKind,
   HttpRequest,
   HttpResponse,
   Platform,
@@ -77,24 +77,45 @@ export class MemoryFiles {
 export interface PlayedSound {
   player: number;
   path: string;
-  options: AudioPlayOptions;
+  volume: number;
+  rate: number;
 }
 
-/** Records what would have been played. */
+/** Records what would have been played; `failPlays` makes every play reject. */
 export class RecordingAudio {
   readonly played: PlayedSound[] = [];
+  /** Every call, in order, as "player:call:arg". */
+  readonly calls: string[] = [];
   stops = 0;
+  failPlays = false;
   private count = 0;
-  createPlayer(): AudioPlayer {
+  createPlayer(kind: AudioSessionKind): AudioPlayer {
     const id = this.count++;
+    let volume = 1;
+    let rate = 1;
+    const log = (c: string) => {
+      this.calls.push(`${id}:${c}`);
+    };
     return {
-      play: async (path, options) => {
-        this.played.push({ player: id, path, options });
+      setSession: async () => log(`session:${kind}`),
+      setVolume: async (v) => {
+        log(`volume:${v}`);
+        volume = v;
+      },
+      setRate: async (r) => {
+        log(`rate:${r}`);
+        rate = r;
+      },
+      prepare: async (path) => log(`prepare:${path}`),
+      play: async (path) => {
+        log(`play:${path}`);
+        if (this.failPlays) throw new Error('no audio device');
+        this.played.push({ player: id, path, volume, rate });
       },
       stop: async () => {
+        log('stop');
         this.stops++;
       },
-      setVolume: () => {},
     };
   }
 }

@@ -63,21 +63,26 @@ export interface FileStore {
   createDir(path: string): Promise<void>;
 }
 
-export interface AudioPlayOptions {
-  volume: number;
-  /** Playback rate; pitch is kept. */
-  rate?: number;
-}
+/** How a player's sound mixes with the rest: short effects, or speech. */
+export type AudioSessionKind = 'effect' | 'speech';
 
-/** One player plays one sound at a time, from its start. */
+/** One player plays one sound at a time, from its start; every call can fail. */
 export interface AudioPlayer {
-  play(path: string, options: AudioPlayOptions): Promise<void>;
+  /** Applies the audio session description (how the sound mixes, ducks, routes). */
+  setSession(kind: AudioSessionKind): Promise<void>;
+  /** Volume in 0..1. */
+  setVolume(volume: number): Promise<void>;
+  /** Playback rate; pitch is kept. */
+  setRate(rate: number): Promise<void>;
+  /** Decodes the file ahead of its first play, where the platform can. */
+  prepare(path: string): Promise<void>;
+  /** Plays the local file at path from its start; completes once the player took it. */
+  play(path: string): Promise<void>;
   stop(): Promise<void>;
-  setVolume(volume: number): void;
 }
 
 export interface AudioOutput {
-  createPlayer(): AudioPlayer;
+  createPlayer(kind: AudioSessionKind): AudioPlayer;
 }
 
 export interface Haptics {
