@@ -1,0 +1,29 @@
+import { useReducedMotion } from '../qb_theme';
+
+export interface CloudMascotProps {
+  size: number;
+  floating?: boolean;
+}
+
+export const cloudMascotSrc = '/assets/images/cloud_mascot.png';
+
+/** The smiling cloud; floats gently up and down unless motion is reduced. */
+export function CloudMascot({ size, floating = true }: CloudMascotProps) {
+  const reducedMotion = useReducedMotion();
+  const float = floating && !reducedMotion;
+  return (
+    <div
+      className="qb-cloud-mascot"
+      aria-hidden="true"
+      style={{ width: size, height: size, flex: 'none' }}
+    >
+      <img
+        src={cloudMascotSrc}
+        alt=""
+        draggable={false}
+        className={float ? 'qb-float' : undefined}
+        style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+      />
+    </div>
+  );
+}
