@@ -1,0 +1,98 @@
+import { z } from 'zod';
+import { ApiClient, readJson, TokenKind } from '../../core/network/api_client';
+import { SecureTokenStore } from '../../core/network/secure_token_store';
+import type { HttpResponse } from '../../platform';
+import { LevelProgressRecord } from './level_progress_record';
+import { ProgressStore } from './progress_store';
+
+const serverStateSchema = z.array(z.unknown());
+
+/**
+ * Pushes locally changed level records to the backend and merges the server's records
+ * back. Everything runs in the background and no failure reaches the caller: records stay
+ * dirty until the server has confirmed them.
+ */
+export class ProgressRepository {
+  private static _instance: ProgressRepository | null = null;
+  static get instance(): ProgressRepository {
+    return (ProgressRepository._instance ??= new ProgressRepository(
+      ApiClient.instance,
+      SecureTokenStore.instance,
+      () => ProgressStore.instance,
+    ));
+  }
+  /** For tests: the next `instance` starts idle. */
+  static resetInstance(): void {
+    ProgressRepository._instance = null;
+  }
+
+  private syncing = false;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly tokens: SecureTokenStore,
+    // Read on each use: the store is replaced after a sign-out and between tests.
+    private readonly store: () => ProgressStore,
+  ) {}
+
+  /** Returns at once; records the level, then syncs, in the background. */
+  recordLevelCompleteAndSync(levelSlug: string, stars: number): void {
+    void this.runRecordAndSync(levelSlug, stars);
+  }
+
+  /** The background run of `recordLevelCompleteAndSync`, for callers that must wait. */
+  async runRecordAndSync(levelSlug: string, stars: number): Promise<void> {
+    try {
+      await this.store().recordLevelComplete(levelSlug, stars);
+    } catch {
+      // Without the local record there is nothing new to push.
+      return;
+    }
+    await this.sync();
+  }
+
+  /** Single-flight: a call made while one runs returns at once. Never fails. */
+  async sync(): Promise<void> {
+    if (this.syncing) return;
+    let childId: string | null;
+    try {
+      childId = await this.tokens.getActiveChildId();
+    } catch {
+      return;
+    }
+    if (childId == null || this.syncing) return;
+    this.syncing = true;
+    try {
+      const dirty = await this.store().dirtyRecords();
+      if (dirty.length === 0) {
+        await this.pull();
+        return;
+      }
+      const res = await this.api.put('/progress/sync', dirty.map(LevelProgressRecord.toApiJson), {
+        auth: TokenKind.childSession,
+      });
+      if (res.status !== 200) return;
+      await this.applyServerState(res);
+    } catch {
+      // Swallowed: the records stay dirty and go again with the next sync.
+    } finally {
+      this.syncing = false;
+    }
+  }
+
+  private async pull(): Promise<void> {
+    try {
+      const res = await this.api.get('/progress/sync', { auth: TokenKind.childSession });
+      if (res.status === 200) await this.applyServerState(res);
+    } catch {
+      // A failed pull changes nothing.
+    }
+  }
+
+  /** The whole answer or nothing: one unreadable element aborts the merge. */
+  private async applyServerState(res: HttpResponse): Promise<void> {
+    const items = readJson(res.body, serverStateSchema, 'progress records');
+    const records = items.map((item) => LevelProgressRecord.fromJson(item));
+    await this.store().mergeFromServer(records);
+  }
+}

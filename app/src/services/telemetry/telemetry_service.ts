@@ -1,0 +1,201 @@
+import { z } from 'zod';
+import { ApiClient, readJson, TokenKind } from '../../core/network/api_client';
+import { getPlatform, type TimerHandle } from '../../platform';
+import { SerialQueue } from '../../platform/serial_queue';
+import { sharedPreferences } from '../preferences_handle';
+
+export const telemetryQueueKey = 'telemetry_queue_v1';
+const corruptQueueKey = 'telemetry_queue_v1_corrupt';
+
+export const flushIntervalMs = 15_000;
+export const maxBatchSize = 500;
+export const maxAttempts = 5;
+const firstBackoffMs = 2_000;
+const maxBackoffMs = 60_000;
+
+const sessionAnswerSchema = z.object({ id: z.string() });
+
+export class TelemetryQueueError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TelemetryQueueError';
+  }
+}
+
+/** Version-4 UUID, lower-case 8-4-4-4-12, from the platform's secure random bytes. */
+export function _uuidV4(): string {
+  const b = getPlatform().random.secureBytes(16);
+  if (b.length !== 16) throw new Error('secure random source gave the wrong number of bytes');
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0'));
+  return [
+    hex.slice(0, 4).join(''),
+    hex.slice(4, 6).join(''),
+    hex.slice(6, 8).join(''),
+    hex.slice(8, 10).join(''),
+    hex.slice(10, 16).join(''),
+  ].join('-');
+}
+
+function decodeQueue(text: string): unknown[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new TelemetryQueueError('the telemetry queue is not JSON');
+  }
+  if (!Array.isArray(value)) throw new TelemetryQueueError('the telemetry queue is not an array');
+  return value;
+}
+
+type Outcome = 'settled' | 'failed' | 'no-session';
+
+/**
+ * Sends queued practice events to the backend session of the selected child, 500 at a
+ * time every 15 seconds. Delivery is at-least-once; the batch id lets the server drop a
+ * repeat. Appends and the removal of a sent batch go through one queue so that neither
+ * overwrites the other: nothing is lost and nothing is sent twice.
+ */
+export class TelemetryService {
+  private static _instance: TelemetryService | null = null;
+  static get instance(): TelemetryService {
+    return (TelemetryService._instance ??= new TelemetryService(() => ApiClient.instance));
+  }
+  /** For tests: stops the timer and forgets the shared instance. */
+  static resetInstance(): void {
+    TelemetryService._instance?.stopTimer();
+    TelemetryService._instance = null;
+  }
+
+  private timer: TimerHandle | null = null;
+  private flushing = false;
+  private sessionId: string | null = null;
+  private readonly queueLock = new SerialQueue();
+
+  constructor(private readonly api: () => ApiClient) {}
+
+  /** The backend id of the current practice session, if one is open. */
+  get currentSessionId(): string | null {
+    return this.sessionId;
+  }
+
+  get isFlushing(): boolean {
+    return this.flushing;
+  }
+
+  /** Opens a session for the child and (re)starts the 15-second flush. Never fails. */
+  async init(childId: string, language: string): Promise<void> {
+    this.stopTimer();
+    this.sessionId = null;
+    try {
+      const res = await this.api().post('/sessions', {
+        body: { child_id: childId, language },
+        auth: TokenKind.childSession,
+      });
+      if (res.status === 201) {
+        this.sessionId = readJson(res.body, sessionAnswerSchema, 'session answer').id;
+      }
+    } catch {
+      // Without a session the service idles until the next child selection.
+    }
+    // A second init racing this one may have started its timer already.
+    this.stopTimer();
+    this.timer = getPlatform().scheduler.setInterval(() => {
+      this._flush().catch(() => {
+        // The next tick tries again.
+      });
+    }, flushIntervalMs);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) {
+      getPlatform().scheduler.clearInterval(this.timer);
+      this.timer = null;
+    }
+  }
+
+  /** Appends one event at the end of the queue. Fails only when the store does. */
+  record(event: Record<string, unknown>): Promise<void> {
+    const text = JSON.stringify(event);
+    return this.queueLock.run(async () => {
+      const prefs = await sharedPreferences();
+      const stored = prefs.getString(telemetryQueueKey);
+      let queue: unknown[] = [];
+      if (stored !== undefined) {
+        try {
+          queue = decodeQueue(stored);
+        } catch {
+          // An unreadable queue would block sending for good: keep it aside, start anew.
+          await prefs.set(corruptQueueKey, stored);
+        }
+      }
+      queue.push(JSON.parse(text));
+      await prefs.set(telemetryQueueKey, JSON.stringify(queue));
+    });
+  }
+
+  /** One flush: the first batch of the queue, up to five attempts. Run by the timer. */
+  async _flush(): Promise<void> {
+    if (this.flushing || this.sessionId === null) return;
+    this.flushing = true;
+    try {
+      const prefs = await sharedPreferences();
+      const stored = prefs.getString(telemetryQueueKey);
+      if (stored === undefined || stored === '[]') return;
+      const queue = decodeQueue(stored);
+      if (queue.length === 0) return;
+      const batch = queue.slice(0, maxBatchSize);
+      const batchId = _uuidV4();
+      const outcome = await this.sendBatch(batchId, batch);
+      if (outcome === 'settled') await this.dropFront(batch);
+    } finally {
+      this.flushing = false;
+    }
+  }
+
+  private async sendBatch(batchId: string, events: unknown[]): Promise<Outcome> {
+    let backoff = firstBackoffMs;
+    for (let attempt = 0; attempt < maxAttempts; attempt++) {
+      // Read afresh: an init may have opened a new session meanwhile.
+      const sessionId = this.sessionId;
+      if (sessionId === null) return 'no-session';
+      let status: number;
+      try {
+        const res = await this.api().post(`/sessions/${encodeURIComponent(sessionId)}/events`, {
+          body: { batch_id: batchId, events },
+          auth: TokenKind.childSession,
+        });
+        status = res.status;
+      } catch {
+        await this.wait(backoff);
+        backoff = Math.min(maxBackoffMs, Math.max(firstBackoffMs, backoff * 2));
+        continue;
+      }
+      if (status >= 200 && status <= 299) return 'settled';
+      // 408 and 429 ask us to come back later: they are no verdict on the batch.
+      if (status >= 400 && status <= 499 && status !== 408 && status !== 429) return 'settled';
+    }
+    return 'failed';
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => getPlatform().scheduler.setTimeout(resolve, ms));
+  }
+
+  /**
+   * Removes the sent front; events appended during the send stay behind it. When the front
+   * is no longer the batch (the store was erased and refilled meanwhile), nothing goes.
+   */
+  private dropFront(batch: unknown[]): Promise<void> {
+    return this.queueLock.run(async () => {
+      const prefs = await sharedPreferences();
+      const stored = prefs.getString(telemetryQueueKey);
+      if (stored === undefined) return;
+      const queue = decodeQueue(stored);
+      const front = queue.slice(0, batch.length);
+      if (JSON.stringify(front) !== JSON.stringify(batch)) return;
+      await prefs.set(telemetryQueueKey, JSON.stringify(queue.slice(batch.length)));
+    });
+  }
+}
