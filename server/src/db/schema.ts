@@ -2,5 +2,9 @@
  * Table types for Kysely. Each module declares its own tables in its own file and adds
  * them here, so queries stay checked against one picture of the database.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Database {}
+import type { AuthTables } from '../modules/auth/tables.js';
+import type { ChildrenTables } from '../modules/children/tables.js';
+import type { ProgressTables } from '../modules/progress/tables.js';
+import type { TelemetryTables } from '../modules/telemetry/tables.js';
+
+export interface Database extends AuthTables, ChildrenTables, ProgressTables, TelemetryTables {}

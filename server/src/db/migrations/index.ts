@@ -1,7 +1,15 @@
 import type { Migration } from 'kysely';
 import * as m000 from './000_base.js';
+import * as m001 from './001_accounts.js';
+import * as m002 from './002_children.js';
+import * as m003 from './003_progress.js';
+import * as m004 from './004_telemetry.js';
 
 // One line per migration; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
   '000_base': m000,
+  '001_accounts': m001,
+  '002_children': m002,
+  '003_progress': m003,
+  '004_telemetry': m004,
 };

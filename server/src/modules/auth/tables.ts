@@ -1,0 +1,29 @@
+// Table types of this module; times are ISO-8601 UTC text with milliseconds.
+
+export interface ParentsTable {
+  id: string;
+  /** Trimmed and lower-cased. */
+  email: string;
+  password_hash: string;
+  role: string;
+  locale: string;
+  created_at: string;
+}
+
+export interface RefreshTokensTable {
+  id: string;
+  parent_id: string;
+  family_id: string;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  /** Set when the token was rotated; a second use revokes the family. */
+  used_at: string | null;
+  revoked_at: string | null;
+}
+
+export interface AuthTables {
+  parents: ParentsTable;
+  refresh_tokens: RefreshTokensTable;
+}

@@ -1,0 +1,78 @@
+import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { unauthorized } from '../../lib/errors.js';
+
+/**
+ * Signed tokens. The "typ" claim keeps the kinds apart: a child-session token is never
+ * accepted where a parent's access token is asked for, and the other way round.
+ */
+export type TokenKind = 'parent_access' | 'child_session';
+
+const issuer = 'quillabee';
+const algorithm = 'HS256';
+
+export async function signParentAccess(
+  key: Uint8Array,
+  parentId: string,
+  ttlSeconds: number,
+): Promise<string> {
+  return new SignJWT({ typ: 'parent_access' satisfies TokenKind })
+    .setProtectedHeader({ alg: algorithm })
+    .setIssuer(issuer)
+    .setSubject(parentId)
+    .setIssuedAt()
+    .setExpirationTime(Math.floor(Date.now() / 1000) + ttlSeconds)
+    .sign(key);
+}
+
+export async function signChildSession(
+  key: Uint8Array,
+  childId: string,
+  parentId: string,
+  ttlSeconds: number,
+): Promise<string> {
+  return new SignJWT({ typ: 'child_session' satisfies TokenKind, pid: parentId })
+    .setProtectedHeader({ alg: algorithm })
+    .setIssuer(issuer)
+    .setSubject(childId)
+    .setIssuedAt()
+    .setExpirationTime(Math.floor(Date.now() / 1000) + ttlSeconds)
+    .sign(key);
+}
+
+export interface VerifiedToken {
+  kind: TokenKind;
+  subject: string;
+  parentId: string | undefined;
+}
+
+/** Checks signature, algorithm, expiry and kind; any fault is the same 401. */
+export async function verifyToken(
+  key: Uint8Array,
+  token: string,
+  kind: TokenKind,
+): Promise<VerifiedToken> {
+  try {
+    const { payload } = await jwtVerify(token, key, {
+      algorithms: [algorithm],
+      issuer,
+      requiredClaims: ['sub', 'exp', 'typ'],
+    });
+    if (payload.typ !== kind || typeof payload.sub !== 'string' || payload.sub === '') {
+      throw unauthorized();
+    }
+    const pid = payload.pid;
+    if (kind === 'child_session' && (typeof pid !== 'string' || pid === '')) throw unauthorized();
+    return { kind, subject: payload.sub, parentId: typeof pid === 'string' ? pid : undefined };
+  } catch (err) {
+    if (err instanceof joseErrors.JOSEError || err instanceof TypeError) throw unauthorized();
+    throw err;
+  }
+}
+
+/** The bearer token of a request, or a 401 when there is none. */
+export function bearerToken(header: string | undefined): string {
+  if (!header) throw unauthorized();
+  const match = /^Bearer +([A-Za-z0-9_\-.=]+)\s*$/i.exec(header);
+  if (!match || match[1]!.length > 4096) throw unauthorized();
+  return match[1]!;
+}

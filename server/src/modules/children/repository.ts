@@ -1,0 +1,76 @@
+import crypto from 'node:crypto';
+import type { Selectable } from 'kysely';
+import type { Db } from '../../db/connection.js';
+import { toDbTime } from '../../db/time.js';
+import { notFound } from '../../lib/errors.js';
+import type { ChildrenTable } from './tables.js';
+
+export type ChildRow = Selectable<ChildrenTable>;
+
+/**
+ * The child, when it exists and belongs to this parent. A missing child and another
+ * parent's child answer the same 404, so existence is never revealed.
+ */
+export async function findOwnedChild(db: Db, parentId: string, childId: string): Promise<ChildRow> {
+  const row = await db.kysely
+    .selectFrom('children')
+    .selectAll()
+    .where('id', '=', childId)
+    .where('parent_id', '=', parentId)
+    .executeTakeFirst();
+  if (!row) throw notFound();
+  return row;
+}
+
+export async function listChildren(db: Db, parentId: string): Promise<ChildRow[]> {
+  return db.kysely
+    .selectFrom('children')
+    .selectAll()
+    .where('parent_id', '=', parentId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+export async function insertChild(
+  db: Db,
+  parentId: string,
+  data: Pick<ChildRow, 'display_name' | 'learning_language' | 'ui_language' | 'birth_year'>,
+): Promise<ChildRow> {
+  const row: ChildRow = {
+    id: crypto.randomUUID(),
+    parent_id: parentId,
+    ...data,
+    created_at: toDbTime(new Date()),
+  };
+  await db.kysely.insertInto('children').values(row).execute();
+  return row;
+}
+
+export async function insertConsent(
+  db: Db,
+  child: ChildRow,
+  consentType: string,
+): Promise<{ id: string; child_id: string; consent_type: string; granted_at: string }> {
+  const row = {
+    id: crypto.randomUUID(),
+    child_id: child.id,
+    parent_id: child.parent_id,
+    consent_type: consentType,
+    granted_at: toDbTime(new Date()),
+  };
+  await db.kysely.insertInto('consents').values(row).execute();
+  return {
+    id: row.id,
+    child_id: row.child_id,
+    consent_type: row.consent_type,
+    granted_at: row.granted_at,
+  };
+}
+
+/** Removes the child and, through the cascades, every row about it, in one transaction. */
+export async function deleteChild(db: Db, childId: string): Promise<void> {
+  await db.kysely.transaction().execute(async (trx) => {
+    await trx.deleteFrom('children').where('id', '=', childId).execute();
+  });
+}
