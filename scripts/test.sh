@@ -8,6 +8,9 @@ out="$root/.tmp/results"
 rm -rf "$out"; mkdir -p "$out"
 
 bash scripts/ensure_deps.sh || { echo "0 passed, 1 failed"; exit 1; }
+# Chromium, an emoji font and sox (the unit tests read the sound files with it).
+browser_ok=1
+bash scripts/ensure_browser.sh || browser_ok=0
 
 # A check that is not a test runner counts as one test.
 check() {
@@ -46,7 +49,7 @@ echo "── server tests (SQLite${TEST_DATABASE_URL:+ and PostgreSQL})"
 check build npm run build --silent -w app
 
 echo "── browser tests"
-if bash scripts/ensure_browser.sh; then
+if [ "$browser_ok" = 1 ]; then
   port=$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
   e2edata=$(mktemp -d /tmp/qb-e2e.XXXXXX)
   (cd app && QB_E2E_PORT=$port QB_E2E_DATA_DIR=$e2edata QB_E2E_JSON="$out/playwright.json" \
