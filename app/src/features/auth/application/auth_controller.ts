@@ -1,0 +1,229 @@
+import { useSyncExternalStore } from 'react';
+import { z } from 'zod';
+import {
+  ApiClient,
+  readChildToken,
+  readJson,
+  readTokenPair,
+} from '../../../core/network/api_client';
+import { SecureTokenStore } from '../../../core/network/secure_token_store';
+import type { HttpResponse } from '../../../platform';
+import { ProgressRepository } from '../../../services/progress/progress_repository';
+import { SyncService } from '../../../services/sync/sync_service';
+import { TelemetryService } from '../../../services/telemetry/telemetry_service';
+import { AppUser } from '../domain/app_user';
+import { AuthState, AuthStatus, type AuthStateChanges } from '../domain/auth_state';
+import { ChildCreateData, ChildProfile } from '../domain/child_profile';
+
+export { AuthState, AuthStatus } from '../domain/auth_state';
+export type { AppUser } from '../domain/app_user';
+export type { ChildProfile, ChildCreateData } from '../domain/child_profile';
+
+const detailSchema = z.object({ detail: z.string() });
+
+/** The server's "detail" text, or "unknown_error" when it gave none. */
+export function _errorFrom(response: HttpResponse): string {
+  try {
+    return readJson(response.body, detailSchema, 'error').detail;
+  } catch {
+    return 'unknown_error';
+  }
+}
+
+// A refusal of the stored session itself; anything else (5xx, 408, 429) may pass.
+const refusesSession = (status: number) =>
+  status >= 400 && status <= 499 && status !== 408 && status !== 429;
+
+type Listener = (state: AuthState) => void;
+
+/**
+ * The parent's sign-in: restores a stored session at start, logs in or registers, lists
+ * and creates child profiles, and selects the child who uses the device.
+ */
+export class AuthController {
+  private current = AuthState.initial();
+  private readonly listeners = new Set<Listener>();
+
+  constructor(
+    private readonly api: ApiClient = ApiClient.instance,
+    private readonly tokens: SecureTokenStore = SecureTokenStore.instance,
+  ) {}
+
+  get state(): AuthState {
+    return this.current;
+  }
+
+  /** Every new state reaches every listener. */
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(changes: AuthStateChanges): void {
+    this.current = this.current.copyWith(changes);
+    for (const l of [...this.listeners]) l(this.current);
+  }
+
+  login(email: string, password: string): Promise<boolean> {
+    return this._authenticate('/auth/login', { email, password });
+  }
+
+  register(email: string, password: string, locale: string): Promise<boolean> {
+    return this._authenticate('/auth/register', { email, password, role: 'parent', locale });
+  }
+
+  private async _authenticate(path: string, body: Record<string, string>): Promise<boolean> {
+    this.set({ loading: true });
+    try {
+      const res = await this.api.post(path, { body });
+      if (res.status !== 200 && res.status !== 201) {
+        this.set({ loading: false, error: _errorFrom(res) });
+        return false;
+      }
+      const pair = readTokenPair(res.body);
+      await this.tokens.setSession(pair.access_token, pair.refresh_token);
+      const me = await this.api.get('/me');
+      const user = AppUser.fromBody(me.body);
+      await this.loadChildren();
+      this.set({ status: AuthStatus.authenticatedNoChild, user, loading: false });
+      return true;
+    } catch {
+      this.set({ loading: false, error: 'network_error' });
+      return false;
+    }
+  }
+
+  /** Fetches the parent's children; an error status leaves the state as it is. */
+  async loadChildren(): Promise<void> {
+    const res = await this.api.get('/children');
+    if (res.status !== 200) return;
+    this.set({ children: ChildProfile.listFromBody(res.body) });
+  }
+
+  /** Creates the profile and records both consents; absent when the server refused. */
+  async createChild(data: ChildCreateData): Promise<ChildProfile | null> {
+    const res = await this.api.post('/children', { body: ChildCreateData.toJson(data) });
+    if (res.status !== 201) {
+      this.set({ error: _errorFrom(res) });
+      return null;
+    }
+    const profile = ChildProfile.fromBody(res.body);
+    await this.loadChildren();
+    const consentPath = `/children/${encodeURIComponent(profile.id)}/consent`;
+    await this.api.post(consentPath, { body: { consent_type: 'coppa_parent_consent' } });
+    await this.api.post(consentPath, { body: { consent_type: 'data_processing' } });
+    return profile;
+  }
+
+  /** Opens a child session and starts sync and telemetry for that child. */
+  async selectChild(profile: ChildProfile): Promise<boolean> {
+    const res = await this.api.post(`/children/${encodeURIComponent(profile.id)}/session`);
+    if (res.status !== 200) {
+      this.set({ error: _errorFrom(res) });
+      return false;
+    }
+    // Read the token before storing anything: an active child id paired with another
+    // child's token would send this child's progress to that child.
+    const childToken = readChildToken(res.body);
+    await this.tokens.setActiveChildId(profile.id);
+    await this.tokens.setChildToken(childToken);
+    await SyncService.instance.onChildSelected();
+    await TelemetryService.instance.init(profile.id, profile.learningLanguage);
+    void ProgressRepository.instance.sync();
+    this.set({ status: AuthStatus.authenticatedWithChild, activeChild: profile });
+    return true;
+  }
+
+  /** Start-up restore of a stored parent session and its active child. */
+  async _bootstrap(): Promise<void> {
+    try {
+      if (!(await this.tokens.hasParentSession())) {
+        this.set({ status: AuthStatus.unauthenticated });
+        return;
+      }
+      const me = await this.api.get('/me');
+      if (me.status !== 200) {
+        // Only a refusal signs the parent out; a server error keeps the tokens for next time.
+        if (refusesSession(me.status)) await this.tokens.clearAll();
+        this.set({ status: AuthStatus.unauthenticated });
+        return;
+      }
+      const user = AppUser.fromBody(me.body);
+      await this.loadChildren();
+      this.set({ user });
+      await this._restoreActiveChild();
+    } catch {
+      this.set({ status: AuthStatus.unauthenticated });
+    }
+  }
+
+  private async _restoreActiveChild(): Promise<void> {
+    const id = await this.tokens.getActiveChildId();
+    if (id != null) {
+      const match = this.current.children.filter((c) => c.id === id).pop();
+      if (match) {
+        // A refused selection must not leave the restore hanging in `bootstrapping`: the
+        // parent is signed in, just without a child, and the error stays to be shown.
+        if (!(await this.selectChild(match))) {
+          this.set({
+            status: AuthStatus.authenticatedNoChild,
+            error: this.current.error ?? undefined,
+          });
+        }
+        return;
+      }
+    }
+    this.set({ status: AuthStatus.authenticatedNoChild });
+  }
+}
+
+let controller: AuthController | null = null;
+const holderListeners = new Set<() => void>();
+let unsubscribeController: (() => void) | null = null;
+
+/**
+ * The app-wide holder of the sign-in state. The controller is created on first read,
+ * which starts the restore of a stored session without waiting for it.
+ */
+export const authControllerProvider = {
+  get controller(): AuthController {
+    if (!controller) {
+      const created = new AuthController();
+      controller = created;
+      unsubscribeController = created.subscribe(() => holderListeners.forEach((l) => l()));
+      void created._bootstrap();
+    }
+    return controller;
+  },
+
+  get state(): AuthState {
+    return authControllerProvider.controller.state;
+  },
+
+  /** Called on every new state. */
+  subscribe(listener: () => void): () => void {
+    holderListeners.add(listener);
+    return () => holderListeners.delete(listener);
+  },
+
+  /** For tests: the next read creates a fresh controller. */
+  resetForTests(): void {
+    unsubscribeController?.();
+    unsubscribeController = null;
+    controller = null;
+    holderListeners.clear();
+  },
+};
+
+/** The current sign-in state; re-renders on every new state. */
+export function useAuthState(): AuthState {
+  return useSyncExternalStore(
+    (l) => authControllerProvider.subscribe(l),
+    () => authControllerProvider.state,
+  );
+}
+
+/** The shared controller, for its operations. */
+export function useAuthController(): AuthController {
+  return authControllerProvider.controller;
+}

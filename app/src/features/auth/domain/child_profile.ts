@@ -1,0 +1,72 @@
+import { z } from 'zod';
+import { readJson } from '../../../core/network/api_client';
+
+/** One of the parent's child profiles on the server. */
+export interface ChildProfile {
+  readonly id: string;
+  readonly parentId: string;
+  readonly displayName: string;
+  readonly learningLanguage: string;
+  readonly uiLanguage: string;
+  readonly birthYear: number | null;
+  readonly avatarId: string | null;
+}
+
+export const childProfileSchema = z.object({
+  id: z.string(),
+  parent_id: z.string(),
+  display_name: z.string(),
+  learning_language: z.string(),
+  ui_language: z.string(),
+  birth_year: z.number().int().nullish(),
+  avatar_id: z.string().nullish(),
+});
+
+type ChildProfileJson = z.infer<typeof childProfileSchema>;
+
+function fromParsed(p: ChildProfileJson): ChildProfile {
+  return {
+    id: p.id,
+    parentId: p.parent_id,
+    displayName: p.display_name,
+    learningLanguage: p.learning_language,
+    uiLanguage: p.ui_language,
+    birthYear: p.birth_year ?? null,
+    avatarId: p.avatar_id ?? null,
+  };
+}
+
+export const ChildProfile = {
+  fromJson(json: unknown): ChildProfile {
+    return fromParsed(childProfileSchema.parse(json));
+  },
+
+  /** One profile from a response body (POST /children). */
+  fromBody(body: string): ChildProfile {
+    return fromParsed(readJson(body, childProfileSchema, 'child profile'));
+  },
+
+  /** The list of GET /children, in the server's order; one bad element fails the read. */
+  listFromBody(body: string): ChildProfile[] {
+    return readJson(body, z.array(childProfileSchema), 'children').map(fromParsed);
+  },
+};
+
+/** The body of POST /children. */
+export interface ChildCreateData {
+  readonly displayName: string;
+  readonly learningLanguage: string;
+  readonly uiLanguage: string;
+  readonly birthYear: number;
+}
+
+export const ChildCreateData = {
+  toJson(d: ChildCreateData): Record<string, unknown> {
+    return {
+      display_name: d.displayName,
+      learning_language: d.learningLanguage,
+      ui_language: d.uiLanguage,
+      birth_year: d.birthYear,
+    };
+  },
+};
