@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Navigator } from './navigator';
+import { NavigatorView, useNavigator, useRouteMapValue, useStillShown } from './navigator_view';
+import { bindHistory } from './history_binding';
+
+const names = new Set(['/', '/a', '/b', '/c']);
+
+describe('Navigator', () => {
+  it('a push settles with the result of its pop', async () => {
+    const nav = new Navigator('/', names);
+    const gone = nav.pushNamed<string>('/a', { x: 1 });
+    expect(nav.top.name).toBe('/a');
+    expect(nav.top.arg).toEqual({ x: 1 });
+    expect(nav.pop('picked')).toBe(true);
+    await expect(gone).resolves.toBe('picked');
+    expect(nav.top.name).toBe('/');
+  });
+
+  it('a replaced screen settles at once, and the replacement settles on its own pop', async () => {
+    const nav = new Navigator('/', names);
+    const a = nav.pushNamed('/a');
+    const b = nav.pushReplacementNamed('/b');
+    await expect(a).resolves.toBeUndefined();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/b']);
+    let bGone = false;
+    void b.then(() => (bGone = true));
+    await Promise.resolve();
+    expect(bGone).toBe(false);
+    nav.pop(5);
+    await expect(b).resolves.toBe(5);
+  });
+
+  it('push-and-clear settles every screen beneath and leaves only the new one', async () => {
+    const nav = new Navigator('/', names);
+    const a = nav.pushNamed('/a');
+    const page = nav.push(() => null);
+    nav.pushNamedAndClear('/c');
+    await expect(Promise.all([a, page])).resolves.toEqual([undefined, undefined]);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/c']);
+    expect(nav.canPop()).toBe(false);
+    expect(nav.pop()).toBe(false);
+  });
+
+  it('popIfCurrent only closes the given screen while it is on top', () => {
+    const nav = new Navigator('/', names);
+    void nav.pushNamed('/a');
+    const aKey = nav.top.key;
+    void nav.pushNamed('/b');
+    expect(nav.popIfCurrent(aKey)).toBe(false);
+    expect(nav.entries).toHaveLength(3);
+    nav.popUntilFirst();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/']);
+    expect(nav.isShown(aKey)).toBe(false);
+  });
+
+  it('refuses an unknown route name', () => {
+    const nav = new Navigator('/', names);
+    expect(() => nav.pushNamed('/nowhere')).toThrow(/unknown route/);
+    expect(nav.entries).toHaveLength(1);
+  });
+});
+
+function Counter() {
+  const [n, setN] = useState(0);
+  const nav = useNavigator();
+  const label = useRouteMapValue('label');
+  return (
+    <div>
+      <button onClick={() => setN(n + 1)}>count {n}</button>
+      <span>label {String(label)}</span>
+      <button onClick={() => void nav.pushNamed('/b')}>open b</button>
+    </div>
+  );
+}
+
+function Shown() {
+  const stillShown = useStillShown();
+  const nav = useNavigator();
+  return <button onClick={() => nav.pop(stillShown())}>close</button>;
+}
+
+describe('NavigatorView', () => {
+  it('keeps the state of the screen beneath while only the top one shows', async () => {
+    const nav = new Navigator('/a', names, { label: 'first' });
+    const { container } = render(
+      <NavigatorView navigator={nav} routes={{ '/a': Counter, '/b': Shown }} />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    fireEvent.click(screen.getByRole('button', { name: 'count 1' }));
+    expect(screen.getByText('label first')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'open b' }));
+
+    const routes = container.querySelectorAll<HTMLElement>('.qb-route');
+    expect(routes).toHaveLength(2);
+    expect(routes[0]!.hidden).toBe(true);
+    expect(routes[1]!.hidden).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    expect(container.querySelectorAll('.qb-route')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'count 2' })).toBeTruthy();
+  });
+
+  it('the browser back button pops the top screen', async () => {
+    const nav = new Navigator('/', names);
+    const unbind = bindHistory(nav);
+    try {
+      act(() => void nav.pushNamed('/a'));
+      expect(window.location.pathname).toBe('/a');
+      const gone = nav.pushNamed('/b');
+      expect(window.location.pathname).toBe('/b');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { qb: 'guard' } }));
+      await expect(gone).resolves.toBeUndefined();
+      expect(nav.top.name).toBe('/a');
+      expect(window.location.pathname).toBe('/a');
+    } finally {
+      unbind();
+    }
+  });
+});
