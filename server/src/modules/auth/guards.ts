@@ -41,3 +41,32 @@ export async function requireChild(
   if (!child) throw unauthorized();
   return { childId: child.id, parentId: child.parent_id };
 }
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    parentAuth?: { parentId: string };
+    childAuth?: { childId: string; parentId: string };
+  }
+}
+
+/**
+ * Route hooks that check the token before the body is even read, so a caller without a
+ * valid token learns nothing about what the body should look like.
+ */
+export async function parentOnly(request: FastifyRequest): Promise<void> {
+  request.parentAuth = await requireParent(request);
+}
+
+export async function childOnly(request: FastifyRequest): Promise<void> {
+  request.childAuth = await requireChild(request);
+}
+
+export function parentOf(request: FastifyRequest): { parentId: string } {
+  if (!request.parentAuth) throw unauthorized();
+  return request.parentAuth;
+}
+
+export function childOf(request: FastifyRequest): { childId: string; parentId: string } {
+  if (!request.childAuth) throw unauthorized();
+  return request.childAuth;
+}

@@ -1,6 +1,124 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, unauthorized, unprocessable } from '../../lib/errors.js';
+import { isUniqueViolation } from '../../lib/db_errors.js';
+import { parentOf, parentOnly } from './guards.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { RateLimiter } from './rate_limit.js';
+import {
+  consumeRefreshToken,
+  findParent,
+  findParentByEmail,
+  insertParent,
+  issueRefreshToken,
+  normaliseEmail,
+} from './repository.js';
+import { LoginBody, Me, RefreshBody, RegisterBody, TokenPair } from './schemas.js';
+import { authSettings } from './settings.js';
+import { signParentAccess } from './tokens.js';
 
-// Routes of the auth module.
-const authModule: FastifyPluginAsyncTypebox = async (_app) => {};
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MIN_PASSWORD = 8;
+
+const authModule: FastifyPluginAsyncTypebox = async (app) => {
+  const settings = authSettings(app.config);
+  const limiter = new RateLimiter(settings.rateWindowSeconds * 1000);
+  // Unknown emails are checked against this hash, so a login takes as long either way.
+  let decoyHash: Promise<string> | undefined;
+  const decoy = () => (decoyHash ??= hashPassword('decoy-password', settings.scryptLogN));
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
+  function limit(reply: FastifyReply, key: string, max: number): void {
+    if (!limiter.take(key, max)) {
+      reply.header('retry-after', String(limiter.retryAfterSeconds(key)));
+      throw new HttpError(429, 'too_many_requests');
+    }
+  }
+
+  function limitClient(request: FastifyRequest, reply: FastifyReply): void {
+    limit(reply, `client:${request.ip}`, settings.clientLimit);
+  }
+
+  async function tokensFor(parentId: string, familyId?: string) {
+    const [access, refresh] = await Promise.all([
+      signParentAccess(app.secrets.jwtKey, parentId, settings.accessTtlSeconds),
+      issueRefreshToken(app.db, parentId, settings.refreshTtlSeconds, familyId),
+    ]);
+    return {
+      access_token: access,
+      refresh_token: refresh,
+      token_type: 'bearer' as const,
+      expires_in: settings.accessTtlSeconds,
+    };
+  }
+
+  app.post(
+    '/auth/register',
+    { schema: { body: RegisterBody, response: { 201: TokenPair } } },
+    async (request, reply) => {
+      limitClient(request, reply);
+      const email = normaliseEmail(request.body.email);
+      if (email.length > 254 || !emailPattern.test(email)) throw unprocessable('invalid_email');
+      limit(reply, `register:${email}`, settings.registerPerEmail);
+      if ([...request.body.password].length < MIN_PASSWORD) throw unprocessable('weak_password');
+      if (await findParentByEmail(app.db, email)) throw new HttpError(409, 'email_taken');
+      const passwordHash = await hashPassword(request.body.password, settings.scryptLogN);
+      let parent;
+      try {
+        parent = await insertParent(app.db, {
+          email,
+          password_hash: passwordHash,
+          role: 'parent',
+          locale: request.body.locale ?? 'en',
+        });
+      } catch (err) {
+        // Two registrations of one email at once: the second loses here.
+        if (isUniqueViolation(err)) throw new HttpError(409, 'email_taken');
+        throw err;
+      }
+      return reply.status(201).send(await tokensFor(parent.id));
+    },
+  );
+
+  app.post(
+    '/auth/login',
+    { schema: { body: LoginBody, response: { 200: TokenPair } } },
+    async (request, reply) => {
+      limitClient(request, reply);
+      const email = normaliseEmail(request.body.email);
+      // Every attempt is counted up front, so parallel guesses cannot slip past the limit;
+      // a successful login gives its attempt back.
+      const key = `login:${email}`;
+      limit(reply, key, settings.loginFailuresPerEmail);
+      const parent = await findParentByEmail(app.db, email);
+      const ok = parent
+        ? await verifyPassword(request.body.password, parent.password_hash)
+        : (await verifyPassword(request.body.password, await decoy()), false);
+      if (!parent || !ok) throw unauthorized('invalid_credentials');
+      limiter.giveBack(key);
+      return tokensFor(parent.id);
+    },
+  );
+
+  app.post(
+    '/auth/refresh',
+    { schema: { body: RefreshBody, response: { 200: TokenPair } } },
+    async (request) => {
+      const used = await consumeRefreshToken(app.db, request.body.refresh_token);
+      if (!used) throw unauthorized('invalid_token');
+      return tokensFor(used.parentId, used.familyId);
+    },
+  );
+
+  app.get('/me', { onRequest: parentOnly, schema: { response: { 200: Me } } }, async (request) => {
+    const { parentId } = parentOf(request);
+    const parent = await findParent(app.db, parentId);
+    if (!parent) throw unauthorized();
+    return { id: parent.id, email: parent.email, role: parent.role, locale: parent.locale };
+  });
+};
 
 export default authModule;

@@ -1,6 +1,52 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { parentOf, parentOnly } from '../auth/guards.js';
+import { deleteChild, findOwnedChild } from '../children/repository.js';
+import { ChildIdParams, ChildProfile } from '../children/schemas.js';
+import { exportChild } from './export.js';
 
-// Routes of the parent module.
-const parentModule: FastifyPluginAsyncTypebox = async (_app) => {};
+const Archive = Type.Object(
+  {
+    format: Type.String(),
+    exported_at: Type.String(),
+    profile: ChildProfile,
+    consents: Type.Array(Type.Unknown()),
+    progress: Type.Array(Type.Unknown()),
+    sessions: Type.Array(Type.Unknown()),
+    events: Type.Array(Type.Unknown()),
+  },
+  { additionalProperties: true },
+);
+
+// Routes of the parent module: a child's data, exported or deleted.
+const parentModule: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
+  app.get(
+    '/parent/children/:id/export',
+    { onRequest: parentOnly, schema: { params: ChildIdParams, response: { 200: Archive } } },
+    async (request, reply) => {
+      const child = await findOwnedChild(app.db, parentOf(request).parentId, request.params.id);
+      const archive = await exportChild(app.db, child);
+      reply.header(
+        'content-disposition',
+        `attachment; filename="quillabee-child-${child.id.replace(/[^A-Za-z0-9-]/g, '')}.json"`,
+      );
+      return archive as Static<typeof Archive>;
+    },
+  );
+
+  app.delete(
+    '/parent/children/:id',
+    { onRequest: parentOnly, schema: { params: ChildIdParams, response: { 204: Type.Null() } } },
+    async (request, reply) => {
+      const child = await findOwnedChild(app.db, parentOf(request).parentId, request.params.id);
+      await deleteChild(app.db, child.id);
+      return reply.status(204).send(null);
+    },
+  );
+};
 
 export default parentModule;

@@ -1,6 +1,49 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { unprocessable } from '../../lib/errors.js';
+import { childOf, childOnly } from '../auth/guards.js';
+import { listProgress, mergeProgress, type IncomingRecord } from './repository.js';
+import { MAX_RECORDS, SyncAnswer, SyncBody } from './schemas.js';
+import { DAY_US, parseIsoTime } from './timestamps.js';
 
-// Routes of the progress module.
-const progressModule: FastifyPluginAsyncTypebox = async (_app) => {};
+const progressModule: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
+  app.get(
+    '/progress/sync',
+    { onRequest: childOnly, schema: { response: { 200: SyncAnswer } } },
+    async (request) => {
+      const { childId } = childOf(request);
+      return listProgress(app.db, childId);
+    },
+  );
+
+  app.put(
+    '/progress/sync',
+    {
+      onRequest: childOnly,
+      schema: { body: SyncBody, response: { 200: SyncAnswer } },
+      // Checked before the schema so an oversized list is refused without reading it.
+      preValidation: async (request) => {
+        if (Array.isArray(request.body) && request.body.length > MAX_RECORDS) {
+          throw unprocessable('too_many_records');
+        }
+      },
+    },
+    async (request) => {
+      const { childId } = childOf(request);
+      const limitUs = Date.now() * 1000 + DAY_US;
+      const records: IncomingRecord[] = request.body.map((r, i) => {
+        const t = parseIsoTime(r.updated_at);
+        if (!t) throw unprocessable(`invalid_updated_at: body/${i}/updated_at`);
+        if (t.us > limitUs) throw unprocessable(`updated_at_in_future: body/${i}/updated_at`);
+        return { ...r, updatedUs: t.us };
+      });
+      await mergeProgress(app.db, childId, records);
+      return listProgress(app.db, childId);
+    },
+  );
+};
 
 export default progressModule;

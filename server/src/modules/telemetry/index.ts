@@ -1,6 +1,71 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { notFound, unprocessable } from '../../lib/errors.js';
+import { childOf, childOnly } from '../auth/guards.js';
+import { notifyEventsStored } from './event_hooks.js';
+import { readEvent, type EventFields } from './events.js';
+import { findChildSession, insertSession, storeBatch } from './repository.js';
+import {
+  BatchAnswer,
+  BatchBody,
+  MAX_EVENTS,
+  SessionBody,
+  SessionCreated,
+  SessionParams,
+} from './schemas.js';
 
-// Routes of the telemetry module.
-const telemetryModule: FastifyPluginAsyncTypebox = async (_app) => {};
+const telemetryModule: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
+  app.post(
+    '/sessions',
+    { onRequest: childOnly, schema: { body: SessionBody, response: { 201: SessionCreated } } },
+    async (request, reply) => {
+      const { childId } = childOf(request);
+      // A child token opens sessions for its own child only; any other id is "not found".
+      if (request.body.child_id !== childId) throw notFound();
+      return reply.status(201).send(await insertSession(app.db, childId, request.body.language));
+    },
+  );
+
+  app.post(
+    '/sessions/:id/events',
+    {
+      onRequest: childOnly,
+      schema: { params: SessionParams, body: BatchBody, response: { 200: BatchAnswer } },
+      preValidation: async (request) => {
+        const events = (request.body as { events?: unknown } | null)?.events;
+        if (Array.isArray(events) && events.length > MAX_EVENTS) {
+          throw unprocessable('too_many_events');
+        }
+      },
+    },
+    async (request) => {
+      const { childId } = childOf(request);
+      const session = await findChildSession(app.db, childId, request.params.id);
+      if (!session) throw notFound();
+      const now = Date.now();
+      const events: EventFields[] = [];
+      let rejected = 0;
+      for (const raw of request.body.events) {
+        const event = readEvent(raw, now);
+        if (event) events.push(event);
+        else rejected += 1;
+      }
+      const result = await storeBatch(app.db, {
+        childId,
+        sessionId: session.id,
+        batchId: request.body.batch_id,
+        events,
+        rejected,
+      });
+      if (!result.duplicate && result.accepted > 0) {
+        await notifyEventsStored(app.db, childId, request.log);
+      }
+      return result;
+    },
+  );
+};
 
 export default telemetryModule;

@@ -1,0 +1,46 @@
+import { Type } from '@sinclair/typebox';
+
+export const Language = Type.String({
+  pattern: '^[a-z]{2,3}([-_][A-Za-z0-9]{2,8}){0,2}$',
+  maxLength: 20,
+});
+
+export const ChildProfile = Type.Object({
+  id: Type.String(),
+  parent_id: Type.String(),
+  display_name: Type.String(),
+  learning_language: Type.String(),
+  ui_language: Type.String(),
+  birth_year: Type.Union([Type.Integer(), Type.Null()]),
+  created_at: Type.String(),
+});
+
+export const ChildCreateBody = Type.Object({
+  display_name: Type.String({ minLength: 1, maxLength: 60 }),
+  learning_language: Language,
+  ui_language: Language,
+  birth_year: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 1900, maximum: 9999 }), Type.Null()]),
+  ),
+});
+
+export const ConsentTypes = ['coppa_parent_consent', 'data_processing'] as const;
+
+export const ConsentBody = Type.Object({
+  consent_type: Type.Union(ConsentTypes.map((t) => Type.Literal(t))),
+});
+
+export const Consent = Type.Object({
+  id: Type.String(),
+  child_id: Type.String(),
+  consent_type: Type.String(),
+  granted_at: Type.String(),
+});
+
+export const ChildIdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+
+export const ChildSession = Type.Object({
+  child_token: Type.String(),
+  token_type: Type.Literal('bearer'),
+  expires_in: Type.Integer(),
+});

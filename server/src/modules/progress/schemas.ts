@@ -1,0 +1,22 @@
+import { Type } from '@sinclair/typebox';
+
+export const MAX_RECORDS = 1000;
+
+export const ProgressRecordIn = Type.Object({
+  level_slug: Type.String({ pattern: '^[A-Za-z0-9_.:-]{1,64}$' }),
+  completed: Type.Boolean(),
+  stars: Type.Integer({ minimum: 0, maximum: 1000 }),
+  completed_activities: Type.Array(Type.String({ maxLength: 64 }), { maxItems: 200 }),
+  updated_at: Type.String({ maxLength: 40 }),
+});
+
+export const ProgressRecordOut = Type.Object({
+  level_slug: Type.String(),
+  completed: Type.Boolean(),
+  stars: Type.Integer(),
+  completed_activities: Type.Array(Type.String()),
+  updated_at: Type.String(),
+});
+
+export const SyncBody = Type.Array(ProgressRecordIn);
+export const SyncAnswer = Type.Array(ProgressRecordOut);

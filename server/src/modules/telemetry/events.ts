@@ -1,0 +1,76 @@
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import type { Static } from '@sinclair/typebox';
+import type { PracticeEventsTable } from './tables.js';
+import { DAY_US, formatUs, parseIsoTime } from '../progress/timestamps.js';
+import { AnswerEvent, LevelCompleteEvent, PictureEvent, ScoredEvent } from './schemas.js';
+
+const checks = {
+  answer: TypeCompiler.Compile(AnswerEvent),
+  trace: TypeCompiler.Compile(ScoredEvent),
+  shape: TypeCompiler.Compile(ScoredEvent),
+  picture: TypeCompiler.Compile(PictureEvent),
+  level_complete: TypeCompiler.Compile(LevelCompleteEvent),
+};
+
+export type EventFields = Omit<PracticeEventsTable, 'id' | 'child_id' | 'session_id' | 'batch_id'>;
+
+const empty = {
+  item: null,
+  skill_key: null,
+  chosen: null,
+  correct: null,
+  response_ms: null,
+  options: null,
+  score: null,
+  stars: null,
+  duration_ms: null,
+};
+
+/**
+ * One event as the app sends it, turned into its stored fields; null when it does not
+ * read: unknown type, a missing or mistyped field, a time without its UTC offset, or a
+ * time more than a day ahead of the server's clock.
+ */
+export function readEvent(raw: unknown, nowMs: number): EventFields | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const type = (raw as { type?: unknown }).type;
+  if (typeof type !== 'string' || !Object.hasOwn(checks, type)) return null;
+  const check = checks[type as keyof typeof checks];
+  if (!check.Check(raw)) return null;
+  const e = raw as Static<typeof AnswerEvent> & Record<string, unknown>;
+  const t = parseIsoTime(e.at);
+  if (!t || t.us > nowMs * 1000 + DAY_US) return null;
+  const base = {
+    ...empty,
+    type,
+    at_utc: formatUs(Math.floor(t.us / 1000) * 1000),
+    utc_offset_min: t.offsetMin,
+    local_date: t.localDate,
+    level_slug: e.level_slug,
+  };
+  switch (type) {
+    case 'answer': {
+      const a = raw as Static<typeof AnswerEvent>;
+      return {
+        ...base,
+        item: a.item,
+        skill_key: a.skill_key,
+        chosen: a.chosen,
+        correct: a.correct ? 1 : 0,
+        response_ms: a.response_ms,
+        options: a.options,
+      };
+    }
+    case 'trace':
+    case 'shape': {
+      const s = raw as Static<typeof ScoredEvent>;
+      return { ...base, item: s.item, skill_key: s.skill_key, score: s.score };
+    }
+    case 'picture':
+      return { ...base, item: (raw as Static<typeof PictureEvent>).item };
+    default: {
+      const l = raw as Static<typeof LevelCompleteEvent>;
+      return { ...base, stars: l.stars, duration_ms: l.duration_ms };
+    }
+  }
+}
