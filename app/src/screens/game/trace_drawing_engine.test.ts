@@ -1,0 +1,378 @@
+import { describe, expect, it } from 'vitest';
+import { kLetterGroups, kLetterTraceItems } from '../../data/trace_items/letters_trace_data';
+import { traceItem } from '../../data/trace_items/trace_item_def';
+import {
+  computeTraceAccuracy,
+  TraceDrawingEngine,
+  type TraceDrawingParams,
+  type TraceEngineDeps,
+} from './trace_drawing_engine';
+
+/** Fake services with a manual clock: `advance(ms)` runs the timers that fall due. */
+function fakeDeps() {
+  let now = 0;
+  let nextId = 1;
+  const timers = new Map<number, { at: number; fn: () => void }>();
+  const log: string[] = [];
+  let shown = true;
+  const deps: TraceEngineDeps = {
+    setTimeout: (fn, ms) => {
+      const id = nextId++;
+      timers.set(id, { at: now + ms, fn });
+      return id;
+    },
+    clearTimeout: (h) => void timers.delete(h as number),
+    now: () => now,
+    playCorrect: () => log.push('ding'),
+    speak: (t) => log.push(`speak ${t}`),
+    speakFunny: (t) => log.push(`funny ${t}`),
+    recordAnswer: async (c) => void log.push(`answer ${c}`),
+    addStars: async (n) => void log.push(`stars +${n}`),
+    completeLevel: async (s) => void log.push(`complete ${s}`),
+    recordLevelCompleteAndSync: (s, n) => void log.push(`sync ${s} ${n}`),
+    telemetryTrace: (e) => log.push(`trace ${e.item} ${e.skillKey} ${e.score}`),
+    telemetryLevelComplete: (e) => log.push(`level ${e.levelSlug} ${e.stars}`),
+    isShown: () => shown,
+    showLevelComplete: (a) => log.push(`level_complete ${a.starsEarned} ${a.title}`),
+  };
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  return {
+    deps,
+    log,
+    leave: () => (shown = false),
+    async advance(ms: number) {
+      await flush();
+      const until = now + ms;
+      for (;;) {
+        const due = [...timers.entries()]
+          .filter(([, t]) => t.at <= until)
+          .sort((a, b) => a[1].at - b[1].at)[0];
+        if (!due) break;
+        timers.delete(due[0]);
+        now = due[1].at;
+        due[1].fn();
+        await flush();
+      }
+      now = until;
+    },
+  };
+}
+
+const size = { width: 100, height: 100 };
+// A two-dot glyph: dots at (10,10) and (90,10), guide along y = 10.
+const bar = traceItem(
+  'T',
+  [
+    [0.1, 0.1],
+    [0.9, 0.1],
+  ],
+  [
+    [
+      [0.1, 0.1],
+      [0.9, 0.1],
+    ],
+  ],
+);
+const params = (items = [bar, bar], levelSlug = 'letter_drawing'): TraceDrawingParams => ({
+  title: 'Harflar · chizish',
+  items,
+  levelSlug,
+  noun: 'harfini',
+  doneTitle: 'All letters done!',
+});
+
+function setup(p = params()) {
+  const f = fakeDeps();
+  const engine = new TraceDrawingEngine(p, f.deps);
+  engine.setCanvasSize(size);
+  return { ...f, engine };
+}
+
+function drag(engine: TraceDrawingEngine, pts: [number, number][]) {
+  engine.panStart({ x: pts[0]![0], y: pts[0]![1] });
+  for (const [x, y] of pts.slice(1)) engine.panUpdate({ x, y });
+  engine.panEnd();
+}
+
+describe('reaching dots', () => {
+  it('needs a move of at least 2.5 near the dot; touching down on it is not enough', () => {
+    const { engine } = setup();
+    engine.panStart({ x: 10, y: 10 });
+    expect(engine.nextDot).toBe(0);
+    engine.panUpdate({ x: 12, y: 10 }); // 2 px: dropped
+    expect(engine.nextDot).toBe(0);
+    expect(engine.currentStroke).toHaveLength(1);
+    engine.panUpdate({ x: 13, y: 10 }); // 3 px, still within 30 of dot 1
+    expect(engine.nextDot).toBe(1);
+    expect(engine.currentStroke).toHaveLength(2);
+  });
+
+  it('lights dots only in order, one per move', () => {
+    const { engine, log } = setup();
+    // Through dot 2 first: nothing.
+    drag(engine, [
+      [90, 40],
+      [90, 12],
+      [88, 10],
+    ]);
+    expect(engine.nextDot).toBe(0);
+    // One long move that lands near dot 1 lights only dot 1, then dot 2 on a later move.
+    drag(engine, [
+      [50, 50],
+      [12, 12],
+      [85, 10],
+      [88, 10],
+    ]);
+    expect(engine.nextDot).toBe(2);
+    expect(log.filter((l) => l === 'ding')).toHaveLength(2);
+    // Past the last dot nothing more happens.
+    drag(engine, [
+      [50, 50],
+      [12, 12],
+    ]);
+    expect(engine.nextDot).toBe(2);
+  });
+
+  it('undo drops the last stroke and makes the dots count again from dot 1', () => {
+    const { engine } = setup();
+    drag(engine, [
+      [50, 50],
+      [11, 11],
+    ]);
+    drag(engine, [
+      [60, 60],
+      [89, 11],
+    ]);
+    expect(engine.nextDot).toBe(2);
+    engine.undo();
+    expect(engine.finishedStrokes).toHaveLength(1);
+    expect(engine.nextDot).toBe(0);
+  });
+
+  it('clamps touches into the canvas and keeps a tap as a one-point stroke', () => {
+    const { engine } = setup();
+    expect(engine.canCheck).toBe(false);
+    engine.panStart({ x: -20, y: 150 });
+    engine.panEnd();
+    expect(engine.finishedStrokes).toEqual([[{ x: 0, y: 100 }]]);
+    expect(engine.canCheck).toBe(true);
+  });
+});
+
+describe('accuracy', () => {
+  const line = (y: number, n = 9) => Array.from({ length: n }, (_, i) => ({ x: 10 + i * 10, y }));
+  it.each([
+    ['on the guide', line(10), 10],
+    ['10 px off', line(20), 7.5],
+    ['40 px off', line(50), 0],
+    ['far away', line(95), 0],
+    ['empty', [], 0],
+    // Points 0, 3 and 6 are sampled: 0 + 40 (capped from 80) + 0 → mean 13.33.
+    [
+      'one sample far off, capped at 40',
+      [...line(10, 3), { x: 50, y: 90 }, ...line(10, 5)],
+      (1 - 40 / 3 / 40) * 10,
+    ],
+  ])('%s', (_name, pts, expected) => {
+    expect(computeTraceAccuracy(bar, pts, size)).toBeCloseTo(expected, 6);
+  });
+
+  it('measures against every guide stroke, scaled to the canvas', () => {
+    const a = kLetterTraceItems[0]!;
+    const wide = { width: 200, height: 100 };
+    // The middle of the cross bar, (0.5, 0.56) on a 200×100 canvas.
+    expect(computeTraceAccuracy(a, [{ x: 100, y: 56 }], wide)).toBeCloseTo(10, 6);
+  });
+});
+
+describe('the check', () => {
+  it('praises by accuracy, earns one star, records a trace event and moves on after 1800 ms', async () => {
+    const { engine, log, advance } = setup();
+    drag(engine, [
+      [10, 90],
+      [50, 95],
+      [90, 90],
+    ]); // a scribble far off
+    const done = engine.check();
+    expect(engine.judged && engine.celebrating).toBe(true);
+    await advance(1799);
+    expect(engine.itemIndex).toBe(0);
+    await advance(1);
+    await done;
+    expect(engine.itemIndex).toBe(1);
+    expect(engine.finishedStrokes).toEqual([]);
+    expect([engine.judged, engine.celebrating, engine.nextDot]).toEqual([false, false, 0]);
+    expect(log).toEqual([
+      'ding',
+      'funny Good job! Keep it up!',
+      'trace T T 0',
+      'answer true',
+      'stars +1',
+      'speak T',
+    ]);
+
+    log.length = 0;
+    drag(engine, [
+      [10, 10],
+      [50, 10],
+      [90, 10],
+    ]);
+    const last = engine.check();
+    await advance(1800);
+    await last;
+    expect(log).toEqual([
+      'ding',
+      'funny You traced the whole letter',
+      'trace T T 10',
+      'answer true',
+      'stars +1',
+      'complete letter_drawing',
+      'sync letter_drawing 5',
+      'level letter_drawing 5',
+      'level_complete 5 All letters done!',
+    ]);
+  });
+
+  it('blocks drawing, clear, undo, the demonstration and a second check during the pause', async () => {
+    const { engine, log, advance } = setup();
+    drag(engine, [
+      [10, 10],
+      [50, 10],
+    ]);
+    drag(engine, [
+      [10, 30],
+      [50, 30],
+    ]);
+    void engine.check();
+    engine.reset();
+    engine.undo();
+    engine.demo();
+    drag(engine, [
+      [20, 20],
+      [60, 60],
+    ]);
+    void engine.check();
+    expect(engine.finishedStrokes).toHaveLength(2);
+    expect(engine.demoPlaying).toBe(false);
+    expect(engine.celebrating).toBe(true);
+    await advance(5000);
+    expect(engine.itemIndex).toBe(1);
+    expect(log.filter((l) => l.startsWith('stars'))).toEqual(['stars +1']);
+    expect(log.filter((l) => l.startsWith('speak'))).toEqual(['speak T']);
+  });
+
+  it('stops after the pause when the screen was left: the star stays, nothing else', async () => {
+    const { engine, log, advance, leave } = setup(params([bar]));
+    drag(engine, [
+      [10, 10],
+      [50, 10],
+    ]);
+    const done = engine.check();
+    await advance(100);
+    leave();
+    await advance(2000);
+    await done;
+    expect(log).toContain('stars +1');
+    expect(log.some((l) => l.startsWith('complete') || l.startsWith('level'))).toBe(false);
+  });
+
+  it("records the group's id after its last letter", async () => {
+    const group = kLetterGroups[1]!;
+    const { engine, log, advance } = setup(params([...group.items], group.id));
+    for (let i = 0; i < group.items.length; i++) {
+      drag(engine, [
+        [10, 10],
+        [50, 50],
+      ]);
+      const done = engine.check();
+      await advance(1800);
+      await done;
+    }
+    expect(log).toContain('complete letters_group_2');
+    expect(log).toContain('sync letters_group_2 5');
+    expect(log.filter((l) => l.startsWith('trace')).map((l) => l.split(' ')[1])).toEqual([
+      'E',
+      'F',
+      'G',
+      'H',
+    ]);
+  });
+
+  it('sends no skill for digits and pictures', async () => {
+    const seven = traceItem(
+      '7',
+      [
+        [0.1, 0.1],
+        [0.9, 0.1],
+      ],
+      [
+        [
+          [0.1, 0.1],
+          [0.9, 0.1],
+        ],
+      ],
+    );
+    const { engine, log, advance } = setup(params([seven]));
+    drag(engine, [
+      [10, 10],
+      [50, 10],
+    ]);
+    void engine.check();
+    await advance(0);
+    expect(log).toContain('trace 7 null 10');
+  });
+});
+
+describe('the demonstration', () => {
+  it('clears the drawing, ignores drawing while it plays and ends after 3 s', async () => {
+    const { engine, advance } = setup();
+    drag(engine, [
+      [10, 10],
+      [50, 10],
+    ]);
+    engine.demo();
+    expect(engine.finishedStrokes).toEqual([]);
+    expect(engine.demoProgress()).toBe(0);
+    drag(engine, [
+      [10, 10],
+      [50, 10],
+    ]);
+    expect(engine.finishedStrokes).toEqual([]);
+    await advance(1500);
+    expect(engine.demoProgress()).toBeCloseTo(0.5, 3);
+    await advance(1500);
+    expect(engine.demoPlaying).toBe(false);
+    expect(engine.demoProgress()).toBe(-1);
+    drag(engine, [
+      [10, 10],
+      [50, 10],
+    ]);
+    expect(engine.finishedStrokes).toHaveLength(1);
+  });
+
+  it('a clear during the demonstration stops it', async () => {
+    const { engine, advance } = setup();
+    engine.demo();
+    await advance(1000);
+    engine.reset();
+    expect(engine.demoPlaying).toBe(false);
+    engine.demo();
+    await advance(2500);
+    // The first run's timer was cancelled; the second still plays.
+    expect(engine.demoPlaying).toBe(true);
+  });
+});
+
+it('builds the instruction, counter and progress', () => {
+  const l = kLetterTraceItems[11]!;
+  const { engine } = setup(params([l, l]));
+  expect(engine.instruction).toBe('Nuqtalarni 1 → 2 → 3 tartibda ulab, L harfini chiz!');
+  expect(engine.counter).toBe('1/2');
+  drag(engine, [
+    [50, 50],
+    [31, 16],
+  ]); // dot 1 of L at (30, 15)
+  expect(engine.progress).toBeCloseTo(1 / 3 / 2, 6);
+});
