@@ -6,5 +6,7 @@ import type { AuthTables } from '../modules/auth/tables.js';
 import type { ChildrenTables } from '../modules/children/tables.js';
 import type { ProgressTables } from '../modules/progress/tables.js';
 import type { TelemetryTables } from '../modules/telemetry/tables.js';
+import type { InsightTables } from '../modules/analytics/tables.js';
 
-export interface Database extends AuthTables, ChildrenTables, ProgressTables, TelemetryTables {}
+export interface Database
+  extends AuthTables, ChildrenTables, ProgressTables, TelemetryTables, InsightTables {}

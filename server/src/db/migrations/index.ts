@@ -4,6 +4,7 @@ import * as m001 from './001_accounts.js';
 import * as m002 from './002_children.js';
 import * as m003 from './003_progress.js';
 import * as m004 from './004_telemetry.js';
+import * as m010 from './010_insight.js';
 
 // One line per migration; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '002_children': m002,
   '003_progress': m003,
   '004_telemetry': m004,
+  '010_insight': m010,
 };

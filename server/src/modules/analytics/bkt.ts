@@ -1,0 +1,77 @@
+/**
+ * Bayesian Knowledge Tracing of letters. Each piece of evidence (an answer or a traced
+ * letter) updates the probability that the child knows the letter, then allows for
+ * learning from the attempt itself.
+ */
+
+export interface BktParams {
+  /** Probability the letter is known before any evidence. */
+  prior: number;
+  /** Probability of learning it from one attempt. */
+  learn: number;
+  /** Probability of a wrong answer although it is known. */
+  slip: number;
+}
+
+export interface Evidence {
+  correct: boolean;
+  /** Probability of a right answer without knowing the letter. */
+  guess: number;
+}
+
+/** A guess above one half (one or two tiles) would make a right answer count against knowing. */
+export const MAX_GUESS = 0.5;
+
+export function bktStep(pKnown: number, e: Evidence, params: BktParams): number {
+  const { slip, learn } = params;
+  const guess = Math.min(Math.max(e.guess, 0), MAX_GUESS);
+  const posterior = e.correct
+    ? (pKnown * (1 - slip)) / (pKnown * (1 - slip) + (1 - pKnown) * guess)
+    : (pKnown * slip) / (pKnown * slip + (1 - pKnown) * (1 - guess));
+  return posterior + (1 - posterior) * learn;
+}
+
+export function bktEstimate(evidence: Iterable<Evidence>, params: BktParams): number {
+  let p = params.prior;
+  for (const e of evidence) p = bktStep(p, e, params);
+  return p;
+}
+
+export interface InsightSettings extends BktParams {
+  /** Guess for one letter picked from a spelling grid. */
+  guessSpelling: number;
+  /** Guess for a traced letter scoring 7 or more by chance. */
+  guessTrace: number;
+}
+
+export const defaultInsightSettings: InsightSettings = {
+  prior: 0.1,
+  learn: 0.1,
+  slip: 0.1,
+  guessSpelling: 0.1,
+  guessTrace: 0.05,
+};
+
+function probability(
+  env: Record<string, string | undefined>,
+  name: string,
+  fallback: number,
+): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0 || n >= 1) {
+    throw new Error(`${name} must be a number between 0 and 1 (exclusive)`);
+  }
+  return n;
+}
+
+export function readInsightSettings(env: Record<string, string | undefined>): InsightSettings {
+  return {
+    prior: probability(env, 'QB_BKT_PRIOR', defaultInsightSettings.prior),
+    learn: probability(env, 'QB_BKT_LEARN', defaultInsightSettings.learn),
+    slip: probability(env, 'QB_BKT_SLIP', defaultInsightSettings.slip),
+    guessSpelling: probability(env, 'QB_BKT_GUESS_SPELLING', defaultInsightSettings.guessSpelling),
+    guessTrace: probability(env, 'QB_BKT_GUESS_TRACE', defaultInsightSettings.guessTrace),
+  };
+}

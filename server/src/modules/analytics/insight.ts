@@ -1,0 +1,230 @@
+import type { Db } from '../../db/connection.js';
+import type { ChildRow } from '../children/repository.js';
+import type { InsightSettings } from './bkt.js';
+import { addDays, localDateOf, msToMinutes, streakDays } from './days.js';
+import { computePlan, DIFFICULTY_WINDOW, type Plan, type PlanChange } from './plan.js';
+import * as repo from './repository.js';
+import { changeSentence, sentenceLanguage } from './sentences.js';
+import { buildSeries, dayStats, type DayStats, type Metric, type SeriesPoint } from './series.js';
+import { skillsFrom, type SkillEntry } from './skills.js';
+
+/**
+ * The child's local "today": now, seen from the UTC offset of its latest event (UTC when
+ * it has none yet).
+ */
+export async function childToday(db: Db, childId: string, now: Date): Promise<string> {
+  const last = await repo.latestEvent(db.kysely, childId);
+  return localDateOf(now.getTime(), last?.utc_offset_min ?? 0);
+}
+
+/** Figures per day for the days from `from` to `to`; the day before is read too, for a stretch over midnight. */
+async function statsOfDays(db: Db, childId: string, from: string, to: string) {
+  return dayStats(await repo.eventsOfDays(db.kysely, childId, addDays(from, -1), to));
+}
+
+export interface ChildSummary {
+  child_id: string;
+  display_name: string;
+  today_minutes: number;
+  today_items: number;
+  streak_days: number;
+  learning_language: string;
+  ui_language: string;
+}
+
+export async function childSummary(db: Db, child: ChildRow, now: Date): Promise<ChildSummary> {
+  const today = await childToday(db, child.id, now);
+  const [stats, dates] = await Promise.all([
+    statsOfDays(db, child.id, today, today),
+    repo.practiceDates(db.kysely, child.id),
+  ]);
+  const d = stats.get(today);
+  return {
+    child_id: child.id,
+    display_name: child.display_name,
+    today_minutes: d ? msToMinutes(d.practiceMs) : 0,
+    today_items: d?.items ?? 0,
+    streak_days: streakDays(dates, today),
+    learning_language: child.learning_language,
+    ui_language: child.ui_language,
+  };
+}
+
+export async function timeseries(
+  db: Db,
+  childId: string,
+  metric: Metric,
+  rangeDays: number,
+  now: Date,
+): Promise<SeriesPoint[]> {
+  const today = await childToday(db, childId, now);
+  const stats = await statsOfDays(db, childId, addDays(today, -(rangeDays - 1)), today);
+  return buildSeries(metric, stats, today, rangeDays);
+}
+
+export async function skills(
+  db: Db,
+  childId: string,
+  settings: InsightSettings,
+): Promise<SkillEntry[]> {
+  return skillsFrom(await repo.letterEvidenceEvents(db.kysely, childId), settings);
+}
+
+function ageAt(birthYear: number | null, day: string): number | null {
+  if (birthYear === null) return null;
+  const age = Number(day.slice(0, 4)) - birthYear;
+  return age >= 1 && age <= 18 ? age : null;
+}
+
+/**
+ * Recomputes the child's plan from its events and records each value that changed.
+ * Returns the changes made (none when the plan stayed as it was).
+ */
+export async function recomputePlan(
+  db: Db,
+  childId: string,
+  settings: InsightSettings,
+  now: Date = new Date(),
+): Promise<PlanChange[]> {
+  return db.kysely.transaction().execute(async (trx) => {
+    if (!(await repo.lockChild(trx, db, childId))) return [];
+    const last = await repo.latestEvent(trx, childId);
+    if (!last) return [];
+    const child = await trx
+      .selectFrom('children')
+      .select('birth_year')
+      .where('id', '=', childId)
+      .executeTakeFirstOrThrow();
+    const ref = last.local_date;
+    const [evidence, recent, windowEvents] = await Promise.all([
+      repo.letterEvidenceEvents(trx, childId),
+      repo.recentAnswers(trx, childId, DIFFICULTY_WINDOW),
+      repo.eventsOfDays(trx, childId, addDays(ref, -8), ref),
+    ]);
+    const dailyMinutes = new Map<string, number>();
+    for (const [day, st] of dayStats(windowEvents))
+      dailyMinutes.set(day, msToMinutes(st.practiceMs));
+    const previous = await repo.loadPlan(trx, childId);
+    const { plan, changes } = computePlan(previous, {
+      skills: skillsFrom(evidence, settings),
+      recentAnswers: recent,
+      referenceDay: ref,
+      dailyMinutes,
+      age: ageAt(child.birth_year, ref),
+    });
+    if (previous && !changes.length && samePlan(previous, plan)) return [];
+    await repo.savePlan(trx, childId, plan, previous !== null, changes, now);
+    return changes;
+  });
+}
+
+function samePlan(a: Plan, b: Plan): boolean {
+  return (
+    a.focusLetters.join(',') === b.focusLetters.join(',') &&
+    a.difficulty === b.difficulty &&
+    a.dailyGoalMinutes === b.dailyGoalMinutes &&
+    a.goalChangedOn === b.goalChangedOn
+  );
+}
+
+export interface AdaptationItem {
+  id: string;
+  changed_at: string;
+  param: string;
+  old_value: string | null;
+  new_value: string | null;
+  reason_code: string;
+  sentence: string;
+}
+
+export async function adaptations(
+  db: Db,
+  child: ChildRow,
+  uiLanguage: string | undefined,
+  limit: number,
+): Promise<AdaptationItem[]> {
+  const lang = sentenceLanguage(uiLanguage);
+  const rows = await repo.listAdaptations(db.kysely, child.id, limit);
+  return rows.map((r) => ({
+    id: r.id,
+    changed_at: r.changed_at,
+    param: r.param,
+    old_value: r.old_value,
+    new_value: r.new_value,
+    reason_code: r.reason_code,
+    sentence: changeSentence(lang, child.display_name, r),
+  }));
+}
+
+export interface PeriodFigures {
+  /** Days in the period with any practice. */
+  practiceDays: number;
+  minutes: number;
+  items: number;
+  answers: number;
+  correct: number;
+}
+
+function period(stats: Map<string, DayStats>, from: string, to: string): PeriodFigures {
+  const out: PeriodFigures = { practiceDays: 0, minutes: 0, items: 0, answers: 0, correct: 0 };
+  let ms = 0;
+  for (let day = from; day <= to; day = addDays(day, 1)) {
+    const d = stats.get(day);
+    if (!d) continue;
+    out.practiceDays++;
+    ms += d.practiceMs;
+    out.items += d.items;
+    out.answers += d.answers;
+    out.correct += d.correct;
+  }
+  out.minutes = msToMinutes(ms);
+  return out;
+}
+
+/** Everything the assistant may say about a child, read once per question. */
+export interface ChildSnapshot {
+  name: string;
+  age: number | null;
+  today: string;
+  summary: ChildSummary;
+  /** The 7 days ending today, and the 7 before them. */
+  thisWeek: PeriodFigures;
+  lastWeek: PeriodFigures;
+  totals: repo.Totals;
+  skills: SkillEntry[];
+  plan: Plan | null;
+  /** The latest changes, newest first, with their English sentences. */
+  recentChanges: AdaptationItem[];
+  hasData: boolean;
+}
+
+export async function childSnapshot(
+  db: Db,
+  child: ChildRow,
+  settings: InsightSettings,
+  now: Date,
+): Promise<ChildSnapshot> {
+  const summary = await childSummary(db, child, now);
+  const today = await childToday(db, child.id, now);
+  const [stats, totals, skillList, plan, recentChanges, last] = await Promise.all([
+    statsOfDays(db, child.id, addDays(today, -13), today),
+    repo.totals(db.kysely, child.id),
+    skills(db, child.id, settings),
+    repo.loadPlan(db.kysely, child.id),
+    adaptations(db, child, 'en', 5),
+    repo.latestEvent(db.kysely, child.id),
+  ]);
+  return {
+    name: child.display_name,
+    age: ageAt(child.birth_year, today),
+    today,
+    summary,
+    thisWeek: period(stats, addDays(today, -6), today),
+    lastWeek: period(stats, addDays(today, -13), addDays(today, -7)),
+    totals,
+    skills: skillList,
+    plan,
+    recentChanges,
+    hasData: last !== undefined,
+  };
+}

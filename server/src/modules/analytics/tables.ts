@@ -1,0 +1,49 @@
+// Table types of the insight modules; times are ISO-8601 UTC text with milliseconds.
+
+export interface LearningPlansTable {
+  child_id: string;
+  /** Comma-separated, sorted; null when no letter is in focus. */
+  focus_letters: string | null;
+  difficulty: string | null;
+  daily_goal_minutes: number | null;
+  goal_changed_on: string | null;
+  updated_at: string;
+}
+
+export interface PlanAdaptationsTable {
+  id: string;
+  child_id: string;
+  /** Order of recording per child, so changes made in one recomputation keep their order. */
+  seq: number;
+  changed_at: string;
+  param: string;
+  old_value: string | null;
+  new_value: string | null;
+  reason_code: string;
+  /** JSON of the figures behind the change. */
+  details: string;
+}
+
+export interface AssistantConversationsTable {
+  id: string;
+  parent_id: string;
+  child_id: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AssistantMessagesTable {
+  id: string;
+  conversation_id: string;
+  seq: number;
+  role: string;
+  content: string;
+  created_at: string;
+}
+
+export interface InsightTables {
+  learning_plans: LearningPlansTable;
+  plan_adaptations: PlanAdaptationsTable;
+  assistant_conversations: AssistantConversationsTable;
+  assistant_messages: AssistantMessagesTable;
+}
