@@ -80,19 +80,19 @@ describe('offsetTowardCentroid', () => {
     ['inwards', 1, 0.7071, 0.7071],
     ['outwards', -1, -0.7071, -0.7071],
   ])('moves each corner of a square %s along the line to the centroid', (_, d, x, y) => {
-    const out = offsetTowardCentroid(points(0, 0, 10, 0, 10, 10, 0, 10), d);
+    const out = offsetTowardCentroid(points([0, 0, 10, 0, 10, 10, 0, 10]), d);
     expect(out).toHaveLength(4);
     expectNear(out[0], x, y, 4);
     expectNear(out[2], 10 - x, 10 - y, 4);
   });
 
   it('leaves a point that is its own centroid where it is', () => {
-    expect(offsetTowardCentroid(points(3, 4), 5)).toEqual(points(3, 4));
+    expect(offsetTowardCentroid(points([3, 4]), 5)).toEqual(points([3, 4]));
   });
 
   it('counts a repeated closing point twice in the centroid', () => {
     // Centroid of (0,0),(4,0),(0,0) is (4/3, 0): the repeated point pulls it left.
-    const out = offsetTowardCentroid(points(0, 0, 4, 0, 0, 0), 1);
+    const out = offsetTowardCentroid(points([0, 0, 4, 0, 0, 0]), 1);
     expectNear(out[1], 3, 0);
     expectNear(out[0], 1, 0);
   });
@@ -100,7 +100,7 @@ describe('offsetTowardCentroid', () => {
 
 describe('paths', () => {
   it('straightPath moves, draws lines and closes only when asked', () => {
-    const pts = points(0, 0, 1, 0, 1, 1);
+    const pts = points([0, 0, 1, 0, 1, 1]);
     expect(straightPath(pts, false).map((c) => c.op)).toEqual(['moveTo', 'lineTo', 'lineTo']);
     expect(straightPath(pts, true).map((c) => c.op)).toEqual([
       'moveTo',
@@ -112,7 +112,7 @@ describe('paths', () => {
   });
 
   it('smoothPath of three open points is two cubics with clamped end tangents', () => {
-    const [p0, p1, p2] = points(0, 0, 60, 30, 120, 0) as [Point, Point, Point];
+    const [p0, p1, p2] = points([0, 0, 60, 30, 120, 0]) as [Point, Point, Point];
     const path = smoothPath([p0, p1, p2], false);
     expect(path.map((c) => c.op)).toEqual(['moveTo', 'cubicTo', 'cubicTo']);
     expect(path[1]).toEqual({
@@ -129,7 +129,7 @@ describe('paths', () => {
   });
 
   it('smoothPath of a closed list wraps around: n segments, the last ending at the start', () => {
-    const sq = points(0, 0, 10, 0, 10, 10, 0, 10);
+    const sq = points([0, 0, 10, 0, 10, 10, 0, 10]);
     const path = smoothPath(sq, true);
     expect(path.map((c) => c.op)).toEqual([
       'moveTo',
@@ -145,9 +145,9 @@ describe('paths', () => {
   });
 
   it.each([
-    [points(5, 5), true, ['moveTo', 'close']],
-    [points(0, 0, 1, 1), true, ['moveTo', 'lineTo', 'close']],
-    [points(0, 0, 1, 1), false, ['moveTo', 'lineTo']],
+    [points([5, 5]), true, ['moveTo', 'close']],
+    [points([0, 0, 1, 1]), true, ['moveTo', 'lineTo', 'close']],
+    [points([0, 0, 1, 1]), false, ['moveTo', 'lineTo']],
     [[], false, []],
   ])('smoothPath of %j (closed %s) falls back to straight lines', (pts, closed, ops) => {
     expect(smoothPath(pts, closed).map((c) => c.op)).toEqual(ops);

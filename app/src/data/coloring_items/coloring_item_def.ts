@@ -13,7 +13,7 @@ export interface Point {
 export const pt = (x: number, y: number): Point => ({ x, y });
 
 /** Builds points from a flat list of coordinates: x0, y0, x1, y1, … */
-export function points(...coords: number[]): Point[] {
+export function points(coords: readonly number[]): Point[] {
   if (coords.length % 2 !== 0) throw new Error('points needs an even number of coordinates');
   const out: Point[] = [];
   for (let i = 0; i < coords.length; i += 2) out.push(pt(coords[i]!, coords[i + 1]!));
@@ -67,7 +67,10 @@ export function isDetailed(def: ColoringItemDef): def is DetailedColoringItemDef
   return def.elements !== undefined;
 }
 
-export function simplePicture(name: string, outlines: readonly (readonly Point[])[]): ColoringItemDef {
+export function simplePicture(
+  name: string,
+  outlines: readonly (readonly Point[])[],
+): ColoringItemDef {
   return Object.freeze({ name, outlines: Object.freeze(outlines.map((o) => Object.freeze(o))) });
 }
 
@@ -104,7 +107,13 @@ export function strokeElement(
 }
 
 export function fillElement(pts: readonly Point[], opts: ElementOptions): ColoringElement {
-  return Object.freeze({ model: ColoringPaintModel.fill, points: pts, holes: [], strokeWidth: 0, ...opts });
+  return Object.freeze({
+    model: ColoringPaintModel.fill,
+    points: pts,
+    holes: [],
+    strokeWidth: 0,
+    ...opts,
+  });
 }
 
 export function ringElement(

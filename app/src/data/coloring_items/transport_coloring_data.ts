@@ -1,0 +1,192 @@
+import {
+  detailedPicture,
+  ellipsePoints,
+  fillElement,
+  Lazy,
+  offsetTowardCentroid,
+  points,
+  ringElement,
+  roundedRectPoints,
+  type ColoringItemDef,
+  type ColoringElement,
+} from './coloring_item_def';
+
+const closedSmooth = { closed: true, smooth: true };
+
+function ellipseRing(
+  cx: number,
+  cy: number,
+  outer: number,
+  inner: number,
+  segments: number,
+): ColoringElement {
+  return ringElement(
+    ellipsePoints(cx, cy, outer, outer, 0, segments),
+    ellipsePoints(cx, cy, inner, inner, 0, segments),
+    closedSmooth,
+  );
+}
+
+function mashina(): ColoringItemDef {
+  const wheel = (cx: number, cy: number) => [
+    ellipseRing(cx, cy, 136.5, 127.7, 40),
+    ellipseRing(cx, cy, 60.3, 51.3, 32),
+  ];
+  return detailedPicture('Mashina', 1170, 1093, [
+    // Roof, bonnet and boot.
+    ringElement(
+      points([
+        200, 630, 70, 590, 78, 505, 290, 455, 392, 296, 470, 252, 712, 252, 800, 292, 905, 440,
+        1060, 470, 1100, 590, 970, 630,
+      ]),
+      points([
+        201.6, 619.1, 79.1, 583.9, 86.3, 512.2, 296.4, 464, 399.6, 304, 472.8, 262.6, 709.7, 262.8,
+        793, 300.5, 899, 449.2, 1052.7, 478.3, 1090.2, 585, 968.4, 619.1,
+      ]),
+      closedSmooth,
+    ),
+    ringElement(
+      roundedRectPoints(59, 626, 1013, 115, 22),
+      roundedRectPoints(69, 636, 993, 95, 12),
+      closedSmooth,
+    ),
+    // Door, front window, back window.
+    ringElement(
+      points([
+        566, 274, 712, 272, 776, 288, 824, 340, 868, 444, 866, 604, 716, 608, 566, 606, 558, 440,
+      ]),
+      points([
+        572.3, 280.5, 711, 280.9, 771.4, 295.7, 816.4, 344.9, 859.2, 445.7, 859.6, 597.7, 715.9,
+        599, 572.3, 599.5, 567, 440,
+      ]),
+      closedSmooth,
+    ),
+    ringElement(
+      points([590, 300, 706, 298, 760, 312, 804, 360, 842, 440, 740, 446, 596, 446, 586, 370]),
+      points([
+        596.2, 306.5, 670.4, 306.8, 743.3, 316.7, 796.8, 365.4, 831.8, 430.8, 765.4, 436.6, 691.2,
+        437.8, 617.1, 439, 596.1, 380.6,
+      ]),
+      closedSmooth,
+    ),
+    ringElement(
+      points([336, 444, 398, 322, 436, 300, 534, 298, 536, 446, 440, 452, 380, 452]),
+      points([
+        344.1, 440, 374.5, 383.7, 405.4, 327.7, 464.4, 307.4, 527.8, 305.1, 528.5, 369.1, 529.3,
+        433.2, 472, 441.9, 408, 443,
+      ]),
+      closedSmooth,
+    ),
+    ...wheel(286, 695.8),
+    ...wheel(832.8, 695.8),
+  ]);
+}
+
+function avtobus(): ColoringItemDef {
+  const body = points([
+    98, 648, 58, 560, 60, 300, 86, 196, 150, 148, 560, 140, 1012, 146, 1052, 180, 1060, 400, 1054,
+    640, 575, 652,
+  ]);
+  const wheel = (cx: number, cy: number) => [
+    ellipseRing(cx, cy, 116, 110.5, 40),
+    ellipseRing(cx, cy, 64.8, 60.2, 32),
+  ];
+  const window = (x: number, w: number, r: number, ix: number, iw: number, ir: number) =>
+    ringElement(
+      roundedRectPoints(x, 233, w, 140, r),
+      roundedRectPoints(ix, 237, iw, 131, ir),
+      closedSmooth,
+    );
+  return detailedPicture('Avtobus', 1108, 1011, [
+    ringElement(body, offsetTowardCentroid(body, 6), closedSmooth),
+    // The windscreen at the front (left).
+    ringElement(
+      points([
+        104, 424, 86, 332, 90, 252, 108, 208, 150, 192, 222, 188, 300, 192, 334, 208, 346, 252, 346,
+        332, 340, 402, 324, 428, 250, 434, 180, 434, 122, 432,
+      ]),
+      points([
+        108.7, 420.3, 96.4, 354.8, 94.1, 288.7, 107.4, 224.4, 163.2, 197.2, 229.7, 194.4, 296.2,
+        197.7, 337, 241.2, 340, 307.4, 336.5, 373.8, 307.1, 423.9, 240.7, 428, 174.1, 427.8,
+      ]),
+      closedSmooth,
+    ),
+    window(392, 177, 12, 396, 168, 8),
+    window(612, 177, 12, 616, 168, 8),
+    window(831, 195, 14, 836, 186, 10),
+    ...wheel(290.7, 605.2),
+    ...wheel(811.6, 605.2),
+  ]);
+}
+
+function samolyot(): ColoringItemDef {
+  const porthole = (cx: number, cy: number) =>
+    ringElement(
+      ellipsePoints(cx, cy, 29.5, 29.5, 0, 28),
+      ellipsePoints(cx, cy, 24, 24, 0, 28),
+      closedSmooth,
+    );
+  const tilt = 0.1221730475;
+  return detailedPicture('Samolyot', 969, 695, [
+    // The far wing, the near wing and the tail fin, solid.
+    fillElement(
+      points([
+        470, 236, 432, 172, 382, 92, 356, 42, 388, 34, 434, 70, 522, 150, 602, 214, 624, 236, 548,
+        238,
+      ]),
+      closedSmooth,
+    ),
+    fillElement(
+      points([
+        440, 400, 604, 402, 566, 468, 478, 556, 392, 636, 350, 662, 332, 640, 362, 568, 402, 480,
+        428, 424,
+      ]),
+      closedSmooth,
+    ),
+    fillElement(
+      points([104, 188, 62, 44, 88, 26, 132, 42, 204, 150, 252, 220, 152, 206]),
+      closedSmooth,
+    ),
+    // The fuselage, nose to the right.
+    ringElement(
+      points([
+        95, 178, 180, 206, 300, 224, 450, 228, 600, 230, 720, 234, 800, 244, 862, 264, 906, 290,
+        936, 320, 946, 346, 930, 372, 890, 392, 820, 405, 700, 410, 550, 410, 400, 406, 280, 396,
+        190, 372, 122, 322, 86, 270, 76, 222, 80, 190,
+      ]),
+      points([
+        97.1, 189.8, 177.2, 217.7, 298.9, 236, 449.8, 240, 599.7, 242, 719.1, 246, 797.4, 255.7,
+        857.1, 274.9, 898.6, 299.5, 925.9, 326.5, 934.1, 344.9, 921.9, 363.1, 886.2, 380.6, 818.7,
+        393.1, 699.8, 398, 550.2, 398, 400.7, 394, 282.1, 384.2, 195.2, 361.2, 130.6, 313.6, 97,
+        265.3, 88, 221.5, 90.5, 195.9,
+      ]),
+      closedSmooth,
+    ),
+    // The cockpit window.
+    ringElement(
+      points([
+        842, 286, 857.7, 292.1, 873.5, 298.2, 887.6, 307.4, 901, 317.7, 909.8, 331.7, 899.9, 336.8,
+        883.1, 337.8, 866.3, 336.4, 849.5, 334.4, 834.9, 326.6, 828, 313.4, 829.2, 297,
+      ]),
+      points([
+        843, 291.9, 856.2, 297.4, 869.3, 302.8, 881.4, 310.1, 892.7, 318.7, 903, 328.4, 898.5,
+        332.7, 884.3, 332.2, 870.2, 330.9, 856, 329.3, 842.8, 325.1, 833.3, 316.1, 833.4, 301.9,
+      ]),
+      closedSmooth,
+    ),
+    porthole(406.3, 276.1),
+    porthole(506.2, 281.6),
+    porthole(598.1, 285.4),
+    // The door.
+    ringElement(
+      ellipsePoints(802.5, 327.5, 46, 29, tilt, 28),
+      ellipsePoints(802.5, 327.5, 40, 22, tilt, 28),
+      closedSmooth,
+    ),
+  ]);
+}
+
+/** The transport pictures, in the order the child colours them. */
+export const kTransportColoringItems = new Lazy<readonly ColoringItemDef[]>(() =>
+  Object.freeze([mashina(), avtobus(), samolyot()]),
+);
