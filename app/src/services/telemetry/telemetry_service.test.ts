@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SecureTokenStore } from '../../core/network/secure_token_store';
+import {
+  fakeBackend,
+  hang,
+  json,
+  type RouteHandler,
+} from '../../core/network/testing/fake_backend';
+import type { HttpRequest } from '../../platform';
+import { sharedPreferences } from '../preferences_handle';
+import { _uuidV4, TelemetryService, telemetryQueueKey } from './telemetry_service';
+
+const http = () => globalThis.testPlatform.http;
+const prefsData = () => globalThis.testPlatform.preferences.data;
+const service = () => TelemetryService.instance;
+const eventsPath = 'POST /sessions/s1/events';
+
+const events = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ type: 'picture', level_slug: 'x', item: `e${from + i}` }));
+
+async function seedQueue(value: string) {
+  await (await sharedPreferences()).set(telemetryQueueKey, value);
+}
+
+function storedQueue(): unknown {
+  const v = prefsData().get(telemetryQueueKey);
+  return typeof v === 'string' ? JSON.parse(v) : v;
+}
+
+const sentBatches = () =>
+  http()
+    .requests.filter((r) => r.url.endsWith('/events'))
+    .map((r) => JSON.parse(r.body!) as { batch_id: string; events: { item: string }[] });
+
+/** A backend with an open session; the events route is the test's. */
+async function withSession(eventsRoute: RouteHandler | RouteHandler[]) {
+  const backend = fakeBackend(http(), {
+    'POST /sessions': () => json(201, { id: 's1' }),
+    [eventsPath]: eventsRoute,
+  });
+  await SecureTokenStore.instance.setChildToken('child-tok');
+  await service().init('kid', 'en');
+  return backend;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  TelemetryService.resetInstance();
+});
+
+afterEach(() => {
+  TelemetryService.resetInstance();
+  vi.useRealTimers();
+});
+
+describe('init', () => {
+  it('opens a session with the child token and flushes first after 15 seconds', async () => {
+    const backend = await withSession(() => json(200, {}));
+    expect(JSON.parse(backend.calls('POST /sessions')[0]!.body!)).toEqual({
+      child_id: 'kid',
+      language: 'en',
+    });
+    expect(backend.calls('POST /sessions')[0]!.headers!.Authorization).toBe('Bearer child-tok');
+    await seedQueue(JSON.stringify(events(1)));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(sentBatches()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sentBatches()).toHaveLength(1);
+  });
+
+  it.each([
+    ['200 instead of 201', () => json(200, { id: 's1' })],
+    ['201 without an id', () => json(201, { session: 's1' })],
+    ['a transport failure', () => Promise.reject(new Error('offline'))],
+  ])('%s leaves no session, and no flush sends anything', async (_, answer) => {
+    fakeBackend(http(), { 'POST /sessions': answer, [eventsPath]: () => json(200, {}) });
+    await service().init('kid', 'en');
+    expect(service().currentSessionId).toBeNull();
+    await seedQueue(JSON.stringify(events(3)));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sentBatches()).toHaveLength(0);
+    expect(storedQueue()).toHaveLength(3);
+  });
+
+  it('a second init replaces the timer instead of adding one', async () => {
+    await withSession(() => json(200, {}));
+    await service().init('kid', 'en');
+    await seedQueue(JSON.stringify(events(1200)));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(sentBatches()).toHaveLength(1);
+  });
+});
+
+describe('flush', () => {
+  it.each([
+    ['absent', null],
+    ['"[]"', '[]'],
+  ])('with the queue %s sends nothing', async (_, value) => {
+    await withSession(() => json(200, {}));
+    if (value !== null) await seedQueue(value);
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(sentBatches()).toHaveLength(0);
+    expect(prefsData().get(telemetryQueueKey)).toBe(value ?? undefined);
+  });
+
+  it('drains 1,200 events as 500, 500 and 200 on three ticks, each with its own id', async () => {
+    await withSession(() => json(202, {}));
+    await seedQueue(JSON.stringify(events(1200)));
+    for (const expectedLeft of [700, 200, 0]) {
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(storedQueue()).toHaveLength(expectedLeft);
+    }
+    const batches = sentBatches();
+    expect(batches.map((b) => b.events.length)).toEqual([500, 500, 200]);
+    expect(batches.map((b) => [b.events[0]!.item, b.events.at(-1)!.item])).toEqual([
+      ['e0', 'e499'],
+      ['e500', 'e999'],
+      ['e1000', 'e1199'],
+    ]);
+    expect(new Set(batches.map((b) => b.batch_id)).size).toBe(3);
+    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+  });
+
+  it('a batch answered 500 goes five times back to back with one id and stays', async () => {
+    await withSession(() => json(500, {}));
+    await seedQueue(JSON.stringify(events(2)));
+    await vi.advanceTimersByTimeAsync(15_000);
+    const batches = sentBatches();
+    expect(batches).toHaveLength(5);
+    expect(new Set(batches.map((b) => b.batch_id)).size).toBe(1);
+    expect(storedQueue()).toEqual(events(2));
+    // The next tick sends the same events under a new id.
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(sentBatches()).toHaveLength(10);
+    expect(sentBatches()[5]!.batch_id).not.toBe(batches[0]!.batch_id);
+  });
+
+  it.each([400, 401, 404, 422])('a batch answered %i is refused for good', async (status) => {
+    await withSession(() => json(status, { detail: 'bad' }));
+    await seedQueue(JSON.stringify(events(3)));
+    await vi.advanceTimersByTimeAsync(15_000);
+    // A 401 is renewed once inside the attempt (no active child here, so no renewal call).
+    expect(sentBatches()).toHaveLength(1);
+    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+  });
+
+  // 408 and 429 mean "later", not "never": the events must not be dropped.
+  it.each([408, 429])('a batch answered %i is retried and kept', async (status) => {
+    await withSession([...Array(5).fill(() => json(status, {})), () => json(200, {})]);
+    await seedQueue(JSON.stringify(events(3)));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(sentBatches()).toHaveLength(5);
+    expect(storedQueue()).toEqual(events(3));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(sentBatches()).toHaveLength(6);
+    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+  });
+
+  it('waits 2, 4, 8, 16 and 32 seconds after time-outs, and a tick meanwhile does nothing', async () => {
+    await withSession(hang);
+    await seedQueue(JSON.stringify(events(1)));
+    const sendTimes: number[] = [];
+    const origin = Date.now();
+    const inner = http().handler;
+    http().handler = (req: HttpRequest) => {
+      if (req.url.endsWith('/events')) sendTimes.push(Date.now() - origin);
+      return inner(req);
+    };
+    // Each attempt lasts 10 s and is followed by its wait; the ticks at 30 s to 120 s come
+    // while the flush runs and must add no sends.
+    await vi.advanceTimersByTimeAsync(15_000 + 5 * 10_000 + 62_000 + 1);
+    expect(sendTimes).toEqual([
+      15_000,
+      15_000 + 10_000 + 2_000,
+      15_000 + 20_000 + 6_000,
+      15_000 + 30_000 + 14_000,
+      15_000 + 40_000 + 30_000,
+    ]);
+    expect(storedQueue()).toEqual(events(1));
+    expect(service().isFlushing).toBe(false);
+  });
+
+  it('keeps events recorded while a batch is in flight, and sends none twice', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await withSession([
+      async () => {
+        await held;
+        return json(200, {});
+      },
+      () => json(200, {}),
+    ]);
+    await seedQueue(JSON.stringify(events(2)));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(sentBatches()).toHaveLength(1);
+    await Promise.all([service().record(events(1, 2)[0]!), service().record(events(1, 3)[0]!)]);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storedQueue()).toEqual(events(2, 2));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(sentBatches()[1]!.events).toEqual(events(2, 2));
+    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+  });
+
+  it('removes nothing when the store was erased and refilled during the send', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await withSession(async () => {
+      await held;
+      return json(200, {});
+    });
+    await seedQueue(JSON.stringify(events(2)));
+    await vi.advanceTimersByTimeAsync(15_000);
+    await (await sharedPreferences()).clear(); // sign-out
+    await service().record({ type: 'picture', level_slug: 'y', item: 'after' });
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storedQueue()).toEqual([{ type: 'picture', level_slug: 'y', item: 'after' }]);
+  });
+
+  it('a queue that is not a JSON array fails the flush, untouched, and the timer goes on', async () => {
+    await withSession(() => json(200, {}));
+    await seedQueue('{"not":"an array"}');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(sentBatches()).toHaveLength(0);
+    expect(prefsData().get(telemetryQueueKey)).toBe('{"not":"an array"}');
+    await seedQueue(JSON.stringify(events(1)));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(sentBatches()).toHaveLength(1);
+  });
+});
+
+describe('record', () => {
+  it('appends in call order, even when calls overlap', async () => {
+    await Promise.all(events(20).map((e) => service().record(e)));
+    expect(storedQueue()).toEqual(events(20));
+  });
+
+  it('sets an unreadable queue aside instead of blocking every later event', async () => {
+    await seedQueue('not json');
+    await service().record(events(1)[0]!);
+    expect(storedQueue()).toEqual(events(1));
+    expect(prefsData().get('telemetry_queue_v1_corrupt')).toBe('not json');
+  });
+});
+
+describe('_uuidV4', () => {
+  it.each([
+    ['all zero bytes', 0x00, '00000000-0000-4000-8000-000000000000'],
+    ['all 0xff bytes', 0xff, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
+  ])('with %s', (_, byte, expected) => {
+    globalThis.testPlatform.random.secureBytes = (n) => new Uint8Array(n).fill(byte);
+    expect(_uuidV4()).toBe(expected);
+  });
+
+  it('pads small bytes and sets the version and variant bits', () => {
+    globalThis.testPlatform.random.secureBytes = () =>
+      Uint8Array.from([1, 2, 3, 4, 5, 6, 0x7a, 8, 0x5c, 10, 11, 12, 13, 14, 15, 16]);
+    expect(_uuidV4()).toBe('01020304-0506-4a08-9c0a-0b0c0d0e0f10');
+  });
+
+  it('random ids have the 8-4-4-4-12 form with version 4 and variant 8-b', () => {
+    for (let i = 0; i < 50; i++) {
+      const id = _uuidV4();
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    }
+  });
+});
