@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** Writes learner-profile values straight into the app's preferences database. */
+async function seedPreferences(page: Page, values: Record<string, unknown>) {
+  await page.goto('/');
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quillabee', 1);
+      req.onupgradeneeded = () => {
+        for (const s of ['preferences', 'secure'])
+          if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('preferences', 'readwrite');
+      for (const [k, v] of Object.entries(entries)) tx.objectStore('preferences').put(v, k);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, values);
+  await page.reload();
+}
+
+const registered = {
+  is_registered: true,
+  kid_name: 'Mia',
+  kid_age: 5,
+  kid_language: 'en',
+  owned_items: ['dino'],
+  selected_item: 'dino',
+};
+
+test('the home screen of a fresh child: only Letters open, the draw tab locked', async ({
+  page,
+}) => {
+  await seedPreferences(page, registered);
+  const main = page.locator('[data-route="/main"]');
+  await expect(main.getByTestId('top-bar-name')).toHaveText('Mia');
+  await expect(main.getByTestId('level-letters')).toHaveAttribute('data-state', 'unlocked');
+  await expect(main.getByTestId('level-numbers')).toHaveAttribute('data-state', 'locked');
+  await main.getByRole('tab', { name: /Chizish/ }).tap();
+  await expect(page.getByText('🔒 "Letters" darajasini tugatib oching!')).toBeVisible();
+  await expect(main.getByRole('tab', { name: "🎓 O'rganish" })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await page.screenshot({ path: 'e2e/artifacts/home-levels.png' });
+});
+
+test('stars buy an item in the shop and the avatar changes in the top bar', async ({ page }) => {
+  await seedPreferences(page, { ...registered, stars: 120 });
+  const main = page.locator('[data-route="/main"]');
+  await expect(main.getByTestId('top-bar-avatar').first()).toHaveText('🦕');
+
+  await main.getByRole('button', { name: 'Shop' }).tap();
+  const shop = main.locator('.qb-shop');
+  await expect(shop.getByRole('heading', { name: 'Shop' })).toBeVisible();
+  await expect(shop.getByTestId('top-bar-stars')).toHaveText('120');
+  await expect(shop.getByTestId('shop-item-dino').getByRole('button')).toHaveText('tanlangan');
+
+  await shop.getByTestId('shop-item-robot').getByRole('button', { name: '50⭐' }).tap();
+  await expect(shop.getByTestId('shop-item-robot').getByRole('button')).toHaveText('tanlangan');
+  await expect(shop.getByTestId('shop-item-dino').getByRole('button')).toHaveText("qo'yish");
+  await expect(shop.getByTestId('top-bar-stars')).toHaveText('70');
+  await expect(shop.getByTestId('top-bar-avatar')).toHaveText('🤖');
+  await page.screenshot({ path: 'e2e/artifacts/home-shop.png' });
+
+  // The levels page shows the new avatar and balance too, and both survive a restart.
+  await main.getByRole('button', { name: 'Levels' }).tap();
+  const levels = main.locator('.qb-levels');
+  await expect(levels.getByTestId('top-bar-avatar')).toHaveText('🤖');
+  await expect(levels.getByTestId('top-bar-stars')).toHaveText('70⭐');
+  await page.reload();
+  await expect(page.locator('.qb-levels').getByTestId('top-bar-avatar')).toHaveText('🤖');
+
+  // A second purchase fails at 20 stars.
+  await page.locator('[data-route="/main"]').getByRole('button', { name: 'Shop' }).tap();
+  await page.locator('.qb-shop').getByTestId('shop-item-bunny').getByRole('button').tap();
+  await expect(page.getByText('Not enough stars!')).toBeVisible();
+  await expect(page.locator('.qb-shop').getByTestId('top-bar-stars')).toHaveText('20');
+});
+
+test('the parent gate asks again after a wrong answer and opens on the right one', async ({
+  page,
+}) => {
+  await seedPreferences(page, registered);
+  const main = page.locator('[data-route="/main"]');
+  await main.getByRole('button', { name: 'Parents' }).tap();
+  await expect(main.getByRole('heading', { name: 'Parent Area' })).toBeVisible();
+  const field = main.getByRole('textbox', { name: 'Your answer' });
+  const continueButton = main.getByRole('button', { name: 'Continue' });
+  await expect(continueButton).toBeDisabled();
+
+  await field.fill('1');
+  await continueButton.tap();
+  await expect(main.getByText('Try again')).toBeVisible();
+  await expect(continueButton).toBeDisabled();
+  await page.screenshot({ path: 'e2e/artifacts/home-gate.png' });
+
+  const question = await main.getByTestId('parent-gate-question').textContent();
+  const [, a, b] = /(\d+) × (\d+)/.exec(question ?? '')!;
+  await field.fill(String(Number(a) * Number(b)));
+  await expect(main.getByText('Try again')).toBeHidden();
+  await continueButton.tap();
+  await expect(main.getByRole('heading', { name: 'Parent Area' })).toBeHidden();
+
+  // The gate stays open while the shell lives: away to the shop and back.
+  await main.getByRole('button', { name: 'Shop' }).tap();
+  await main.getByRole('button', { name: 'Parents' }).tap();
+  await expect(main.getByRole('heading', { name: 'Parent Area' })).toBeHidden();
+});

@@ -1,0 +1,129 @@
+/** The shop's bookkeeping view: catalogue, card states, buying and wearing. No React here. */
+
+export interface ShopItem {
+  readonly id: string;
+  readonly emoji: string;
+  readonly price: number;
+}
+
+export const shopCatalogue: readonly ShopItem[] = Object.freeze(
+  (
+    [
+      ['dino', '🦕'],
+      ['fries', '🍟'],
+      ['star', '⭐'],
+      ['bunny', '🐰'],
+      ['bear', '🧸'],
+      ['icecream', '🍦'],
+      ['robot', '🤖'],
+      ['rainbow', '🌈'],
+    ] as const
+  ).map(([id, emoji]) => Object.freeze({ id, emoji, price: 50 })),
+);
+
+export type ShopCardState = 'worn' | 'owned' | 'forSale';
+
+export interface ShopState {
+  readonly owned: readonly string[];
+  readonly selected: string;
+  readonly name: string;
+}
+
+export interface ShopDeps {
+  getOwnedItems: () => Promise<string[]>;
+  getSelectedItem: () => Promise<string>;
+  getName: () => Promise<string>;
+  spendStars: () => Promise<boolean>;
+  addOwnedItem: (id: string) => Promise<void>;
+  setSelectedItem: (id: string) => Promise<void>;
+  speakFunny: (text: string) => void;
+  /** Shows the floating "Not enough stars!" message. */
+  showNotEnough: () => void;
+  stillShown: () => boolean;
+}
+
+export const notEnoughStarsText = 'Not enough stars!';
+export const boughtText = 'Hooray! You got it!';
+
+export function cardStateOf(item: ShopItem, state: ShopState): ShopCardState {
+  if (item.id === state.selected) return 'worn';
+  if (state.owned.includes(item.id)) return 'owned';
+  return 'forSale';
+}
+
+export function bandText(item: ShopItem, cardState: ShopCardState): string {
+  switch (cardState) {
+    case 'worn':
+      return 'tanlangan';
+    case 'owned':
+      return "qo'yish";
+    case 'forSale':
+      return `${item.price}⭐`;
+  }
+}
+
+export class ShopEngine {
+  readonly items = shopCatalogue;
+  private current: ShopState = { owned: ['dino'], selected: 'dino', name: '' };
+  private listeners = new Set<() => void>();
+  // Ids whose purchase is still being stored: a second tap on the same band is ignored.
+  private buying = new Set<string>();
+
+  constructor(private readonly deps: ShopDeps) {}
+
+  get state(): ShopState {
+    return this.current;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  cardState(item: ShopItem): ShopCardState {
+    return cardStateOf(item, this.current);
+  }
+
+  async load(): Promise<void> {
+    const owned = await this.deps.getOwnedItems();
+    const selected = await this.deps.getSelectedItem();
+    const name = await this.deps.getName();
+    if (!this.deps.stillShown()) return;
+    this.set({ owned, selected, name });
+  }
+
+  /** The band of a card was tapped. */
+  async tapBand(item: ShopItem): Promise<void> {
+    const s = this.cardState(item);
+    if (s === 'owned') await this.equip(item);
+    else if (s === 'forSale') await this.buy(item);
+  }
+
+  async buy(item: ShopItem): Promise<void> {
+    if (this.buying.has(item.id)) return;
+    this.buying.add(item.id);
+    try {
+      const paid = await this.deps.spendStars();
+      if (!paid) {
+        if (this.deps.stillShown()) this.deps.showNotEnough();
+        return;
+      }
+      await this.deps.addOwnedItem(item.id);
+      await this.deps.setSelectedItem(item.id);
+      this.deps.speakFunny(boughtText);
+      void this.load();
+    } finally {
+      this.buying.delete(item.id);
+    }
+  }
+
+  async equip(item: ShopItem): Promise<void> {
+    await this.deps.setSelectedItem(item.id);
+    if (this.deps.stillShown()) this.set({ selected: item.id });
+  }
+
+  private set(patch: Partial<ShopState>): void {
+    this.current = { ...this.current, ...patch };
+    this.listeners.forEach((l) => l());
+  }
+}
