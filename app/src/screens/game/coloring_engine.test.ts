@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kFruitsColoringItems } from '../../data/coloring_items/fruits_coloring_data';
+import { kNatureColoringItems } from '../../data/coloring_items/nature_coloring_data';
+import { UserService } from '../../services/user_service';
+import {
+  ColoringEngine,
+  finishPauseMs,
+  type ColoringConfig,
+  type ColoringEngineDeps,
+} from './coloring_engine';
+
+const area = { width: 300, height: 340 };
+const fruits: ColoringConfig = {
+  title: "Mevalar · bo'yash",
+  items: kFruitsColoringItems.value,
+  levelSlug: 'fruits_color',
+  noun: 'mevani',
+  completeTitle: 'All fruits colored!',
+};
+
+function fakeDeps(over: Partial<ColoringEngineDeps> = {}) {
+  const calls: string[] = [];
+  const rewards: { starsEarned: number; title: string }[] = [];
+  let shown = true;
+  const deps: ColoringEngineDeps = {
+    scheduler: { setTimeout: (fn, ms) => setTimeout(fn, ms) },
+    isShown: () => shown,
+    speak: (t) => calls.push(`speak ${t}`),
+    speakFunny: (t) => calls.push(`funny ${t}`),
+    playCorrect: () => calls.push('ding'),
+    recordAnswer: (c) => UserService.recordAnswer(c),
+    addStars: (n) => UserService.addStars(n),
+    completeLevel: (id) => UserService.completeLevel(id),
+    recordLevelCompleteAndSync: (slug, stars) => calls.push(`record ${slug} ${stars}`),
+    telemetryPicture: (e) => calls.push(`picture ${e.levelSlug} ${e.item}`),
+    openReward: (arg) => rewards.push(arg),
+    ...over,
+  };
+  return { deps, calls, rewards, close: () => (shown = false) };
+}
+
+function drag(engine: ColoringEngine, ...pts: [number, number][]) {
+  const [first, ...rest] = pts;
+  engine.panStart({ x: first![0], y: first![1] }, area);
+  for (const [x, y] of rest) engine.panUpdate({ x, y }, area);
+  engine.panEnd();
+}
+
+/** Taps "Tayyor" and lets the store writes and the pause run out. */
+async function finishAndWait(engine: ColoringEngine) {
+  const done = engine.finish();
+  await vi.advanceTimersByTimeAsync(finishPauseMs);
+  await done;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('stroke capture', () => {
+  it('keeps points 2.5 px or more apart, and a tap as one point', () => {
+    const engine = new ColoringEngine(fruits, fakeDeps().deps);
+    engine.panStart({ x: 10, y: 10 }, area);
+    for (const [x, y] of [
+      [11, 11], // 1.41 from (10,10): dropped
+      [12.5, 10], // exactly 2.5: kept
+      [14, 11], // 1.8 from the last kept: dropped
+      [16, 12],
+    ] as const) {
+      engine.panUpdate({ x, y }, area);
+    }
+    expect(engine.state.currentPoints).toEqual([
+      { x: 10, y: 10 },
+      { x: 12.5, y: 10 },
+      { x: 16, y: 12 },
+    ]);
+    engine.panEnd();
+    drag(engine, [50, 50]);
+    expect(engine.state.strokes.map((s) => s.points.length)).toEqual([3, 1]);
+    expect(engine.state.currentPoints).toEqual([]);
+  });
+
+  it('clamps a finger that slides out of the area onto its edge', () => {
+    const engine = new ColoringEngine(fruits, fakeDeps().deps);
+    drag(engine, [-20, 400], [150, 100], [500, 100], [520, -50]);
+    expect(engine.state.strokes[0]!.points).toEqual([
+      { x: 0, y: 340 },
+      { x: 150, y: 100 },
+      { x: 300, y: 100 },
+      { x: 300, y: 0 },
+    ]);
+  });
+
+  it('ignores a move without a finger down, and a new touch drops an unfinished stroke', () => {
+    const engine = new ColoringEngine(fruits, fakeDeps().deps);
+    engine.panUpdate({ x: 40, y: 40 }, area);
+    engine.panEnd();
+    expect(engine.state.strokes).toEqual([]);
+    engine.panStart({ x: 1, y: 1 }, area);
+    engine.panUpdate({ x: 30, y: 1 }, area);
+    engine.panStart({ x: 100, y: 100 }, area);
+    expect(engine.state.currentPoints).toEqual([{ x: 100, y: 100 }]);
+  });
+
+  it('paints each stroke in the colour chosen when it was drawn', () => {
+    const engine = new ColoringEngine(fruits, fakeDeps().deps);
+    drag(engine, [10, 10], [40, 10]);
+    engine.selectColor(0xff4caf50);
+    drag(engine, [10, 60], [40, 60]);
+    engine.selectColor(0xff9c27b0);
+    expect(engine.state.strokes.map((s) => s.color)).toEqual([0xffe0567b, 0xff4caf50]);
+  });
+
+  it('enables "done" as soon as a finger touches the area', () => {
+    const engine = new ColoringEngine(fruits, fakeDeps().deps);
+    expect(engine.canFinish).toBe(false);
+    engine.panStart({ x: 5, y: 5 }, area);
+    expect(engine.canFinish).toBe(true);
+  });
+
+  it('words the instruction from the name and the noun', () => {
+    expect(new ColoringEngine(fruits, fakeDeps().deps).instruction).toBe("Olma mevani bo'ya!");
+  });
+});
+
+describe('finishing a picture', () => {
+  it('pays a star, celebrates, then shows the next picture empty and says its name', async () => {
+    const { deps, calls } = fakeDeps();
+    const engine = new ColoringEngine(fruits, deps);
+    engine.start();
+    drag(engine, [10, 10], [60, 60]);
+    const done = engine.finish();
+    expect(engine.state).toMatchObject({ finishing: true, celebrating: true });
+    expect(engine.canFinish).toBe(false);
+    // New strokes are refused while finishing.
+    drag(engine, [100, 100], [150, 150]);
+    expect(engine.state.strokes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(finishPauseMs - 1);
+    expect(engine.state.index).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(engine.state).toMatchObject({
+      index: 1,
+      strokes: [],
+      currentPoints: [],
+      finishing: false,
+      celebrating: false,
+    });
+    expect(calls).toEqual([
+      'speak Olma',
+      'ding',
+      'funny You traced the shape',
+      'picture fruits_color Olma',
+      'speak Banan',
+    ]);
+    expect(await UserService.getStars()).toBe(1);
+  });
+
+  it('finishing every fruit pays one star each and ends on the reward with 5', async () => {
+    const { deps, calls, rewards } = fakeDeps();
+    const engine = new ColoringEngine(fruits, deps);
+    for (let i = 0; i < 4; i++) {
+      drag(engine, [10, 10]);
+      await finishAndWait(engine);
+    }
+    expect(await UserService.getStars()).toBe(4);
+    expect(await UserService.getTotalAnswers()).toBe(4);
+    expect(await UserService.getTotalCorrect()).toBe(4);
+    expect(await UserService.getCompletedLevels()).toEqual(new Set(['fruits_color']));
+    expect(calls.filter((c) => c.startsWith('record'))).toEqual(['record fruits_color 5']);
+    expect(rewards).toEqual([{ starsEarned: 5, title: 'All fruits colored!' }]);
+    expect(engine.state.index).toBe(3);
+  });
+
+  it('records the nature level and passes its title to the reward', async () => {
+    const { deps, rewards } = fakeDeps();
+    const engine = new ColoringEngine(
+      {
+        title: "Tabiat · bo'yash",
+        items: kNatureColoringItems.value,
+        levelSlug: 'nature_color',
+        noun: 'rasmni',
+        completeTitle: 'All nature pictures colored!',
+      },
+      deps,
+    );
+    for (let i = 0; i < 3; i++) {
+      drag(engine, [10, 10]);
+      await finishAndWait(engine);
+    }
+    expect(await UserService.getCompletedLevels()).toEqual(new Set(['nature_color']));
+    expect(rewards).toEqual([{ starsEarned: 5, title: 'All nature pictures colored!' }]);
+  });
+
+  it('lets Clear unlock the picture during the pause, which still moves on', async () => {
+    const { deps } = fakeDeps();
+    const engine = new ColoringEngine(fruits, deps);
+    drag(engine, [10, 10], [40, 40]);
+    const done = engine.finish();
+    await vi.advanceTimersByTimeAsync(500);
+    engine.clear();
+    expect(engine.state).toMatchObject({ strokes: [], finishing: false, celebrating: false });
+    drag(engine, [70, 70]);
+    expect(engine.state.strokes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(finishPauseMs);
+    await done;
+    expect(engine.state).toMatchObject({ index: 1, strokes: [] });
+  });
+
+  it('keeps the star but advances nothing when the screen closes during the pause', async () => {
+    const { deps, calls, rewards, close } = fakeDeps();
+    const engine = new ColoringEngine({ ...fruits, items: fruits.items.slice(0, 1) }, deps);
+    drag(engine, [10, 10]);
+    const done = engine.finish();
+    await vi.advanceTimersByTimeAsync(100);
+    close();
+    await vi.advanceTimersByTimeAsync(finishPauseMs);
+    await done;
+    expect(await UserService.getStars()).toBe(1);
+    expect(await UserService.getCompletedLevels()).toEqual(new Set());
+    expect(calls.some((c) => c.startsWith('record'))).toBe(false);
+    expect(rewards).toEqual([]);
+  });
+
+  it('stays locked on the picture when the store fails, until Clear', async () => {
+    const { deps } = fakeDeps({ addStars: () => Promise.reject(new Error('disk full')) });
+    const engine = new ColoringEngine(fruits, deps);
+    drag(engine, [10, 10]);
+    await finishAndWait(engine);
+    expect(engine.state).toMatchObject({ index: 0, finishing: true, celebrating: true });
+    expect(engine.canFinish).toBe(false);
+    engine.clear();
+    drag(engine, [10, 10]);
+    expect(engine.canFinish).toBe(true);
+  });
+
+  it('does nothing on "done" with an empty picture', async () => {
+    const { deps, calls } = fakeDeps();
+    const engine = new ColoringEngine(fruits, deps);
+    await engine.finish();
+    expect(engine.state.finishing).toBe(false);
+    expect(calls).toEqual([]);
+  });
+});
