@@ -213,6 +213,7 @@ function SpellingView({ engine }: { engine: SpellingEngine }) {
               type="button"
               disabled={usedUp}
               data-state={st}
+              data-tile=""
               onClick={() => engine.onLetterTap(letter)}
               style={{
                 aspectRatio: '1 / 1',

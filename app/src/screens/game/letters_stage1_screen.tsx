@@ -68,6 +68,7 @@ export function LettersStage1Screen() {
             <button
               key={`${state.retryPhase ? 'r' : 'm'}${state.letterIndex}-${state.retryIndex}-${letter}`}
               type="button"
+              data-tile=""
               onClick={() => engine.onTap(letter)}
               style={{
                 width: 90,

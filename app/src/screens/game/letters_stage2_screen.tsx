@@ -101,6 +101,7 @@ export function LettersStage2Screen() {
                   type="button"
                   disabled={usedUp}
                   data-state={tileState}
+                  data-tile=""
                   onClick={() => engine.onTap(letter)}
                   style={{
                     width: 88,

@@ -1,0 +1,126 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+/** Writes learner-profile values straight into the app's preferences database. */
+async function seedPreferences(page: Page, values: Record<string, unknown>) {
+  await page.goto('/');
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quillabee', 1);
+      req.onupgradeneeded = () => {
+        for (const s of ['preferences', 'secure'])
+          if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('preferences', 'readwrite');
+      for (const [k, v] of Object.entries(entries)) tx.objectStore('preferences').put(v, k);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, values);
+  await page.reload();
+}
+
+const registered = {
+  is_registered: true,
+  kid_name: 'Mia',
+  kid_age: 5,
+  kid_language: 'en',
+  owned_items: ['dino'],
+  selected_item: 'dino',
+};
+
+/** A tile of the game: a button named by its letter alone. */
+function tile(game: Locator, letter: string): Locator {
+  return game.getByRole('button', { name: letter, exact: true });
+}
+
+test('Letters played to the end with misses opens Numbers and the draw tab', async ({ page }) => {
+  test.setTimeout(120_000);
+  await seedPreferences(page, registered);
+  const main = page.locator('[data-route="/main"]');
+  await main.getByTestId('level-letters').tap();
+
+  const game = page.locator('[data-route="/game_stage1"]');
+  await expect(game.getByRole('heading', { name: 'Letters' })).toBeVisible();
+  await expect(game.getByTestId('game-counter')).toHaveText('1/15');
+  await page.screenshot({ path: 'e2e/artifacts/letters-stage1.png' });
+
+  const missed = ['C', 'K'];
+  for (let i = 0; i < 15; i++) {
+    await expect(game.getByTestId('game-counter')).toHaveText(`${i + 1}/15`);
+    const target = (await game.getByTestId('target-letter').textContent())!;
+    expect(target).toBe('ABCDEFGHIJKLMNO'[i]);
+    const tiles = await game.locator('button[data-tile]').allTextContents();
+    expect(tiles).toHaveLength(3);
+    const pick = missed.includes(target) ? tiles.find((t) => t !== target)! : target;
+    await tile(game, pick).tap();
+    if (target === 'C') await page.screenshot({ path: 'e2e/artifacts/letters-stage1-wrong.png' });
+    if (target === 'H') {
+      const goodJob = page.locator('[data-route="/good_job"]');
+      await expect(goodJob.getByText('Good job!')).toBeVisible();
+      await goodJob.getByRole('button', { name: 'continue' }).tap();
+    }
+  }
+
+  // The closing pass over the two misses, in orange; miss one again, it still ends.
+  await expect(game.getByRole('heading', { name: 'Try Again!' })).toBeVisible();
+  await expect(game.getByTestId('game-counter')).toHaveText('1/2');
+  await page.screenshot({ path: 'e2e/artifacts/letters-stage1-retry.png' });
+  const asked: string[] = [];
+  for (let i = 0; i < 2; i++) {
+    await expect(game.getByTestId('game-counter')).toHaveText(`${i + 1}/2`);
+    const target = (await game.getByTestId('target-letter').textContent())!;
+    asked.push(target);
+    const tiles = await game.locator('button[data-tile]').allTextContents();
+    await tile(game, i === 0 ? tiles.find((t) => t !== target)! : target).tap();
+  }
+  expect(asked.sort()).toEqual(missed);
+
+  const done = page.locator('[data-route="/level_complete"]');
+  await expect(done.getByText('You did it!')).toBeVisible();
+  await expect(done.getByText('+10⭐')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/letters-complete.png' });
+  await done.getByRole('button', { name: 'Okay' }).tap();
+
+  await expect(main.getByTestId('level-numbers')).toHaveAttribute('data-state', 'unlocked');
+  await expect(main.getByTestId('top-bar-stars').first()).toHaveText(/^10/);
+  await main.getByRole('tab', { name: /Chizish/ }).tap();
+  await expect(main.getByRole('tab', { name: /Chizish/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('🔒 "Letters" darajasini tugatib oching!')).toBeHidden();
+});
+
+test('the first words of Numbers are spelled tile by tile', async ({ page }) => {
+  await seedPreferences(page, { ...registered, completed_levels: ['letters_1', 'letters'] });
+  const main = page.locator('[data-route="/main"]');
+  await main.getByTestId('level-numbers').tap();
+
+  const game = page.locator('[data-route="/generic_game"]');
+  await expect(game.getByRole('heading', { name: 'Numbers' })).toBeVisible();
+  await expect(game.getByText('Spell this number')).toBeVisible();
+
+  for (const [i, word] of ['ONE', 'TWO', 'THREE'].entries()) {
+    await expect(game.getByTestId('game-counter')).toHaveText(`${i + 1} / 15`);
+    await expect(game.getByTestId('hint')).toHaveText(String(i + 1));
+    await expect(game.locator('button[data-tile]')).toHaveCount(6);
+    if (i === 0) {
+      // A letter of the word out of turn is wrong: it flashes and nothing is placed.
+      await tile(game, 'N').tap();
+      await expect(tile(game, 'N')).toHaveAttribute('data-state', 'wrongFlash');
+      await expect(game.getByTestId('letter-boxes').locator('[data-state="placed"]')).toHaveCount(
+        0,
+      );
+      await expect(tile(game, 'N')).not.toHaveAttribute('data-state', 'wrongFlash');
+    }
+    for (const letter of word) {
+      await expect(tile(game, letter)).toHaveAttribute('data-state', 'next');
+      await tile(game, letter).tap();
+    }
+    if (i === 2) await page.screenshot({ path: 'e2e/artifacts/numbers-three.png' });
+  }
+  await expect(game.getByTestId('game-counter')).toHaveText('4 / 15');
+  await page.screenshot({ path: 'e2e/artifacts/numbers-four.png' });
+});
