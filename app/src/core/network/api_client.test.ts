@@ -288,3 +288,44 @@ describe('renewing the child session on 401', () => {
     expect(backend.log()).toEqual(['GET /progress/sync', 'POST /children/kid/session']);
   });
 });
+
+describe('concurrent renewals', () => {
+  // The server rotates refresh tokens and treats a second use as theft.
+  it('requests meeting 401 together share one refresh and keep the parent signed in', async () => {
+    await parentSignedIn();
+    let refreshes = 0;
+    const backend = fakeBackend(http(), {
+      'GET /children': (req) => json(bearer(req) === 'Bearer new-a' ? 200 : 401, []),
+      'GET /me': (req) => json(bearer(req) === 'Bearer new-a' ? 200 : 401, {}),
+      'POST /auth/refresh': async (_, body) => {
+        refreshes++;
+        await new Promise((r) => setTimeout(r, 5));
+        return (body as { refresh_token: string }).refresh_token === 'old-refresh' &&
+          refreshes === 1
+          ? json(200, { access_token: 'new-a', refresh_token: 'new-r' })
+          : json(401, { detail: 'invalid_token' });
+      },
+    });
+    const answers = await Promise.all([api().get('/me'), api().get('/children'), api().get('/me')]);
+    expect(answers.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(backend.calls('POST /auth/refresh')).toHaveLength(1);
+    expect(stored()).toEqual({ auth_access_token: 'new-a', auth_refresh_token: 'new-r' });
+  });
+
+  it('a later 401 after the shared renewal ended starts a new one', async () => {
+    await parentSignedIn();
+    const backend = fakeBackend(http(), {
+      'GET /me': () => json(401, {}),
+      'POST /auth/refresh': [
+        () => json(200, { access_token: 'a2', refresh_token: 'r2' }),
+        () => json(200, { access_token: 'a3', refresh_token: 'r3' }),
+      ],
+    });
+    await api().get('/me');
+    await api().get('/me');
+    expect(backend.calls('POST /auth/refresh').map((r) => JSON.parse(r.body!))).toEqual([
+      { refresh_token: 'old-refresh' },
+      { refresh_token: 'r2' },
+    ]);
+  });
+});

@@ -123,12 +123,39 @@ export class ApiClient {
       : this.refreshParentAccess();
   }
 
+  // One renewal of each kind at a time. Refresh tokens are single-use: a second request
+  // spending the same one would be taken for a stolen token and sign the parent out.
+  private parentRenewal: Promise<boolean> | null = null;
+  private childRenewal: Promise<boolean> | null = null;
+
   /**
-   * Renews the parent's access with the refresh token. Only a refusal of the refresh token
-   * itself (400, 401, 403) signs the parent out on this device; a server error or a 429 is
-   * no verdict on the token, so it stays for the next try.
+   * Renews the parent's access with the refresh token; callers that meet 401 while a
+   * renewal runs share its outcome.
    */
-  async refreshParentAccess(): Promise<boolean> {
+  refreshParentAccess(): Promise<boolean> {
+    if (!this.parentRenewal) {
+      this.parentRenewal = this.renewParentAccess().finally(() => {
+        this.parentRenewal = null;
+      });
+    }
+    return this.parentRenewal;
+  }
+
+  /** Opens a new session for the active child; concurrent callers share one renewal. */
+  refreshChildSession(): Promise<boolean> {
+    if (!this.childRenewal) {
+      this.childRenewal = this.renewChildSession().finally(() => {
+        this.childRenewal = null;
+      });
+    }
+    return this.childRenewal;
+  }
+
+  /**
+   * Only a refusal of the refresh token itself (400, 401, 403) signs the parent out on this
+   * device; a server error or a 429 is no verdict on the token, so it stays for next time.
+   */
+  private async renewParentAccess(): Promise<boolean> {
     try {
       const refreshToken = await this.tokens.getRefreshToken();
       if (refreshToken == null) return false;
@@ -153,8 +180,8 @@ export class ApiClient {
     }
   }
 
-  /** Opens a new session for the active child with the parent's access (renewed once). */
-  async refreshChildSession(): Promise<boolean> {
+  /** A new child session with the parent's access, which is renewed once if refused. */
+  private async renewChildSession(): Promise<boolean> {
     try {
       const childId = await this.tokens.getActiveChildId();
       if (childId == null) return false;
