@@ -1,0 +1,52 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { Navigator } from '../../navigation/navigator';
+import { NavigatorView } from '../../navigation/navigator_view';
+import { UserService } from '../../services/user_service';
+import { LetterGroupsScreen } from './trace_set_screens';
+
+function mount() {
+  const routes = { '/letter_groups': LetterGroupsScreen, '/level_complete': () => <p>done</p> };
+  const nav = new Navigator('/letter_groups', new Set(Object.keys(routes)));
+  render(<NavigatorView navigator={nav} routes={routes} />);
+  return nav;
+}
+
+const card = (title: string) => screen.getByRole('button', { name: title });
+
+describe('LetterGroupsScreen', () => {
+  it('opens only A-D at first and counts 0/7', async () => {
+    const nav = mount();
+    await waitFor(() => expect(screen.getByTestId('counter').textContent).toBe('0/7'));
+    expect(card('A-D').getAttribute('aria-disabled')).toBe('false');
+    for (const t of ['E-H', 'I-L', 'M-P', 'Q-T', 'U-W', 'X-Z']) {
+      expect(card(t).getAttribute('aria-disabled')).toBe('true');
+    }
+    await userEvent.click(card('E-H'));
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  it('unlocks by the group just before only', async () => {
+    await UserService.completeLevel('letters_group_3');
+    mount();
+    await waitFor(() => expect(screen.getByTestId('counter').textContent).toBe('1/7'));
+    // Group 3 is done but its predecessor is not: done colours, not tappable.
+    expect(card('I-L').getAttribute('aria-disabled')).toBe('true');
+    expect(card('I-L').getAttribute('aria-describedby')).toBeTruthy();
+    expect(screen.getByText('Done, Locked')).toBeTruthy();
+    expect(card('M-P').getAttribute('aria-disabled')).toBe('false');
+  });
+
+  it('reloads when the tracing page closes, showing the next group open', async () => {
+    const nav = mount();
+    await waitFor(() => expect(screen.getByTestId('counter').textContent).toBe('0/7'));
+    await userEvent.click(card('A-D'));
+    expect(nav.entries).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: 'Harflar · A-D' })).toBeTruthy();
+    await UserService.completeLevel('letters_group_1');
+    await act(async () => void nav.pop());
+    await waitFor(() => expect(screen.getByTestId('counter').textContent).toBe('1/7'));
+    expect(card('E-H').getAttribute('aria-disabled')).toBe('false');
+  });
+});
