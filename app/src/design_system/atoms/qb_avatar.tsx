@@ -31,13 +31,13 @@ export interface QbAvatarProps {
   size?: number;
 }
 
+/** Decorative: the name it stands for is always shown beside it. */
 export function QbAvatar({ name, size = 72 }: QbAvatarProps) {
   const colors = useQbTheme();
   return (
     <div
       className="qb-avatar"
-      role="img"
-      aria-label={name.trim() || '?'}
+      aria-hidden="true"
       style={{
         width: size,
         height: size,
@@ -54,7 +54,7 @@ export function QbAvatar({ name, size = 72 }: QbAvatarProps) {
         flex: 'none',
       }}
     >
-      <span aria-hidden="true">{initialsOf(name)}</span>
+      {initialsOf(name)}
     </div>
   );
 }

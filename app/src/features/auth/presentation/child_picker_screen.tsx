@@ -1,5 +1,102 @@
-import { PlaceholderScreen } from '../../../navigation/placeholder_screen';
+import { QbAvatar } from '../../../design_system/atoms/qb_avatar';
+import { QbCard } from '../../../design_system/atoms/qb_card';
+import { textStyle, useQbTheme } from '../../../design_system/qb_theme';
+import { useNavigator, useRouteMapValue, useStillShown } from '../../../navigation/navigator_view';
+import { useAuthController, useAuthState, type ChildProfile } from '../application/auth_controller';
+import { AuthTitle } from './auth_kit';
+import { argbToCss } from '../../../design_system/qb_tokens';
 
+/** "/child_picker": who is playing today? */
 export function ChildPickerScreen() {
-  return <PlaceholderScreen name="ChildPickerScreen" />;
+  const nav = useNavigator();
+  const stillShown = useStillShown();
+  const controller = useAuthController();
+  const state = useAuthState();
+  const language = useRouteMapValue('language');
+  const colors = useQbTheme();
+
+  const pick = async (child: ChildProfile) => {
+    try {
+      const ok = await controller.selectChild(child);
+      if (ok && stillShown())
+        void nav.pushReplacementNamed('/welcome', { name: child.displayName });
+    } catch {
+      // No session opened: the picker stays as it is.
+    }
+  };
+
+  const addChild = () => {
+    const arg: Record<string, unknown> = { linkToAccount: true };
+    if (typeof language === 'string') arg.language = language;
+    void nav.pushNamed('/register', arg);
+  };
+
+  return (
+    <main
+      style={{
+        minHeight: '100dvh',
+        background: argbToCss(colors.sky),
+        padding: '32px 20px calc(24px + env(safe-area-inset-bottom))',
+        fontFamily: '"Nunito", system-ui, sans-serif',
+      }}
+    >
+      <AuthTitle title="Who is playing today?" />
+      <ul
+        style={{
+          listStyle: 'none',
+          margin: '16px 0 0',
+          padding: 0,
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          gap: 16,
+        }}
+      >
+        {state.children.map((child) => (
+          <li key={child.id}>
+            <QbCard onTap={() => void pick(child)}>
+              <div style={tileStyle}>
+                <QbAvatar name={child.displayName} size={72} />
+                <span style={{ ...textStyle('labelLarge', colors), overflowWrap: 'anywhere' }}>
+                  {child.displayName}
+                </span>
+              </div>
+            </QbCard>
+          </li>
+        ))}
+        <li>
+          <QbCard color={0xfff4f1fb} onTap={addChild}>
+            <div style={tileStyle}>
+              <svg width="56" height="56" viewBox="0 0 56 56" aria-hidden="true">
+                <circle
+                  cx="28"
+                  cy="28"
+                  r="25"
+                  fill="none"
+                  stroke={argbToCss(colors.textPrimary)}
+                  strokeWidth="3"
+                />
+                <path
+                  d="M28 17 V39 M17 28 H39"
+                  stroke={argbToCss(colors.textPrimary)}
+                  strokeWidth="3.5"
+                  strokeLinecap="round"
+                />
+              </svg>
+              <span style={textStyle('labelLarge', colors)}>Add child</span>
+            </div>
+          </QbCard>
+        </li>
+      </ul>
+    </main>
+  );
 }
+
+const tileStyle = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 10,
+  minHeight: 124,
+  justifyContent: 'center',
+  textAlign: 'center',
+} as const;

@@ -1,5 +1,69 @@
-import { PlaceholderScreen } from '../../../navigation/placeholder_screen';
+import { useState } from 'react';
+import { QbButton } from '../../../design_system/atoms/qb_button';
+import { useNavigator, useStillShown } from '../../../navigation/navigator_view';
+import { useAuthController, useAuthState } from '../application/auth_controller';
+import { AuthField, AuthPage, AuthTitle, ErrorLine, TextButton } from './auth_kit';
 
+/** "/login": a parent signs in, then picks the child. */
 export function LoginScreen() {
-  return <PlaceholderScreen name="LoginScreen" />;
+  const nav = useNavigator();
+  const stillShown = useStillShown();
+  const controller = useAuthController();
+  const state = useAuthState();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  const submit = async () => {
+    const e = email.trim();
+    if (!e || !password || state.loading) return;
+    const ok = await controller.login(e, password);
+    if (ok && stillShown()) void nav.pushReplacementNamed('/child_picker');
+  };
+
+  return (
+    <AuthPage>
+      <form
+        noValidate
+        onSubmit={(ev) => {
+          ev.preventDefault();
+          void submit();
+        }}
+      >
+        <AuthTitle title="Welcome back" subtitle="Log in to continue your child's progress." />
+        <AuthField
+          hint="Email"
+          value={email}
+          onChange={setEmail}
+          type="email"
+          inputMode="email"
+          autoComplete="username"
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="next"
+        />
+        <AuthField
+          hint="Password"
+          value={password}
+          onChange={setPassword}
+          type="password"
+          autoComplete="current-password"
+          enterKeyHint="go"
+        />
+        <ErrorLine text={state.error} />
+        <div style={{ display: 'flex', flexDirection: 'column', marginTop: 8 }}>
+          <QbButton
+            label="Log in"
+            size="adult"
+            loading={state.loading}
+            onPressed={() => void submit()}
+          />
+        </div>
+        <TextButton
+          label="Don't have an account? Sign up"
+          onPress={() => void nav.pushReplacementNamed('/parent_signup')}
+        />
+      </form>
+    </AuthPage>
+  );
 }
