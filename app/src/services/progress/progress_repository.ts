@@ -35,6 +35,11 @@ export class ProgressRepository {
     private readonly store: () => ProgressStore,
   ) {}
 
+  /** True while a sync runs. */
+  get isSyncing(): boolean {
+    return this.syncing;
+  }
+
   /** Returns at once; records the level, then syncs, in the background. */
   recordLevelCompleteAndSync(levelSlug: string, stars: number): void {
     void this.runRecordAndSync(levelSlug, stars);
