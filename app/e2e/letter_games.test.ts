@@ -93,7 +93,9 @@ test('Letters played to the end with misses opens Numbers and the draw tab', asy
   await expect(page.getByText('🔒 "Letters" darajasini tugatib oching!')).toBeHidden();
 });
 
-test('the first words of Numbers are spelled tile by tile', async ({ page }) => {
+test('the first words of Numbers are spelled tile by tile, and the break ends by going back', async ({
+  page,
+}) => {
   await seedPreferences(page, { ...registered, completed_levels: ['letters_1', 'letters'] });
   const main = page.locator('[data-route="/main"]');
   await main.getByTestId('level-numbers').tap();
@@ -102,10 +104,12 @@ test('the first words of Numbers are spelled tile by tile', async ({ page }) => 
   await expect(game.getByRole('heading', { name: 'Numbers' })).toBeVisible();
   await expect(game.getByText('Spell this number')).toBeVisible();
 
-  for (const [i, word] of ['ONE', 'TWO', 'THREE'].entries()) {
+  const words = ['ONE', 'TWO', 'THREE', 'FOUR', 'FIVE', 'SIX', 'SEVEN'];
+  for (const [i, word] of words.entries()) {
     await expect(game.getByTestId('game-counter')).toHaveText(`${i + 1} / 15`);
     await expect(game.getByTestId('hint')).toHaveText(String(i + 1));
-    await expect(game.locator('button[data-tile]')).toHaveCount(6);
+    await expect(game.getByTestId('letter-boxes')).toHaveText(word);
+    await expect(game.locator('button[data-tile]')).toHaveCount(i < 5 ? 6 : 8);
     if (i === 0) {
       // A letter of the word out of turn is wrong: it flashes and nothing is placed.
       await tile(game, 'N').tap();
@@ -121,6 +125,13 @@ test('the first words of Numbers are spelled tile by tile', async ({ page }) => 
     }
     if (i === 2) await page.screenshot({ path: 'e2e/artifacts/numbers-three.png' });
   }
-  await expect(game.getByTestId('game-counter')).toHaveText('4 / 15');
-  await page.screenshot({ path: 'e2e/artifacts/numbers-four.png' });
+
+  // The break after the seventh word; the system back gesture resumes the game too.
+  const goodJob = page.locator('[data-route="/good_job"]');
+  await expect(goodJob.getByText('Good job!')).toBeVisible();
+  await page.goBack();
+  await expect(goodJob).toHaveCount(0);
+  await expect(game.getByTestId('game-counter')).toHaveText('8 / 15');
+  await expect(game.getByTestId('letter-boxes')).toHaveText('EIGHT');
+  await page.screenshot({ path: 'e2e/artifacts/numbers-eight.png' });
 });

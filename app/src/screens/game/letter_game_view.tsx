@@ -271,6 +271,8 @@ export function usePulse(trigger: number, peak: number, durationMs: number) {
     }));
     frames.push({ transform: 'scale(1)', offset: 1 });
     const anim = el.animate(frames, { duration: durationMs * 1.6 });
+    // A pulse cut short by the next one is no failure.
+    anim.finished?.catch(() => {});
     return () => anim.cancel();
   }, [trigger, peak, durationMs, reduced]);
   return ref;
