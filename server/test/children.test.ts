@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { dialects } from './helpers.js';
+import { addChild, bearer, buildCore, childToken, registerParent } from './core_helpers.js';
+
+describe.each(dialects)('child profiles on %s', (dialect) => {
+  it('creates profiles and lists them in creation order, for their own parent only', async () => {
+    const app = await buildCore(dialect);
+    const parent = await registerParent(app);
+    const created = await app.inject({
+      method: 'POST',
+      url: '/api/v1/children',
+      headers: bearer(parent.access),
+      payload: {
+        display_name: '  Mia  Rose ',
+        learning_language: 'en',
+        ui_language: 'ru',
+        birth_year: 2021,
+      },
+    });
+    expect(created.statusCode).toBe(201);
+    const mia = created.json();
+    expect(mia).toEqual({
+      id: expect.any(String),
+      parent_id: expect.any(String),
+      display_name: 'Mia Rose',
+      learning_language: 'en',
+      ui_language: 'ru',
+      birth_year: 2021,
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+    });
+    const names = ['Ben', 'Zoe', 'Ali'];
+    for (const n of names) await addChild(app, parent, n);
+    await addChild(app, await registerParent(app), 'Other');
+
+    const list = await app.inject({
+      method: 'GET',
+      url: '/api/v1/children',
+      headers: bearer(parent.access),
+    });
+    expect(list.statusCode).toBe(200);
+    expect(list.json().map((c: { display_name: string }) => c.display_name)).toEqual([
+      'Mia Rose',
+      ...names,
+    ]);
+    expect(list.json()[0]).toEqual(mia);
+  });
+
+  it('takes a profile without a birth year', async () => {
+    const app = await buildCore(dialect);
+    const parent = await registerParent(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/children',
+      headers: bearer(parent.access),
+      payload: { display_name: 'Mia', learning_language: 'uz', ui_language: 'uz' },
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().birth_year).toBeNull();
+  });
+
+  it.each([
+    ['an empty name', { display_name: '   ' }, 'invalid_display_name'],
+    ['a long name', { display_name: 'x'.repeat(61) }, 'invalid_request: body/display_name'],
+    [
+      'a made-up language',
+      { learning_language: 'english!' },
+      'invalid_request: body/learning_language',
+    ],
+    ['a birth year ahead', { birth_year: new Date().getUTCFullYear() + 1 }, 'invalid_birth_year'],
+    ['a fractional birth year', { birth_year: 2020.5 }, 'invalid_request: body/birth_year'],
+    ['no ui language', { ui_language: undefined }, 'invalid_request: body/ui_language'],
+  ])('refuses %s with 422', async (_name, change, detail) => {
+    const app = await buildCore(dialect);
+    const parent = await registerParent(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/children',
+      headers: bearer(parent.access),
+      payload: {
+        display_name: 'Mia',
+        learning_language: 'en',
+        ui_language: 'en',
+        birth_year: 2021,
+        ...change,
+      },
+    });
+    expect([res.statusCode, res.json()]).toEqual([422, { detail }]);
+    expect(await app.db.kysely.selectFrom('children').select('id').execute()).toEqual([]);
+  });
+
+  it('records consents with their time and parent', async () => {
+    const app = await buildCore(dialect);
+    const parent = await registerParent(app);
+    const child = await addChild(app, parent);
+    for (const consent_type of ['coppa_parent_consent', 'data_processing']) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/v1/children/${child.id}/consent`,
+        headers: bearer(parent.access),
+        payload: { consent_type },
+      });
+      expect(res.statusCode).toBe(201);
+      expect(res.json()).toMatchObject({ child_id: child.id, consent_type });
+    }
+    const bad = await app.inject({
+      method: 'POST',
+      url: `/api/v1/children/${child.id}/consent`,
+      headers: bearer(parent.access),
+      payload: { consent_type: 'anything' },
+    });
+    expect(bad.statusCode).toBe(422);
+    const rows = await app.db.kysely
+      .selectFrom('consents')
+      .selectAll()
+      .orderBy('granted_at')
+      .execute();
+    const parentId = (
+      await app.db.kysely.selectFrom('parents').select('id').executeTakeFirstOrThrow()
+    ).id;
+    expect(rows.map((r) => [r.consent_type, r.parent_id, r.child_id])).toEqual([
+      ['coppa_parent_consent', parentId, child.id],
+      ['data_processing', parentId, child.id],
+    ]);
+    expect(Date.now() - Date.parse(rows[0]!.granted_at)).toBeLessThan(60_000);
+  });
+
+  it('opens a child session for a JSON request without a body, as the app sends it', async () => {
+    const app = await buildCore(dialect);
+    const parent = await registerParent(app);
+    const child = await addChild(app, parent);
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/v1/children/${child.id}/session`,
+      headers: {
+        ...bearer(parent.access),
+        'content-type': 'application/json',
+        accept: 'application/json',
+      },
+    });
+    expect(res.statusCode).toBe(200);
+    const token = res.json().child_token;
+    const sync = await app.inject({
+      method: 'GET',
+      url: '/api/v1/progress/sync',
+      headers: bearer(token),
+    });
+    expect([sync.statusCode, sync.json()]).toEqual([200, []]);
+    // A token names its child: no use for another parent's routes.
+    const me = await app.inject({ method: 'GET', url: '/api/v1/me', headers: bearer(token) });
+    expect(me.statusCode).toBe(401);
+  });
+
+  it('stops accepting a child token once the child is gone', async () => {
+    const app = await buildCore(dialect);
+    const parent = await registerParent(app);
+    const child = await addChild(app, parent);
+    const token = await childToken(app, parent, child.id);
+    const del = await app.inject({
+      method: 'DELETE',
+      url: `/api/v1/parent/children/${child.id}`,
+      headers: bearer(parent.access),
+    });
+    expect(del.statusCode).toBe(204);
+    const sync = await app.inject({
+      method: 'GET',
+      url: '/api/v1/progress/sync',
+      headers: bearer(token),
+    });
+    expect([sync.statusCode, sync.json()]).toEqual([401, { detail: 'invalid_token' }]);
+  });
+});

@@ -1,0 +1,207 @@
+import { describe, expect, it } from 'vitest';
+import type { App } from '../src/app.js';
+import { onEventsStored } from '../src/modules/telemetry/event_hooks.js';
+import { dialects } from './helpers.js';
+import { bearer, buildCore, family, sampleEvents } from './core_helpers.js';
+
+const send = (app: App, token: string, sessionId: string, payload: unknown) =>
+  app.inject({
+    method: 'POST',
+    url: `/api/v1/sessions/${sessionId}/events`,
+    headers: bearer(token),
+    payload: payload as object,
+  });
+
+const storedEvents = (app: App) =>
+  app.db.kysely.selectFrom('practice_events').selectAll().orderBy('type').execute();
+
+// Listeners are module-wide; each test that uses one filters by its own child.
+const stored: string[] = [];
+onEventsStored(async (_db, childId) => {
+  stored.push(childId);
+});
+onEventsStored(async (_db, childId) => {
+  if (childId === failingChild) throw new Error('listener broke');
+});
+let failingChild = '';
+
+describe.each(dialects)('telemetry on %s', (dialect) => {
+  it('opens sessions for the token’s own child only', async () => {
+    const app = await buildCore(dialect);
+    const one = await family(app, 'One');
+    const two = await family(app, 'Two');
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/sessions',
+      headers: bearer(one.token),
+      payload: { child_id: two.child.id, language: 'en' },
+    });
+    expect([res.statusCode, res.json()]).toEqual([404, { detail: 'not_found' }]);
+    // Nor may a child post into another child's session.
+    const cross = await send(app, one.token, two.sessionId, {
+      batch_id: 'b1',
+      events: sampleEvents(),
+    });
+    expect([cross.statusCode, cross.json()]).toEqual([404, { detail: 'not_found' }]);
+    expect(await storedEvents(app)).toEqual([]);
+  });
+
+  it('stores every kind of event with its UTC time, offset and local day', async () => {
+    const app = await buildCore(dialect);
+    const f = await family(app);
+    const res = await send(app, f.token, f.sessionId, {
+      batch_id: 'b1',
+      events: sampleEvents('2026-12-19T01:15:02.120+05:00'),
+    });
+    expect([res.statusCode, res.json()]).toEqual([
+      200,
+      { accepted: 5, rejected: 0, duplicate: false },
+    ]);
+    const rows = await storedEvents(app);
+    expect(rows.map((r) => r.type)).toEqual([
+      'answer',
+      'level_complete',
+      'picture',
+      'shape',
+      'trace',
+    ]);
+    for (const r of rows) {
+      expect(r).toMatchObject({
+        child_id: f.child.id,
+        session_id: f.sessionId,
+        batch_id: 'b1',
+        at_utc: '2026-12-18T20:15:02.120Z',
+        utc_offset_min: 300,
+        local_date: '2026-12-19',
+      });
+    }
+    expect(rows[0]).toMatchObject({
+      item: 'A',
+      skill_key: 'A',
+      chosen: 'A',
+      correct: 1,
+      response_ms: 1200,
+      options: 4,
+    });
+    expect(rows[1]).toMatchObject({ stars: 10, duration_ms: 95000, item: null });
+    expect(rows[3]).toMatchObject({ item: 'circle', skill_key: null, score: 9 });
+    expect(rows[4]).toMatchObject({ item: 'B', skill_key: 'B', score: 7.5 });
+    expect(stored).toContain(f.child.id);
+  });
+
+  it('skips and counts events that do not read, keeping their neighbours', async () => {
+    const app = await buildCore(dialect);
+    const f = await family(app);
+    const [answer, trace, , , complete] = sampleEvents();
+    const bad = [
+      null,
+      'answer',
+      { ...answer, type: 'swipe' },
+      { ...answer, at: '2026-12-19T09:15:02.120' }, // no offset
+      { ...answer, at: 'today' },
+      { ...answer, at: new Date(Date.now() + 3 * 86400e3).toISOString() },
+      { ...answer, skill_key: 'ab' },
+      { ...answer, correct: 'yes' },
+      { ...answer, response_ms: 1.5 },
+      { ...answer, item: undefined },
+      { ...trace, score: 11 },
+      { ...trace, score: '7' },
+      { ...complete, stars: -1 },
+      { ...answer, level_slug: '' },
+    ];
+    const res = await send(app, f.token, f.sessionId, {
+      batch_id: 'b1',
+      events: [answer, ...bad, complete],
+    });
+    expect([res.statusCode, res.json()]).toEqual([
+      200,
+      { accepted: 2, rejected: bad.length, duplicate: false },
+    ]);
+    expect((await storedEvents(app)).map((r) => r.type)).toEqual(['answer', 'level_complete']);
+  });
+
+  it('stores a batch once: the same batch again answers 200 and adds nothing', async () => {
+    const app = await buildCore(dialect);
+    const f = await family(app);
+    const body = { batch_id: 'b1', events: [...sampleEvents(), { type: 'x' }] };
+    const first = await send(app, f.token, f.sessionId, body);
+    const again = await send(app, f.token, f.sessionId, body);
+    expect(first.json()).toEqual({ accepted: 5, rejected: 1, duplicate: false });
+    expect([again.statusCode, again.json()]).toEqual([
+      200,
+      { accepted: 5, rejected: 1, duplicate: true },
+    ]);
+    // Retried into a newer session after the app reopened one: still the same batch.
+    const newer = await app.inject({
+      method: 'POST',
+      url: '/api/v1/sessions',
+      headers: bearer(f.token),
+      payload: { child_id: f.child.id, language: 'en' },
+    });
+    const moved = await send(app, f.token, newer.json().id, body);
+    expect(moved.json().duplicate).toBe(true);
+    expect(await storedEvents(app)).toHaveLength(5);
+  });
+
+  it('stores one copy of a batch sent twice at once', async () => {
+    const app = await buildCore(dialect);
+    const f = await family(app);
+    const events = Array.from({ length: 100 }, () => sampleEvents()).flat();
+    const body = { batch_id: 'same', events: events.slice(0, 500) };
+    const answers = await Promise.all([1, 2, 3].map(() => send(app, f.token, f.sessionId, body)));
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
+    expect(answers.map((a) => a.json().duplicate).sort()).toEqual([false, true, true]);
+    expect(answers.every((a) => a.json().accepted === 500)).toBe(true);
+    expect(await storedEvents(app)).toHaveLength(500);
+    expect(await app.db.kysely.selectFrom('telemetry_batches').selectAll().execute()).toHaveLength(
+      1,
+    );
+  });
+
+  it.each([
+    [
+      '501 events',
+      { batch_id: 'b', events: Array.from({ length: 501 }, () => sampleEvents()[0]) },
+      /^too_many_events$/,
+    ],
+    ['no batch id', { events: [] }, /^invalid_request/],
+    ['a batch id with spaces', { batch_id: 'a b', events: [] }, /^invalid_request/],
+    [
+      'events that are no list',
+      { batch_id: 'b', events: { 0: sampleEvents()[0] } },
+      /^invalid_request/,
+    ],
+    ['a list for a body', [sampleEvents()[0]], /^invalid_request/],
+  ])('refuses an envelope with %s with 422', async (_name, body, detail) => {
+    const app = await buildCore(dialect);
+    const f = await family(app);
+    const res = await send(app, f.token, f.sessionId, body);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().detail).toMatch(detail);
+    expect(await storedEvents(app)).toEqual([]);
+  });
+
+  it('answers an empty batch, and an unknown session with 404', async () => {
+    const app = await buildCore(dialect);
+    const f = await family(app);
+    expect((await send(app, f.token, f.sessionId, { batch_id: 'e', events: [] })).json()).toEqual({
+      accepted: 0,
+      rejected: 0,
+      duplicate: false,
+    });
+    const res = await send(app, f.token, crypto.randomUUID(), {
+      batch_id: 'b',
+      events: sampleEvents(),
+    });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('keeps the events when an events-stored listener fails', async () => {
+    const app = await buildCore(dialect);
+    const f = await family(app);
+    failingChild = f.child.id;
+    const res = await send(app, f.token, f.sessionId, { batch_id: 'b1', events: sampleEvents() });
+    expect(res.statusCode).toBe(200);
+    expect(await storedEvents(app)).toHaveLength(5);
+  });
+});
