@@ -10,6 +10,7 @@ import { UserService } from '../../services/user_service';
 import { GenericGameScreen } from './generic_game_screen';
 import { GoodJobScreen } from './good_job_screen';
 import { LettersStage1Screen } from './letters_stage1_screen';
+import { LettersStage2Screen } from './letters_stage2_screen';
 
 function Stub() {
   return <p>stub screen</p>;
@@ -90,6 +91,29 @@ describe('LettersStage1Screen', () => {
     expect(TtsService.instance.speak).toHaveBeenLastCalledWith('A');
     fireEvent.click(game.getByRole('button', { name: 'Back' }));
     expect(nav.top.name).toBe('/main');
+  });
+});
+
+describe('LettersStage2Screen', () => {
+  it('shows the needed letter in the word card and disables a tile once used up', async () => {
+    const nav = mount({ '/game_stage2': LettersStage2Screen });
+    act(() => void nav.pushNamed('/game_stage2'));
+    const root = routeEl('/game_stage2');
+    const game = within(root);
+    const boxes = () => [...game.getByTestId('word-boxes').children].map((b) => b.textContent);
+    expect(boxes()).toEqual(['O', '', '']);
+    expect(game.getByTestId('game-counter').textContent).toBe('1/10');
+    expect(root.querySelectorAll('button[data-tile]')).toHaveLength(6);
+    fireEvent.click(game.getByRole('button', { name: 'O' }));
+    expect(boxes()).toEqual(['O', 'N', '']);
+    const o = game.getByRole('button', { name: 'O' }) as HTMLButtonElement;
+    expect(o.disabled).toBe(true);
+    expect(o.dataset.state).toBe('usedUp');
+    fireEvent.click(game.getByRole('button', { name: 'N' }));
+    fireEvent.click(game.getByRole('button', { name: 'E' }));
+    await wait(500);
+    expect(game.getByTestId('game-counter').textContent).toBe('2/10');
+    expect(boxes()).toEqual(['T', '', '']);
   });
 });
 
