@@ -76,11 +76,17 @@ test('stars buy an item in the shop and the avatar changes in the top bar', asyn
   await page.reload();
   await expect(page.locator('.qb-levels').getByTestId('top-bar-avatar')).toHaveText('🤖');
 
-  // A second purchase fails at 20 stars.
+  // A second purchase leaves 20 stars; a third is refused.
   await page.locator('[data-route="/main"]').getByRole('button', { name: 'Shop' }).tap();
-  await page.locator('.qb-shop').getByTestId('shop-item-bunny').getByRole('button').tap();
+  const again = page.locator('.qb-shop');
+  await again.getByTestId('shop-item-bunny').getByRole('button').tap();
+  await expect(again.getByTestId('top-bar-stars')).toHaveText('20');
+  await expect(again.getByTestId('top-bar-avatar')).toHaveText('🐰');
+  await again.getByTestId('shop-item-bear').getByRole('button').tap();
   await expect(page.getByText('Not enough stars!')).toBeVisible();
-  await expect(page.locator('.qb-shop').getByTestId('top-bar-stars')).toHaveText('20');
+  await expect(again.getByTestId('shop-item-bear').getByRole('button')).toHaveText('50⭐');
+  await expect(again.getByTestId('top-bar-stars')).toHaveText('20');
+  await page.screenshot({ path: 'e2e/artifacts/home-shop-not-enough.png' });
 });
 
 test('the parent gate asks again after a wrong answer and opens on the right one', async ({
@@ -111,4 +117,35 @@ test('the parent gate asks again after a wrong answer and opens on the right one
   await main.getByRole('button', { name: 'Shop' }).tap();
   await main.getByRole('button', { name: 'Parents' }).tap();
   await expect(main.getByRole('heading', { name: 'Parent Area' })).toBeHidden();
+});
+
+test('after letters stage 1 Numbers opens and the draw tab shows its first cards', async ({
+  page,
+}) => {
+  await seedPreferences(page, { ...registered, completed_levels: ['letters_1', 'letters'] });
+  const main = page.locator('[data-route="/main"]');
+  await expect(main.getByTestId('level-letters')).toHaveAttribute('data-state', 'done');
+  await expect(main.getByTestId('level-numbers')).toHaveAttribute('data-state', 'unlocked');
+  await expect(main.getByTestId('level-colors')).toHaveAttribute('data-state', 'locked');
+  await main.getByRole('tab', { name: '🎨 Chizish' }).tap();
+  await expect(main.getByRole('tab', { name: '🎨 Chizish' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  const open = await main
+    .locator('[data-testid^="draw-"][data-state="unlocked"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  expect(open).toEqual(['draw-shapes', 'draw-fruits_color']);
+  await page.screenshot({ path: 'e2e/artifacts/home-draw.png', fullPage: true });
+
+  // A locked card ignores the tap; an open one opens its game and returns to the same tab.
+  await main.getByTestId('draw-letters_draw').tap({ force: true });
+  await expect(page.locator('[data-route="/letter_groups"]')).toHaveCount(0);
+  await main.getByTestId('draw-shapes').tap();
+  await expect(page.locator('[data-route="/shapes_game"]')).toBeVisible();
+  await page.goBack();
+  await expect(main.getByRole('tab', { name: '🎨 Chizish' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 });

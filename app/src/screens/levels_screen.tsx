@@ -142,7 +142,7 @@ export function LevelsScreen({ name = '' }: { name?: string }) {
     <main
       className="qb-levels"
       style={{
-        minHeight: '100%',
+        minHeight: 'calc(100dvh - 64px - env(safe-area-inset-bottom, 0px))',
         padding: '16px 16px 24px',
         background: 'linear-gradient(180deg, #CDD3F5 0%, #E3E6F8 60%, #EEF0FA 100%)',
         fontFamily,

@@ -58,9 +58,14 @@ export function MainShell() {
   return (
     <div
       className="qb-main-shell"
-      style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}
+      style={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#E8EBF8',
+      }}
     >
-      <div style={{ flex: 1, paddingBottom: 'calc(84px + env(safe-area-inset-bottom, 0px))' }}>
+      <div style={{ flex: 1, paddingBottom: 'calc(64px + env(safe-area-inset-bottom, 0px))' }}>
         {pages.map((p, i) => (
           // Every page stays mounted so it keeps its state while another one is shown.
           <div
@@ -68,7 +73,15 @@ export function MainShell() {
             role="tabpanel"
             aria-label={p.label}
             hidden={state.selectedTab !== i}
-            style={{ minHeight: '100%' }}
+            style={
+              state.selectedTab === i
+                ? {
+                    minHeight: 'calc(100dvh - 64px - env(safe-area-inset-bottom, 0px))',
+                    display: 'flex',
+                    flexDirection: 'column',
+                  }
+                : undefined
+            }
           >
             {p.page}
           </div>

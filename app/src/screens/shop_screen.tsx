@@ -106,8 +106,10 @@ export function ShopScreen() {
     <main
       className="qb-shop"
       style={{
-        minHeight: '100%',
-        padding: '16px 16px 24px',
+        height: 'calc(100dvh - 64px - env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        padding: '16px 16px 0',
         background: 'linear-gradient(180deg, #CDD3F5 0%, #E8EBF8 70%, #E8EBF8 100%)',
         fontFamily,
       }}
@@ -116,13 +118,18 @@ export function ShopScreen() {
       <h1 style={{ fontSize: 32, fontWeight: 900, color: '#2A2F45', margin: '20px 4px 16px' }}>
         Shop
       </h1>
+      {/* Only the grid scrolls; the top bar stays in view. */}
       <ul
         style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
           listStyle: 'none',
-          margin: 0,
-          padding: 0,
+          margin: '0 -16px',
+          padding: '4px 16px 24px',
           display: 'grid',
           gridTemplateColumns: '1fr 1fr',
+          gridAutoRows: 'max-content',
           gap: 16,
         }}
       >

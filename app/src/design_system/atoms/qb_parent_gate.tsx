@@ -39,6 +39,7 @@ export function QbParentGate({ onUnlocked, children }: QbParentGateProps) {
     <div
       className="qb-parent-gate"
       style={{
+        flex: 1,
         minHeight: '100%',
         display: 'flex',
         alignItems: 'center',
