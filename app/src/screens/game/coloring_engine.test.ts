@@ -226,9 +226,15 @@ describe('finishing a picture', () => {
     const engine = new ColoringEngine(fruits, deps);
     drag(engine, [10, 10]);
     await finishAndWait(engine);
-    expect(engine.state).toMatchObject({ index: 0, finishing: true, celebrating: true });
+    expect(engine.state).toMatchObject({
+      index: 0,
+      finishing: true,
+      celebrating: true,
+      saveError: 'disk full',
+    });
     expect(engine.canFinish).toBe(false);
     engine.clear();
+    expect(engine.state.saveError).toBeNull();
     drag(engine, [10, 10]);
     expect(engine.canFinish).toBe(true);
   });

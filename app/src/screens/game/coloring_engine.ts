@@ -41,12 +41,16 @@ export interface ColoringState {
   readonly finishing: boolean;
   readonly celebrating: boolean;
   readonly color: Argb;
+  /** Why the last "done" could not be saved; cleared by Clear. */
+  readonly saveError: string | null;
 }
 
 export interface AreaSize {
   readonly width: number;
   readonly height: number;
 }
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -67,6 +71,7 @@ export class ColoringEngine {
     finishing: false,
     celebrating: false,
     color: coloringPalette[0]!,
+    saveError: null,
   };
   private readonly listeners = new Set<() => void>();
 
@@ -139,7 +144,13 @@ export class ColoringEngine {
 
   /** Wipes the paint; also unlocks a picture whose "done" is pending or failed. */
   clear(): void {
-    this.set({ strokes: [], currentPoints: [], celebrating: false, finishing: false });
+    this.set({
+      strokes: [],
+      currentPoints: [],
+      celebrating: false,
+      finishing: false,
+      saveError: null,
+    });
   }
 
   /** "Tayyor": a star for this picture, a pause with confetti, then the next picture or the reward. */
@@ -153,8 +164,9 @@ export class ColoringEngine {
     try {
       await deps.recordAnswer(true);
       await deps.addStars(1);
-    } catch {
+    } catch (e) {
       // The store failed: stay on this picture, locked, until Clear.
+      this.set({ saveError: errorText(e) });
       return;
     }
     await new Promise<void>((resolve) => deps.scheduler.setTimeout(resolve, finishPauseMs));
@@ -173,7 +185,8 @@ export class ColoringEngine {
     }
     try {
       await deps.completeLevel(config.levelSlug);
-    } catch {
+    } catch (e) {
+      this.set({ saveError: errorText(e) });
       return;
     }
     deps.recordLevelCompleteAndSync(config.levelSlug, levelStars);

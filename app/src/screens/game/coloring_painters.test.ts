@@ -190,12 +190,12 @@ describe('detailed painter', () => {
     const fills = ops.flatMap((o, i) => (o[0] === 'fill' ? [i] : []));
     expect(fills).toHaveLength(2);
     // One even-odd fill over both outlines: what lies inside the inner one stays unpainted.
-    expect(subpaths(0, fills[0])).toEqual([
+    expect(subpaths(0, fills[0]!)).toEqual([
       [0, 0],
       [20, 20],
     ]);
     expect(ops[fills[0]!]).toEqual(['fill', outlineCss, 'evenodd']);
-    expect(subpaths(fills[0]! + 1, fills[1])).toEqual([
+    expect(subpaths(fills[0]! + 1, fills[1]!)).toEqual([
       [40, 40],
       [60, 60],
       [120, 120],
