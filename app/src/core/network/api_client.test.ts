@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, TokenKind, setApiBaseUrl, tokenKindName } from './api_client';
+import { ApiClient, TokenKind, apiBaseUrl, setApiBaseUrl, tokenKindName } from './api_client';
 import { SecureTokenStore } from './secure_token_store';
 import { bearer, fakeBackend, hang, json, testBase } from './testing/fake_backend';
 
@@ -13,6 +13,17 @@ async function parentSignedIn() {
 }
 
 beforeEach(() => setApiBaseUrl(testBase));
+
+describe('apiBaseUrl', () => {
+  it("defaults to this page's origin, and follows the build setting when given", () => {
+    setApiBaseUrl(null);
+    vi.stubEnv('VITE_QB_API_BASE_URL', '');
+    expect(apiBaseUrl()).toBe(`${location.origin}/api/v1`);
+    vi.stubEnv('VITE_QB_API_BASE_URL', 'https://api.example.org/api/v1/');
+    expect(apiBaseUrl()).toBe('https://api.example.org/api/v1');
+    vi.unstubAllEnvs();
+  });
+});
 
 describe('SecureTokenStore', () => {
   it.each([
