@@ -114,7 +114,6 @@ export function GameHeader({ title, counter }: { title: string; counter: string 
         {title}
       </h1>
       <span
-        aria-label="Question"
         data-testid="game-counter"
         style={{ fontSize: 18, fontWeight: 800, color: argbToCss(gameBlue) }}
       >
