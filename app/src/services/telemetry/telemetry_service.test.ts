@@ -266,3 +266,28 @@ describe('_uuidV4', () => {
     }
   });
 });
+
+describe('overlapping inits', () => {
+  it('the later selection keeps its session even when the earlier answer comes last', async () => {
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((r) => (releaseFirst = r));
+    fakeBackend(http(), {
+      'POST /sessions': [
+        async () => {
+          await firstHeld;
+          return json(201, { id: 'old' });
+        },
+        () => json(201, { id: 'new' }),
+      ],
+      'POST /sessions/new/events': () => json(200, {}),
+    });
+    const first = service().init('kid-a', 'en');
+    await service().init('kid-b', 'en');
+    releaseFirst();
+    await first;
+    expect(service().currentSessionId).toBe('new');
+    await seedQueue(JSON.stringify(events(1)));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(sentBatches()).toHaveLength(1);
+  });
+});

@@ -71,6 +71,7 @@ export class TelemetryService {
   private timer: TimerHandle | null = null;
   private flushing = false;
   private sessionId: string | null = null;
+  private initGeneration = 0;
   private readonly queueLock = new SerialQueue();
 
   constructor(private readonly api: () => ApiClient) {}
@@ -88,18 +89,22 @@ export class TelemetryService {
   async init(childId: string, language: string): Promise<void> {
     this.stopTimer();
     this.sessionId = null;
+    const generation = ++this.initGeneration;
+    let opened: string | null = null;
     try {
       const res = await this.api().post('/sessions', {
         body: { child_id: childId, language },
         auth: TokenKind.childSession,
       });
       if (res.status === 201) {
-        this.sessionId = readJson(res.body, sessionAnswerSchema, 'session answer').id;
+        opened = readJson(res.body, sessionAnswerSchema, 'session answer').id;
       }
     } catch {
       // Without a session the service idles until the next child selection.
     }
-    // A second init racing this one may have started its timer already.
+    // A later selection wins: an earlier child's session must not come back late.
+    if (generation !== this.initGeneration) return;
+    this.sessionId = opened;
     this.stopTimer();
     this.timer = getPlatform().scheduler.setInterval(() => {
       this._flush().catch(() => {
