@@ -5,7 +5,16 @@ import type { HttpResponse } from '../../platform';
 import { LevelProgressRecord } from './level_progress_record';
 import { ProgressStore } from './progress_store';
 
-const serverStateSchema = z.array(z.unknown());
+// The local reader does the date; this refuses what it would let through.
+const serverRecordSchema = z.object({
+  level_slug: z.string(),
+  completed: z.boolean(),
+  stars: z.number().int(),
+  completed_activities: z.array(z.string()),
+  updated_at: z.string(),
+  dirty: z.boolean().optional(),
+});
+const serverStateSchema = z.array(serverRecordSchema);
 
 /**
  * Pushes locally changed level records to the backend and merges the server's records
