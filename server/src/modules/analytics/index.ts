@@ -63,10 +63,14 @@ export async function parentToken(request: FastifyRequest): Promise<void> {
   parentOfRequest.set(request, (await requireParent(request)).parentId);
 }
 
+/** The parent behind the request's token (checked once per request). */
+export async function parentIdOf(request: FastifyRequest): Promise<string> {
+  return parentOfRequest.get(request) ?? (await requireParent(request)).parentId;
+}
+
 /** The parent's own child named by the request; 404 for any other. */
 export async function ownedChild(request: FastifyRequest, childId: string) {
-  const parentId = parentOfRequest.get(request) ?? (await requireParent(request)).parentId;
-  return findOwnedChild(request.server.db, parentId, childId);
+  return findOwnedChild(request.server.db, await parentIdOf(request), childId);
 }
 
 const analyticsModule: FastifyPluginAsyncTypebox = async (app) => {

@@ -187,10 +187,15 @@ export interface ChildSnapshot {
   age: number | null;
   today: string;
   summary: ChildSummary;
+  todayFigures: PeriodFigures;
   /** The 7 days ending today, and the 7 before them. */
   thisWeek: PeriodFigures;
   lastWeek: PeriodFigures;
   totals: repo.Totals;
+  /** Minutes practised on each of the 14 days ending today that had practice. */
+  dailyMinutes: Map<string, number>;
+  /** The latest answers (at most 20). */
+  recent: { answers: number; correct: number };
   skills: SkillEntry[];
   plan: Plan | null;
   /** The latest changes, newest first, with their English sentences. */
@@ -206,22 +211,31 @@ export async function childSnapshot(
 ): Promise<ChildSnapshot> {
   const summary = await childSummary(db, child, now);
   const today = await childToday(db, child.id, now);
-  const [stats, totals, skillList, plan, recentChanges, last] = await Promise.all([
+  const [stats, totals, skillList, plan, recentChanges, last, recent] = await Promise.all([
     statsOfDays(db, child.id, addDays(today, -13), today),
     repo.totals(db.kysely, child.id),
     skills(db, child.id, settings),
     repo.loadPlan(db.kysely, child.id),
     adaptations(db, child, 'en', 5),
     repo.latestEvent(db.kysely, child.id),
+    repo.recentAnswers(db.kysely, child.id, DIFFICULTY_WINDOW),
   ]);
+  const dailyMinutes = new Map<string, number>();
+  for (const [day, st] of stats) {
+    if (day >= addDays(today, -13) && day <= today)
+      dailyMinutes.set(day, msToMinutes(st.practiceMs));
+  }
   return {
     name: child.display_name,
     age: ageAt(child.birth_year, today),
     today,
     summary,
+    todayFigures: period(stats, today, today),
     thisWeek: period(stats, addDays(today, -6), today),
     lastWeek: period(stats, addDays(today, -13), addDays(today, -7)),
     totals,
+    dailyMinutes,
+    recent: { answers: recent.length, correct: recent.filter(Boolean).length },
     skills: skillList,
     plan,
     recentChanges,

@@ -1,6 +1,95 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { notFound, unprocessable } from '../../lib/errors.js';
+import { insightSettings, ownedChild, parentIdOf, parentToken } from '../analytics/index.js';
+import { childSnapshot } from '../analytics/insight.js';
+import { registerChildDataSection } from '../parent/child_data.js';
+import { composeReply, detectIntent } from './composer.js';
+import { chatTurns } from './context.js';
+import { llmReply, readLlmSettings } from './llm.js';
+import * as repo from './repository.js';
 
-// Routes of the assistant module.
-const assistantModule: FastifyPluginAsyncTypebox = async (_app) => {};
+export const MAX_MESSAGE_CHARS = 4000;
+const HISTORY_MESSAGES = 12;
+
+registerChildDataSection({
+  name: 'assistant_conversations',
+  export: (db, childId) => repo.conversationsOfChild(db, childId),
+});
+
+const ChatBody = Type.Object({
+  child_id: Type.String({ minLength: 1, maxLength: 100 }),
+  message: Type.String({ maxLength: MAX_MESSAGE_CHARS }),
+  conversation_id: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+  ui_language: Type.Optional(Type.String({ maxLength: 16 })),
+});
+
+const ChatAnswer = Type.Object({
+  conversation_id: Type.String(),
+  message: Type.Object({
+    id: Type.String(),
+    role: Type.Literal('assistant'),
+    content: Type.String(),
+    created_at: Type.String(),
+  }),
+});
+
+const assistantModule: FastifyPluginAsyncTypebox = async (app) => {
+  const llm = readLlmSettings(app.config.env);
+
+  app.post(
+    '/ai-assistant/chat',
+    { onRequest: parentToken, schema: { body: ChatBody, response: { 200: ChatAnswer } } },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const body = request.body;
+      const question = body.message.trim();
+      if (!question) throw unprocessable('empty_message');
+      const child = await ownedChild(request, body.child_id);
+      const parentId = await parentIdOf(request);
+
+      // Another parent's conversation is "not found"; one about another child of the same
+      // parent, or one that no longer exists, gives way to a new conversation.
+      let conversation = body.conversation_id
+        ? await repo.findConversation(app.db, body.conversation_id)
+        : undefined;
+      if (conversation && conversation.parent_id !== parentId) throw notFound();
+      if (conversation && conversation.child_id !== child.id) conversation = undefined;
+      const history = conversation
+        ? await repo.recentMessages(app.db, conversation.id, HISTORY_MESSAGES)
+        : [];
+      conversation ??= await repo.createConversation(app.db, parentId, child.id, new Date());
+      await repo.addMessage(app.db, conversation.id, 'user', question, new Date());
+
+      const snapshot = await childSnapshot(app.db, child, insightSettings(app.db), new Date());
+      let content: string | null = null;
+      // Health and development questions always get the composer's careful answer.
+      if (llm && detectIntent(question) !== 'medical') {
+        try {
+          content = await llmReply(llm, chatTurns(snapshot, history, question));
+        } catch (err) {
+          request.log.warn({ reason: (err as Error).message }, 'assistant endpoint failed');
+        }
+      }
+      content ??= composeReply(question, snapshot);
+      const message = await repo.addMessage(
+        app.db,
+        conversation.id,
+        'assistant',
+        content,
+        new Date(),
+      );
+      return {
+        conversation_id: conversation.id,
+        message: {
+          id: message.id,
+          role: 'assistant' as const,
+          content,
+          created_at: message.created_at,
+        },
+      };
+    },
+  );
+};
 
 export default assistantModule;

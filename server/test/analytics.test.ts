@@ -1,0 +1,358 @@
+import { describe, expect, it } from 'vitest';
+import type { App } from '../src/app.js';
+import { bktEstimate } from '../src/modules/analytics/bkt.js';
+import { addDays } from '../src/modules/analytics/days.js';
+import { dialects } from './helpers.js';
+import {
+  answer,
+  bearer,
+  buildInsight,
+  clock,
+  family,
+  get,
+  levelComplete,
+  localTime,
+  localToday,
+  registerParent,
+  sendEvents,
+  trace,
+  type Family,
+} from './insight_helpers.js';
+
+const TASHKENT = 300;
+
+/** Three days in a row at UTC+05:00, and one level a week before. */
+async function practisedChild(app: App): Promise<Family> {
+  const f = await family(app, 'Ana', 2021);
+  const at = (daysAgo: number, start: string, i: number, step: number) =>
+    localTime(daysAgo, clock(start, i * step), TASHKENT);
+  await sendEvents(app, f, [levelComplete(at(9, '10:00:00', 0, 0), 3)]);
+  await sendEvents(
+    app,
+    f,
+    [0, 1, 2, 3].map((i) => answer(at(2, '10:00:00', i, 30), 'A', true)),
+  );
+  await sendEvents(
+    app,
+    f,
+    [true, false, true].map((ok, i) => answer(at(1, '10:00:00', i, 30), 'B', ok)),
+  );
+  const letters = ['A', 'B', 'C', 'A', 'B', 'C', 'A', 'B', 'C', 'C'];
+  await sendEvents(app, f, [
+    // 8 of 10 right; the two misses are both C
+    ...letters.map((l, i) =>
+      answer(at(0, '10:00:00', i, 20), l, !(i === 2 || i === 5), { response_ms: 1000 + i * 500 }),
+    ),
+    trace(at(0, '10:00:00', 10, 20), 'C', 8),
+    trace(at(0, '10:00:00', 11, 20), null, 9), // a picture traced: an item, not a letter
+  ]);
+  return f;
+}
+
+describe.each(dialects)('insight routes on %s', (dialect) => {
+  it('summarises today, counting practice time and the streak on local days', async () => {
+    const app = await buildInsight(dialect);
+    const f = await practisedChild(app);
+    const res = await get(app, f.access, `/parent/children/${f.childId}/summary`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      child_id: f.childId,
+      display_name: 'Ana',
+      today_minutes: 3.7, // 12 events 20 s apart
+      today_items: 12,
+      streak_days: 3,
+      learning_language: 'en',
+      ui_language: 'en',
+    });
+  });
+
+  it('splits days at the child’s own local midnight', async () => {
+    const app = await buildInsight(dialect);
+    const f = await family(app, 'Leo');
+    const PST = -480;
+    // 23:59:00 yesterday and 00:00:30 today in UTC−08:00: two local days, one stretch
+    await sendEvents(app, f, [
+      answer(localTime(1, '23:59:00.000', PST), 'A', true),
+      answer(localTime(0, '00:00:30.000', PST), 'A', true),
+    ]);
+    const summary = (await get(app, f.access, `/parent/children/${f.childId}/summary`)).json();
+    expect(summary).toMatchObject({ today_minutes: 0.5, today_items: 1, streak_days: 2 });
+    const series = (
+      await get(
+        app,
+        f.access,
+        `/progress/timeseries?child_id=${f.childId}&metric=time&range_days=2`,
+      )
+    ).json();
+    expect(series).toEqual([
+      { date: addDays(localToday(PST), -1), value: 1 },
+      { date: localToday(PST), value: 0.5 },
+    ]);
+  });
+
+  it('answers a child without events with zeros and an all-null series', async () => {
+    const app = await buildInsight(dialect);
+    const f = await family(app, 'Zoe');
+    const summary = (await get(app, f.access, `/parent/children/${f.childId}/summary`)).json();
+    expect(summary).toMatchObject({ today_minutes: 0, today_items: 0, streak_days: 0 });
+    const series = (
+      await get(
+        app,
+        f.access,
+        `/progress/timeseries?child_id=${f.childId}&metric=accuracy&range_days=90`,
+      )
+    ).json();
+    expect(series).toHaveLength(90);
+    expect(series.every((p: { value: unknown }) => p.value === null)).toBe(true);
+    expect(
+      (await get(app, f.access, `/progress/skills?child_id=${f.childId}&language=en`)).json(),
+    ).toEqual([]);
+    expect(
+      (await get(app, f.access, `/progress/adaptations?child_id=${f.childId}`)).json(),
+    ).toEqual([]);
+  });
+
+  it('gives each metric per local day, oldest first, ending today', async () => {
+    const app = await buildInsight(dialect);
+    const f = await practisedChild(app);
+    const today = localToday(TASHKENT);
+    const series = async (metric: string, days: number) => {
+      const res = await get(
+        app,
+        f.access,
+        `/progress/timeseries?child_id=${f.childId}&metric=${metric}&range_days=${days}`,
+      );
+      expect(res.statusCode).toBe(200);
+      return res.json() as Array<{ date: string; value: number | null }>;
+    };
+    const accuracy = await series('accuracy', 14);
+    expect(accuracy).toHaveLength(14);
+    expect(accuracy[0]!.date).toBe(addDays(today, -13));
+    expect(accuracy.slice(-4).map((p) => p.value)).toEqual([null, 1, 0.6667, 0.8]);
+    expect(accuracy.filter((p) => p.value !== null)).toHaveLength(3);
+    expect((await series('speed', 3)).map((p) => p.value)).toEqual([2, 2, 3.25]);
+    // The level a week ago is a day with practice but no answers: no accuracy, no time.
+    const time = await series('time', 10);
+    expect(time.map((p) => p.value)).toEqual([0, null, null, null, null, null, null, 1.5, 1, 3.7]);
+    expect(accuracy[4]!.value).toBeNull();
+  });
+
+  it('traces letter knowledge from answers and traces in time order', async () => {
+    const app = await buildInsight(dialect);
+    const f = await practisedChild(app);
+    const res = await get(app, f.access, `/progress/skills?child_id=${f.childId}&language=en`);
+    expect(res.statusCode).toBe(200);
+    const skills = res.json();
+    expect(
+      skills.map((s: { skill_key: string; attempts: number; correct: number }) => [
+        s.skill_key,
+        s.attempts,
+        s.correct,
+      ]),
+    ).toEqual([
+      ['A', 7, 7],
+      ['B', 6, 5],
+      ['C', 5, 3],
+    ]);
+    const third = { correct: true, guess: 1 / 3 };
+    const p = { prior: 0.1, learn: 0.1, slip: 0.1 };
+    expect(skills[0].p_known).toBeCloseTo(bktEstimate(Array(7).fill(third), p), 4);
+    // C: wrong, wrong, right, right (tiles), then a trace of 8 with its lower guess.
+    const c = [false, false, true, true].map((ok) => ({ correct: ok, guess: 1 / 3 }));
+    expect(skills[2].p_known).toBeCloseTo(
+      bktEstimate([...c, { correct: true, guess: 0.05 }], p),
+      4,
+    );
+    expect(skills[0]).toMatchObject({ label: 'A' });
+  });
+
+  it('uses the probabilities from settings', async () => {
+    const app = await buildInsight(dialect, { QB_BKT_PRIOR: '0.5', QB_BKT_SLIP: '0.2' });
+    const f = await family(app);
+    await sendEvents(app, f, [answer(localTime(0, '09:00:00.000', 0), 'K', true, { options: 4 })]);
+    const [k] = (await get(app, f.access, `/progress/skills?child_id=${f.childId}`)).json();
+    expect(k.p_known).toBeCloseTo(
+      bktEstimate([{ correct: true, guess: 0.25 }], { prior: 0.5, learn: 0.1, slip: 0.2 }),
+      4,
+    );
+  });
+
+  it('records plan changes when events arrive, only when a value changes, with true sentences', async () => {
+    const app = await buildInsight(dialect);
+    const f = await practisedChild(app);
+    const feed = async (lang = 'en', limit = 20) =>
+      (
+        await get(
+          app,
+          f.access,
+          `/progress/adaptations?child_id=${f.childId}&ui_language=${lang}&limit=${limit}`,
+        )
+      ).json();
+    const en = await feed();
+    expect(
+      en.map((c: { param: string; new_value: string | null }) => [c.param, c.new_value]),
+    ).toEqual([
+      ['difficulty', 'medium'],
+      ['focus_letters', null],
+      ['focus_letters', 'B'],
+      ['daily_goal_minutes', '10'],
+    ]);
+    const [difficulty, cleared, focus, goal] = en;
+    expect(difficulty).toMatchObject({ old_value: null, reason_code: 'difficulty_set' });
+    expect(difficulty.sentence).toBe(
+      'Suggested difficulty set to medium: Ana answered 14 of the last 17 questions correctly (82%).',
+    );
+    // Yesterday B was the only letter with enough answers, and not yet known...
+    expect(focus).toMatchObject({ old_value: null, reason_code: 'focus_set' });
+    expect(focus.sentence).toMatch(/^Letters in focus: B — .*lowest so far \(B \d+%\)\.$/);
+    // ...today's three right answers made it known.
+    const b = (await get(app, f.access, `/progress/skills?child_id=${f.childId}`)).json()[1];
+    expect(cleared).toMatchObject({ old_value: 'B', reason_code: 'focus_cleared' });
+    expect(cleared.sentence).toBe(
+      `No letters are in focus any more (before: B). B left the focus: its mastery rose to ${Math.round(b.p_known * 100)}%.`,
+    );
+    expect(goal.sentence).toBe('Daily goal set to 10 minutes, the starting goal for age 5.');
+    expect(Date.parse(goal.changed_at)).not.toBeNaN();
+
+    const ru = await feed('ru');
+    expect(ru.map((c: { id: string }) => c.id)).toEqual(en.map((c: { id: string }) => c.id));
+    expect(ru[3].sentence).toBe('Дневная цель: 10 минут — начальная цель для возраста 5 лет.');
+    expect((await feed('uz'))[3].sentence).toBe(
+      'Kunlik maqsad: 10 daqiqa — 5 yosh uchun boshlang‘ich maqsad.',
+    );
+    expect((await feed('fr'))[3].sentence).toBe(goal.sentence);
+    expect(await feed('en', 1)).toEqual([difficulty]);
+
+    // More of the same changes nothing; a repeated batch stores nothing at all.
+    const more = [answer(localTime(0, '11:00:00.000', TASHKENT), 'A', true)];
+    await sendEvents(app, f, more, 'batch-x');
+    await sendEvents(app, f, more, 'batch-x');
+    expect(await feed()).toEqual(en);
+
+    // A new letter missed three times comes into focus.
+    await sendEvents(
+      app,
+      f,
+      [0, 1, 2].map((i) => answer(localTime(0, clock('11:05:00', i * 10), TASHKENT), 'D', false)),
+    );
+    const [latest] = await feed();
+    expect(latest).toMatchObject({ param: 'focus_letters', old_value: null, new_value: 'D' });
+  });
+});
+
+type Endpoint = {
+  name: string;
+  method: 'GET' | 'POST';
+  url: (childId: string) => string;
+  body?: (childId: string) => object;
+};
+
+const endpoints: Endpoint[] = [
+  { name: 'summary', method: 'GET', url: (id) => `/parent/children/${id}/summary` },
+  {
+    name: 'timeseries',
+    method: 'GET',
+    url: (id) => `/progress/timeseries?child_id=${id}&metric=accuracy&range_days=14`,
+  },
+  { name: 'skills', method: 'GET', url: (id) => `/progress/skills?child_id=${id}&language=en` },
+  {
+    name: 'adaptations',
+    method: 'GET',
+    url: (id) => `/progress/adaptations?child_id=${id}&ui_language=en&limit=20`,
+  },
+  {
+    name: 'chat',
+    method: 'POST',
+    url: () => '/ai-assistant/chat',
+    body: (id) => ({
+      child_id: id,
+      message: 'How is my child doing?',
+      conversation_id: null,
+      ui_language: 'en',
+    }),
+  },
+];
+
+describe.each(dialects)('insight authorisation and validation on %s', (dialect) => {
+  it('answers only the parent who owns the child', async () => {
+    const app = await buildInsight(dialect);
+    const a = await family(app, 'Ana');
+    const b = await family(app, 'Ben');
+    const callers: Array<[string, Record<string, string>, string, number]> = [
+      ['no token', {}, a.childId, 401],
+      ['a forged token', bearer('e30.e30.forged'), a.childId, 401],
+      ['the child’s own session token', bearer(a.childToken), a.childId, 401],
+      ['another parent', bearer(b.access), a.childId, 404],
+      ['the parent, for a child that does not exist', bearer(a.access), 'no-such-child', 404],
+      ['the parent', bearer(a.access), a.childId, 200],
+    ];
+    for (const e of endpoints) {
+      for (const [who, headers, childId, status] of callers) {
+        const res = await app.inject({
+          method: e.method,
+          url: `/api/v1${e.url(childId)}`,
+          headers,
+          payload: e.body?.(childId),
+        });
+        expect(res.statusCode, `${e.name} by ${who}`).toBe(status);
+        if (status !== 200)
+          expect(Object.keys(res.json()), `${e.name} by ${who}`).toEqual(['detail']);
+      }
+    }
+  });
+
+  it('answers invalid parameters with 422 and a detail', async () => {
+    const app = await buildInsight(dialect);
+    const access = await registerParent(app);
+    const id = 'any-child';
+    const bad: Array<[string, 'GET' | 'POST', string, object?]> = [
+      ['no metric', 'GET', `/progress/timeseries?child_id=${id}&range_days=7`],
+      ['an unknown metric', 'GET', `/progress/timeseries?child_id=${id}&metric=joy&range_days=7`],
+      ['range 0', 'GET', `/progress/timeseries?child_id=${id}&metric=time&range_days=0`],
+      ['range 91', 'GET', `/progress/timeseries?child_id=${id}&metric=time&range_days=91`],
+      [
+        'a fractional range',
+        'GET',
+        `/progress/timeseries?child_id=${id}&metric=time&range_days=1.5`,
+      ],
+      [
+        'a word for a range',
+        'GET',
+        `/progress/timeseries?child_id=${id}&metric=time&range_days=week`,
+      ],
+      ['no child id', 'GET', '/progress/skills?language=en'],
+      ['a malformed language', 'GET', `/progress/skills?child_id=${id}&language=e%27n`],
+      ['limit 0', 'GET', `/progress/adaptations?child_id=${id}&limit=0`],
+      ['limit 101', 'GET', `/progress/adaptations?child_id=${id}&limit=101`],
+      ['no message', 'POST', '/ai-assistant/chat', { child_id: id, conversation_id: null }],
+      [
+        'a blank message',
+        'POST',
+        '/ai-assistant/chat',
+        { child_id: id, message: '   ', conversation_id: null },
+      ],
+      [
+        'a message too long',
+        'POST',
+        '/ai-assistant/chat',
+        { child_id: id, message: 'a'.repeat(4001) },
+      ],
+      [
+        'an object for a conversation id',
+        'POST',
+        '/ai-assistant/chat',
+        { child_id: id, message: 'hi', conversation_id: {} },
+      ],
+    ];
+    for (const [what, method, url, payload] of bad) {
+      const res = await app.inject({
+        method,
+        url: `/api/v1${url}`,
+        headers: bearer(access),
+        payload,
+      });
+      expect(res.statusCode, what).toBe(422);
+      expect(typeof res.json().detail, what).toBe('string');
+    }
+  });
+});

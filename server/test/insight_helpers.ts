@@ -1,0 +1,163 @@
+import crypto from 'node:crypto';
+import { expect } from 'vitest';
+import type { App } from '../src/app.js';
+import { addDays, localDateOf } from '../src/modules/analytics/days.js';
+import { build } from './helpers.js';
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+let counter = 0;
+
+export async function buildInsight(
+  dialect: 'sqlite' | 'postgres',
+  env: Record<string, string | undefined> = {},
+): Promise<App> {
+  // Cheap password hashing keeps the fixtures fast.
+  return build(dialect, { QB_SCRYPT_LOG_N: '10', ...env });
+}
+
+async function call(
+  app: App,
+  method: 'GET' | 'POST',
+  url: string,
+  token: string,
+  payload?: unknown,
+) {
+  return app.inject({
+    method,
+    url: `/api/v1${url}`,
+    headers: bearer(token),
+    payload: payload as object,
+  });
+}
+
+export interface Family {
+  access: string;
+  childId: string;
+  childToken: string;
+  sessionId: string;
+}
+
+export async function registerParent(app: App): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/register',
+    payload: {
+      email: `insight${++counter}@example.com`,
+      password: 'correct horse',
+      role: 'parent',
+      locale: 'en',
+    },
+  });
+  expect(res.statusCode, res.body).toBe(201);
+  return res.json().access_token;
+}
+
+export async function addChild(
+  app: App,
+  access: string,
+  name: string,
+  birthYear: number | null = 2021,
+) {
+  const res = await call(app, 'POST', '/children', access, {
+    display_name: name,
+    learning_language: 'en',
+    ui_language: 'en',
+    birth_year: birthYear,
+  });
+  expect(res.statusCode, res.body).toBe(201);
+  const childId: string = res.json().id;
+  const session = await call(app, 'POST', `/children/${childId}/session`, access);
+  expect(session.statusCode, session.body).toBe(200);
+  const childToken: string = session.json().child_token;
+  const opened = await call(app, 'POST', '/sessions', childToken, {
+    child_id: childId,
+    language: 'en',
+  });
+  expect(opened.statusCode, opened.body).toBe(201);
+  return { childId, childToken, sessionId: opened.json().id as string };
+}
+
+export async function family(
+  app: App,
+  name = 'Ana',
+  birthYear: number | null = 2021,
+): Promise<Family> {
+  const access = await registerParent(app);
+  return { access, ...(await addChild(app, access, name, birthYear)) };
+}
+
+/** Sends events through the real ingestion route, which also recomputes the plan. */
+export async function sendEvents(
+  app: App,
+  f: Family,
+  events: object[],
+  batchId: string = crypto.randomUUID(),
+) {
+  const res = await call(app, 'POST', `/sessions/${f.sessionId}/events`, f.childToken, {
+    batch_id: batchId,
+    events,
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  expect(res.json().rejected, res.body).toBe(0);
+  return res.json();
+}
+
+export async function get(app: App, access: string, url: string) {
+  return call(app, 'GET', url, access);
+}
+
+export async function chat(app: App, access: string, payload: object) {
+  return call(app, 'POST', '/ai-assistant/chat', access, payload);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The child's local today for a UTC offset, by the real clock. */
+export function localToday(offsetMin: number): string {
+  return localDateOf(Date.now(), offsetMin);
+}
+
+/** A local time `daysAgo` days before the child's today, written with its offset. */
+export function localTime(daysAgo: number, time: string, offsetMin: number): string {
+  const sign = offsetMin < 0 ? '-' : '+';
+  const abs = Math.abs(offsetMin);
+  return `${addDays(localToday(offsetMin), -daysAgo)}T${time}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
+}
+
+/** Local clock time plus seconds, as "HH:MM:SS.000". */
+export function clock(base: string, plusSeconds: number): string {
+  const [h, m, s] = base.split(':').map(Number) as [number, number, number];
+  const t = h * 3600 + m * 60 + s + plusSeconds;
+  return `${pad(Math.floor(t / 3600))}:${pad(Math.floor(t / 60) % 60)}:${pad(t % 60)}.000`;
+}
+
+export function answer(at: string, skill: string, correct: boolean, over: object = {}) {
+  return {
+    type: 'answer',
+    at,
+    level_slug: 'letters_1',
+    item: skill,
+    skill_key: skill,
+    chosen: correct ? skill : 'X',
+    correct,
+    response_ms: 2000,
+    options: 3,
+    ...over,
+  };
+}
+
+export function trace(at: string, skill: string | null, score: number) {
+  return {
+    type: 'trace',
+    at,
+    level_slug: 'letter_drawing',
+    item: skill ?? 'star',
+    skill_key: skill,
+    score,
+  };
+}
+
+export function levelComplete(at: string, stars: number) {
+  return { type: 'level_complete', at, level_slug: 'letters_1', stars, duration_ms: 60_000 };
+}
