@@ -82,6 +82,17 @@ describe('sync', () => {
     ['a transport failure', () => Promise.reject(new Error('offline'))],
     ['a body that is not an array', () => json(200, { records: [] })],
     [
+      'an activity that is not a string',
+      () =>
+        json(200, [
+          { ...apiRecord('letters_1', '2027-01-01T00:00:00.000Z'), completed_activities: [1] },
+        ]),
+    ],
+    [
+      'a date that does not parse',
+      () => json(200, [apiRecord('letters_1', '2027-13-01T00:00:00Z')]),
+    ],
+    [
       'one unreadable element',
       () => json(200, [apiRecord('letters_1', '2027-01-01T00:00:00.000Z'), { level_slug: 'x' }]),
     ],
