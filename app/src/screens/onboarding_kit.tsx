@@ -156,7 +156,7 @@ export function useSnackbar(): { show: (text: string) => void; view: ReactNode }
         position: 'fixed',
         left: '50%',
         transform: 'translateX(-50%)',
-        bottom: 'calc(24px + env(safe-area-inset-bottom))',
+        bottom: 'calc(104px + env(safe-area-inset-bottom))',
         width: 'min(440px, calc(100% - 32px))',
         zIndex: 50,
         pointerEvents: 'none',

@@ -1,0 +1,139 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The shown screen of a route. */
+export const route = (page: Page, name: string) =>
+  page.locator(`[data-route="${name}"]:not([hidden])`);
+
+/** Writes preference records straight into the app's IndexedDB store, then reloads. */
+export async function seedPreferences(page: Page, values: Record<string, unknown>) {
+  await page.goto('/');
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quillabee', 1);
+      req.onupgradeneeded = () => {
+        for (const s of ['preferences', 'secure'])
+          if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('preferences', 'readwrite');
+      for (const [k, v] of Object.entries(entries)) tx.objectStore('preferences').put(v, k);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, values);
+  await page.reload();
+}
+
+/** Every preference record of the app. */
+export async function readPreferences(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quillabee', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const out: Record<string, unknown> = {};
+    await new Promise<void>((resolve, reject) => {
+      const req = db.transaction('preferences', 'readonly').objectStore('preferences').openCursor();
+      req.onsuccess = () => {
+        const c = req.result;
+        if (!c) return resolve();
+        out[String(c.key)] = c.value;
+        c.continue();
+      };
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return out;
+  });
+}
+
+/** The secure store, decrypted in the page with the app's own key. */
+export async function readSecure(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quillabee_secure', 1);
+      req.onupgradeneeded = () => {
+        for (const s of ['keys', 'values'])
+          if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const get = <T>(store: string, key: string) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const req = db.transaction(store, 'readonly').objectStore(store).get(key);
+        req.onsuccess = () => resolve(req.result as T | undefined);
+        req.onerror = () => reject(req.error);
+      });
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const req = db.transaction('values', 'readonly').objectStore('values').getAllKeys();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const key = await get<CryptoKey>('keys', '__key__');
+    const out: Record<string, string> = {};
+    for (const k of keys) {
+      const sealed = await get<{ iv: Uint8Array; data: ArrayBuffer }>('values', String(k));
+      if (!sealed || !key) continue;
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        key,
+        sealed.data,
+      );
+      out[String(k)] = new TextDecoder().decode(plain);
+    }
+    db.close();
+    return out;
+  });
+}
+
+/** Opens the parents' tab of the main shell and answers its multiplication. */
+export async function openParentsTab(page: Page) {
+  const main = route(page, '/main');
+  await main.getByRole('button', { name: 'Parents' }).tap();
+  const question = (await main.getByTestId('parent-gate-question').textContent()) ?? '';
+  const [a, b] = question.match(/\d+/g)!.map(Number);
+  await main.getByLabel('Your answer').fill(String(a! * b!));
+  await main.getByRole('button', { name: 'Continue' }).tap();
+  await expect(main.getByRole('heading', { name: 'Parent dashboard' })).toBeVisible();
+}
+
+/** Taps through the first run up to the register screen, continuing without an account. */
+export async function reachRegister(page: Page, language = 'English') {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Go!' }).tap();
+  await page.getByRole('button', { name: language }).tap();
+  await route(page, '/parent_signup')
+    .getByRole('button', { name: 'Continue without an account' })
+    .tap();
+  await expect(route(page, '/register')).toBeVisible();
+}
+
+export const uniqueEmail = (tag: string) =>
+  `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+
+/** A parent account made through the API, with its access token. */
+export async function apiParent(request: APIRequestContext, email: string, password: string) {
+  const res = await request.post('/api/v1/auth/login', { data: { email, password } });
+  expect(res.status()).toBe(200);
+  const { access_token } = (await res.json()) as { access_token: string };
+  const headers = { Authorization: `Bearer ${access_token}` };
+  return {
+    children: async () =>
+      (await (await request.get('/api/v1/children', { headers })).json()) as {
+        id: string;
+        display_name: string;
+        birth_year: number | null;
+        learning_language: string;
+      }[],
+    exportOf: async (childId: string) =>
+      (await (
+        await request.get(`/api/v1/parent/children/${childId}/export`, { headers })
+      ).json()) as { consents: { consent_type: string }[] },
+  };
+}
