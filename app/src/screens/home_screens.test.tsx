@@ -154,6 +154,18 @@ describe('MainShell', () => {
   });
 });
 
+describe('LevelsScreen', () => {
+  it.each([
+    [false, ['380ms', '450ms', '520ms', '590ms', '660ms', '730ms']],
+    [true, ['', '', '', '', '', '']],
+  ])('with reduced motion %s the learn cards enter over %j', async (reduced, durations) => {
+    testPlatform.setReducedMotion(reduced);
+    mount('/main');
+    const cards = await screen.findAllByTestId(/^level-/);
+    expect(cards.map((c) => /\d+ms/.exec(c.style.animation)?.[0] ?? '')).toEqual(durations);
+  });
+});
+
 describe('QbParentGate', () => {
   it('asks again after a wrong answer and shows the guarded page after the right one', async () => {
     const times = [1_000_000_000_123, 1_700_000_000_000];

@@ -105,6 +105,21 @@ export function MainShell() {
           zIndex: 10,
         }}
       >
+        {/* One highlight that slides to the selected item. */}
+        <span
+          aria-hidden="true"
+          data-testid="nav-highlight"
+          style={{
+            position: 'absolute',
+            top: 10,
+            left: `calc(16px + (100% - 32px) * ${state.selectedTab} / 3 + ((100% - 32px) / 3 - 64px) / 2)`,
+            width: 64,
+            height: 44,
+            borderRadius: 22,
+            background: argbToCss(highlightBlue),
+            transition: reduced ? 'none' : 'left 200ms ease-in-out',
+          }}
+        />
         {pages.map((p, i) => {
           const selected = state.selectedTab === i;
           return (
@@ -132,9 +147,9 @@ export function MainShell() {
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
+                  position: 'relative',
                   color: argbToCss(selected ? selectedBlue : idleGrey),
-                  background: selected ? argbToCss(highlightBlue) : 'transparent',
-                  transition: reduced ? 'none' : 'background-color 200ms, color 200ms',
+                  transition: reduced ? 'none' : 'color 200ms',
                 }}
               >
                 {p.icon}
