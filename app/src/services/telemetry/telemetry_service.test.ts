@@ -236,11 +236,15 @@ describe('record', () => {
     expect(storedQueue()).toEqual(events(20));
   });
 
-  it('sets an unreadable queue aside instead of blocking every later event', async () => {
-    await seedQueue('not json');
+  it.each([
+    ['text that is not JSON', 'not json', 'not json'],
+    ['a JSON object', '{"a":1}', '{"a":1}'],
+    ['a stored list', ['x'], '["x"]'],
+  ])('sets aside %s instead of blocking every later event', async (_, value, aside) => {
+    await (await sharedPreferences()).set(telemetryQueueKey, value);
     await service().record(events(1)[0]!);
     expect(storedQueue()).toEqual(events(1));
-    expect(prefsData().get('telemetry_queue_v1_corrupt')).toBe('not json');
+    expect(prefsData().get('telemetry_queue_v1_corrupt')).toBe(aside);
   });
 });
 

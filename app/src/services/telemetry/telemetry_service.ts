@@ -125,14 +125,18 @@ export class TelemetryService {
     const text = JSON.stringify(event);
     return this.queueLock.run(async () => {
       const prefs = await sharedPreferences();
-      const stored = prefs.getString(telemetryQueueKey);
+      const stored = prefs.getRaw(telemetryQueueKey);
       let queue: unknown[] = [];
       if (stored !== undefined) {
         try {
+          if (typeof stored !== 'string') throw new TelemetryQueueError('not a text');
           queue = decodeQueue(stored);
         } catch {
           // An unreadable queue would block sending for good: keep it aside, start anew.
-          await prefs.set(corruptQueueKey, stored);
+          await prefs.set(
+            corruptQueueKey,
+            typeof stored === 'string' ? stored : JSON.stringify(stored),
+          );
         }
       }
       queue.push(JSON.parse(text));
