@@ -40,6 +40,12 @@ export async function issueRefreshToken(
 ): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = new Date();
+  // Expired tokens are of no further use, not even to spot a reuse.
+  await db.kysely
+    .deleteFrom('refresh_tokens')
+    .where('parent_id', '=', parentId)
+    .where('expires_at', '<', toDbTime(now))
+    .execute();
   await db.kysely
     .insertInto('refresh_tokens')
     .values({
