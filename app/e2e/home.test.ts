@@ -149,3 +149,16 @@ test('after letters stage 1 Numbers opens and the draw tab shows its first cards
     'true',
   );
 });
+
+test('the unlock-all name opens every card and the draw tab', async ({ page }) => {
+  await seedPreferences(page, {
+    ...registered,
+    kid_name: ' KelPo ',
+    completed_levels: ['numbers'],
+  });
+  const main = page.locator('[data-route="/main"]');
+  await expect(main.getByTestId('level-food')).toHaveAttribute('data-state', 'unlocked');
+  await expect(main.getByTestId('level-numbers')).toHaveAttribute('data-state', 'done');
+  await main.getByRole('tab', { name: '🎨 Chizish' }).tap();
+  await expect(main.locator('[data-testid^="draw-"][data-state="locked"]')).toHaveCount(0);
+});

@@ -165,7 +165,7 @@ export const letterGroupIds: readonly string[] = kLetterGroups.map((g) => g.id);
 
 /** The build's unlock-all name; "kelpo" unless the build sets VITE_QB_UNLOCK_ALL_NAME. */
 export const defaultUnlockAllName: string = normaliseName(
-  (import.meta.env?.VITE_QB_UNLOCK_ALL_NAME as string | undefined) || 'kelpo',
+  (import.meta.env.VITE_QB_UNLOCK_ALL_NAME as string | undefined) || 'kelpo',
 );
 
 function normaliseName(name: string): string {
