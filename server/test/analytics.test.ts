@@ -1,53 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import type { App } from '../src/app.js';
 import { bktEstimate } from '../src/modules/analytics/bkt.js';
 import { addDays } from '../src/modules/analytics/days.js';
 import { dialects } from './helpers.js';
 import {
+  TASHKENT,
+  practisedChild,
   answer,
   bearer,
   buildInsight,
   clock,
   family,
   get,
-  levelComplete,
   localTime,
   localToday,
   registerParent,
   sendEvents,
-  trace,
-  type Family,
 } from './insight_helpers.js';
-
-const TASHKENT = 300;
-
-/** Three days in a row at UTC+05:00, and one level a week before. */
-async function practisedChild(app: App): Promise<Family> {
-  const f = await family(app, 'Ana', 2021);
-  const at = (daysAgo: number, start: string, i: number, step: number) =>
-    localTime(daysAgo, clock(start, i * step), TASHKENT);
-  await sendEvents(app, f, [levelComplete(at(9, '10:00:00', 0, 0), 3)]);
-  await sendEvents(
-    app,
-    f,
-    [0, 1, 2, 3].map((i) => answer(at(2, '10:00:00', i, 30), 'A', true)),
-  );
-  await sendEvents(
-    app,
-    f,
-    [true, false, true].map((ok, i) => answer(at(1, '10:00:00', i, 30), 'B', ok)),
-  );
-  const letters = ['A', 'B', 'C', 'A', 'B', 'C', 'A', 'B', 'C', 'C'];
-  await sendEvents(app, f, [
-    // 8 of 10 right; the two misses are both C
-    ...letters.map((l, i) =>
-      answer(at(0, '10:00:00', i, 20), l, !(i === 2 || i === 5), { response_ms: 1000 + i * 500 }),
-    ),
-    trace(at(0, '10:00:00', 10, 20), 'C', 8),
-    trace(at(0, '10:00:00', 11, 20), null, 9), // a picture traced: an item, not a letter
-  ]);
-  return f;
-}
 
 describe.each(dialects)('insight routes on %s', (dialect) => {
   it('summarises today, counting practice time and the streak on local days', async () => {

@@ -225,7 +225,11 @@ function suggest(s: ChildSnapshot): string[] {
   if (s.plan?.dailyGoalMinutes != null) {
     out.push(`- **Daily goal:** ${minutes(s.plan.dailyGoalMinutes)}.`);
   }
-  out.push('- Trace the focus letters too, and look for them in books and on signs.');
+  out.push(
+    s.plan?.focusLetters.length
+      ? '- Trace the focus letters too, and look for them in books and on signs.'
+      : '- The tracing games are a good way to meet new letters.',
+  );
   out.push('', 'These come from the learning plan, which updates as new practice arrives.');
   return out;
 }
@@ -326,7 +330,7 @@ function motivation(s: ChildSnapshot): string[] {
   const out = ['Ways to keep practice fun:'];
   if (s.totals.levels) {
     out.push(
-      `- **${s.name}** has finished ${s.totals.levels} levels and earned ${s.totals.stars} stars — celebrate that.`,
+      `- **${s.name}** has finished ${s.totals.levels} ${s.totals.levels === 1 ? 'level' : 'levels'} and earned ${s.totals.stars} ${s.totals.stars === 1 ? 'star' : 'stars'} — celebrate that.`,
     );
   }
   if (s.summary.streak_days > 1)
