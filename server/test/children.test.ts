@@ -148,6 +148,15 @@ describe.each(dialects)('child profiles on %s', (dialect) => {
     // A token names its child: no use for another parent's routes.
     const me = await app.inject({ method: 'GET', url: '/api/v1/me', headers: bearer(token) });
     expect(me.statusCode).toBe(401);
+    // Only an empty body is let through: a poisoned one is still refused.
+    const poisoned = await app.inject({
+      method: 'POST',
+      url: '/api/v1/children',
+      headers: { ...bearer(parent.access), 'content-type': 'application/json' },
+      payload:
+        '{"display_name":"M","learning_language":"en","ui_language":"en","__proto__":{"x":1}}',
+    });
+    expect(poisoned.statusCode).toBe(400);
   });
 
   it('stops accepting a child token once the child is gone', async () => {

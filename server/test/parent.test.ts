@@ -137,10 +137,15 @@ describe.each(dialects)('export and deletion on %s', (dialect) => {
     expect(Object.values(before).every((n) => n > 0)).toBe(true);
     const otherBefore = await rowsAbout(app, other.child.id);
 
+    // With the headers the app sends on every request, body or not.
     const res = await app.inject({
       method: 'DELETE',
       url: `/api/v1/parent/children/${f.child.id}`,
-      headers: bearer(f.parent.access),
+      headers: {
+        ...bearer(f.parent.access),
+        'content-type': 'application/json',
+        accept: 'application/json',
+      },
     });
     expect([res.statusCode, res.body]).toEqual([204, '']);
     expect(await rowsAbout(app, f.child.id)).toEqual(

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { allowEmptyJsonBody } from '../../lib/empty_json.js';
 import { unprocessable } from '../../lib/errors.js';
 import { parentOf, parentOnly } from '../auth/guards.js';
 import { authSettings } from '../auth/settings.js';
@@ -18,12 +19,7 @@ const childrenModule: FastifyPluginAsyncTypebox = async (app) => {
   const settings = authSettings(app.config);
 
   // The app opens a child session with a JSON content type and no body at all.
-  const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') return done(null, undefined);
-    defaultJson(request, body as string, done);
-  });
+  allowEmptyJsonBody(app);
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');

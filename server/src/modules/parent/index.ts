@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { allowEmptyJsonBody } from '../../lib/empty_json.js';
 import { parentOf, parentOnly } from '../auth/guards.js';
 import { deleteChild, findOwnedChild } from '../children/repository.js';
 import { ChildIdParams, ChildProfile } from '../children/schemas.js';
@@ -20,6 +21,9 @@ const Archive = Type.Object(
 
 // Routes of the parent module: a child's data, exported or deleted.
 const parentModule: FastifyPluginAsyncTypebox = async (app) => {
+  // The app's DELETE carries a JSON content type and no body.
+  allowEmptyJsonBody(app);
+
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
   });
