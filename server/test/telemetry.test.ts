@@ -103,6 +103,7 @@ describe.each(dialects)('telemetry on %s', (dialect) => {
       { ...answer, skill_key: 'ab' },
       { ...answer, correct: 'yes' },
       { ...answer, response_ms: 1.5 },
+      { ...answer, response_ms: 2 ** 31 }, // would not fit the column on PostgreSQL
       { ...answer, item: undefined },
       { ...trace, score: 11 },
       { ...trace, score: '7' },

@@ -29,6 +29,8 @@ export const BatchAnswer = Type.Object({
   duplicate: Type.Boolean(),
 });
 
+// The largest value an integer column holds on both databases.
+const MAX_INT = 2_147_483_647;
 const Slug = Type.String({ minLength: 1, maxLength: 64 });
 const Item = Type.String({ minLength: 1, maxLength: 64 });
 const Base = {
@@ -43,7 +45,7 @@ export const AnswerEvent = Type.Object({
   skill_key: Type.String({ pattern: '^[A-Z]$' }),
   chosen: Type.String({ minLength: 1, maxLength: 16 }),
   correct: Type.Boolean(),
-  response_ms: Type.Integer({ minimum: 0, maximum: 24 * 3600 * 1000 }),
+  response_ms: Type.Integer({ minimum: 0, maximum: MAX_INT }),
   options: Type.Integer({ minimum: 0, maximum: 100 }),
 });
 
@@ -65,5 +67,5 @@ export const LevelCompleteEvent = Type.Object({
   type: Type.Literal('level_complete'),
   ...Base,
   stars: Type.Integer({ minimum: 0, maximum: 1000 }),
-  duration_ms: Type.Integer({ minimum: 0, maximum: 24 * 3600 * 1000 }),
+  duration_ms: Type.Integer({ minimum: 0, maximum: MAX_INT }),
 });
