@@ -12,6 +12,8 @@ interface Route {
   body?: (a: Family) => unknown;
   /** The token kind the route takes. */
   kind: 'parent' | 'child';
+  /** Child routes that name no child serve the calling child's own data. */
+  ownData?: true;
 }
 
 // Every route that reaches one child's data, called for child A by everyone but A's own.
@@ -37,7 +39,12 @@ const routes: Record<string, Route> = {
     url: (a) => `/parent/children/${a.child.id}`,
     kind: 'parent',
   },
-  'GET /progress/sync': { method: 'GET', url: () => '/progress/sync', kind: 'child' },
+  'GET /progress/sync': {
+    method: 'GET',
+    url: () => '/progress/sync',
+    kind: 'child',
+    ownData: true,
+  },
   'PUT /progress/sync': {
     method: 'PUT',
     url: () => '/progress/sync',
@@ -51,6 +58,7 @@ const routes: Record<string, Route> = {
       },
     ],
     kind: 'child',
+    ownData: true,
   },
   'POST /sessions': {
     method: 'POST',
@@ -73,11 +81,10 @@ const routes: Record<string, Route> = {
  */
 function expected(route: Route, caller: Caller): number | 'own data' {
   if (caller === 'none') return 401;
-  const kind = caller.endsWith('parent') || caller === 'own parent token' ? 'parent' : 'child';
+  const kind = caller === 'other parent' || caller === 'own parent token' ? 'parent' : 'child';
   if (kind !== route.kind) return 401;
   if (caller === 'other parent') return 404;
-  if (route.url.length === 0 && !route.body?.length) return 'own data';
-  return 404;
+  return route.ownData ? 'own data' : 404;
 }
 
 async function snapshot(app: App, a: Family) {
