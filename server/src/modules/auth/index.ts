@@ -16,6 +16,7 @@ import {
 import { LoginBody, Me, RefreshBody, RegisterBody, TokenPair } from './schemas.js';
 import { authSettings } from './settings.js';
 import { signParentAccess } from './tokens.js';
+import { errorResponses } from '../../lib/error_schema.js';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;
@@ -57,7 +58,7 @@ const authModule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/register',
-    { schema: { body: RegisterBody, response: { 201: TokenPair } } },
+    { schema: { body: RegisterBody, response: { ...errorResponses, 201: TokenPair } } },
     async (request, reply) => {
       limitClient(request, reply);
       const email = normaliseEmail(request.body.email);
@@ -85,7 +86,7 @@ const authModule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/login',
-    { schema: { body: LoginBody, response: { 200: TokenPair } } },
+    { schema: { body: LoginBody, response: { ...errorResponses, 200: TokenPair } } },
     async (request, reply) => {
       limitClient(request, reply);
       const email = normaliseEmail(request.body.email);
@@ -105,7 +106,7 @@ const authModule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/refresh',
-    { schema: { body: RefreshBody, response: { 200: TokenPair } } },
+    { schema: { body: RefreshBody, response: { ...errorResponses, 200: TokenPair } } },
     async (request) => {
       const used = await consumeRefreshToken(app.db, request.body.refresh_token);
       if (!used) throw unauthorized('invalid_token');
@@ -113,12 +114,16 @@ const authModule: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/me', { onRequest: parentOnly, schema: { response: { 200: Me } } }, async (request) => {
-    const { parentId } = parentOf(request);
-    const parent = await findParent(app.db, parentId);
-    if (!parent) throw unauthorized();
-    return { id: parent.id, email: parent.email, role: parent.role, locale: parent.locale };
-  });
+  app.get(
+    '/me',
+    { onRequest: parentOnly, schema: { response: { ...errorResponses, 200: Me } } },
+    async (request) => {
+      const { parentId } = parentOf(request);
+      const parent = await findParent(app.db, parentId);
+      if (!parent) throw unauthorized();
+      return { id: parent.id, email: parent.email, role: parent.role, locale: parent.locale };
+    },
+  );
 };
 
 export default authModule;

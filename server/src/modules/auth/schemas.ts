@@ -35,5 +35,3 @@ export const Me = Type.Object({
   role: Type.String(),
   locale: Type.String(),
 });
-
-export const ErrorBody = Type.Object({ detail: Type.String() });

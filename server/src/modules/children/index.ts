@@ -14,6 +14,7 @@ import {
   Consent,
   ConsentBody,
 } from './schemas.js';
+import { errorResponses } from '../../lib/error_schema.js';
 
 const childrenModule: FastifyPluginAsyncTypebox = async (app) => {
   const settings = authSettings(app.config);
@@ -27,7 +28,10 @@ const childrenModule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/children',
-    { onRequest: parentOnly, schema: { response: { 200: Type.Array(ChildProfile) } } },
+    {
+      onRequest: parentOnly,
+      schema: { response: { ...errorResponses, 200: Type.Array(ChildProfile) } },
+    },
     async (request) => {
       const { parentId } = parentOf(request);
       return listChildren(app.db, parentId);
@@ -36,7 +40,10 @@ const childrenModule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/children',
-    { onRequest: parentOnly, schema: { body: ChildCreateBody, response: { 201: ChildProfile } } },
+    {
+      onRequest: parentOnly,
+      schema: { body: ChildCreateBody, response: { ...errorResponses, 201: ChildProfile } },
+    },
     async (request, reply) => {
       const { parentId } = parentOf(request);
       const displayName = request.body.display_name.trim().replace(/\s+/g, ' ');
@@ -60,7 +67,11 @@ const childrenModule: FastifyPluginAsyncTypebox = async (app) => {
     '/children/:id/consent',
     {
       onRequest: parentOnly,
-      schema: { params: ChildIdParams, body: ConsentBody, response: { 201: Consent } },
+      schema: {
+        params: ChildIdParams,
+        body: ConsentBody,
+        response: { ...errorResponses, 201: Consent },
+      },
     },
     async (request, reply) => {
       const { parentId } = parentOf(request);
@@ -71,7 +82,10 @@ const childrenModule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/children/:id/session',
-    { onRequest: parentOnly, schema: { params: ChildIdParams, response: { 200: ChildSession } } },
+    {
+      onRequest: parentOnly,
+      schema: { params: ChildIdParams, response: { ...errorResponses, 200: ChildSession } },
+    },
     async (request) => {
       const { parentId } = parentOf(request);
       const child = await findOwnedChild(app.db, parentId, request.params.id);

@@ -5,6 +5,7 @@ import { parentOf, parentOnly } from '../auth/guards.js';
 import { deleteChild, findOwnedChild } from '../children/repository.js';
 import { ChildIdParams, ChildProfile } from '../children/schemas.js';
 import { exportChild } from './export.js';
+import { errorResponses } from '../../lib/error_schema.js';
 
 const Archive = Type.Object(
   {
@@ -30,7 +31,10 @@ const parentModule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/parent/children/:id/export',
-    { onRequest: parentOnly, schema: { params: ChildIdParams, response: { 200: Archive } } },
+    {
+      onRequest: parentOnly,
+      schema: { params: ChildIdParams, response: { ...errorResponses, 200: Archive } },
+    },
     async (request, reply) => {
       const child = await findOwnedChild(app.db, parentOf(request).parentId, request.params.id);
       const archive = await exportChild(app.db, child);
@@ -44,7 +48,10 @@ const parentModule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/parent/children/:id',
-    { onRequest: parentOnly, schema: { params: ChildIdParams, response: { 204: Type.Null() } } },
+    {
+      onRequest: parentOnly,
+      schema: { params: ChildIdParams, response: { ...errorResponses, 204: Type.Null() } },
+    },
     async (request, reply) => {
       const child = await findOwnedChild(app.db, parentOf(request).parentId, request.params.id);
       await deleteChild(app.db, child.id);

@@ -4,6 +4,7 @@ import { childOf, childOnly } from '../auth/guards.js';
 import { listProgress, mergeProgress, type IncomingRecord } from './repository.js';
 import { MAX_RECORDS, SyncAnswer, SyncBody } from './schemas.js';
 import { DAY_US, parseIsoTime } from './timestamps.js';
+import { errorResponses } from '../../lib/error_schema.js';
 
 const progressModule: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onSend', async (_request, reply) => {
@@ -12,7 +13,7 @@ const progressModule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/progress/sync',
-    { onRequest: childOnly, schema: { response: { 200: SyncAnswer } } },
+    { onRequest: childOnly, schema: { response: { ...errorResponses, 200: SyncAnswer } } },
     async (request) => {
       const { childId } = childOf(request);
       return listProgress(app.db, childId);
@@ -23,7 +24,7 @@ const progressModule: FastifyPluginAsyncTypebox = async (app) => {
     '/progress/sync',
     {
       onRequest: childOnly,
-      schema: { body: SyncBody, response: { 200: SyncAnswer } },
+      schema: { body: SyncBody, response: { ...errorResponses, 200: SyncAnswer } },
       // Checked before the schema so an oversized list is refused without reading it.
       preValidation: async (request) => {
         if (Array.isArray(request.body) && request.body.length > MAX_RECORDS) {

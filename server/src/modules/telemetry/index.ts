@@ -12,6 +12,7 @@ import {
   SessionCreated,
   SessionParams,
 } from './schemas.js';
+import { errorResponses } from '../../lib/error_schema.js';
 
 const telemetryModule: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onSend', async (_request, reply) => {
@@ -20,7 +21,10 @@ const telemetryModule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/sessions',
-    { onRequest: childOnly, schema: { body: SessionBody, response: { 201: SessionCreated } } },
+    {
+      onRequest: childOnly,
+      schema: { body: SessionBody, response: { ...errorResponses, 201: SessionCreated } },
+    },
     async (request, reply) => {
       const { childId } = childOf(request);
       // A child token opens sessions for its own child only; any other id is "not found".
@@ -33,7 +37,11 @@ const telemetryModule: FastifyPluginAsyncTypebox = async (app) => {
     '/sessions/:id/events',
     {
       onRequest: childOnly,
-      schema: { params: SessionParams, body: BatchBody, response: { 200: BatchAnswer } },
+      schema: {
+        params: SessionParams,
+        body: BatchBody,
+        response: { ...errorResponses, 200: BatchAnswer },
+      },
       preValidation: async (request) => {
         const events = (request.body as { events?: unknown } | null)?.events;
         if (Array.isArray(events) && events.length > MAX_EVENTS) {
