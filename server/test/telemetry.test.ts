@@ -16,9 +16,15 @@ const storedEvents = (app: App) =>
   app.db.kysely.selectFrom('practice_events').selectAll().orderBy('type').execute();
 
 // Listeners are module-wide; each test that uses one filters by its own child.
-const stored: string[] = [];
-onEventsStored(async (_db, childId) => {
-  stored.push(childId);
+// What a listener saw: the child's events must already be committed and visible.
+const seenByListener = new Map<string, number>();
+onEventsStored(async (db, childId) => {
+  const rows = await db.kysely
+    .selectFrom('practice_events')
+    .select('id')
+    .where('child_id', '=', childId)
+    .execute();
+  seenByListener.set(childId, rows.length);
 });
 onEventsStored(async (_db, childId) => {
   if (childId === failingChild) throw new Error('listener broke');
@@ -86,7 +92,7 @@ describe.each(dialects)('telemetry on %s', (dialect) => {
     expect(rows[1]).toMatchObject({ stars: 10, duration_ms: 95000, item: null });
     expect(rows[3]).toMatchObject({ item: 'circle', skill_key: null, score: 9 });
     expect(rows[4]).toMatchObject({ item: 'B', skill_key: 'B', score: 7.5 });
-    expect(stored).toContain(f.child.id);
+    expect(seenByListener.get(f.child.id)).toBe(5);
   });
 
   it('skips and counts events that do not read, keeping their neighbours', async () => {
@@ -142,6 +148,10 @@ describe.each(dialects)('telemetry on %s', (dialect) => {
     const moved = await send(app, f.token, newer.json().id, body);
     expect(moved.json().duplicate).toBe(true);
     expect(await storedEvents(app)).toHaveLength(5);
+    // Repeats store nothing new, so listeners are not called for them.
+    seenByListener.delete(f.child.id);
+    await send(app, f.token, f.sessionId, body);
+    expect(seenByListener.has(f.child.id)).toBe(false);
   });
 
   it('stores one copy of a batch sent twice at once', async () => {
