@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bktEstimate } from '../src/modules/analytics/bkt.js';
+import { bktEstimate, defaultInsightSettings } from '../src/modules/analytics/bkt.js';
+import { currentSkills } from '../src/modules/analytics/skill_cache.js';
 import { addDays } from '../src/modules/analytics/days.js';
 import { dialects } from './helpers.js';
 import {
@@ -132,6 +133,29 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
       4,
     );
     expect(skills[0]).toMatchObject({ label: 'A' });
+  });
+
+  it('replays letter knowledge in time order when older events arrive late', async () => {
+    const app = await buildInsight(dialect);
+    const f = await family(app);
+    const at = (t: string) => localTime(0, t, 0);
+    await sendEvents(app, f, [answer(at('10:05:00.000'), 'K', false)]);
+    await sendEvents(app, f, [answer(at('10:06:00.000'), 'K', true)]); // applied on top
+    // An offline device catches up with two earlier answers.
+    await sendEvents(app, f, [
+      answer(at('10:00:00.000'), 'K', true),
+      answer(at('10:01:00.000'), 'K', true),
+    ]);
+    const p = { prior: 0.1, learn: 0.1, slip: 0.1 };
+    const inOrder = [true, true, false, true].map((ok) => ({ correct: ok, guess: 1 / 3 }));
+    const read = async () =>
+      (await get(app, f.access, `/progress/skills?child_id=${f.childId}`)).json()[0];
+    expect(await read()).toMatchObject({ skill_key: 'K', attempts: 4, correct: 3 });
+    expect((await read()).p_known).toBeCloseTo(bktEstimate(inOrder, p), 4);
+    // States kept under other settings are not reused.
+    const other = { ...defaultInsightSettings, prior: 0.4 };
+    const [k] = await currentSkills(app.db, f.childId, other);
+    expect(k!.p_known).toBeCloseTo(bktEstimate(inOrder, { ...p, prior: 0.4 }), 4);
   });
 
   it('uses the probabilities from settings', async () => {

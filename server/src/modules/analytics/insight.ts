@@ -6,7 +6,8 @@ import { computePlan, DIFFICULTY_WINDOW, type Plan, type PlanChange } from './pl
 import * as repo from './repository.js';
 import { changeSentence, sentenceLanguage } from './sentences.js';
 import { buildSeries, dayStats, type DayStats, type Metric, type SeriesPoint } from './series.js';
-import { skillsFrom, type SkillEntry } from './skills.js';
+import { currentSkills, refreshSkills } from './skill_cache.js';
+import type { SkillEntry } from './skills.js';
 
 /**
  * The child's local "today": now, seen from the UTC offset of its latest event (UTC when
@@ -67,7 +68,7 @@ export async function skills(
   childId: string,
   settings: InsightSettings,
 ): Promise<SkillEntry[]> {
-  return skillsFrom(await repo.letterEvidenceEvents(db.kysely, childId), settings);
+  return currentSkills(db, childId, settings);
 }
 
 function ageAt(birthYear: number | null, day: string): number | null {
@@ -96,8 +97,8 @@ export async function recomputePlan(
       .where('id', '=', childId)
       .executeTakeFirstOrThrow();
     const ref = last.local_date;
-    const [evidence, recent, windowEvents] = await Promise.all([
-      repo.letterEvidenceEvents(trx, childId),
+    const [skillList, recent, windowEvents] = await Promise.all([
+      refreshSkills(trx, childId, settings),
       repo.recentAnswers(trx, childId, DIFFICULTY_WINDOW),
       repo.eventsOfDays(trx, childId, addDays(ref, -8), ref),
     ]);
@@ -106,7 +107,7 @@ export async function recomputePlan(
       dailyMinutes.set(day, msToMinutes(st.practiceMs));
     const previous = await repo.loadPlan(trx, childId);
     const { plan, changes } = computePlan(previous, {
-      skills: skillsFrom(evidence, settings),
+      skills: skillList,
       recentAnswers: recent,
       referenceDay: ref,
       dailyMinutes,

@@ -8,7 +8,7 @@ import type { EventFacts } from './skills.js';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
-const factColumns = [
+export const factColumns = [
   'type',
   'at_utc',
   'utc_offset_min',

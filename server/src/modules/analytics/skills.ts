@@ -58,11 +58,24 @@ export interface SkillEntry {
   correct: number;
 }
 
+export interface SkillState {
+  p: number;
+  attempts: number;
+  correct: number;
+}
+
 /** Letter skills from events in time order, sorted by letter. */
 export class SkillTracker {
-  private readonly states = new Map<string, { p: number; attempts: number; correct: number }>();
+  private readonly states = new Map<string, SkillState>();
+  /** Letters changed since the tracker was made or seeded. */
+  readonly touched = new Set<string>();
 
   constructor(private readonly settings: InsightSettings) {}
+
+  /** Continues from a stored state. */
+  seed(key: string, state: SkillState): void {
+    this.states.set(key, { ...state });
+  }
 
   add(e: Parameters<typeof evidenceOf>[0]): void {
     const ev = evidenceOf(e, this.settings);
@@ -75,6 +88,11 @@ export class SkillTracker {
     st.p = bktStep(st.p, ev.evidence, this.settings);
     st.attempts++;
     if (ev.evidence.correct) st.correct++;
+    this.touched.add(ev.key);
+  }
+
+  state(key: string): SkillState | undefined {
+    return this.states.get(key);
   }
 
   entries(): SkillEntry[] {

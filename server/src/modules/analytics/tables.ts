@@ -41,7 +41,27 @@ export interface AssistantMessagesTable {
   created_at: string;
 }
 
+export interface SkillStatesTable {
+  child_id: string;
+  skill_key: string;
+  p_known: number;
+  attempts: number;
+  correct: number;
+}
+
+export interface SkillWatermarksTable {
+  child_id: string;
+  /** The latest event time the states include. */
+  last_at_utc: string;
+  /** How many of the child's events were at or before that time when the states were made. */
+  events_upto: number;
+  /** The tracing settings the states were made with. */
+  settings: string;
+}
+
 export interface InsightTables {
+  skill_states: SkillStatesTable;
+  skill_watermarks: SkillWatermarksTable;
   learning_plans: LearningPlansTable;
   plan_adaptations: PlanAdaptationsTable;
   assistant_conversations: AssistantConversationsTable;
