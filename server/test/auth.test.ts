@@ -51,6 +51,16 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     expect([unknown.statusCode, unknown.json()]).toEqual([401, { detail: 'invalid_credentials' }]);
   });
 
+  it('lets one of two simultaneous registrations of an email through', async () => {
+    const app = await buildCore(dialect);
+    const answers = await Promise.all([
+      register(app, 'ada@example.com'),
+      register(app, 'ADA@example.com'),
+    ]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 409]);
+    expect(answers.find((a) => a.statusCode === 409)!.json()).toEqual({ detail: 'email_taken' });
+  });
+
   it('stores only a salted scrypt hash of the password', async () => {
     const app = await buildCore(dialect);
     await register(app, 'ada@example.com');
