@@ -315,6 +315,8 @@ describe.each(dialects)('insight data in the export and deletion on %s', (dialec
     const app = await buildInsight(dialect);
     const f = await practisedChild(app);
     await ask(app, f, 'Weekly summary');
+    const db = app.db.kysely;
+    expect(await db.selectFrom('skill_states').select('skill_key').execute()).toHaveLength(3);
     const exported = (await get(app, f.access, `/parent/children/${f.childId}/export`)).json();
     expect(exported.skills.map((s: { skill_key: string }) => s.skill_key)).toEqual(['A', 'B', 'C']);
     expect(exported.learning_plan).toMatchObject({
@@ -336,7 +338,6 @@ describe.each(dialects)('insight data in the export and deletion on %s', (dialec
       headers: bearer(f.access),
     });
     expect(del.statusCode).toBe(204);
-    const db = app.db.kysely;
     for (const table of [
       'learning_plans',
       'plan_adaptations',

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { errorResponses } from '../../lib/error_schema.js';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db/connection.js';
 import { requireParent } from '../auth/guards.js';
@@ -82,7 +83,10 @@ const analyticsModule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/parent/children/:id/summary',
-    { onRequest: parentToken, schema: { params: SummaryParams, response: { 200: Summary } } },
+    {
+      onRequest: parentToken,
+      schema: { params: SummaryParams, response: { ...errorResponses, 200: Summary } },
+    },
     async (request) => {
       const child = await ownedChild(request, request.params.id);
       return insight.childSummary(app.db, child, new Date());
@@ -93,7 +97,7 @@ const analyticsModule: FastifyPluginAsyncTypebox = async (app) => {
     '/progress/timeseries',
     {
       onRequest: parentToken,
-      schema: { querystring: TimeseriesQuery, response: { 200: Timeseries } },
+      schema: { querystring: TimeseriesQuery, response: { ...errorResponses, 200: Timeseries } },
     },
     async (request) => {
       const { child_id, metric, range_days } = request.query;
@@ -104,7 +108,10 @@ const analyticsModule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/progress/skills',
-    { onRequest: parentToken, schema: { querystring: SkillsQuery, response: { 200: Skills } } },
+    {
+      onRequest: parentToken,
+      schema: { querystring: SkillsQuery, response: { ...errorResponses, 200: Skills } },
+    },
     async (request) => {
       const child = await ownedChild(request, request.query.child_id);
       return insight.skills(app.db, child.id, insightSettings(app.db));
@@ -115,7 +122,7 @@ const analyticsModule: FastifyPluginAsyncTypebox = async (app) => {
     '/progress/adaptations',
     {
       onRequest: parentToken,
-      schema: { querystring: AdaptationsQuery, response: { 200: Adaptations } },
+      schema: { querystring: AdaptationsQuery, response: { ...errorResponses, 200: Adaptations } },
     },
     async (request) => {
       const { child_id, ui_language, limit } = request.query;

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { errorResponses } from '../../lib/error_schema.js';
 import { notFound, unprocessable } from '../../lib/errors.js';
 import { insightSettings, ownedChild, parentIdOf, parentToken } from '../analytics/index.js';
 import { childSnapshot } from '../analytics/insight.js';
@@ -39,7 +40,10 @@ const assistantModule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/ai-assistant/chat',
-    { onRequest: parentToken, schema: { body: ChatBody, response: { 200: ChatAnswer } } },
+    {
+      onRequest: parentToken,
+      schema: { body: ChatBody, response: { ...errorResponses, 200: ChatAnswer } },
+    },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const body = request.body;
