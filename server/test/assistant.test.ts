@@ -342,6 +342,8 @@ describe.each(dialects)('insight data in the export and deletion on %s', (dialec
       'learning_plans',
       'plan_adaptations',
       'assistant_conversations',
+      'skill_states',
+      'skill_watermarks',
     ] as const) {
       const rows = await db
         .selectFrom(table)
