@@ -62,6 +62,8 @@ export default defineConfig({
       QB_SPEECH_UPSTREAM: process.env.QB_E2E_SPEECH_UPSTREAM ?? '',
       QB_LOG_LEVEL: 'warn',
       QB_JWT_SECRET: 'e2e-secret-that-is-long-enough-for-signing-tokens',
+      // Every journey signs up from the one loopback address.
+      QB_AUTH_CLIENT_LIMIT: '100000',
     },
   },
 });
