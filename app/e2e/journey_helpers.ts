@@ -96,7 +96,12 @@ export async function readSecure(page: Page): Promise<Record<string, string>> {
 export async function openParentsTab(page: Page) {
   const main = route(page, '/main');
   await main.getByRole('button', { name: 'Parents' }).tap();
-  const question = (await main.getByTestId('parent-gate-question').textContent()) ?? '';
+  const heading = main.getByRole('heading', { name: 'Parent dashboard' });
+  const gate = main.getByTestId('parent-gate-question');
+  // A recent answer may still hold the gate open.
+  await expect(heading.or(gate)).toBeVisible();
+  if (await heading.isVisible()) return;
+  const question = (await gate.textContent()) ?? '';
   const [a, b] = question.match(/\d+/g)!.map(Number);
   await main.getByLabel('Your answer').fill(String(a! * b!));
   await main.getByRole('button', { name: 'Continue' }).tap();

@@ -1,0 +1,196 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  apiParent,
+  openParentsTab,
+  readPreferences,
+  readSecure,
+  route,
+  seedPreferences,
+  uniqueEmail,
+} from './journey_helpers';
+
+const password = 'correct-horse-1';
+
+async function signUp(page: Page, email: string) {
+  const signup = route(page, '/parent_signup');
+  await expect(signup.getByRole('heading', { name: 'Create your account' })).toBeVisible();
+  const emailField = signup.getByLabel('Email');
+  await expect(emailField).toHaveAttribute('type', 'email');
+  await emailField.fill(email);
+  await signup.getByLabel('Password (min 8 characters)').fill(password);
+  await signup.getByLabel('Confirm password').fill(password);
+  await signup.getByRole('button', { name: 'Sign up' }).tap();
+}
+
+/** A parent account with one child, made through the app's sign-up on a fresh device. */
+async function accountWithChild(page: Page, email: string) {
+  await seedPreferences(page, {
+    is_registered: true,
+    kid_name: 'Ali',
+    kid_age: 6,
+    kid_language: 'en',
+  });
+  await openParentsTab(page);
+  await route(page, '/main')
+    .getByRole('button', { name: 'Save my progress to an account →' })
+    .tap();
+  await signUp(page, email);
+  await expect(route(page, '/main')).toBeVisible();
+}
+
+async function signOut(page: Page) {
+  await openParentsTab(page);
+  await route(page, '/main').getByRole('button', { name: 'sign out →' }).tap();
+  const dialog = page.getByRole('alertdialog', { name: 'Sign out?' });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+test('sign-up on a device with a learner makes it the first child and selects it', async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail('ali');
+  await accountWithChild(page, email);
+  await expect(route(page, '/main').getByText('Ali').first()).toBeVisible();
+  await expect(page).toHaveURL(/\/main$/);
+
+  const parent = await apiParent(request, email, password);
+  const children = await parent.children();
+  expect(children).toHaveLength(1);
+  expect(children[0]).toMatchObject({
+    display_name: 'Ali',
+    learning_language: 'en',
+    birth_year: new Date().getFullYear() - 6,
+  });
+  const consents = (await parent.exportOf(children[0]!.id)).consents.map((c) => c.consent_type);
+  expect(consents.sort()).toEqual(['coppa_parent_consent', 'data_processing']);
+
+  const secure = await readSecure(page);
+  expect(secure.auth_active_child_id).toBe(children[0]!.id);
+  expect(secure.auth_child_token).toBeTruthy();
+
+  // With a parent session the offer to save progress is gone.
+  await openParentsTab(page);
+  await expect(
+    route(page, '/main').getByRole('button', { name: 'Save my progress to an account →' }),
+  ).toHaveCount(0);
+});
+
+test('login ends on the child picker, and "Add child" registers a child in the account', async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail('login');
+  await accountWithChild(page, email);
+  (await signOut(page)).getByRole('button', { name: 'Sign out' }).tap();
+  await expect(route(page, '/')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Go!' }).tap();
+  await page.getByRole('button', { name: 'English' }).tap();
+  await route(page, '/parent_signup')
+    .getByRole('button', { name: 'Already have an account? Log in' })
+    .tap();
+  const login = route(page, '/login');
+  await login.getByLabel('Email').fill(`  ${email}  `);
+  await login.getByLabel('Password').fill('wrong-password');
+  await login.getByRole('button', { name: 'Log in' }).tap();
+  await expect(login.getByRole('alert')).toHaveText('invalid_credentials');
+  await login.getByLabel('Password').fill(password);
+  await login.getByRole('button', { name: 'Log in' }).tap();
+
+  const picker = route(page, '/child_picker');
+  await expect(picker.getByRole('heading', { name: 'Who is playing today?' })).toBeVisible();
+  await expect(picker.getByRole('button', { name: 'Ali' })).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/child-picker.png' });
+  await picker.getByRole('button', { name: 'Add child' }).tap();
+
+  const register = route(page, '/register');
+  await register.getByLabel("Kid's name").fill('Zara');
+  await register.getByLabel("Kid's age").fill('4');
+  await register.getByRole('button', { name: 'Next' }).tap();
+  await expect(route(page, '/welcome').getByRole('heading')).toHaveText(/Hi! Zara/);
+
+  const parent = await apiParent(request, email, password);
+  const children = await parent.children();
+  expect(children.map((c) => c.display_name)).toEqual(['Ali', 'Zara']);
+  const zara = children.find((c) => c.display_name === 'Zara')!;
+  expect((await readSecure(page)).auth_active_child_id).toBe(zara.id);
+});
+
+test('a failure while creating the child says so, and a retry continues to /welcome', async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail('retry');
+  await accountWithChild(page, email);
+  // A fresh picker: log in again after signing out.
+  (await signOut(page)).getByRole('button', { name: 'Sign out' }).tap();
+  await page.getByRole('button', { name: 'Go!' }).tap();
+  await page.getByRole('button', { name: 'English' }).tap();
+  await route(page, '/parent_signup')
+    .getByRole('button', { name: 'Already have an account? Log in' })
+    .tap();
+  const login = route(page, '/login');
+  await login.getByLabel('Email').fill(email);
+  await login.getByLabel('Password').fill(password);
+  await login.getByRole('button', { name: 'Log in' }).tap();
+  await route(page, '/child_picker').getByRole('button', { name: 'Add child' }).tap();
+
+  let failures = 1;
+  await page.route('**/api/v1/children', async (r) => {
+    if (r.request().method() === 'POST' && failures > 0) {
+      failures--;
+      await r.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"down"}' });
+      return;
+    }
+    await r.fallback();
+  });
+
+  const register = route(page, '/register');
+  await register.getByLabel("Kid's name").fill('Timur');
+  await register.getByLabel("Kid's age").fill('7');
+  await register.getByRole('button', { name: 'Next' }).tap();
+  await expect(page.getByText('Could not create profile — please try again')).toBeVisible();
+  await expect(register).toBeVisible();
+  expect(await readPreferences(page)).toMatchObject({ is_registered: true, kid_name: 'Timur' });
+
+  await register.getByRole('button', { name: 'Next' }).tap();
+  await expect(route(page, '/welcome').getByRole('heading')).toHaveText(/Hi! Timur/);
+  const parent = await apiParent(request, email, password);
+  expect((await parent.children()).map((c) => c.display_name)).toEqual(['Ali', 'Timur']);
+});
+
+test('sign-out returns to "/" with the stores and tokens gone', async ({ page }) => {
+  await accountWithChild(page, uniqueEmail('out'));
+  expect(Object.keys(await readSecure(page)).sort()).toEqual([
+    'auth_access_token',
+    'auth_active_child_id',
+    'auth_child_token',
+    'auth_refresh_token',
+  ]);
+  const dialog = await signOut(page);
+  await expect(dialog).toContainText('Progress saved to your parent account is kept');
+  await page.screenshot({ path: 'e2e/artifacts/sign-out-dialog.png' });
+  await dialog.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(dialog).toBeHidden();
+  expect(await readPreferences(page)).toHaveProperty('is_registered', true);
+
+  (await signOut(page)).getByRole('button', { name: 'Sign out' }).tap();
+  await expect(route(page, '/')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  expect(await readPreferences(page)).toEqual({});
+  expect(await readSecure(page)).toEqual({});
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+
+  await page.reload();
+  await expect(route(page, '/')).toBeVisible();
+});
+
+test.afterEach(async ({ page }, info) => {
+  if (info.status !== info.expectedStatus) {
+    await page.screenshot({
+      path: `e2e/artifacts/failed-${info.title.slice(0, 20).replace(/\W+/g, '_')}.png`,
+    });
+  }
+});
