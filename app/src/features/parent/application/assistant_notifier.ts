@@ -1,0 +1,145 @@
+import { useSyncExternalStore } from 'react';
+import { ApiClient } from '../../../core/network/api_client';
+import { getPlatform } from '../../../platform';
+import { ChatMessage, readChatAnswer } from '../domain/chat_message';
+
+/** The one conversation of the app's run. */
+export class AssistantState {
+  constructor(
+    readonly messages: readonly ChatMessage[],
+    readonly awaitingReply: boolean,
+    readonly conversationId: string | null,
+  ) {}
+
+  static initial(): AssistantState {
+    return new AssistantState([], false, null);
+  }
+
+  copyWith(changes: {
+    awaitingReply: boolean;
+    messages?: readonly ChatMessage[];
+    conversationId?: string | null;
+  }): AssistantState {
+    return new AssistantState(
+      changes.messages ?? this.messages,
+      changes.awaitingReply,
+      changes.conversationId === undefined ? this.conversationId : changes.conversationId,
+    );
+  }
+}
+
+type Listener = () => void;
+
+/**
+ * Holds the conversation and publishes each new state. It belongs to the app's run, not to
+ * a child: the next question about another child continues the same conversation.
+ */
+export class AssistantNotifier {
+  private current = AssistantState.initial();
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly api: () => ApiClient = () => ApiClient.instance) {}
+
+  get state(): AssistantState {
+    return this.current;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(state: AssistantState): void {
+    this.current = state;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Asks the question; any failure only ends the wait, the question stays unanswered. */
+  async sendMessage(childId: string, text: string): Promise<void> {
+    const now = getPlatform().clock.now();
+    const question: ChatMessage = {
+      id: `tmp-${now.getTime()}`,
+      role: 'user',
+      content: text,
+      createdAt: now,
+    };
+    this.set(
+      this.current.copyWith({
+        messages: [...this.current.messages, question],
+        awaitingReply: true,
+      }),
+    );
+    try {
+      const res = await this.api().post('/ai-assistant/chat', {
+        body: {
+          child_id: childId,
+          message: text.trim(),
+          conversation_id: this.current.conversationId,
+          ui_language: 'en',
+        },
+      });
+      if (res.status !== 200) throw new Error('chat_error');
+      const answer = readChatAnswer(res.body);
+      this.set(
+        this.current.copyWith({
+          messages: [...this.current.messages, answer.message],
+          awaitingReply: false,
+          conversationId: answer.conversationId,
+        }),
+      );
+    } catch {
+      this.set(this.current.copyWith({ awaitingReply: false }));
+    }
+  }
+
+  resetForTests(): void {
+    this.set(AssistantState.initial());
+  }
+}
+
+/** The app-wide holder of the assistant conversation. */
+export const assistantProvider = new AssistantNotifier();
+
+export function useAssistantState(): AssistantState {
+  return useSyncExternalStore(
+    (l) => assistantProvider.subscribe(l),
+    () => assistantProvider.state,
+  );
+}
+
+const weekList = ['Compare to last week', 'Any concerns?', 'What should we practice next?'];
+const practiceList = ['Why these activities?', 'How long should we practice?'];
+const helpList = ['How can I help at home?', 'Is this normal for this age?'];
+const adaptList = ['Why did this change?', 'What else has adapted?'];
+const motivationList = ['How can I encourage without pressure?', 'Suggest a break schedule'];
+const defaultList = ['What should we practice today?', 'How is my child doing overall?'];
+
+// Tested in this order; the first key found in the question decides.
+const followUpKeys: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['week', weekList],
+  ['summary', weekList],
+  ['practice', practiceList],
+  ['activit', practiceList],
+  ['goal', practiceList],
+  ['letter', helpList],
+  ['hard', helpList],
+  ['weak', helpList],
+  ['strength', helpList],
+  ['adapt', adaptList],
+  ['keyboard', adaptList],
+  ['motivat', motivationList],
+];
+
+export function followUpSuggestions(text: string): readonly string[] {
+  const lower = text.toLowerCase();
+  for (const [key, list] of followUpKeys) if (lower.includes(key)) return list;
+  return defaultList;
+}
+
+/** The question the follow-ups answer: the parent's latest message, else the last one. */
+export function followUpSource(messages: readonly ChatMessage[]): string {
+  for (let i = messages.length - 1; i >= 0; i--) {
+    if (ChatMessage.isUser(messages[i]!)) return messages[i]!.content;
+  }
+  return messages[messages.length - 1]?.content ?? '';
+}

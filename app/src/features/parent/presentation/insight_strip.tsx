@@ -1,0 +1,101 @@
+import { buildInsights, insightToneColor, type InsightCard } from '../application/insights';
+import { childSummarySource, timeseriesSource } from '../application/parent_sources';
+import { useDataSource } from '../application/query_cache';
+import { css, font, Icon, pc, useEntrance } from './parent_kit';
+
+/** Insight cards for a child; takes no space while loading, on error or with no card. */
+export function InsightStrip({ childId }: { childId: string }) {
+  const summary = useDataSource(childSummarySource, childId);
+  const series = useDataSource(timeseriesSource, childId, 'accuracy', 14);
+  if (summary.status !== 'value' || series.status !== 'value') return null;
+  const cards = buildInsights(series.value, summary.value);
+  if (cards.length === 0) return null;
+  return (
+    <div
+      role="list"
+      aria-label="Insights"
+      style={{
+        display: 'flex',
+        gap: 8,
+        height: 92,
+        overflowX: 'auto',
+        padding: '0 16px',
+        flex: 'none',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {cards.map((card) => (
+        <InsightCardView key={card.title} card={card} />
+      ))}
+    </div>
+  );
+}
+
+function InsightCardView({ card }: { card: InsightCard }) {
+  const ref = useEntrance<HTMLDivElement>('8px', 400);
+  const tone = insightToneColor[card.tone];
+  return (
+    <div
+      ref={ref}
+      role="listitem"
+      data-tone={card.tone}
+      style={{
+        width: 220,
+        flex: 'none',
+        boxSizing: 'border-box',
+        height: 92,
+        display: 'flex',
+        gap: 10,
+        alignItems: 'flex-start',
+        padding: 12,
+        borderRadius: 20,
+        background: css(pc.nearWhite),
+        border: `1.5px solid ${css(tone)}`,
+        fontFamily: font,
+      }}
+    >
+      <span
+        style={{
+          width: 32,
+          height: 32,
+          borderRadius: '50%',
+          background: css(tone),
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
+        <Icon name={card.icon} size={18} />
+      </span>
+      <span style={{ minWidth: 0, flex: 1 }}>
+        <span
+          style={{
+            display: 'block',
+            fontSize: 16,
+            fontWeight: 600,
+            color: css(pc.ink),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {card.title}
+        </span>
+        <span
+          style={{
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            fontSize: 12,
+            color: css(pc.ink),
+            marginTop: 2,
+          }}
+        >
+          {card.body}
+        </span>
+      </span>
+    </div>
+  );
+}
