@@ -59,6 +59,13 @@ export class SecureTokenStore {
     return (await this.getRefreshToken()) != null;
   }
 
+  /** Forgets the active child and its session token, keeping the parent's tokens. */
+  async clearChildSession(): Promise<void> {
+    const storage = getPlatform().secureStorage;
+    await storage.delete(childTokenKey);
+    await storage.delete(activeChildKey);
+  }
+
   clearAll(): Promise<void> {
     return getPlatform().secureStorage.deleteAll();
   }

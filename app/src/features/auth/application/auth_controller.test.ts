@@ -98,6 +98,14 @@ describe('login and register', () => {
     expect(http().requests[1]!.headers!.Authorization).toBe('Bearer a1');
   });
 
+  it('forgets a child selected under an earlier sign-in', async () => {
+    server();
+    await tokens.setActiveChildId('other-family-child');
+    await tokens.setChildToken('other-family-token');
+    expect(await new AuthController().login('mum@example.com', 'pw')).toBe(true);
+    expect(stored()).toEqual({ auth_access_token: 'a1', auth_refresh_token: 'r1' });
+  });
+
   it('register sends the parent role and locale', async () => {
     server();
     await new AuthController().register('a@b.c', 'secret', 'ru');

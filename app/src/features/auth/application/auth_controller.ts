@@ -81,6 +81,9 @@ export class AuthController {
         return false;
       }
       const pair = readTokenPair(res.body);
+      // A child selected under an earlier sign-in may belong to another family: a new
+      // sign-in picks its child again, so nothing syncs into the wrong account meanwhile.
+      await this.tokens.clearChildSession();
       await this.tokens.setSession(pair.access_token, pair.refresh_token);
       const me = await this.api.get('/me');
       const user = AppUser.fromBody(me.body);
