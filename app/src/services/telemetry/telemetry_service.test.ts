@@ -8,7 +8,7 @@ import {
 } from '../../core/network/testing/fake_backend';
 import type { HttpRequest } from '../../platform';
 import { sharedPreferences } from '../preferences_handle';
-import { _uuidV4, TelemetryService, telemetryQueueKey } from './telemetry_service';
+import { _uuidV4, maxUnsentEvents, TelemetryService, telemetryQueueKey } from './telemetry_service';
 
 const http = () => globalThis.testPlatform.http;
 const prefsData = () => globalThis.testPlatform.preferences.data;
@@ -234,6 +234,15 @@ describe('record', () => {
   it('appends in call order, even when calls overlap', async () => {
     await Promise.all(events(20).map((e) => service().record(e)));
     expect(storedQueue()).toEqual(events(20));
+  });
+
+  it('keeps only the newest events while no session can send them', async () => {
+    await seedQueue(JSON.stringify(events(maxUnsentEvents)));
+    await service().record({ item: 'newest' });
+    const queue = storedQueue() as { item: string }[];
+    expect(queue).toHaveLength(maxUnsentEvents);
+    expect(queue[0]).toEqual(events(2)[1]);
+    expect(queue.at(-1)).toEqual({ item: 'newest' });
   });
 
   it.each([

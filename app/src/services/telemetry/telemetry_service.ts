@@ -9,6 +9,8 @@ const corruptQueueKey = 'telemetry_queue_v1_corrupt';
 
 export const flushIntervalMs = 15_000;
 export const maxBatchSize = 500;
+/** Events kept while no session can send them; the oldest go first beyond this. */
+export const maxUnsentEvents = 20_000;
 export const maxAttempts = 5;
 const firstBackoffMs = 2_000;
 const maxBackoffMs = 60_000;
@@ -140,6 +142,11 @@ export class TelemetryService {
         }
       }
       queue.push(JSON.parse(text));
+      // A device that never signs in would grow the queue without end. Trim only while no
+      // batch can be in flight, so a sent batch is never partly trimmed and sent again.
+      if (queue.length > maxUnsentEvents && this.sessionId === null && !this.flushing) {
+        queue.splice(0, queue.length - maxUnsentEvents);
+      }
       await prefs.set(telemetryQueueKey, JSON.stringify(queue));
     });
   }
