@@ -47,6 +47,25 @@ describe('QbButton press', () => {
     expect(onPressed).not.toHaveBeenCalled();
   });
 
+  it('calls nothing when a captured touch moves off the button before lifting', () => {
+    const onPressed = vi.fn();
+    render(<QbButton label="Go!" onPressed={onPressed} />);
+    const button = screen.getByRole('button', { name: 'Go!' });
+    button.getBoundingClientRect = () => new DOMRect(10, 10, 100, 40);
+    fireEvent.pointerDown(button, { clientX: 50, clientY: 30 });
+    fireEvent.pointerMove(button, { clientX: 60, clientY: 35 });
+    fireEvent.pointerUp(button, { clientX: 60, clientY: 35 });
+    act(() => void vi.advanceTimersByTime(200));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+
+    fireEvent.pointerDown(button, { clientX: 50, clientY: 30 });
+    fireEvent.pointerMove(button, { clientX: 50, clientY: 200 });
+    expect(button.style.transform).toBe('scale(1)');
+    fireEvent.pointerUp(button, { clientX: 50, clientY: 200 });
+    act(() => void vi.advanceTimersByTime(500));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
   it('does not call onPressed when loading starts during the release animation', () => {
     const onPressed = vi.fn();
     const { rerender } = render(<QbButton label="Save" onPressed={onPressed} />);

@@ -169,6 +169,12 @@ export function RegisterScreen() {
           autoComplete="off"
           enterKeyHint="done"
           maxLength={2}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              void _onNext();
+            }
+          }}
         />
         <div style={{ flex: 1, minHeight: 24 }} />
         <DotIndicator count={3} active={2} />

@@ -53,8 +53,25 @@ export function QbButton({
     setPressed(true);
   };
 
-  const onPointerUp = () => {
+  // Touch pointers stay captured by the button, so sliding off raises no leave event:
+  // judge by where the finger is.
+  const inside = (e: PointerEvent<HTMLButtonElement>) => {
+    const r = e.currentTarget.getBoundingClientRect();
+    return (
+      e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom
+    );
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLButtonElement>) => {
+    if (pressing.current && !inside(e)) cancel();
+  };
+
+  const onPointerUp = (e: PointerEvent<HTMLButtonElement>) => {
     if (!pressing.current) return;
+    if (!inside(e)) {
+      cancel();
+      return;
+    }
     pressing.current = false;
     setPressed(false);
     getPlatform().scheduler.setTimeout(() => {
@@ -107,6 +124,7 @@ export function QbButton({
       aria-label={loading ? label : undefined}
       style={style}
       onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerLeave={cancel}
       onPointerCancel={cancel}

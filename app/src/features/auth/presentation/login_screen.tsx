@@ -49,6 +49,12 @@ export function LoginScreen() {
           type="password"
           autoComplete="current-password"
           enterKeyHint="go"
+          onKeyDown={(ev) => {
+            if (ev.key === 'Enter') {
+              ev.preventDefault();
+              void submit();
+            }
+          }}
         />
         <ErrorLine text={state.error} />
         <div style={{ display: 'flex', flexDirection: 'column', marginTop: 8 }}>

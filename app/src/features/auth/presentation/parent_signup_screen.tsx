@@ -111,6 +111,12 @@ export function ParentSignupScreen() {
           type="password"
           autoComplete="new-password"
           enterKeyHint="go"
+          onKeyDown={(ev) => {
+            if (ev.key === 'Enter') {
+              ev.preventDefault();
+              void submit();
+            }
+          }}
         />
         <ErrorLine text={localError ?? state.error} />
         <div style={{ display: 'flex', flexDirection: 'column', marginTop: 8 }}>
