@@ -1,0 +1,162 @@
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { kLetterGroups } from '../src/data/trace_items/letters_trace_data';
+
+/** Writes learner-profile values straight into the app's preferences database. */
+async function seedPreferences(page: Page, values: Record<string, unknown>) {
+  await page.goto('/');
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quillabee', 1);
+      req.onupgradeneeded = () => {
+        for (const s of ['preferences', 'secure'])
+          if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('preferences', 'readwrite');
+      for (const [k, v] of Object.entries(entries)) tx.objectStore('preferences').put(v, k);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, values);
+  await page.reload();
+}
+
+const registered = {
+  is_registered: true,
+  kid_name: 'Mia',
+  kid_age: 5,
+  kid_language: 'en',
+  owned_items: ['dino'],
+  selected_item: 'dino',
+};
+
+interface Pt {
+  x: number;
+  y: number;
+}
+
+/** One finger dragged through the points (page coordinates) in small steps, by raw touch events. */
+async function touchDrag(cdp: CDPSession, pts: Pt[], step = 6) {
+  const touch = (p: Pt) => [{ x: Math.round(p.x), y: Math.round(p.y), id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(pts[0]!) });
+  for (let i = 1; i < pts.length; i++) {
+    const a = pts[i - 1]!;
+    const b = pts[i]!;
+    const n = Math.max(1, Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / step));
+    for (let k = 1; k <= n; k++) {
+      const p = { x: a.x + ((b.x - a.x) * k) / n, y: a.y + ((b.y - a.y) * k) / n };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(p) });
+    }
+  }
+  // The finger comes to rest before it lifts, so the browser starts no fling that would
+  // swallow the next tap.
+  for (let k = 0; k < 5; k++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: touch(pts[pts.length - 1]!),
+    });
+  }
+  await new Promise((r) => setTimeout(r, 120));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function openDrawCard(page: Page, id: string) {
+  const main = page.locator('[data-route="/main"]');
+  await main.getByRole('tab', { name: /Chizish/ }).tap();
+  await main.getByTestId(`draw-${id}`).tap();
+}
+
+async function centre(l: Locator): Promise<Pt> {
+  const b = (await l.boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+test('tracing group A-D letter by letter opens E-H', async ({ page }) => {
+  test.setTimeout(90_000);
+  await seedPreferences(page, { ...registered, completed_levels: ['letters_1', 'shapes'] });
+  await openDrawCard(page, 'letters_draw');
+
+  const groups = page.locator('[data-route="/letter_groups"]');
+  await expect(groups.getByTestId('counter')).toHaveText('0/7');
+  await expect(groups.getByRole('button', { name: 'E-H' })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+  await page.screenshot({ path: 'e2e/artifacts/drawing-groups-start.png' });
+  await groups.getByRole('button', { name: 'A-D' }).tap();
+
+  const game = page.locator('[data-route="page"]');
+  await expect(game.getByRole('heading', { name: 'Harflar · A-D' })).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  const letters = kLetterGroups[0]!.items;
+  for (let i = 0; i < letters.length; i++) {
+    const def = letters[i]!;
+    await expect(game.getByTestId('counter')).toHaveText(`${i + 1}/4`);
+    await expect(game.getByTestId('instruction')).toContainText(`${def.label} harfini chiz!`);
+    const check = game.getByRole('button', { name: 'Tekshirish' });
+    await expect(check).toBeDisabled();
+    const canvas = game.getByTestId('trace-canvas');
+    const box = (await canvas.boundingBox())!;
+    const dots = def.dots.map((d) => ({ x: box.x + d.x * box.width, y: box.y + d.y * box.height }));
+    await touchDrag(cdp, dots);
+    // Every dot lit: the bar reaches the end of this letter's share.
+    await expect(game.getByRole('progressbar')).toHaveAttribute(
+      'aria-valuenow',
+      String(Math.round(((i + 1) / 4) * 100)),
+    );
+    if (i === 0) await page.screenshot({ path: 'e2e/artifacts/drawing-trace-a.png' });
+    await check.tap();
+    await expect(check).toBeDisabled();
+    if (i === 0) await page.screenshot({ path: 'e2e/artifacts/drawing-trace-a-checked.png' });
+  }
+
+  const done = page.locator('[data-route="/level_complete"]');
+  await expect(done.getByText('+5⭐')).toBeVisible();
+  await done.getByRole('button', { name: 'Okay' }).tap();
+  await openDrawCard(page, 'letters_draw');
+  await expect(groups.getByTestId('counter')).toHaveText('1/7');
+  await expect(groups.getByRole('button', { name: 'E-H' })).toHaveAttribute(
+    'aria-disabled',
+    'false',
+  );
+  await expect(groups.getByRole('button', { name: 'I-L' })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+  await page.screenshot({ path: 'e2e/artifacts/drawing-groups-after.png' });
+});
+
+test('a triangle closed in one stroke shows its score', async ({ page }) => {
+  test.setTimeout(90_000);
+  await seedPreferences(page, { ...registered, completed_levels: ['letters_1'] });
+  await openDrawCard(page, 'shapes');
+  const game = page.locator('[data-route="/shapes_game"]');
+  const cdp = await page.context().newCDPSession(page);
+  await expect(game.getByTestId('counter')).toHaveText('1/12');
+  await page.screenshot({ path: 'e2e/artifacts/drawing-shapes-start.png' });
+
+  // Every shape comes twice among 12, so a triangle turns up within the first 11.
+  for (let turn = 0; turn < 12; turn++) {
+    await expect(game.getByTestId('counter')).toHaveText(`${turn + 1}/12`);
+    const name = (await game.locator('h2').textContent())!;
+    const markers = game.locator('[data-testid^="point-"]');
+    const pts: Pt[] = [];
+    for (let i = 0; i < (await markers.count()); i++) pts.push(await centre(markers.nth(i)));
+    await touchDrag(cdp, [...pts, pts[0]!]);
+    await expect(game.getByTestId('done-badge')).toBeVisible();
+    if (name === 'Uchburchak') {
+      await expect(game.getByTestId('caption')).toHaveText('3/3 ✓ Bajarildi!');
+      await expect(game.getByTestId('score')).toHaveText(/^(9|10)\/10$/);
+      await expect(game.getByRole('img', { name: '3 of 3 stars' })).toBeVisible();
+      await expect(game.getByTestId('instruction')).toHaveText('Ajoyib chizding! 🎉');
+      await page.screenshot({ path: 'e2e/artifacts/drawing-triangle-closed.png' });
+      return;
+    }
+    await game.getByRole('button', { name: 'Keyingisi →' }).tap();
+  }
+  throw new Error('no triangle among the 12 shapes');
+});
