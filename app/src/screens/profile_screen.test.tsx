@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, json } from '../core/network/testing/fake_backend';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
@@ -9,6 +9,14 @@ import { ProgressRepository } from '../services/progress/progress_repository';
 import { ProgressStore } from '../services/progress/progress_store';
 import { UserService } from '../services/user_service';
 import { accuracyValue, lettersValue, ProfileScreen } from './profile_screen';
+
+vi.mock('../features/parent/presentation/parent_home_screen', () => ({
+  ParentHomeScreen: ({ childId, initialTab }: { childId: string; initialTab?: number }) => (
+    <p>
+      parent home {childId} tab {initialTab}
+    </p>
+  ),
+}));
 
 function Stub() {
   return <p>stub</p>;
@@ -99,13 +107,22 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(testPlatform.preferences.data.get('tts_volume')).toBe(0));
   });
 
-  it('the assistant entry opens the parent home for "guest" without an active child', async () => {
-    const user = userEvent.setup();
-    const nav = open();
-    await user.click(await screen.findByRole('button', { name: /Ask the AI Assistant/ }));
-    await waitFor(() => expect(nav.top.name).toBeNull());
-    expect(screen.getByText('ParentHomeScreen')).toBeTruthy();
-  });
+  it.each([
+    [null, 'guest'],
+    ['kid-1', 'kid-1'],
+  ])(
+    'with active child %s the assistant entry opens the parent home of %s on its third tab',
+    async (active, shown) => {
+      if (active) secure().set('auth_active_child_id', active);
+      const user = userEvent.setup();
+      const nav = open();
+      await user.click(await screen.findByRole('button', { name: /Ask the AI Assistant/ }));
+      await waitFor(() => expect(nav.top.name).toBeNull());
+      expect(screen.getByText(`parent home ${shown} tab 2`)).toBeTruthy();
+      act(() => void nav.pop());
+      expect(screen.getByRole('heading', { name: 'Parent dashboard' })).toBeTruthy();
+    },
+  );
 });
 
 describe('sign-out', () => {
