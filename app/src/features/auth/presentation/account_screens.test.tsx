@@ -1,0 +1,190 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ComponentType } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeBackend, json } from '../../../core/network/testing/fake_backend';
+import { Navigator } from '../../../navigation/navigator';
+import { NavigatorView } from '../../../navigation/navigator_view';
+import { UserService } from '../../../services/user_service';
+import { authControllerProvider } from '../application/auth_controller';
+import { ChildPickerScreen } from './child_picker_screen';
+import { LoginScreen } from './login_screen';
+import { ParentSignupScreen } from './parent_signup_screen';
+
+function Stub() {
+  return <p>stub</p>;
+}
+
+const routes: Record<string, ComponentType> = {
+  '/': Stub,
+  '/login': LoginScreen,
+  '/parent_signup': ParentSignupScreen,
+  '/child_picker': ChildPickerScreen,
+  '/register': Stub,
+  '/welcome': Stub,
+  '/main': Stub,
+};
+
+function open(name: string, arg?: unknown) {
+  const nav = new Navigator('/', new Set(Object.keys(routes)));
+  render(<NavigatorView navigator={nav} routes={routes} />);
+  act(() => void nav.pushNamed(name, arg));
+  return nav;
+}
+
+type User = ReturnType<typeof userEvent.setup>;
+
+/** Taps a shared button and waits out its release animation. */
+async function press(user: User, name: string) {
+  await user.click(screen.getByRole('button', { name }));
+  await new Promise((r) => setTimeout(r, 250));
+}
+
+const tokens = { access_token: 'a', refresh_token: 'r', token_type: 'bearer', expires_in: 900 };
+const me = { id: 'p1', email: 'mum@example.com', role: 'parent', locale: 'en' };
+const child = (id: string, name: string) => ({
+  id,
+  parent_id: 'p1',
+  display_name: name,
+  learning_language: 'en',
+  ui_language: 'en',
+});
+
+beforeEach(() => authControllerProvider.resetForTests());
+
+describe('sign-up', () => {
+  async function fill(user: User) {
+    await user.type(screen.getByLabelText('Email'), ' mum@example.com ');
+    await user.type(screen.getByLabelText('Password (min 8 characters)'), 'password1');
+    await user.type(screen.getByLabelText('Confirm password'), 'password1');
+    await press(user, 'Sign up');
+  }
+
+  it('turns the learner on the device into the first child and opens /main with its name', async () => {
+    testPlatform.clock = { now: () => new Date(2025, 4, 1) };
+    await UserService.saveRegistration('Ali', 6, 'ru');
+    const backend = fakeBackend(testPlatform.http, {
+      'POST /auth/register': () => json(201, tokens),
+      'GET /me': () => json(200, me),
+      'GET /children': () => json(200, []),
+      'POST /children': () => json(201, child('c1', 'Ali')),
+      'POST /children/c1/consent': () => json(201, {}),
+      'POST /children/c1/session': () => json(200, { child_token: 'ct' }),
+    });
+    const user = userEvent.setup();
+    const nav = open('/parent_signup', { language: 'ru' });
+    await fill(user);
+    await waitFor(() => expect(nav.top.name).toBe('/main'));
+    expect(nav.top.arg).toEqual({ name: 'Ali' });
+    expect(JSON.parse(backend.calls('POST /auth/register')[0]!.body!)).toEqual({
+      email: 'mum@example.com',
+      password: 'password1',
+      role: 'parent',
+      locale: 'ru',
+    });
+    expect(JSON.parse(backend.calls('POST /children')[0]!.body!)).toEqual({
+      display_name: 'Ali',
+      learning_language: 'ru',
+      ui_language: 'ru',
+      birth_year: 2019,
+    });
+    expect(
+      backend.calls('POST /children/c1/consent').map((r) => JSON.parse(r.body!).consent_type),
+    ).toEqual(['coppa_parent_consent', 'data_processing']);
+    expect(await testPlatform.secureStorage.read('auth_active_child_id')).toBe('c1');
+  });
+
+  it('without a learner on the device registers in "en" and opens the picker', async () => {
+    const backend = fakeBackend(testPlatform.http, {
+      'POST /auth/register': () => json(201, tokens),
+      'GET /me': () => json(200, me),
+      'GET /children': () => json(200, []),
+    });
+    const user = userEvent.setup();
+    const nav = open('/parent_signup');
+    await fill(user);
+    await waitFor(() => expect(nav.top.name).toBe('/child_picker'));
+    expect(nav.top.arg).toEqual({ language: null });
+    expect(JSON.parse(backend.calls('POST /auth/register')[0]!.body!).locale).toBe('en');
+    expect(backend.calls('POST /children')).toEqual([]);
+  });
+
+  it("shows the server's reason and stays", async () => {
+    fakeBackend(testPlatform.http, {
+      'POST /auth/register': () => json(409, { detail: 'email_taken' }),
+    });
+    const user = userEvent.setup();
+    const nav = open('/parent_signup');
+    await fill(user);
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('email_taken'));
+    expect(nav.top.name).toBe('/parent_signup');
+  });
+
+  it('"Continue without an account" replaces it with /register carrying the language', async () => {
+    const user = userEvent.setup();
+    const nav = open('/parent_signup', { language: 'uz' });
+    await user.click(screen.getByRole('button', { name: 'Continue without an account' }));
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/register']);
+    expect(nav.top.arg).toEqual({ language: 'uz' });
+  });
+});
+
+describe('login', () => {
+  it('a refused login shows the reason; a good one replaces the screen with the picker', async () => {
+    fakeBackend(testPlatform.http, {
+      'POST /auth/login': [
+        () => json(401, { detail: 'invalid_credentials' }),
+        () => json(200, tokens),
+      ],
+      'GET /me': () => json(200, me),
+      'GET /children': () => json(200, [child('c1', 'Ali')]),
+    });
+    const user = userEvent.setup();
+    const nav = open('/login');
+    await user.type(screen.getByLabelText('Email'), 'mum@example.com');
+    await user.type(screen.getByLabelText('Password'), 'nope-nope');
+    await press(user, 'Log in');
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('invalid_credentials'));
+    await press(user, 'Log in');
+    await waitFor(() => expect(nav.top.name).toBe('/child_picker'));
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/child_picker']);
+  });
+});
+
+describe('child picker', () => {
+  async function signedIn(children: ReturnType<typeof child>[]) {
+    fakeBackend(testPlatform.http, {
+      'POST /auth/login': () => json(200, tokens),
+      'GET /me': () => json(200, me),
+      'GET /children': () => json(200, children),
+      'POST /children/c2/session': () => json(200, { child_token: 'ct2' }),
+    });
+    await authControllerProvider.controller.login('mum@example.com', 'password1');
+  }
+
+  it('shows a tile per child then "Add child"; a tapped child opens /welcome with its name', async () => {
+    await signedIn([child('c1', 'Ali'), child('c2', 'Zara Bek')]);
+    const user = userEvent.setup();
+    const nav = open('/child_picker');
+    const tiles = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(tiles).toEqual(['AAli', 'ZBZara Bek', 'Add child']);
+    await user.click(screen.getByRole('button', { name: 'Zara Bek' }));
+    await waitFor(() => expect(nav.top.name).toBe('/welcome'));
+    expect(nav.top.arg).toEqual({ name: 'Zara Bek' });
+    expect(await testPlatform.secureStorage.read('auth_child_token')).toBe('ct2');
+  });
+
+  it.each([
+    [{ language: 'ru' }, { linkToAccount: true, language: 'ru' }],
+    [{ language: null }, { linkToAccount: true }],
+    [undefined, { linkToAccount: true }],
+  ])('with %j "Add child" opens /register with %j', async (arg, expected) => {
+    await signedIn([]);
+    const user = userEvent.setup();
+    const nav = open('/child_picker', arg);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Add child']);
+    await user.click(screen.getByRole('button', { name: 'Add child' }));
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/child_picker', '/register']);
+    expect(nav.top.arg).toEqual(expected);
+  });
+});
