@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  fakeBackend,
+  json,
+  type RouteHandler,
+} from '../../../../core/network/testing/fake_backend';
+import { Navigator } from '../../../../navigation/navigator';
+import { NavigatorView } from '../../../../navigation/navigator_view';
+import { assistantProvider } from '../../application/assistant_notifier';
+import { parentDataCache } from '../../application/query_cache';
+import { AssistantScreen } from './assistant_screen';
+
+const reply = (content: string) =>
+  json(200, {
+    conversation_id: 'conv-1',
+    message: {
+      id: `m-${content.length}`,
+      role: 'assistant',
+      content,
+      created_at: new Date().toISOString(),
+    },
+  });
+
+function openAssistant(chat: RouteHandler | RouteHandler[]) {
+  const backend = fakeBackend(testPlatform.http, { 'POST /ai-assistant/chat': chat });
+  const nav = new Navigator('/');
+  render(
+    <NavigatorView navigator={nav} routes={{ '/': () => <AssistantScreen childId="c1" /> }} />,
+  );
+  return backend;
+}
+
+const field = () => screen.getByRole('textbox') as HTMLInputElement;
+const submit = () => fireEvent.submit(field().closest('form')!);
+
+beforeEach(() => {
+  assistantProvider.resetForTests();
+  parentDataCache.clear();
+});
+
+describe('AssistantScreen', () => {
+  it('sends nothing for a question of spaces and leaves the field as it is', () => {
+    const backend = openAssistant(() => reply('x'));
+    fireEvent.change(field(), { target: { value: '   ' } });
+    submit();
+    expect(field().value).toBe('   ');
+    expect(backend.calls('POST /ai-assistant/chat')).toHaveLength(0);
+    expect(screen.getByText('Your learning assistant')).toBeTruthy();
+  });
+
+  it('asks the typed question, waits with the input disabled, then offers follow-ups', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const backend = openAssistant(async () => {
+      await gate;
+      return reply('Mia practised **5** letters.\n- A\n- B');
+    });
+    fireEvent.change(field(), { target: { value: '  Which letter is hard?  ' } });
+    submit();
+    expect(field().value).toBe('');
+    await screen.findByTestId('typing-indicator');
+    expect(field().disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Send' }).getAttribute('aria-disabled')).toBe('true');
+    submit();
+    expect(backend.calls('POST /ai-assistant/chat')).toHaveLength(1);
+
+    await act(async () => release());
+    await screen.findByTestId('assistant-message');
+    expect(screen.queryByTestId('typing-indicator')).toBeNull();
+    expect(screen.getByTestId('user-message').textContent).toContain('Which letter is hard?');
+    expect(JSON.parse(backend.calls('POST /ai-assistant/chat')[0]!.body!).message).toBe(
+      'Which letter is hard?',
+    );
+    expect(screen.getAllByText(/^[AB]$/)).toHaveLength(2);
+    const chips = screen.getByRole('group', { name: 'Suggested questions' });
+    expect(chips.textContent).toContain('How can I help at home?');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Is this normal for this age?' }));
+    await waitFor(() => expect(backend.calls('POST /ai-assistant/chat')).toHaveLength(2));
+    expect(JSON.parse(backend.calls('POST /ai-assistant/chat')[1]!.body!)).toMatchObject({
+      message: 'Is this normal for this age?',
+      conversation_id: 'conv-1',
+    });
+  });
+
+  it('after a 500 shows the question alone, without typing dots or follow-ups', async () => {
+    openAssistant(() => json(500, { detail: 'internal' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Weekly summary' }));
+    await waitFor(() => expect(assistantProvider.state.awaitingReply).toBe(false));
+    expect(screen.getByTestId('user-message').textContent).toContain('Weekly summary');
+    expect(screen.queryByTestId('assistant-message')).toBeNull();
+    expect(screen.queryByTestId('typing-indicator')).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Suggested questions' })).toBeNull();
+    expect(field().disabled).toBe(false);
+  });
+
+  it('copies a reply and says so', async () => {
+    const writeText = vi.fn(async () => {});
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    openAssistant(() => reply('**9** items today'));
+    fireEvent.click(screen.getByRole('button', { name: 'Strengths' }));
+    await screen.findByTestId('assistant-message');
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    expect(await screen.findByText('Copied')).toBeTruthy();
+    expect(writeText).toHaveBeenCalledWith('**9** items today');
+  });
+});
