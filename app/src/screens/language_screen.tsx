@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { DotIndicator } from '../design_system/widgets/dot_indicator';
 import { CloudMascot } from '../design_system/widgets/cloud_mascot';
 import { useReducedMotion } from '../design_system/qb_theme';
 import { useNavigator, useStillShown } from '../navigation/navigator_view';
 import { getPlatform } from '../platform';
-import { accentBlue, greyText, highlightBlue, OnboardingPage } from './onboarding_kit';
+import { accentBlue, greyText, highlightBlue, OnboardingPage, useIsTop } from './onboarding_kit';
 
 export interface LanguageOption {
   flag: string;
@@ -28,10 +28,18 @@ export function LanguageScreen() {
   const reduced = useReducedMotion();
   const [selectedCode, setSelectedCode] = useState<string | null>(null);
 
+  const isTop = useIsTop();
+  const pending = useRef<unknown>(null);
+
   const choose = (code: string) => {
+    if (!isTop()) return;
     setSelectedCode(code);
-    getPlatform().scheduler.setTimeout(() => {
-      if (stillShown()) void nav.pushNamed('/parent_signup', { language: code });
+    const scheduler = getPlatform().scheduler;
+    // A second tap within the pause changes the choice; only one screen opens.
+    if (pending.current !== null) scheduler.clearTimeout(pending.current);
+    pending.current = scheduler.setTimeout(() => {
+      pending.current = null;
+      if (stillShown() && isTop()) void nav.pushNamed('/parent_signup', { language: code });
     }, languageChoiceDelayMs);
   };
 

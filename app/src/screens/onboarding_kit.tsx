@@ -9,6 +9,7 @@ import {
   type Ref,
 } from 'react';
 import { useReducedMotion } from '../design_system/qb_theme';
+import { useNavigator, useRoute } from '../navigation/navigator_view';
 import { getPlatform } from '../platform';
 
 export const lilacGradient = 'linear-gradient(180deg, #CDD3F5 0%, #E8EBF8 100%)';
@@ -17,6 +18,16 @@ export const paleBlue = '#B8C8FF';
 export const highlightBlue = '#D6E8FF';
 export const greyText = '#6B7280';
 export const inkText = '#1A1A2E';
+
+/**
+ * True while this screen is the top one. Navigation taps check it, so a quick second tap
+ * cannot open a screen twice.
+ */
+export function useIsTop(): () => boolean {
+  const nav = useNavigator();
+  const { key } = useRoute();
+  return useCallback(() => nav.isCurrent(key), [nav, key]);
+}
 
 /** A full-height page on the onboarding gradient that scrolls when the keyboard covers it. */
 export function OnboardingPage({

@@ -177,6 +177,16 @@ describe('language choice', () => {
     expect(nav.top.arg).toEqual({ language: 'ru' });
   });
 
+  it('a second tap within the pause changes the choice and opens one screen', () => {
+    const nav = open('/language');
+    fireEvent.click(screen.getByRole('button', { name: 'English' }));
+    act(() => void vi.advanceTimersByTime(200));
+    fireEvent.click(screen.getByRole('button', { name: 'Ōzbek' }));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/language', '/parent_signup']);
+    expect(nav.top.arg).toEqual({ language: 'uz' });
+  });
+
   it('leaving within 300 ms opens nothing', () => {
     const nav = open('/language');
     fireEvent.click(screen.getByRole('button', { name: 'Ōzbek' }));

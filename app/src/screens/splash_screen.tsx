@@ -1,7 +1,7 @@
 import { DotIndicator } from '../design_system/widgets/dot_indicator';
 import { CloudMascot } from '../design_system/widgets/cloud_mascot';
 import { useNavigator } from '../navigation/navigator_view';
-import { BigButton, OnboardingPage, useEntrance } from './onboarding_kit';
+import { BigButton, OnboardingPage, useEntrance, useIsTop } from './onboarding_kit';
 
 function PlayIcon() {
   return (
@@ -15,6 +15,7 @@ function PlayIcon() {
 /** "/": the first screen of a fresh device. */
 export function SplashScreen() {
   const nav = useNavigator();
+  const isTop = useIsTop();
   const entrance = useEntrance(900, 700, 30);
   return (
     <OnboardingPage>
@@ -40,7 +41,12 @@ export function SplashScreen() {
         <DotIndicator count={3} active={0} />
       </div>
       <div style={{ marginTop: 20 }}>
-        <BigButton label="Go!" onPress={() => void nav.pushNamed('/language')}>
+        <BigButton
+          label="Go!"
+          onPress={() => {
+            if (isTop()) void nav.pushNamed('/language');
+          }}
+        >
           <PlayIcon />
         </BigButton>
       </div>

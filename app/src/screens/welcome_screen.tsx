@@ -1,6 +1,6 @@
 import { CloudMascot } from '../design_system/widgets/cloud_mascot';
 import { useNavigator, useRouteMapValue } from '../navigation/navigator_view';
-import { BigButton, OnboardingPage, useEntrance } from './onboarding_kit';
+import { BigButton, OnboardingPage, useEntrance, useIsTop } from './onboarding_kit';
 import { useState } from 'react';
 
 export function welcomeGreeting(name: string): string {
@@ -13,6 +13,7 @@ export function WelcomeScreen() {
   const arg = useRouteMapValue('name');
   // Read once, when the screen first shows.
   const [name] = useState(() => (typeof arg === 'string' ? arg : ''));
+  const isTop = useIsTop();
   const entrance = useEntrance(800, 800, 25);
   return (
     <OnboardingPage>
@@ -33,7 +34,12 @@ export function WelcomeScreen() {
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
           <CloudMascot size={320} floating />
         </div>
-        <BigButton label="Start" onPress={() => void nav.pushReplacementNamed('/main', { name })} />
+        <BigButton
+          label="Start"
+          onPress={() => {
+            if (isTop()) void nav.pushReplacementNamed('/main', { name });
+          }}
+        />
       </div>
     </OnboardingPage>
   );
