@@ -15,7 +15,8 @@ export function CloudMascot({ size, floating = true }: CloudMascotProps) {
     <div
       className="qb-cloud-mascot"
       aria-hidden="true"
-      style={{ width: size, height: size, flex: 'none' }}
+      // Never wider than the column it sits in: a 320 mascot on a small phone shrinks.
+      style={{ width: size, maxWidth: '100%', aspectRatio: '1 / 1', flex: 'none' }}
     >
       <img
         src={cloudMascotSrc}
