@@ -10,6 +10,7 @@ import { SoundService } from '../../services/sound_service';
 import { telemetryLevelComplete, telemetryShape } from '../../services/telemetry/telemetry_events';
 import { TtsService } from '../../services/tts_service';
 import { UserService } from '../../services/user_service';
+import { IconOutline } from '../levels_screen';
 import { paintDraw } from './draw_painter';
 import {
   CrossFadeText,
@@ -28,28 +29,6 @@ function useEngine(engine: ShapesEngine): number {
   return useSyncExternalStore(
     (l) => engine.subscribe(l),
     () => engine.version,
-  );
-}
-
-/** The shape's outline in white on its blue tile; never filled. */
-function ShapeIcon({ points, size }: { points: readonly Point[]; size: number }) {
-  const d =
-    points.length < 2
-      ? ''
-      : points.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x * size} ${p.y * size}`).join(' ') + ' Z';
-  return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-      {d && (
-        <path
-          d={d}
-          fill="none"
-          stroke="#ffffff"
-          strokeWidth={2.5}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      )}
-    </svg>
   );
 }
 
@@ -248,7 +227,7 @@ export function ShapesScreen() {
               placeItems: 'center',
             }}
           >
-            <ShapeIcon points={shape.points} size={28} />
+            <IconOutline points={shape.points} width={28} height={28} />
           </span>
           <h2 style={{ margin: 0, fontSize: 20, fontWeight: 900, flex: 1 }}>{shape.name}</h2>
           {engine.closed && (
