@@ -99,6 +99,15 @@ test('tracing group A-D letter by letter opens E-H', async ({ page }) => {
     await expect(game.getByTestId('instruction')).toContainText(`${def.label} harfini chiz!`);
     const check = game.getByRole('button', { name: 'Tekshirish' });
     await expect(check).toBeDisabled();
+    if (i === 0) {
+      // The demonstration blocks itself for its 3 seconds, then the dots come back.
+      const demo = game.getByRole('button', { name: "Ko'rsatib ber" });
+      await demo.tap();
+      await expect(demo).toBeDisabled();
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: 'e2e/artifacts/drawing-trace-demo.png' });
+      await expect(demo).toBeEnabled({ timeout: 3000 });
+    }
     const canvas = game.getByTestId('trace-canvas');
     const box = (await canvas.boundingBox())!;
     const dots = def.dots.map((d) => ({ x: box.x + d.x * box.width, y: box.y + d.y * box.height }));
