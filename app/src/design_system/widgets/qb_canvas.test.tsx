@@ -44,7 +44,11 @@ describe('QbCanvas', () => {
     fireEvent.pointerMove(canvas, { pointerId: 1, clientX: 30, clientY: 40 });
     fireEvent.pointerCancel(canvas, { pointerId: 1, clientX: 30, clientY: 40 });
     fireEvent.pointerMove(canvas, { pointerId: 1, clientX: 50, clientY: 50 });
-    expect(seen).toEqual(['down 5,5', 'move 20,20', 'up 20,20']);
+    // A pointer taken away without an up still ends its stroke.
+    fireEvent.pointerDown(canvas, { pointerId: 3, clientX: 10, clientY: 20 });
+    fireEvent.lostPointerCapture(canvas, { pointerId: 3, clientX: 12, clientY: 22 });
+    fireEvent.pointerDown(canvas, { pointerId: 4, clientX: 11, clientY: 21 });
+    expect(seen).toEqual(['down 5,5', 'move 20,20', 'up 20,20', 'down 0,0', 'up 2,2', 'down 1,1']);
   });
 
   it('paints at device resolution in CSS-pixel units', async () => {

@@ -24,7 +24,7 @@ export interface QbCanvasProps {
   version?: unknown;
   onPointerDown?: (p: CanvasPoint) => void;
   onPointerMove?: (p: CanvasPoint) => void;
-  /** Also called when the browser cancels the gesture, so a stroke always ends. */
+  /** Also called when the browser cancels the gesture or takes the pointer away, so a stroke always ends. */
   onPointerUp?: (p: CanvasPoint) => void;
   /** Reports the canvas's size in CSS pixels whenever it changes. */
   onResize?: (size: CanvasSize) => void;
@@ -142,6 +142,7 @@ export function QbCanvas(props: QbCanvasProps) {
         onPointerMove={onMove}
         onPointerUp={onUp}
         onPointerCancel={onUp}
+        onLostPointerCapture={onUp}
         style={{
           position: 'absolute',
           inset: 0,
