@@ -1,52 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-/** Writes preference records straight into the app's IndexedDB store. */
-async function putPreferences(page: Page, values: Record<string, unknown>) {
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('quillabee', 1);
-      req.onupgradeneeded = () => {
-        for (const s of ['preferences', 'secure'])
-          if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('preferences', 'readwrite');
-      for (const [k, v] of Object.entries(entries)) tx.objectStore('preferences').put(v, k);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, values);
-}
-
-async function readPreferences(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('quillabee', 1);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const out: Record<string, unknown> = {};
-    await new Promise<void>((resolve, reject) => {
-      const store = db.transaction('preferences', 'readonly').objectStore('preferences');
-      const req = store.openCursor();
-      req.onsuccess = () => {
-        const c = req.result;
-        if (!c) return resolve();
-        out[String(c.key)] = c.value;
-        c.continue();
-      };
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    return out;
-  });
-}
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([hidden])`);
+import { expect, test } from '@playwright/test';
+import { readPreferences, route, seedPreferences } from './journey_helpers';
 
 test('a fresh profile opens on the splash route', async ({ page }) => {
   await page.goto('/');
@@ -57,25 +10,31 @@ test('a fresh profile opens on the splash route', async ({ page }) => {
 });
 
 test('a registered profile opens on /main', async ({ page }) => {
-  await page.goto('/');
-  await expect(route(page, '/')).toBeVisible();
-  await putPreferences(page, { is_registered: true, kid_name: 'Mila' });
-  await page.reload();
+  await seedPreferences(page, { is_registered: true, kid_name: 'Mila' });
   await expect(route(page, '/main')).toBeVisible();
   await expect(page).toHaveURL(/\/main$/);
 });
 
-test('the back button pops a pushed screen and the screen beneath is as it was', async ({
-  page,
-}) => {
+test('the back button pops the top screen and the one beneath kept its state', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Go!' }).tap();
-  await expect(route(page, '/language')).toBeVisible();
+  const language = route(page, '/language');
+  await language.getByRole('button', { name: 'English' }).tap();
+  await expect(route(page, '/parent_signup')).toBeVisible();
+  await expect(page).toHaveURL(/\/parent_signup$/);
+
+  await page.goBack();
+  await expect(language).toBeVisible();
   await expect(page).toHaveURL(/\/language$/);
+  await expect(language.getByRole('button', { name: 'English' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.locator('[data-route="/parent_signup"]')).toHaveCount(0);
+
   await page.goBack();
   await expect(route(page, '/')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.locator('[data-route="/language"]')).toHaveCount(0);
   // The stack still works after going back.
   await page.getByRole('button', { name: 'Go!' }).tap();
   await expect(route(page, '/language')).toBeVisible();
