@@ -1,6 +1,6 @@
 import type { Point } from '../../data/trace_items/trace_item_def';
 import { argbToCss, withOpacity } from '../../design_system/qb_tokens';
-import { smoothPath } from './drawing_geometry';
+import { _smoothPath } from './drawing_geometry';
 
 export interface DrawPainterInput {
   /** The shape's corners in the unit square. */
@@ -59,7 +59,7 @@ export function paintDraw(ctx: CanvasRenderingContext2D, input: DrawPainterInput
   for (const s of [...input.strokes, input.currentStroke]) {
     if (s.length < 2) continue;
     ctx.beginPath();
-    smoothPath(ctx, s);
+    _smoothPath(ctx, s);
     ctx.stroke();
   }
 }

@@ -8,7 +8,7 @@ export function dist(a: Point, b: Point): number {
  * Distance from p to the closest point of segment ab; the projection is clamped to the
  * segment and a zero-length segment counts as its end point.
  */
-export function ptSegDist(p: Point, a: Point, b: Point): number {
+export function _ptSegDist(p: Point, a: Point, b: Point): number {
   const dx = b.x - a.x;
   const dy = b.y - a.y;
   const len2 = dx * dx + dy * dy;
@@ -26,7 +26,7 @@ export function scalePoint(p: Point, size: { width: number; height: number }): P
  * Adds a smoothed polyline to the current path: quadratic curves through the midpoints,
  * with the inner points as controls, and a straight line into the last point.
  */
-export function smoothPath(ctx: CanvasRenderingContext2D, pts: readonly Point[]): void {
+export function _smoothPath(ctx: CanvasRenderingContext2D, pts: readonly Point[]): void {
   const n = pts.length;
   if (n < 2) return;
   ctx.moveTo(pts[0]!.x, pts[0]!.y);

@@ -42,25 +42,25 @@ function moveThrough(engine: ShapesEngine, pts: Point[], step = 3) {
     const b = pts[i]!;
     const n = Math.max(1, Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / step));
     for (let k = 1; k <= n; k++)
-      engine.panUpdate({ x: a.x + ((b.x - a.x) * k) / n, y: a.y + ((b.y - a.y) * k) / n });
+      engine._onPanUpdate({ x: a.x + ((b.x - a.x) * k) / n, y: a.y + ((b.y - a.y) * k) / n });
   }
 }
 
 function drag(engine: ShapesEngine, pts: Point[]) {
-  engine.panStart(pts[0]!);
+  engine._onPanStart(pts[0]!);
   moveThrough(engine, pts);
-  engine.panEnd();
+  engine._onPanEnd();
 }
 
 describe('joining and closing', () => {
   it('joins point 1 at touch-down and closes a triangle in one stroke with a score of 10', () => {
     const { engine, log } = setup();
     const [p1, p2, p3] = engine.shape.points.map((p) => engine._px(p));
-    engine.panStart(p1!);
+    engine._onPanStart(p1!);
     expect(engine.nextPoint).toBe(1);
     moveThrough(engine, [p1!, p2!, p3!, p1!]);
     expect(engine.closed).toBe(true);
-    engine.panEnd();
+    engine._onPanEnd();
     expect(engine.closed).toBe(true);
     expect(engine.score).toBe(10);
     expect(engine.instruction).toBe('Ajoyib chizding! 🎉');
@@ -86,7 +86,7 @@ describe('joining and closing', () => {
     expect(engine.instruction).toBe('1-nuqtaga qaytib yop!');
     expect(engine.activePoint).toBe(0);
     // Touching down within 30 of point 1 closes at once.
-    engine.panStart({ x: p1!.x + 20, y: p1!.y + 20 });
+    engine._onPanStart({ x: p1!.x + 20, y: p1!.y + 20 });
     expect(engine.closed).toBe(true);
     expect(engine.activePoint).toBeNull();
   });
@@ -154,15 +154,15 @@ describe('a play', () => {
       const pts = engine.shape.points.map((p) => engine._px(p));
       // Join the points by tapping them, then close at point 1.
       for (const p of pts) {
-        engine.panStart(p);
-        engine.panEnd();
+        engine._onPanStart(p);
+        engine._onPanEnd();
       }
-      engine.panStart(pts[0]!);
+      engine._onPanStart(pts[0]!);
       expect(engine.closed).toBe(true);
-      if (turn < 11) await engine.advance();
+      if (turn < 11) await engine._advance();
     }
     expect(log.filter((l) => l.startsWith('stars'))).toEqual([]);
-    await Promise.all([engine.advance(), engine.advance()]);
+    await Promise.all([engine._advance(), engine._advance()]);
     expect(log.filter((l) => /^(stars|complete|sync|level)/.test(l))).toEqual([
       'stars +10',
       'complete shapes',
@@ -176,8 +176,8 @@ describe('a play', () => {
     const { engine, log, leave } = setup();
     engine.shapeIndex = 11;
     const pts = engine.shape.points.map((p) => engine._px(p));
-    for (const p of [...pts, pts[0]!]) engine.panStart(p);
-    const done = engine.advance();
+    for (const p of [...pts, pts[0]!]) engine._onPanStart(p);
+    const done = engine._advance();
     leave();
     await done;
     expect(log).toContain('complete shapes');

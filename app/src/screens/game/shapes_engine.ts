@@ -1,6 +1,9 @@
 import type { SeededRandom } from '../../core/random';
 import type { Point } from '../../data/trace_items/trace_item_def';
-import { dist, ptSegDist, roundHalfAway } from './drawing_geometry';
+import { dist, _ptSegDist, roundHalfAway } from './drawing_geometry';
+
+/** Distance from a point to a segment of the placed outline. */
+export const _segDist = _ptSegDist;
 
 /** One plane shape: its corners in the unit square, in drawing order. */
 export interface _ShapeConfig {
@@ -72,7 +75,7 @@ export function shapeScale(availableWidth: number): number {
 export function _distToPolygon(p: Point, poly: readonly Point[]): number {
   let best = Infinity;
   for (let i = 0; i < poly.length; i++) {
-    best = Math.min(best, ptSegDist(p, poly[i]!, poly[(i + 1) % poly.length]!));
+    best = Math.min(best, _segDist(p, poly[i]!, poly[(i + 1) % poly.length]!));
   }
   return best;
 }
@@ -168,29 +171,29 @@ export class ShapesEngine {
     return this.scale + 2 * kShapeMargin;
   }
 
-  panStart(p: Point): void {
+  _onPanStart(p: Point): void {
     if (this.closed) return;
     this.currentStroke = [p];
-    this.trySnap(p);
+    this._trySnap(p);
     this.changed();
   }
 
-  panUpdate(p: Point): void {
+  _onPanUpdate(p: Point): void {
     if (this.closed) return;
     const last = this.currentStroke[this.currentStroke.length - 1];
     if (!last || dist(p, last) >= kMinStep) this.currentStroke.push(p);
-    this.trySnap(p);
+    this._trySnap(p);
     this.changed();
   }
 
-  panEnd(): void {
+  _onPanEnd(): void {
     if (this.closed || this.currentStroke.length === 0) return;
     this.strokes.push(this.currentStroke.slice());
     this.currentStroke = [];
     this.changed();
   }
 
-  private trySnap(p: Point): void {
+  private _trySnap(p: Point): void {
     if (this.closed) return;
     const pts = this.shape.points;
     if (this.nextPoint < pts.length) {
@@ -236,7 +239,7 @@ export class ShapesEngine {
   }
 
   /** The bottom button once closed: the next shape, or the finish after the twelfth. */
-  async advance(): Promise<void> {
+  async _advance(): Promise<void> {
     if (!this.closed) return;
     if (!this.isLast) {
       this.shapeIndex++;

@@ -181,7 +181,7 @@ export function ShapesScreen() {
   );
 
   const onAdvance = () => {
-    engine.advance().catch((e: unknown) => {
+    engine._advance().catch((e: unknown) => {
       setError(`Could not save the level: ${e instanceof Error ? e.message : String(e)}`);
     });
   };
@@ -264,9 +264,9 @@ export function ShapesScreen() {
             version={version}
             ariaLabel={`Drawing area: ${shape.name}`}
             testId="shape-canvas"
-            onPointerDown={(p) => engine.panStart(p)}
-            onPointerMove={(p) => engine.panUpdate(p)}
-            onPointerUp={() => engine.panEnd()}
+            onPointerDown={(p) => engine._onPanStart(p)}
+            onPointerMove={(p) => engine._onPanUpdate(p)}
+            onPointerUp={() => engine._onPanEnd()}
           />
           {shape.points.map((p, i) => (
             <PointMarker

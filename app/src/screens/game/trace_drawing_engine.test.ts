@@ -91,20 +91,20 @@ function setup(p = params()) {
 }
 
 function drag(engine: TraceDrawingEngine, pts: [number, number][]) {
-  engine.panStart({ x: pts[0]![0], y: pts[0]![1] });
-  for (const [x, y] of pts.slice(1)) engine.panUpdate({ x, y });
-  engine.panEnd();
+  engine._onPanStart({ x: pts[0]![0], y: pts[0]![1] });
+  for (const [x, y] of pts.slice(1)) engine._onPanUpdate({ x, y });
+  engine._onPanEnd();
 }
 
 describe('reaching dots', () => {
   it('needs a move of at least 2.5 near the dot; touching down on it is not enough', () => {
     const { engine } = setup();
-    engine.panStart({ x: 10, y: 10 });
+    engine._onPanStart({ x: 10, y: 10 });
     expect(engine.nextDot).toBe(0);
-    engine.panUpdate({ x: 12, y: 10 }); // 2 px: dropped
+    engine._onPanUpdate({ x: 12, y: 10 }); // 2 px: dropped
     expect(engine.nextDot).toBe(0);
     expect(engine.currentStroke).toHaveLength(1);
-    engine.panUpdate({ x: 13, y: 10 }); // 3 px, still within 30 of dot 1
+    engine._onPanUpdate({ x: 13, y: 10 }); // 3 px, still within 30 of dot 1
     expect(engine.nextDot).toBe(1);
     expect(engine.currentStroke).toHaveLength(2);
   });
@@ -153,11 +153,11 @@ describe('reaching dots', () => {
 
   it('clamps touches into the canvas and keeps a tap as a one-point stroke', () => {
     const { engine } = setup();
-    expect(engine.canCheck).toBe(false);
-    engine.panStart({ x: -20, y: 150 });
-    engine.panEnd();
+    expect(engine._canCheck).toBe(false);
+    engine._onPanStart({ x: -20, y: 150 });
+    engine._onPanEnd();
     expect(engine.finishedStrokes).toEqual([[{ x: 0, y: 100 }]]);
-    expect(engine.canCheck).toBe(true);
+    expect(engine._canCheck).toBe(true);
   });
 });
 
@@ -195,7 +195,7 @@ describe('the check', () => {
       [50, 95],
       [90, 90],
     ]); // a scribble far off
-    const done = engine.check();
+    const done = engine._onCheck();
     expect(engine.judged && engine.celebrating).toBe(true);
     await advance(1799);
     expect(engine.itemIndex).toBe(0);
@@ -219,7 +219,7 @@ describe('the check', () => {
       [50, 10],
       [90, 10],
     ]);
-    const last = engine.check();
+    const last = engine._onCheck();
     await advance(1800);
     await last;
     expect(log).toEqual([
@@ -245,15 +245,15 @@ describe('the check', () => {
       [10, 30],
       [50, 30],
     ]);
-    void engine.check();
-    engine.reset();
+    void engine._onCheck();
+    engine._onReset();
     engine.undo();
-    engine.demo();
+    engine._onDemo();
     drag(engine, [
       [20, 20],
       [60, 60],
     ]);
-    void engine.check();
+    void engine._onCheck();
     expect(engine.finishedStrokes).toHaveLength(2);
     expect(engine.demoPlaying).toBe(false);
     expect(engine.celebrating).toBe(true);
@@ -269,7 +269,7 @@ describe('the check', () => {
       [10, 10],
       [50, 10],
     ]);
-    const done = engine.check();
+    const done = engine._onCheck();
     await advance(100);
     leave();
     await advance(2000);
@@ -286,7 +286,7 @@ describe('the check', () => {
         [10, 10],
         [50, 50],
       ]);
-      const done = engine.check();
+      const done = engine._onCheck();
       await advance(1800);
       await done;
     }
@@ -319,7 +319,7 @@ describe('the check', () => {
       [10, 10],
       [50, 10],
     ]);
-    void engine.check();
+    void engine._onCheck();
     await advance(0);
     expect(log).toContain('trace 7 null 10');
   });
@@ -332,7 +332,7 @@ describe('the demonstration', () => {
       [10, 10],
       [50, 10],
     ]);
-    engine.demo();
+    engine._onDemo();
     expect(engine.finishedStrokes).toEqual([]);
     expect(engine.demoProgress()).toBe(0);
     drag(engine, [
@@ -354,11 +354,11 @@ describe('the demonstration', () => {
 
   it('a clear during the demonstration stops it', async () => {
     const { engine, advance } = setup();
-    engine.demo();
+    engine._onDemo();
     await advance(1000);
-    engine.reset();
+    engine._onReset();
     expect(engine.demoPlaying).toBe(false);
-    engine.demo();
+    engine._onDemo();
     await advance(2500);
     // The first run's timer was cancelled; the second still plays.
     expect(engine.demoPlaying).toBe(true);
@@ -368,7 +368,7 @@ describe('the demonstration', () => {
 it('builds the instruction, counter and progress', () => {
   const l = kLetterTraceItems[11]!;
   const { engine } = setup(params([l, l]));
-  expect(engine.instruction).toBe('Nuqtalarni 1 → 2 → 3 tartibda ulab, L harfini chiz!');
+  expect(engine._instruction).toBe('Nuqtalarni 1 → 2 → 3 tartibda ulab, L harfini chiz!');
   expect(engine.counter).toBe('1/2');
   drag(engine, [
     [50, 50],

@@ -1,6 +1,6 @@
 import type { Point, TraceItemDef } from '../../data/trace_items/trace_item_def';
 import type { Argb } from '../../design_system/qb_tokens';
-import { dist, easeInOut, ptSegDist, scalePoint } from './drawing_geometry';
+import { dist, easeInOut, _ptSegDist, scalePoint } from './drawing_geometry';
 
 /** What a caller hands the tracing game; fixed for the screen's life. */
 export interface TraceDrawingParams {
@@ -74,7 +74,7 @@ export function computeTraceAccuracy(
     const p = points[i]!;
     let best = Infinity;
     for (const g of guides) {
-      for (let j = 0; j + 1 < g.length; j++) best = Math.min(best, ptSegDist(p, g[j]!, g[j + 1]!));
+      for (let j = 0; j + 1 < g.length; j++) best = Math.min(best, _ptSegDist(p, g[j]!, g[j + 1]!));
     }
     sum += Math.max(0, Math.min(kAccuracyCap, best));
     count++;
@@ -137,13 +137,13 @@ export class TraceDrawingEngine {
     this.listeners.forEach((l) => l());
   }
 
-  get def(): TraceItemDef {
+  get _def(): TraceItemDef {
     return this.params.items[this.itemIndex]!;
   }
 
   /** Speaks the first glyph; the screen calls it once it is on screen. */
   start(): void {
-    this.deps.speak(this.def.label);
+    this.deps.speak(this._def.label);
   }
 
   setCanvasSize(size: CanvasSizeValue): void {
@@ -153,29 +153,29 @@ export class TraceDrawingEngine {
     this.changed();
   }
 
-  private toLocal(p: Point): Point {
+  private _toLocal(p: Point): Point {
     return {
       x: Math.max(0, Math.min(this.canvasSize.width, p.x)),
       y: Math.max(0, Math.min(this.canvasSize.height, p.y)),
     };
   }
 
-  panStart(position: Point): void {
+  _onPanStart(position: Point): void {
     if (this.judged || this.demoPlaying) return;
-    this.currentStroke = [this.toLocal(position)];
+    this.currentStroke = [this._toLocal(position)];
     this.changed();
   }
 
-  panUpdate(position: Point): void {
+  _onPanUpdate(position: Point): void {
     if (this.judged || this.demoPlaying || this.currentStroke.length === 0) return;
-    const p = this.toLocal(position);
+    const p = this._toLocal(position);
     if (dist(p, this.currentStroke[this.currentStroke.length - 1]!) < kMinStep) return;
-    this.trySnap(p);
+    this._trySnap(p);
     this.currentStroke.push(p);
     this.changed();
   }
 
-  panEnd(): void {
+  _onPanEnd(): void {
     if (this.currentStroke.length === 0) return;
     this.finishedStrokes.push(this.currentStroke.slice());
     this.currentStroke = [];
@@ -183,8 +183,8 @@ export class TraceDrawingEngine {
   }
 
   /** Lights the next dot when p is near it; only the next dot in order counts. */
-  private trySnap(p: Point): void {
-    const dots = this.def.dots;
+  private _trySnap(p: Point): void {
+    const dots = this._def.dots;
     if (this.judged || this.nextDot >= dots.length) return;
     if (dist(p, scalePoint(dots[this.nextDot]!, this.canvasSize)) < kSnapRadius) {
       this.deps.playCorrect();
@@ -192,7 +192,7 @@ export class TraceDrawingEngine {
     }
   }
 
-  get canCheck(): boolean {
+  get _canCheck(): boolean {
     return !this.judged && (this.finishedStrokes.length > 0 || this.currentStroke.length > 0);
   }
 
@@ -201,19 +201,19 @@ export class TraceDrawingEngine {
     return !this.judged;
   }
 
-  computeAccuracy(size: CanvasSizeValue = this.canvasSize): number {
+  _computeAccuracy(size: CanvasSizeValue = this.canvasSize): number {
     return computeTraceAccuracy(
-      this.def,
+      this._def,
       [...this.finishedStrokes.flat(), ...this.currentStroke],
       size,
     );
   }
 
   /** The check: always a success; resolves once the next glyph is up or the level is done. */
-  async check(): Promise<void> {
-    if (!this.canCheck) return;
-    const def = this.def;
-    const accuracy = this.computeAccuracy();
+  async _onCheck(): Promise<void> {
+    if (!this._canCheck) return;
+    const def = this._def;
+    const accuracy = this._computeAccuracy();
     this.judged = true;
     this.celebrating = true;
     this.changed();
@@ -238,7 +238,7 @@ export class TraceDrawingEngine {
       this.celebrating = false;
       this.stopDemo();
       this.changed();
-      this.deps.speak(this.def.label);
+      this.deps.speak(this._def.label);
       return;
     }
     const slug = this.params.levelSlug;
@@ -262,7 +262,7 @@ export class TraceDrawingEngine {
   }
 
   /** Full clear. */
-  reset(): void {
+  _onReset(): void {
     if (!this.canEdit) return;
     this.stopDemo();
     this.finishedStrokes = [];
@@ -282,9 +282,9 @@ export class TraceDrawingEngine {
   }
 
   /** Clears the drawing and plays the guide strokes over three seconds. */
-  demo(): void {
+  _onDemo(): void {
     if (!this.canEdit || this.demoPlaying) return;
-    this.reset();
+    this._onReset();
     this.demoPlaying = true;
     this.demoStartedAt = this.deps.now();
     this.demoTimer = this.deps.setTimeout(() => {
@@ -308,15 +308,15 @@ export class TraceDrawingEngine {
   }
 
   /** The mascot's instruction for the current glyph. */
-  get instruction(): string {
-    const d = this.def;
+  get _instruction(): string {
+    const d = this._def;
     const numbers = d.dots.map((_, i) => String(i + 1)).join(' → ');
     return `Nuqtalarni ${numbers} tartibda ulab, ${d.label} ${this.params.noun} chiz!`;
   }
 
   /** Progress over the whole set, counting the dots reached in the current glyph. */
   get progress(): number {
-    const d = Math.max(1, Math.min(99, this.def.dots.length));
+    const d = Math.max(1, Math.min(99, this._def.dots.length));
     return (this.itemIndex + this.nextDot / d) / this.params.items.length;
   }
 

@@ -70,7 +70,7 @@ function TraceCanvas({ engine }: { engine: TraceDrawingEngine }) {
   const pulse = reduced ? 0 : pulseAt(time);
   const demoProgress = engine.demoProgress(monotonicNow());
   const input = {
-    def: engine.def,
+    def: engine._def,
     finishedStrokes: engine.finishedStrokes,
     currentStroke: engine.currentStroke,
     nextDot: engine.nextDot,
@@ -100,12 +100,12 @@ function TraceCanvas({ engine }: { engine: TraceDrawingEngine }) {
       <QbCanvas
         paint={paint}
         version={version}
-        ariaLabel={`Drawing area: trace ${engine.def.label}`}
+        ariaLabel={`Drawing area: trace ${engine._def.label}`}
         testId="trace-canvas"
         onResize={onResize}
-        onPointerDown={(p) => engine.panStart(p)}
-        onPointerMove={(p) => engine.panUpdate(p)}
-        onPointerUp={() => engine.panEnd()}
+        onPointerDown={(p) => engine._onPanStart(p)}
+        onPointerMove={(p) => engine._onPanUpdate(p)}
+        onPointerUp={() => engine._onPanEnd()}
       />
     </div>
   );
@@ -260,18 +260,18 @@ export function TraceDrawingScreen({ params }: { params: TraceDrawingParams }) {
   }, [engine]);
 
   const onCheck = () => {
-    engine.check().catch((e: unknown) => {
+    engine._onCheck().catch((e: unknown) => {
       setError(`Could not save this answer: ${e instanceof Error ? e.message : String(e)}`);
     });
   };
 
-  const canCheck = engine.canCheck;
+  const _canCheck = engine._canCheck;
   return (
     <main className="qb-trace-drawing" style={drawingScreenStyle}>
       <DrawingHeader title={params.title} counter={engine.counter} onBack={() => nav.pop()} />
       <ProgressBar value={engine.progress} height={6} color={kBlue} label="Progress" />
       <MascotBubble size={48} testId="instruction">
-        {engine.instruction}
+        {engine._instruction}
       </MascotBubble>
       <TraceCanvas engine={engine} />
       {error && (
@@ -296,7 +296,7 @@ export function TraceDrawingScreen({ params }: { params: TraceDrawingParams }) {
           aria-hidden="true"
           style={{ width: 1, height: 28, background: argbToCss(kGrey), margin: '0 4px' }}
         />
-        <IconButton label="Clear" onTap={() => engine.reset()} disabled={!engine.canEdit}>
+        <IconButton label="Clear" onTap={() => engine._onReset()} disabled={!engine.canEdit}>
           <ClearIcon />
         </IconButton>
         <IconButton label="Undo" onTap={() => engine.undo()} disabled={!engine.canEdit}>
@@ -306,7 +306,7 @@ export function TraceDrawingScreen({ params }: { params: TraceDrawingParams }) {
       <div style={{ display: 'flex', gap: 12 }}>
         <button
           type="button"
-          onClick={() => engine.demo()}
+          onClick={() => engine._onDemo()}
           disabled={engine.demoPlaying || !engine.canEdit}
           style={{
             flex: 1,
@@ -330,18 +330,18 @@ export function TraceDrawingScreen({ params }: { params: TraceDrawingParams }) {
         <button
           type="button"
           onClick={onCheck}
-          disabled={!canCheck}
+          disabled={!_canCheck}
           style={{
             flex: 1,
             height: 52,
             borderRadius: 26,
             border: 'none',
-            background: argbToCss(canCheck ? kBlue : kGrey),
+            background: argbToCss(_canCheck ? kBlue : kGrey),
             transition: reduced ? undefined : 'background-color 200ms',
             color: '#ffffff',
             fontWeight: 800,
             fontSize: 16,
-            cursor: canCheck ? 'pointer' : 'default',
+            cursor: _canCheck ? 'pointer' : 'default',
           }}
         >
           Tekshirish

@@ -1,7 +1,7 @@
 import { createRandom } from '../../core/random';
 import type { Point, TraceItemDef } from '../../data/trace_items/trace_item_def';
 import { argbToCss, withOpacity, type Argb } from '../../design_system/qb_tokens';
-import { scalePoint, smoothPath } from './drawing_geometry';
+import { scalePoint, _smoothPath } from './drawing_geometry';
 
 export interface TracePainterInput {
   def: TraceItemDef;
@@ -84,17 +84,23 @@ export function dottedPathPoints(pts: readonly Point[], spacing: number): Point[
   return out;
 }
 
+function _drawDottedPath(ctx: CanvasRenderingContext2D, pts: readonly Point[]) {
+  ctx.beginPath();
+  for (const c of dottedPathPoints(pts, kGhostSpacing)) {
+    ctx.moveTo(c.x + kGhostRadius, c.y);
+    ctx.arc(c.x, c.y, kGhostRadius, 0, Math.PI * 2);
+  }
+  ctx.fill();
+}
+
 function _drawGhost(ctx: CanvasRenderingContext2D, size: Size, def: TraceItemDef) {
   ctx.fillStyle = css(kGhostColor);
   for (const stroke of def.strokes) {
     if (stroke.length < 2) continue;
-    const pts = stroke.map((p) => scalePoint(p, size));
-    ctx.beginPath();
-    for (const c of dottedPathPoints(pts, kGhostSpacing)) {
-      ctx.moveTo(c.x + kGhostRadius, c.y);
-      ctx.arc(c.x, c.y, kGhostRadius, 0, Math.PI * 2);
-    }
-    ctx.fill();
+    _drawDottedPath(
+      ctx,
+      stroke.map((p) => scalePoint(p, size)),
+    );
   }
 }
 
@@ -111,7 +117,7 @@ function _drawStrokes(ctx: CanvasRenderingContext2D, input: TracePainterInput) {
   for (const s of strokes) {
     if (s.length < 2) continue;
     ctx.beginPath();
-    smoothPath(ctx, s);
+    _smoothPath(ctx, s);
     ctx.stroke();
   }
   // A single tap shows as a round blot.
