@@ -197,6 +197,44 @@ describe('sign-out', () => {
     expect(testPlatform.preferences.data.size).toBe(0);
   });
 
+  it('waits for a sync under way, then pushes once more before erasing', async () => {
+    const user = userEvent.setup();
+    await fillDevice();
+    secure().set('auth_child_token', 'c');
+    secure().set('auth_active_child_id', 'kid-1');
+    let releaseFirst!: () => void;
+    const first = new Promise<void>((r) => (releaseFirst = r));
+    const bodies: unknown[] = [];
+    fakeBackend(testPlatform.http, {
+      'PUT /progress/sync': [
+        async (_req, body) => {
+          bodies.push(body);
+          await first;
+          return json(200, { records: [] });
+        },
+        (_req, body) => {
+          bodies.push(body);
+          return json(200, { records: [] });
+        },
+      ],
+    });
+    const running = ProgressRepository.instance.sync();
+    const nav = open();
+    // A level finished while the first push is on its way.
+    await ProgressStore.instance.recordLevelComplete('fruits', 2);
+    await user.click(await screen.findByRole('button', { name: 'sign out →' }));
+    await user.click(await screen.findByRole('button', { name: 'Sign out' }));
+    await new Promise((r) => setTimeout(r, 120));
+    expect(bodies).toHaveLength(1);
+    expect(testPlatform.preferences.data.size).toBeGreaterThan(0);
+    releaseFirst();
+    await running;
+    await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/']));
+    expect(bodies).toHaveLength(2);
+    expect((bodies[1] as { level_slug: string }[]).map((r) => r.level_slug)).toContain('fruits');
+    expect(testPlatform.preferences.data.size).toBe(0);
+  });
+
   it('a failing last sync still signs out', async () => {
     const user = userEvent.setup();
     await fillDevice();

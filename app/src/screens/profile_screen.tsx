@@ -3,7 +3,9 @@ import { QbCard } from '../design_system/atoms/qb_card';
 import { SecureTokenStore } from '../core/network/secure_token_store';
 import { ParentHomeScreen } from '../features/parent/presentation/parent_home_screen';
 import { useNavigator, useStillShown } from '../navigation/navigator_view';
+import { getPlatform } from '../platform';
 import { useLiveValue } from '../services/live_value';
+import { ProgressRepository } from '../services/progress/progress_repository';
 import { SoundService } from '../services/sound_service';
 import { SyncService } from '../services/sync/sync_service';
 import { TtsService } from '../services/tts_service';
@@ -34,6 +36,21 @@ export function signOutText(c: SignOutCase): string {
   return c === 'account'
     ? 'Progress saved to your parent account is kept, and we save once more before signing out. Anything not yet saved (for example while offline) is erased from this device.'
     : 'This progress is not saved to a parent account: everything on this device will be erased.';
+}
+
+/**
+ * One sync that starts after any running one has ended: a sync already under way may have
+ * read the records before the latest completion, and a call made meanwhile would return
+ * at once. Every exchange has its own time-out, so the wait ends.
+ */
+async function lastSync(): Promise<void> {
+  const repo = ProgressRepository.instance;
+  const { scheduler, clock } = getPlatform();
+  const giveUpAt = clock.now().getTime() + 30_000;
+  while (repo.isSyncing && clock.now().getTime() < giveUpAt) {
+    await new Promise<void>((resolve) => scheduler.setTimeout(resolve, 50));
+  }
+  await SyncService.instance.sync();
 }
 
 /** A child session is open on this device: progress can reach the parent account. */
@@ -121,7 +138,7 @@ export function ProfileScreen() {
     setSigningOut(true);
     try {
       // One last push of this device's progress while the child session still exists.
-      if (await hasChildSession()) await SyncService.instance.sync();
+      if (await hasChildSession()) await lastSync();
       await UserService.signOut();
       // Without this the next child registered here would sync into this child's account.
       await SecureTokenStore.instance.clearAll();
