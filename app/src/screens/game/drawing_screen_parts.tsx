@@ -98,6 +98,7 @@ export function ProgressBar({
   color: Argb;
   label: string;
 }) {
+  const reduced = useReducedMotion();
   const v = Math.max(0, Math.min(1, Number.isFinite(value) ? value : 0));
   return (
     <div
@@ -120,7 +121,7 @@ export function ProgressBar({
           height: '100%',
           borderRadius: height / 2,
           background: argbToCss(color),
-          transition: 'width 250ms ease-out',
+          transition: reduced ? undefined : 'width 250ms ease-out',
         }}
       />
     </div>

@@ -66,9 +66,10 @@ function useEngine(engine: TraceDrawingEngine): number {
 function TraceCanvas({ engine }: { engine: TraceDrawingEngine }) {
   const version = useEngine(engine);
   const reduced = useReducedMotion();
-  const time = useFrameTime(!reduced || engine.demoPlaying);
+  const time = useFrameTime(!reduced);
   const pulse = reduced ? 0 : pulseAt(time);
-  const demoProgress = engine.demoProgress(monotonicNow());
+  // With reduced motion the demonstration shows the whole glyph at once, without a moving pen.
+  const demoProgress = engine.demoPlaying && reduced ? 1 : engine.demoProgress(monotonicNow());
   const input = {
     def: engine._def,
     finishedStrokes: engine.finishedStrokes,
