@@ -85,7 +85,9 @@ describe('joining and closing', () => {
     expect(engine.closed).toBe(false);
     expect(engine.instruction).toBe('1-nuqtaga qaytib yop!');
     expect(engine.activePoint).toBe(0);
-    // Touching down within 30 of point 1 closes at once.
+    // 30 away is not close enough; touching down within 30 of point 1 closes at once.
+    engine._onPanStart({ x: p1!.x + 30, y: p1!.y });
+    expect(engine.closed).toBe(false);
     engine._onPanStart({ x: p1!.x + 20, y: p1!.y + 20 });
     expect(engine.closed).toBe(true);
     expect(engine.activePoint).toBeNull();

@@ -104,9 +104,11 @@ describe('reaching dots', () => {
     engine._onPanUpdate({ x: 12, y: 10 }); // 2 px: dropped
     expect(engine.nextDot).toBe(0);
     expect(engine.currentStroke).toHaveLength(1);
-    engine._onPanUpdate({ x: 13, y: 10 }); // 3 px, still within 30 of dot 1
+    engine._onPanUpdate({ x: 40, y: 10 }); // exactly 30 from dot 1: not reached
+    expect(engine.nextDot).toBe(0);
+    engine._onPanUpdate({ x: 13, y: 10 }); // a long step back, within 30 of dot 1
     expect(engine.nextDot).toBe(1);
-    expect(engine.currentStroke).toHaveLength(2);
+    expect(engine.currentStroke).toHaveLength(3);
   });
 
   it('lights dots only in order, one per move', () => {
