@@ -106,6 +106,21 @@ describe('QbButton press', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
+  it('a click with no pointer press before it (keyboard, screen reader) acts at once', () => {
+    const onPressed = vi.fn();
+    render(<QbButton label="Go!" onPressed={onPressed} />);
+    const button = screen.getByRole('button', { name: 'Go!' });
+    fireEvent.click(button, { detail: 0 });
+    fireEvent.click(button, { detail: 1 });
+    expect(onPressed).toHaveBeenCalledTimes(2);
+    // The click that ends a pointer press does not add a second call.
+    fireEvent.pointerDown(button);
+    fireEvent.pointerUp(button);
+    fireEvent.click(button, { detail: 1 });
+    act(() => void vi.advanceTimersByTime(200));
+    expect(onPressed).toHaveBeenCalledTimes(3);
+  });
+
   it('a button without onPressed is disabled', () => {
     render(<QbButton label="Next" />);
     expect((screen.getByRole('button', { name: 'Next' }) as HTMLButtonElement).disabled).toBe(true);

@@ -29,6 +29,9 @@ export function QbButton({
   const active = !!onPressed && !loading;
   const [pressed, setPressed] = useState(false);
   const pressing = useRef(false);
+  // The time of the last touch down: a click that follows a pointer press belongs to it
+  // (handled, or cancelled, by the press itself).
+  const pointerAt = useRef<number | null>(null);
   const mounted = useRef(true);
   // The latest props, read when the release animation has finished.
   const latest = useRef({ onPressed, loading });
@@ -50,6 +53,7 @@ export function QbButton({
     if (!active || (e.pointerType === 'mouse' && e.button !== 0)) return;
     getPlatform().haptics.lightTap();
     pressing.current = true;
+    pointerAt.current = e.timeStamp;
     setPressed(true);
   };
 
@@ -129,8 +133,11 @@ export function QbButton({
       onPointerLeave={cancel}
       onPointerCancel={cancel}
       onClick={(e) => {
-        // Keyboard activation (Enter or Space) has no pointer press before it.
-        if (e.detail === 0 && active) onPressed?.();
+        const fromPointer =
+          e.detail !== 0 && pointerAt.current !== null && e.timeStamp - pointerAt.current < 5000;
+        pointerAt.current = null;
+        // Keyboard and assistive activation has no pointer press before it: act at once.
+        if (!fromPointer && active) onPressed?.();
       }}
     >
       {loading ? <QbSpinner color={argbToCss(text)} /> : label}
