@@ -81,7 +81,7 @@ export async function readSecure(page: Page): Promise<Record<string, string>> {
       const sealed = await get<{ iv: Uint8Array; data: ArrayBuffer }>('values', String(k));
       if (!sealed || !key) continue;
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv },
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
         key,
         sealed.data,
       );

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { authControllerProvider } from '../features/auth/application/auth_controller';
 import { QbCard } from '../design_system/atoms/qb_card';
 import { SecureTokenStore } from '../core/network/secure_token_store';
 import { ParentHomeScreen } from '../features/parent/presentation/parent_home_screen';
@@ -8,6 +9,7 @@ import { useLiveValue } from '../services/live_value';
 import { ProgressRepository } from '../services/progress/progress_repository';
 import { SoundService } from '../services/sound_service';
 import { SyncService } from '../services/sync/sync_service';
+import { TelemetryService } from '../services/telemetry/telemetry_service';
 import { TtsService } from '../services/tts_service';
 import { UserService } from '../services/user_service';
 import { ShopTopBar } from './shop_screen';
@@ -142,6 +144,8 @@ export function ProfileScreen() {
       await UserService.signOut();
       // Without this the next child registered here would sync into this child's account.
       await SecureTokenStore.instance.clearAll();
+      TelemetryService.instance.stop();
+      authControllerProvider.discard();
       if (stillShown()) void nav.pushNamedAndClear('/');
     } finally {
       setSigningOut(false);

@@ -82,6 +82,23 @@ describe('init', () => {
     expect(storedQueue()).toHaveLength(3);
   });
 
+  it('stop (at sign-out) ends the session and the flush, even for a selection under way', async () => {
+    let answer: ((v: ReturnType<typeof json>) => void) | undefined;
+    fakeBackend(http(), {
+      'POST /sessions': () => new Promise((r) => (answer = r)),
+      [eventsPath]: () => json(200, {}),
+    });
+    const pending = service().init('kid', 'en');
+    while (!answer) await vi.advanceTimersByTimeAsync(0);
+    service().stop();
+    answer(json(201, { id: 's1' }));
+    await pending;
+    expect(service().currentSessionId).toBeNull();
+    await seedQueue(JSON.stringify(events(2)));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sentBatches()).toHaveLength(0);
+  });
+
   it('a second init replaces the timer instead of adding one', async () => {
     await withSession(() => json(200, {}));
     await service().init('kid', 'en');

@@ -87,6 +87,13 @@ export class TelemetryService {
     return this.flushing;
   }
 
+  /** Closes the session and stops the flush; a selection still under way is dropped. */
+  stop(): void {
+    this.initGeneration++;
+    this.stopTimer();
+    this.sessionId = null;
+  }
+
   /** Opens a session for the child and (re)starts the 15-second flush. Never fails. */
   async init(childId: string, language: string): Promise<void> {
     this.stopTimer();

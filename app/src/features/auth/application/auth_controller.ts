@@ -209,6 +209,17 @@ export const authControllerProvider = {
     return () => holderListeners.delete(listener);
   },
 
+  /**
+   * Forgets the signed-in parent after sign-out: the next read makes a fresh controller,
+   * which finds no stored session. Watchers are told, so no screen shows the old family.
+   */
+  discard(): void {
+    unsubscribeController?.();
+    unsubscribeController = null;
+    controller = null;
+    holderListeners.forEach((l) => l());
+  },
+
   /** For tests: the next read creates a fresh controller. */
   resetForTests(): void {
     unsubscribeController?.();
