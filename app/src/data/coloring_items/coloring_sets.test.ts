@@ -85,7 +85,8 @@ const detailedShapes: Record<string, { canvas: [number, number]; elements: strin
     canvas: [1170, 1093],
     elements: [
       s('ring', '12/in12', 0, true),
-      s('ring', '36/in36', 0, true),
+      // Rounded rectangles are drawn straight: their corner arcs are sampled already.
+      s('ring', '36/in36', 0, true, false),
       s('ring', '9/in9', 0, true),
       s('ring', '8/in9', 0, true),
       s('ring', '7/in9', 0, true),
@@ -98,9 +99,9 @@ const detailedShapes: Record<string, { canvas: [number, number]; elements: strin
     elements: [
       s('ring', '11/in11', 0, true),
       s('ring', '15/in13', 0, true),
-      s('ring', '36/in36', 0, true),
-      s('ring', '36/in36', 0, true),
-      s('ring', '36/in36', 0, true),
+      s('ring', '36/in36', 0, true, false),
+      s('ring', '36/in36', 0, true, false),
+      s('ring', '36/in36', 0, true, false),
       ...wheelRings('41/in41', '33/in33'),
       ...wheelRings('41/in41', '33/in33'),
     ],

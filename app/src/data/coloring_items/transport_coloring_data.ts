@@ -12,6 +12,8 @@ import {
 } from './coloring_item_def';
 
 const closedSmooth = { closed: true, smooth: true };
+// Rounded rectangles bring nine points on every corner arc and none along the edges.
+const closedStraight = { closed: true, smooth: false };
 
 function ellipseRing(
   cx: number,
@@ -45,35 +47,36 @@ function mashina(): ColoringItemDef {
       ]),
       closedSmooth,
     ),
+    // Its corner arcs are sampled already; a smooth curve would overshoot the long edges.
     ringElement(
       roundedRectPoints(59, 626, 1013, 115, 22),
       roundedRectPoints(69, 636, 993, 95, 12),
-      closedSmooth,
+      closedStraight,
     ),
     // Door, front window, back window.
     ringElement(
       points([
-        566, 274, 712, 272, 776, 288, 824, 340, 868, 444, 866, 604, 716, 608, 566, 606, 558, 440,
+        566, 290, 712, 288, 772, 302, 818, 350, 866, 450, 864, 604, 716, 608, 566, 606, 558, 450,
       ]),
       points([
-        572.3, 280.5, 711, 280.9, 771.4, 295.7, 816.4, 344.9, 859.2, 445.7, 859.6, 597.7, 715.9,
-        599, 572.3, 599.5, 567, 440,
+        572.2, 296.5, 711, 296.9, 767.5, 309.8, 810.6, 355.1, 857.2, 451.9, 857.6, 597.7, 715.9,
+        599, 572.2, 599.5, 567, 450,
       ]),
       closedSmooth,
     ),
     ringElement(
-      points([590, 300, 706, 298, 760, 312, 804, 360, 842, 440, 740, 446, 596, 446, 586, 370]),
+      points([590, 314, 704, 312, 754, 326, 792, 366, 834, 440, 740, 446, 596, 446, 586, 380]),
       points([
-        596.2, 306.5, 670.4, 306.8, 743.3, 316.7, 796.8, 365.4, 831.8, 430.8, 765.4, 436.6, 691.2,
-        437.8, 617.1, 439, 596.1, 380.6,
+        596.2, 320.5, 702.9, 320.9, 749.4, 333.7, 784.8, 371.4, 826.1, 435.7, 739.7, 437, 670.8,
+        438.1, 601.9, 439.2, 595, 379.6,
       ]),
       closedSmooth,
     ),
     ringElement(
       points([336, 444, 398, 322, 436, 300, 534, 298, 536, 446, 440, 452, 380, 452]),
       points([
-        344.1, 440, 374.5, 383.7, 405.4, 327.7, 464.4, 307.4, 527.8, 305.1, 528.5, 369.1, 529.3,
-        433.2, 472, 441.9, 408, 443,
+        344.1, 440, 374.3, 384.1, 404.5, 328.2, 438.4, 308.7, 527.7, 304.5, 528.6, 372.2, 529.4,
+        439.9, 439.7, 443, 380.8, 443,
       ]),
       closedSmooth,
     ),
@@ -84,8 +87,8 @@ function mashina(): ColoringItemDef {
 
 function avtobus(): ColoringItemDef {
   const body = points([
-    98, 648, 58, 560, 60, 300, 86, 196, 150, 148, 560, 140, 1012, 146, 1052, 180, 1060, 400, 1054,
-    640, 575, 652,
+    86.4, 166.4, 355.5, 140, 561, 140, 766.5, 140, 1035.6, 166.4, 1062, 397.5, 1035.6, 628.6, 698,
+    655, 424, 655, 86.4, 628.6, 60, 397.5,
   ]);
   const wheel = (cx: number, cy: number) => [
     ellipseRing(cx, cy, 116, 110.5, 40),
@@ -95,19 +98,19 @@ function avtobus(): ColoringItemDef {
     ringElement(
       roundedRectPoints(x, 233, w, 140, r),
       roundedRectPoints(ix, 237, iw, 131, ir),
-      closedSmooth,
+      closedStraight,
     );
   return detailedPicture('Avtobus', 1108, 1011, [
     ringElement(body, offsetTowardCentroid(body, 6), closedSmooth),
     // The windscreen at the front (left).
     ringElement(
       points([
-        104, 424, 86, 332, 90, 252, 108, 208, 150, 192, 222, 188, 300, 192, 334, 208, 346, 252, 346,
-        332, 340, 402, 324, 428, 250, 434, 180, 434, 122, 432,
+        88, 238, 122.1, 192.3, 183, 190, 244.1, 190, 305.3, 190.7, 345.3, 231.2, 346, 292.3, 346,
+        353.4, 336.4, 412.5, 281.6, 432, 220.4, 432, 159.3, 432, 101.9, 417.8, 88, 360.3, 88, 299.1,
       ]),
       points([
-        108.7, 420.3, 96.4, 354.8, 94.1, 288.7, 107.4, 224.4, 163.2, 197.2, 229.7, 194.4, 296.2,
-        197.7, 337, 241.2, 340, 307.4, 336.5, 373.8, 307.1, 423.9, 240.7, 428, 174.1, 427.8,
+        94, 238, 137.8, 196, 205.4, 196, 273.1, 196, 333.7, 216.1, 340, 282.5, 340, 350.2, 327,
+        414.3, 262.4, 426, 194.7, 426, 127.2, 425, 94, 373.3, 94, 305.7,
       ]),
       closedSmooth,
     ),
