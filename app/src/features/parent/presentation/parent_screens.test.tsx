@@ -167,6 +167,15 @@ describe('ParentHomeScreen', () => {
     expect(screen.getByTestId('assistant-message')).toBe(reply);
   });
 
+  it('tells a guest that no child is selected instead of showing figures', async () => {
+    fakeBackend(testPlatform.http, routes());
+    openParentHome('guest', 0);
+    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+    expect(screen.getByText(/No child profile is selected on this device/)).toBeTruthy();
+    expect(screen.getByText("Could not load today's activity")).toBeTruthy();
+    expect(await screen.findByText('Could not load feed')).toBeTruthy();
+  });
+
   it('opens settings on top for the same child', async () => {
     fakeBackend(testPlatform.http, routes());
     const nav = openParentHome();

@@ -59,6 +59,8 @@ function UPlotLine({
     const opts: uPlot.Options = {
       width: Math.max(120, el.clientWidth || 300),
       height: chartHeight,
+      // Room for the line's width and a lone dot at the edges.
+      padding: [12, 12, 6, 0],
       legend: { show: false },
       cursor: { show: false },
       select: { show: false, left: 0, top: 0, width: 0, height: 0 },
@@ -83,7 +85,13 @@ function UPlotLine({
           stroke: css(pc.lavender),
           width: 3,
           fill: css(withOpacity(pc.lavender, 0.15)),
-          points: { show: false },
+          // A line needs two points; a lone day is drawn as a dot so it does not vanish.
+          points: {
+            show: xs.length === 1,
+            size: 10,
+            fill: css(0xff9c8fd6),
+            stroke: css(pc.lavender),
+          },
           spanGaps: true,
         },
       ],

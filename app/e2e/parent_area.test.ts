@@ -1,0 +1,198 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** The shown screen of a route, or the shown built page. */
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([hidden])`);
+
+test.use({ actionTimeout: 15_000 });
+
+const email = `parent.area.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+const password = 'correct-horse-42';
+
+async function answerGate(page: Page) {
+  const main = route(page, '/main');
+  const question = (await main.getByTestId('parent-gate-question').textContent()) ?? '';
+  const [a, b] = question.match(/\d+/g)!.map(Number);
+  await main.getByLabel('Your answer').fill(String(a! * b!));
+  await main.getByRole('button', { name: 'Continue' }).tap();
+  await expect(main.getByRole('heading', { name: 'Parent dashboard' })).toBeVisible();
+}
+
+async function openParentsTab(page: Page) {
+  await route(page, '/main').getByRole('button', { name: 'Parents' }).tap();
+  await answerGate(page);
+}
+
+/** Letters stage 1 from the profile page's Practice button, every answer right. */
+async function playLettersStage1(page: Page) {
+  await route(page, '/main').getByRole('button', { name: 'Practice', exact: true }).tap();
+  const game = route(page, '/game_stage1');
+  for (let i = 0; i < 15; i++) {
+    await expect(game.getByTestId('game-counter')).toHaveText(`${i + 1}/15`);
+    const target = (await game.getByTestId('target-letter').textContent())!;
+    await game.getByRole('button', { name: target, exact: true }).tap();
+    if (i === 7) await route(page, '/good_job').getByRole('button', { name: 'continue' }).tap();
+  }
+  await route(page, '/level_complete').getByRole('button', { name: 'Okay' }).tap();
+  await expect(route(page, '/main')).toBeVisible();
+}
+
+test('a parent sees the practice of the child, charts it, asks about it, exports and deletes it', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(150_000);
+
+  // First run without an account, then an account from the profile page: the device's
+  // learner becomes the account's first child and is selected.
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Go!' }).tap();
+  await page.getByRole('button', { name: 'English' }).tap();
+  await route(page, '/parent_signup')
+    .getByRole('button', { name: 'Continue without an account' })
+    .tap();
+  const register = route(page, '/register');
+  await register.getByLabel("Kid's name").fill('Zara');
+  await register.getByLabel("Kid's age").fill('5');
+  await register.getByRole('button', { name: 'Next' }).tap();
+  await route(page, '/welcome').getByRole('button', { name: 'Start' }).tap();
+  await openParentsTab(page);
+  await route(page, '/main')
+    .getByRole('button', { name: 'Save my progress to an account →' })
+    .tap();
+  const signup = route(page, '/parent_signup');
+  await signup.getByLabel('Email').fill(email);
+  await signup.getByLabel('Password (min 8 characters)').fill(password);
+  await signup.getByLabel('Confirm password').fill(password);
+  await signup.getByRole('button', { name: 'Sign up' }).tap();
+  await expect(route(page, '/main')).toBeVisible();
+
+  await openParentsTab(page);
+  await playLettersStage1(page);
+
+  // The telemetry flush runs every 15 seconds; wait until the server has today's answers.
+  const login = await request.post('/api/v1/auth/login', { data: { email, password } });
+  const { access_token } = (await login.json()) as { access_token: string };
+  const headers = { Authorization: `Bearer ${access_token}` };
+  const [child] = (await (await request.get('/api/v1/children', { headers })).json()) as {
+    id: string;
+  }[];
+  let todayItems = 0;
+  await expect
+    .poll(
+      async () => {
+        const res = await request.get(`/api/v1/parent/children/${child!.id}/summary`, {
+          headers,
+        });
+        todayItems = ((await res.json()) as { today_items: number }).today_items;
+        return todayItems;
+      },
+      { timeout: 40_000, intervals: [1000] },
+    )
+    .toBeGreaterThanOrEqual(15);
+
+  // Earlier practice, posted the way the app's telemetry does: three and five days ago,
+  // with a few misses, so the chart has days with gaps between them.
+  const session = await request.post(`/api/v1/children/${child!.id}/session`, { headers });
+  const { child_token } = (await session.json()) as { child_token: string };
+  const childHeaders = { Authorization: `Bearer ${child_token}` };
+  const practice = await request.post('/api/v1/sessions', {
+    headers: childHeaders,
+    data: { child_id: child!.id, language: 'en' },
+  });
+  const { id: sessionId } = (await practice.json()) as { id: string };
+  const daysAgo = (d: number, i: number) =>
+    new Date(Date.now() - d * 86_400_000 + i * 1000).toISOString();
+  const events = [5, 3].flatMap((d) =>
+    ['A', 'B', 'C', 'D'].map((letter, i) => ({
+      type: 'answer',
+      at: daysAgo(d, i),
+      level_slug: 'letters_1',
+      item: letter,
+      skill_key: letter,
+      chosen: i === 0 && d === 5 ? 'X' : letter,
+      correct: !(i === 0 && d === 5),
+      response_ms: 1500,
+      options: 3,
+    })),
+  );
+  const posted = await request.post(`/api/v1/sessions/${sessionId}/events`, {
+    headers: childHeaders,
+    data: { batch_id: `earlier-${Date.now()}`, events },
+  });
+  expect(((await posted.json()) as { accepted: number }).accepted).toBe(events.length);
+
+  // The assistant entry of the profile page opens the parent area on Ask AI.
+  await openParentsTab(page);
+  await route(page, '/main')
+    .getByRole('button', { name: /Ask the AI Assistant/ })
+    .tap();
+  const area = route(page, 'page');
+  await expect(area.getByRole('heading', { name: 'Zara' })).toBeVisible();
+  await expect(area.getByRole('tab', { name: 'Ask AI' })).toHaveAttribute('aria-selected', 'true');
+  await expect(area.getByText('Your learning assistant')).toBeVisible();
+
+  await area.getByRole('button', { name: 'How is my child doing?' }).tap();
+  const reply = area.getByTestId('assistant-message');
+  await expect(reply).toBeVisible();
+  await expect(reply).toContainText('Zara');
+  await expect(reply).toContainText(String(todayItems));
+  await expect(area.getByRole('group', { name: 'Suggested questions' })).toBeVisible();
+  await reply.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: 'e2e/artifacts/parent-assistant.png' });
+
+  await area.getByRole('tab', { name: 'Home' }).tap();
+  await expect(area.getByTestId('stat-Items')).toContainText(String(todayItems));
+  await expect(area.getByTestId('stat-Streak')).toContainText('1d');
+  await expect(area.getByTestId('stat-Today')).toContainText(/\d+ min/);
+  await page.screenshot({ path: 'e2e/artifacts/parent-home.png' });
+
+  await area.getByRole('tab', { name: 'Progress' }).tap();
+  const chart = area.getByTestId('timeseries-chart');
+  await expect(chart).toBeVisible();
+  await expect(chart).toHaveAttribute('data-points', '3');
+  await expect(chart.locator('canvas')).toBeVisible();
+  await expect(area.getByText('Letter Mastery')).toBeVisible();
+  await expect(
+    area.getByRole('list', { name: 'Letters' }).getByRole('button').first(),
+  ).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/parent-progress.png' });
+
+  // Back on Ask AI the conversation is still there.
+  await area.getByRole('tab', { name: 'Ask AI' }).tap();
+  await expect(area.getByTestId('assistant-message')).toHaveCount(1);
+
+  await area.getByRole('button', { name: 'Settings' }).tap();
+  const settings = page.locator('[data-route="page"]:not([hidden])');
+  await expect(settings.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    settings.getByRole('button', { name: "Export my child's data" }).tap(),
+  ]);
+  await expect(page.getByText('Data exported successfully.')).toBeVisible();
+  expect(download.suggestedFilename()).toMatch(/^quillabee-child-.*\.json$/);
+  const saved = JSON.parse(
+    await new Promise<string>((resolve, reject) => {
+      void download.createReadStream().then((s) => {
+        let text = '';
+        s.on('data', (c: Buffer) => (text += c.toString('utf8')));
+        s.on('end', () => resolve(text));
+        s.on('error', reject);
+      });
+    }),
+  ) as { profile: { display_name: string }; events: unknown[] };
+  expect(saved.profile.display_name).toBe('Zara');
+  expect(saved.events.length).toBeGreaterThanOrEqual(15);
+  await page.screenshot({ path: 'e2e/artifacts/parent-settings.png' });
+
+  await settings.getByRole('button', { name: 'Delete child account' }).tap();
+  const dialog = page.getByRole('alertdialog', { name: 'Delete child account?' });
+  await dialog.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(dialog).toBeHidden();
+  await settings.getByRole('button', { name: 'Delete child account' }).tap();
+  await page.screenshot({ path: 'e2e/artifacts/parent-delete-dialog.png' });
+  await dialog.getByRole('button', { name: 'Delete' }).tap();
+  await expect(route(page, '/main')).toBeVisible();
+  await expect(page.locator('[data-route="page"]')).toHaveCount(0);
+  const after = await request.get(`/api/v1/parent/children/${child!.id}/summary`, { headers });
+  expect(after.status()).toBe(404);
+});
