@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { registeredChild, seedPreferences } from './journey_helpers';
 
 /** Counts effect sounds actually started through Web Audio (the one-sample unlock excluded). */
 async function watchAudio(page: Page) {
@@ -13,31 +14,6 @@ async function watchAudio(page: Page) {
   });
 }
 
-async function seedRegistered(page: Page) {
-  await page.goto('/');
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('quillabee', 1);
-      req.onupgradeneeded = () => {
-        for (const s of ['preferences', 'secure'])
-          if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('preferences', 'readwrite');
-      const store = tx.objectStore('preferences');
-      store.put(true, 'is_registered');
-      store.put('Mia', 'kid_name');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  });
-  await page.reload();
-}
-
 test('the first right answer dings, and a spoken text is fetched once', async ({ page }) => {
   await watchAudio(page);
   const fetched: string[] = [];
@@ -46,7 +22,7 @@ test('the first right answer dings, and a spoken text is fetched once', async ({
     fetched.push(new URL(route.request().url()).searchParams.get('q') ?? '');
     await route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.alloc(2048, 0) });
   });
-  await seedRegistered(page);
+  await seedPreferences(page, registeredChild);
   await page.locator('[data-route="/main"]').getByTestId('level-letters').tap();
   const game = page.locator('[data-route="/game_stage1"]');
   await expect(game.getByTestId('game-counter')).toHaveText('1/15');

@@ -1,38 +1,6 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { kLetterGroups } from '../src/data/trace_items/letters_trace_data';
-
-/** Writes learner-profile values straight into the app's preferences database. */
-async function seedPreferences(page: Page, values: Record<string, unknown>) {
-  await page.goto('/');
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('quillabee', 1);
-      req.onupgradeneeded = () => {
-        for (const s of ['preferences', 'secure'])
-          if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('preferences', 'readwrite');
-      for (const [k, v] of Object.entries(entries)) tx.objectStore('preferences').put(v, k);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, values);
-  await page.reload();
-}
-
-const registered = {
-  is_registered: true,
-  kid_name: 'Mia',
-  kid_age: 5,
-  kid_language: 'en',
-  owned_items: ['dino'],
-  selected_item: 'dino',
-};
+import { seedPreferences, registeredChild } from './journey_helpers';
 
 interface Pt {
   x: number;
@@ -77,7 +45,7 @@ async function centre(l: Locator): Promise<Pt> {
 
 test('tracing group A-D letter by letter opens E-H', async ({ page }) => {
   test.setTimeout(90_000);
-  await seedPreferences(page, { ...registered, completed_levels: ['letters_1', 'shapes'] });
+  await seedPreferences(page, { ...registeredChild, completed_levels: ['letters_1', 'shapes'] });
   await openDrawCard(page, 'letters_draw');
 
   const groups = page.locator('[data-route="/letter_groups"]');
@@ -141,7 +109,7 @@ test('tracing group A-D letter by letter opens E-H', async ({ page }) => {
 
 test('a triangle closed in one stroke shows its score', async ({ page }) => {
   test.setTimeout(90_000);
-  await seedPreferences(page, { ...registered, completed_levels: ['letters_1'] });
+  await seedPreferences(page, { ...registeredChild, completed_levels: ['letters_1'] });
   await openDrawCard(page, 'shapes');
   const game = page.locator('[data-route="/shapes_game"]');
   const cdp = await page.context().newCDPSession(page);

@@ -1,42 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-
-/** Writes learner-profile values straight into the app's preferences database. */
-async function seedPreferences(page: Page, values: Record<string, unknown>) {
-  await page.goto('/');
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('quillabee', 1);
-      req.onupgradeneeded = () => {
-        for (const s of ['preferences', 'secure'])
-          if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('preferences', 'readwrite');
-      for (const [k, v] of Object.entries(entries)) tx.objectStore('preferences').put(v, k);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, values);
-  await page.reload();
-}
-
-const registered = {
-  is_registered: true,
-  kid_name: 'Mia',
-  kid_age: 5,
-  kid_language: 'en',
-  owned_items: ['dino'],
-  selected_item: 'dino',
-};
+import { expect, test } from '@playwright/test';
+import { seedPreferences, registeredChild } from './journey_helpers';
 
 test('the home screen of a fresh child: only Letters open, the draw tab locked', async ({
   page,
 }) => {
-  await seedPreferences(page, registered);
+  await seedPreferences(page, registeredChild);
   const main = page.locator('[data-route="/main"]');
   await expect(main.getByTestId('top-bar-name')).toHaveText('Mia');
   await expect(main.getByTestId('level-letters')).toHaveAttribute('data-state', 'unlocked');
@@ -51,7 +19,7 @@ test('the home screen of a fresh child: only Letters open, the draw tab locked',
 });
 
 test('stars buy an item in the shop and the avatar changes in the top bar', async ({ page }) => {
-  await seedPreferences(page, { ...registered, stars: 120 });
+  await seedPreferences(page, { ...registeredChild, stars: 120 });
   const main = page.locator('[data-route="/main"]');
   await expect(main.getByTestId('top-bar-avatar').first()).toHaveText('🦕');
 
@@ -92,7 +60,7 @@ test('stars buy an item in the shop and the avatar changes in the top bar', asyn
 test('the parent gate asks again after a wrong answer and opens on the right one', async ({
   page,
 }) => {
-  await seedPreferences(page, registered);
+  await seedPreferences(page, registeredChild);
   const main = page.locator('[data-route="/main"]');
   await main.getByRole('button', { name: 'Parents' }).tap();
   await expect(main.getByRole('heading', { name: 'Parent Area' })).toBeVisible();
@@ -122,7 +90,7 @@ test('the parent gate asks again after a wrong answer and opens on the right one
 test('after letters stage 1 Numbers opens and the draw tab shows its first cards', async ({
   page,
 }) => {
-  await seedPreferences(page, { ...registered, completed_levels: ['letters_1', 'letters'] });
+  await seedPreferences(page, { ...registeredChild, completed_levels: ['letters_1', 'letters'] });
   const main = page.locator('[data-route="/main"]');
   await expect(main.getByTestId('level-letters')).toHaveAttribute('data-state', 'done');
   await expect(main.getByTestId('level-numbers')).toHaveAttribute('data-state', 'unlocked');
@@ -152,7 +120,7 @@ test('after letters stage 1 Numbers opens and the draw tab shows its first cards
 
 test('the unlock-all name opens every card and the draw tab', async ({ page }) => {
   await seedPreferences(page, {
-    ...registered,
+    ...registeredChild,
     kid_name: ' KelPo ',
     completed_levels: ['numbers'],
   });

@@ -28,6 +28,16 @@ export async function seedPreferences(page: Page, values: Record<string, unknown
   await page.reload();
 }
 
+/** A child registered on the device, as the register screen leaves it. */
+export const registeredChild = {
+  is_registered: true,
+  kid_name: 'Mia',
+  kid_age: 5,
+  kid_language: 'en',
+  owned_items: ['dino'],
+  selected_item: 'dino',
+};
+
 /** Every preference record of the app. */
 export async function readPreferences(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(async () => {

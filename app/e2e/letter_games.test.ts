@@ -1,37 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-
-/** Writes learner-profile values straight into the app's preferences database. */
-async function seedPreferences(page: Page, values: Record<string, unknown>) {
-  await page.goto('/');
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('quillabee', 1);
-      req.onupgradeneeded = () => {
-        for (const s of ['preferences', 'secure'])
-          if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('preferences', 'readwrite');
-      for (const [k, v] of Object.entries(entries)) tx.objectStore('preferences').put(v, k);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, values);
-  await page.reload();
-}
-
-const registered = {
-  is_registered: true,
-  kid_name: 'Mia',
-  kid_age: 5,
-  kid_language: 'en',
-  owned_items: ['dino'],
-  selected_item: 'dino',
-};
+import { expect, test, type Locator } from '@playwright/test';
+import { seedPreferences, registeredChild } from './journey_helpers';
 
 /** A tile of the game: a button named by its letter alone. */
 function tile(game: Locator, letter: string): Locator {
@@ -40,7 +8,7 @@ function tile(game: Locator, letter: string): Locator {
 
 test('Letters played to the end with misses opens Numbers and the draw tab', async ({ page }) => {
   test.setTimeout(120_000);
-  await seedPreferences(page, registered);
+  await seedPreferences(page, registeredChild);
   const main = page.locator('[data-route="/main"]');
   await main.getByTestId('level-letters').tap();
 
@@ -96,7 +64,7 @@ test('Letters played to the end with misses opens Numbers and the draw tab', asy
 test('the first words of Numbers are spelled tile by tile, and the break ends by going back', async ({
   page,
 }) => {
-  await seedPreferences(page, { ...registered, completed_levels: ['letters_1', 'letters'] });
+  await seedPreferences(page, { ...registeredChild, completed_levels: ['letters_1', 'letters'] });
   const main = page.locator('[data-route="/main"]');
   await main.getByTestId('level-numbers').tap();
 
