@@ -5,7 +5,7 @@ import {
   SkillEntry,
   TimeseriesPoint,
 } from '../domain/parent_records';
-import { defineSource } from './query_cache';
+import { defineSource, parentDataCache } from './query_cache';
 
 export type Metric = 'accuracy' | 'speed' | 'time';
 
@@ -57,3 +57,14 @@ export const skillsSource = defineSource(
       ),
     ),
 );
+
+/**
+ * Forgets everything kept about a deleted child, so the parent area never shows the
+ * figures of a child that no longer exists. Every source takes the child id first.
+ */
+export function forgetChild(childId: string): void {
+  parentDataCache.forget((key) => {
+    const parts = JSON.parse(key) as unknown[];
+    return parts[1] === childId;
+  });
+}

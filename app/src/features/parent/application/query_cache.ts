@@ -71,6 +71,15 @@ export class QueryCache {
     };
   }
 
+  /** Drops the kept outcomes of the keys that match; their next reader fetches again. */
+  forget(matches: (key: string) => boolean): void {
+    for (const key of [...this.entries.keys()]) {
+      if (!matches(key)) continue;
+      this.entries.delete(key);
+      for (const l of [...(this.listeners.get(key) ?? [])]) l();
+    }
+  }
+
   clear(): void {
     this.entries.clear();
   }

@@ -4,6 +4,8 @@ import { fakeBackend, json, type RouteHandler } from '../../../core/network/test
 import { Navigator } from '../../../navigation/navigator';
 import { NavigatorView } from '../../../navigation/navigator_view';
 import { textResponse } from '../../../platform/http_response';
+import { childSummarySource } from '../application/parent_sources';
+import { parentDataCache, readSource } from '../application/query_cache';
 import { archiveFileName, SettingsScreen } from './settings_screen';
 
 function openSettings(routes: Record<string, RouteHandler>) {
@@ -20,6 +22,7 @@ const archive = '{"format":"quillabee-child-export/1","events":[]}';
 
 let downloads: { name: string; type: string }[];
 beforeEach(() => {
+  parentDataCache.clear();
   downloads = [];
   URL.createObjectURL = vi.fn((blob: Blob) => {
     downloads.push({ name: '', type: blob.type });
@@ -46,17 +49,37 @@ describe('SettingsScreen: delete', () => {
     expect(backend.log()).toEqual([]);
   });
 
-  it('returns to the first screen on 204 and clears nothing on the device', async () => {
+  it('returns to the first screen on 204, forgets the child’s figures, clears nothing on the device', async () => {
     await testPlatform.secureStorage.write('auth_active_child_id', 'c1');
+    const summary = {
+      child_id: 'x',
+      display_name: 'X',
+      today_minutes: 0,
+      today_items: 0,
+      streak_days: 0,
+      learning_language: 'en',
+      ui_language: 'en',
+    };
     const { nav, backend } = openSettings({
       'DELETE /parent/children/c1': () => textResponse(204, ''),
+      'GET /parent/children/c1/summary': () => json(200, summary),
+      'GET /parent/children/c2/summary': () => json(200, summary),
     });
+    await readSource(childSummarySource, 'c1');
+    await readSource(childSummarySource, 'c2');
     fireEvent.click(row('Delete child account'));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(nav.entries).toHaveLength(1));
     expect(screen.getByText('first screen')).toBeTruthy();
-    expect(backend.log()).toEqual(['DELETE /parent/children/c1']);
     expect(testPlatform.secureStorage.data.get('auth_active_child_id')).toBe('c1');
+    await readSource(childSummarySource, 'c1');
+    await readSource(childSummarySource, 'c2');
+    expect(backend.log()).toEqual([
+      'GET /parent/children/c1/summary',
+      'GET /parent/children/c2/summary',
+      'DELETE /parent/children/c1',
+      'GET /parent/children/c1/summary',
+    ]);
   });
 
   it.each([

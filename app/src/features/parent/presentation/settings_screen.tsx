@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '../../../core/network/api_client';
+import { forgetChild } from '../application/parent_sources';
 import { useNavigator, useStillShown } from '../../../navigation/navigator_view';
 import { useFloatingMessage } from '../../../screens/screen_kit';
 import {
@@ -86,6 +87,7 @@ export function SettingsScreen({ childId }: { childId: string }) {
       const res = await ApiClient.instance.delete(`/parent/children/${q(childId)}`);
       if (!stillShown()) return;
       if (res.status === 204) {
+        forgetChild(childId);
         nav.popUntilFirst();
         return;
       }
