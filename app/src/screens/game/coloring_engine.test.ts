@@ -206,6 +206,23 @@ describe('finishing a picture', () => {
     expect(engine.state).toMatchObject({ index: 1, strokes: [] });
   });
 
+  it('moves on once when "done" is tapped again after Clear in the pause', async () => {
+    const { deps, calls } = fakeDeps();
+    const engine = new ColoringEngine(fruits, deps);
+    drag(engine, [10, 10]);
+    const first = engine.finish();
+    await vi.advanceTimersByTimeAsync(600);
+    engine.clear();
+    drag(engine, [20, 20]);
+    const second = engine.finish();
+    await vi.advanceTimersByTimeAsync(2 * finishPauseMs);
+    await Promise.all([first, second]);
+    // Banan comes up once and is not skipped; both taps paid their star.
+    expect(engine.state.index).toBe(1);
+    expect(calls.filter((c) => c.startsWith('speak'))).toEqual(['speak Banan']);
+    expect(await UserService.getStars()).toBe(2);
+  });
+
   it('keeps the star but advances nothing when the screen closes during the pause', async () => {
     const { deps, calls, rewards, close } = fakeDeps();
     const engine = new ColoringEngine({ ...fruits, items: fruits.items.slice(0, 1) }, deps);

@@ -157,6 +157,7 @@ export class ColoringEngine {
   async finish(): Promise<void> {
     if (!this.canFinish) return;
     const { deps, config } = this;
+    const startIndex = this._state.index;
     this.set({ finishing: true, celebrating: true });
     deps.playCorrect();
     deps.speakFunny(praiseText);
@@ -170,8 +171,10 @@ export class ColoringEngine {
       return;
     }
     await new Promise<void>((resolve) => deps.scheduler.setTimeout(resolve, finishPauseMs));
-    if (!deps.isShown()) return;
-    const index = this._state.index;
+    // A second "done" on the same picture (after Clear in the pause) must not skip the
+    // next picture: only the first one to finish its pause moves on.
+    if (!deps.isShown() || this._state.index !== startIndex) return;
+    const index = startIndex;
     if (index < config.items.length - 1) {
       this.set({
         index: index + 1,
