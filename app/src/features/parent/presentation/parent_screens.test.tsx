@@ -114,6 +114,9 @@ describe('ParentHomeScreen', () => {
     expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeTruthy();
     expect(screen.getByText("Could not load today's activity")).toBeTruthy();
     expect(await screen.findByText('More practice with B.')).toBeTruthy();
+    // The insight strip needs the summary too: it takes no space.
+    expect(panel('Ask AI').querySelector('[aria-label="Insights"]')).toBeNull();
+    expect(panel('Ask AI').textContent).toContain('Your learning assistant');
   });
 
   it('shows kept outcomes at once when reopened, without asking again', async () => {

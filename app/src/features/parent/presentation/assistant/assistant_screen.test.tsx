@@ -105,4 +105,24 @@ describe('AssistantScreen', () => {
     expect(await screen.findByText('Copied')).toBeTruthy();
     expect(writeText).toHaveBeenCalledWith('**9** items today');
   });
+
+  it('copies on a long press of a reply, not on a short tap', async () => {
+    const writeText = vi.fn(async () => {});
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    openAssistant(() => reply('Well done'));
+    fireEvent.click(screen.getByRole('button', { name: 'Daily goals' }));
+    const bubble = (await screen.findByText('Well done')).closest('[data-line]')!.parentElement!
+      .parentElement!;
+    let now = 1_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    fireEvent.pointerDown(bubble);
+    now += 200;
+    fireEvent.pointerUp(bubble);
+    expect(writeText).not.toHaveBeenCalled();
+    fireEvent.pointerDown(bubble);
+    now += 600;
+    fireEvent.pointerUp(bubble);
+    await waitFor(() => expect(writeText).toHaveBeenCalledWith('Well done'));
+    vi.restoreAllMocks();
+  });
 });
