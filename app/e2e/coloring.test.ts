@@ -122,6 +122,7 @@ test('colouring a fruit with a drag and pressing "Tayyor" brings the next fruit'
 
   await done.tap();
   await expect(done).toBeDisabled();
+  await page.screenshot({ path: 'e2e/artifacts/coloring/olma-celebrating.png' });
   await expect(game.getByTestId('counter')).toHaveText('2/4');
   await expect(game.getByTestId('instruction')).toHaveText("Banan mevani bo'ya!");
   await expect(done).toBeDisabled();
