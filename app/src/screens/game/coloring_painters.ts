@@ -135,11 +135,7 @@ export function paintColoring(ctx: ColoringCanvas, size: PaintSize, input: Color
   if (input.celebrating) paintCelebration(ctx, size);
 }
 
-function elementPath(
-  pts: readonly Point[],
-  element: ColoringElement,
-  scale: number,
-): ColoringPath {
+function elementPath(pts: readonly Point[], element: ColoringElement, scale: number): ColoringPath {
   for (const p of pts) {
     if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) {
       throw new Error(`picture point (${p.x}, ${p.y}) is not a number`);
