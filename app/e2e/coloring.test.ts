@@ -1,60 +1,11 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-
-/** Writes learner-profile values straight into the app's preferences database. */
-async function seedPreferences(page: Page, values: Record<string, unknown>) {
-  await page.goto('/');
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('quillabee', 1);
-      req.onupgradeneeded = () => {
-        for (const s of ['preferences', 'secure'])
-          if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('preferences', 'readwrite');
-      for (const [k, v] of Object.entries(entries)) tx.objectStore('preferences').put(v, k);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, values);
-  await page.reload();
-}
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { registeredChild, seedPreferences, touchDrag, type Pt } from './journey_helpers';
 
 const registered = {
-  is_registered: true,
-  kid_name: 'Mia',
-  kid_age: 5,
-  kid_language: 'en',
-  owned_items: ['dino'],
-  selected_item: 'dino',
+  ...registeredChild,
   // The draw tab and every colouring set open.
   completed_levels: ['letters_1', 'fruits_color', 'animals_color', 'nature_color'],
 };
-
-interface Pt {
-  x: number;
-  y: number;
-}
-
-/** One finger dragged through the points (page coordinates) in small steps. */
-async function touchDrag(cdp: CDPSession, pts: Pt[], step = 6) {
-  const touch = (p: Pt) => [{ x: Math.round(p.x), y: Math.round(p.y), id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(pts[0]!) });
-  for (let i = 1; i < pts.length; i++) {
-    const a = pts[i - 1]!;
-    const b = pts[i]!;
-    const n = Math.max(1, Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / step));
-    for (let k = 1; k <= n; k++) {
-      const p = { x: a.x + ((b.x - a.x) * k) / n, y: a.y + ((b.y - a.y) * k) / n };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(p) });
-    }
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 async function openSet(page: Page, cardId: string, route: string): Promise<Locator> {
   const main = page.locator('[data-route="/main"]');

@@ -1,36 +1,6 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { kLetterGroups } from '../src/data/trace_items/letters_trace_data';
-import { seedPreferences, registeredChild } from './journey_helpers';
-
-interface Pt {
-  x: number;
-  y: number;
-}
-
-/** One finger dragged through the points (page coordinates) in small steps, by raw touch events. */
-async function touchDrag(cdp: CDPSession, pts: Pt[], step = 6) {
-  const touch = (p: Pt) => [{ x: Math.round(p.x), y: Math.round(p.y), id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(pts[0]!) });
-  for (let i = 1; i < pts.length; i++) {
-    const a = pts[i - 1]!;
-    const b = pts[i]!;
-    const n = Math.max(1, Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / step));
-    for (let k = 1; k <= n; k++) {
-      const p = { x: a.x + ((b.x - a.x) * k) / n, y: a.y + ((b.y - a.y) * k) / n };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(p) });
-    }
-  }
-  // The finger comes to rest before it lifts, so the browser starts no fling that would
-  // swallow the next tap.
-  for (let k = 0; k < 5; k++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: touch(pts[pts.length - 1]!),
-    });
-  }
-  await new Promise((r) => setTimeout(r, 120));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+import { registeredChild, seedPreferences, touchDrag, type Pt } from './journey_helpers';
 
 async function openDrawCard(page: Page, id: string) {
   const main = page.locator('[data-route="/main"]');

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
 
 /** The shown screen of a route. */
 export const route = (page: Page, name: string) =>
@@ -151,4 +151,34 @@ export async function apiParent(request: APIRequestContext, email: string, passw
         await request.get(`/api/v1/parent/children/${childId}/export`, { headers })
       ).json()) as { consents: { consent_type: string }[] },
   };
+}
+
+export interface Pt {
+  x: number;
+  y: number;
+}
+
+/** One finger dragged through the points (page coordinates) in small steps, by raw touch events. */
+export async function touchDrag(cdp: CDPSession, pts: Pt[], step = 6) {
+  const touch = (p: Pt) => [{ x: Math.round(p.x), y: Math.round(p.y), id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(pts[0]!) });
+  for (let i = 1; i < pts.length; i++) {
+    const a = pts[i - 1]!;
+    const b = pts[i]!;
+    const n = Math.max(1, Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / step));
+    for (let k = 1; k <= n; k++) {
+      const p = { x: a.x + ((b.x - a.x) * k) / n, y: a.y + ((b.y - a.y) * k) / n };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(p) });
+    }
+  }
+  // The finger comes to rest before it lifts, so the browser starts no fling that would
+  // swallow the next tap.
+  for (let k = 0; k < 5; k++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: touch(pts[pts.length - 1]!),
+    });
+  }
+  await new Promise((r) => setTimeout(r, 120));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
