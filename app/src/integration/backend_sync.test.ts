@@ -1,126 +1,31 @@
 // @vitest-environment node
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp, type App } from '../../../server/src/app';
-import { loadConfig, type AppConfig } from '../../../server/src/config';
-import { setApiBaseUrl } from '../core/network/api_client';
 import { SecureTokenStore } from '../core/network/secure_token_store';
 import { AuthStatus } from '../features/auth/domain/auth_state';
 import { authControllerProvider } from '../features/auth/application/auth_controller';
-import { setPlatform, type TimerHandle } from '../platform';
-import { FetchHttp } from '../platform/browser_http';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { ProgressRepository } from '../services/progress/progress_repository';
 import { ProgressStore } from '../services/progress/progress_store';
 import { sharedPreferences } from '../services/preferences_handle';
 import { telemetryAnswer, telemetryLevelComplete } from '../services/telemetry/telemetry_events';
 import { TelemetryService, telemetryQueueKey } from '../services/telemetry/telemetry_service';
-import { UserService } from '../services/user_service';
+import {
+  freshDevice,
+  password,
+  server,
+  setUpServer,
+  signUpWithChild,
+  startServer,
+  tearDownServer,
+  waitFor,
+} from './real_server';
 
 /**
  * The app's network layer against the real server, started in-process on a temporary
  * database and reached over real HTTP.
  */
 
-let dataDir: string;
-let config: AppConfig;
-let server: App;
-let port = 0;
-
-async function startServer() {
-  server = await buildApp(config, { logger: false });
-  await server.listen({ host: '127.0.0.1', port });
-  const address = server.server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  port = address.port;
-  setApiBaseUrl(`http://127.0.0.1:${port}/api/v1`);
-}
-
-/** Interval ticks are run by hand; back-off waits pass at once. */
-interface Device {
-  platform: MemoryPlatform;
-  tick: () => Promise<void>;
-}
-
-/** A fresh device: its own storage and fresh shared services, on real HTTP. */
-function freshDevice(): Device {
-  const intervals = new Map<number, () => void>();
-  let next = 1;
-  const platform: MemoryPlatform = { ...createMemoryPlatform(), http: new FetchHttp() as never };
-  platform.scheduler = {
-    setTimeout: (fn) => setTimeout(fn, 0),
-    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    setInterval: (fn) => {
-      intervals.set(next, fn);
-      return next++;
-    },
-    clearInterval: (h: TimerHandle) => void intervals.delete(h as number),
-  };
-  setPlatform(platform);
-  UserService.resetForTests();
-  ProgressStore.resetInstance();
-  ProgressRepository.resetInstance();
-  TelemetryService.resetInstance();
-  authControllerProvider.resetForTests();
-  return {
-    platform,
-    tick: async () => {
-      intervals.forEach((fn) => fn());
-      // The flush runs in the background; wait until it has settled.
-      for (let i = 0; i < 200 && TelemetryService.instance.isFlushing; i++) {
-        await new Promise((r) => setTimeout(r, 10));
-      }
-      await new Promise((r) => setTimeout(r, 10));
-    },
-  };
-}
-
-const email = () => `parent-${Math.random().toString(36).slice(2)}@example.com`;
-const password = 'correct horse battery';
-
-async function signUpWithChild() {
-  const auth = authControllerProvider.controller;
-  const address = email();
-  expect(await auth.register(address, password, 'en')).toBe(true);
-  const child = await auth.createChild({
-    displayName: 'Ann',
-    learningLanguage: 'en',
-    uiLanguage: 'uz',
-    birthYear: new Date().getFullYear() - 5,
-  });
-  expect(child).not.toBeNull();
-  expect(await auth.selectChild(child!)).toBe(true);
-  // Selection starts a sync; a level finished meanwhile would wait for the next one.
-  await waitFor(async () => !ProgressRepository.instance.isSyncing, 'the first sync');
-  return { address, child: child! };
-}
-
-async function waitFor(check: () => Promise<boolean>, what: string) {
-  for (let i = 0; i < 300; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-app-it-'));
-  config = loadConfig({
-    QB_DATA_DIR: dataDir,
-    QB_STATIC_DIR: path.join(dataDir, 'no-app'),
-    QB_SPEECH_UPSTREAM: '',
-    QB_LOG_LEVEL: 'silent',
-  });
-  await startServer();
-});
-
-afterAll(async () => {
-  await server?.close();
-  setApiBaseUrl(null);
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+beforeAll(() => setUpServer());
+afterAll(tearDownServer);
 
 beforeEach(() => {
   freshDevice();
