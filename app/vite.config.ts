@@ -8,7 +8,6 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
-      includeAssets: ['icons/*', 'assets/**/*'],
       manifest: {
         name: 'Quillabee',
         short_name: 'Quillabee',
@@ -26,7 +25,14 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The glob takes in the public files too; listing them again as extra assets gave
+        // the mascot two revisions, and the precache refused to install anything.
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+        // Only names with a build hash may skip the revision; the mascot art keeps its name.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+        // A new version takes over the open app, and the first visit is served offline-ready.
+        clientsClaim: true,
+        skipWaiting: true,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/translate_tts/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
