@@ -26,7 +26,11 @@ export function MainShell() {
     const e = new MainShellEngine({
       getName: UserService.getName,
       onResume: (l) => getPlatform().lifecycle.onResume(l),
-      sync: () => SyncService.instance.sync(),
+      sync: () => {
+        // A session restore that found no network at start is tried again first.
+        void authControllerProvider.controller.retryRestore().catch(() => {});
+        return SyncService.instance.sync();
+      },
       ensureAuth: () => void authControllerProvider.state,
       stillShown,
     });

@@ -360,6 +360,79 @@ describe('_bootstrap', () => {
   });
 });
 
+describe('retryRestore', () => {
+  it('after a start without network, selects the stored child and opens telemetry', async () => {
+    await tokens.setSession('a1', 'r1');
+    await tokens.setActiveChildId('c1');
+    let online = false;
+    const offline = () => Promise.reject(new Error('offline'));
+    const backend = server({
+      'GET /me': () => (online ? json(200, user) : offline()),
+      'POST /sessions': () => (online ? json(201, { id: 's1' }) : offline()),
+    });
+    const c = new AuthController();
+    await c._bootstrap();
+    expect(c.state.status).toBe(AuthStatus.unauthenticated);
+    expect(TelemetryService.instance.currentSessionId).toBeNull();
+
+    online = true;
+    await c.retryRestore();
+    expect(c.state).toMatchObject({ status: AuthStatus.authenticatedWithChild, user });
+    expect(TelemetryService.instance.currentSessionId).toBe('s1');
+    expect(backend.calls('GET /me')).toHaveLength(2);
+    // Once restored, a later return to the foreground asks nothing more.
+    await c.retryRestore();
+    expect(backend.calls('GET /me')).toHaveLength(2);
+  });
+
+  it('a selection lost to the network mid-restore is retried too', async () => {
+    await tokens.setSession('a1', 'r1');
+    await tokens.setActiveChildId('c1');
+    const backend = server({
+      'POST /children/c1/session': [
+        () => Promise.reject(new Error('offline')),
+        () => json(200, { child_token: 'kid-tok' }),
+      ],
+    });
+    const c = new AuthController();
+    await c._bootstrap();
+    expect(c.state.status).toBe(AuthStatus.unauthenticated);
+    await c.retryRestore();
+    expect(c.state.status).toBe(AuthStatus.authenticatedWithChild);
+    expect(backend.calls('POST /children/c1/session')).toHaveLength(2);
+  });
+
+  it.each([
+    ['no stored session', async () => {}, {}],
+    ['a refused session', () => tokens.setSession('a1', 'r1'), { 'GET /me': () => json(401, {}) }],
+    ['a completed restore', () => tokens.setSession('a1', 'r1'), {}],
+  ])('after %s does nothing', async (_, prepare, overrides) => {
+    await prepare();
+    server({ 'POST /auth/refresh': () => json(401, {}), ...overrides });
+    const c = new AuthController();
+    await c._bootstrap();
+    const before = http().requests.length;
+    const status = c.state.status;
+    await c.retryRestore();
+    expect(http().requests).toHaveLength(before);
+    expect(c.state.status).toBe(status);
+  });
+
+  it('a login after the failed restore leaves nothing to retry', async () => {
+    await tokens.setSession('old', 'old-r');
+    const backend = server({
+      'GET /me': [() => Promise.reject(new Error('offline')), () => json(200, user)],
+    });
+    const c = new AuthController();
+    await c._bootstrap();
+    await c.login('mum@example.com', 'pw');
+    const meCalls = backend.calls('GET /me').length;
+    await c.retryRestore();
+    expect(backend.calls('GET /me')).toHaveLength(meCalls);
+    expect(c.state.status).toBe(AuthStatus.authenticatedNoChild);
+  });
+});
+
 describe('authControllerProvider', () => {
   it('the hook starts the restore on first read and renders every new state', async () => {
     server();

@@ -43,6 +43,9 @@ type Listener = (state: AuthState) => void;
 export class AuthController {
   private current = AuthState.initial();
   private readonly listeners = new Set<Listener>();
+  /** The last restore could not reach the server; a return to the foreground tries again. */
+  private restoreUnfinished = false;
+  private restoring = false;
 
   constructor(
     private readonly api: ApiClient = ApiClient.instance,
@@ -81,6 +84,7 @@ export class AuthController {
         return false;
       }
       const pair = readTokenPair(res.body);
+      this.restoreUnfinished = false;
       // A child selected under an earlier sign-in may belong to another family: a new
       // sign-in picks its child again, so nothing syncs into the wrong account meanwhile.
       await this.tokens.clearChildSession();
@@ -139,6 +143,8 @@ export class AuthController {
 
   /** Start-up restore of a stored parent session and its active child. */
   async _bootstrap(): Promise<void> {
+    this.restoring = true;
+    this.restoreUnfinished = false;
     try {
       if (!(await this.tokens.hasParentSession())) {
         this.set({ status: AuthStatus.unauthenticated });
@@ -148,6 +154,7 @@ export class AuthController {
       if (me.status !== 200) {
         // Only a refusal signs the parent out; a server error keeps the tokens for next time.
         if (refusesSession(me.status)) await this.tokens.clearAll();
+        else this.restoreUnfinished = true;
         this.set({ status: AuthStatus.unauthenticated });
         return;
       }
@@ -156,8 +163,21 @@ export class AuthController {
       this.set({ user });
       await this._restoreActiveChild();
     } catch {
+      // Offline at start: the stored session stays, and telemetry waits for a session.
+      this.restoreUnfinished = true;
       this.set({ status: AuthStatus.unauthenticated });
+    } finally {
+      this.restoring = false;
     }
+  }
+
+  /**
+   * Runs the restore again when the last one could not reach the server, so an app started
+   * offline opens its child session (and sends its practice) once the network is back.
+   */
+  async retryRestore(): Promise<void> {
+    if (!this.restoreUnfinished || this.restoring) return;
+    await this._bootstrap();
   }
 
   private async _restoreActiveChild(): Promise<void> {
