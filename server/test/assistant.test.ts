@@ -183,16 +183,15 @@ describe.each(dialects)('assistant composer on %s', (dialect) => {
       other.conversation_id,
     );
 
-    // Another parent (the next one signed in on the same device) may not continue it, and
-    // gets a conversation of its own; the first one is left as it was (checked below).
+    // Another parent may not continue it.
     const b = await family(app, 'Ben');
     const res = await chat(app, b.access, {
       child_id: b.childId,
       message: 'Hi',
       conversation_id: first.conversation_id,
     });
-    expect(res.statusCode).toBe(200);
-    expect(res.json().conversation_id).not.toBe(first.conversation_id);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ detail: 'not_found' });
 
     const exported = (await get(app, a.access, `/parent/children/${a.childId}/export`)).json();
     const conv = exported.assistant_conversations.find(

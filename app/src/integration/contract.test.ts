@@ -102,11 +102,13 @@ describe('parent accounts', () => {
   });
 
   it.each([
-    ['eight digits', '12345678'],
-    ['four emoji, eight UTF-16 units', '\u{1F600}\u{1F600}\u{1F600}\u{1F600}'],
-  ])('a password the sign-up screen lets through is accepted: %s', async (_what, pass) => {
+    ['eight digits', '12345678', null],
+    // Eight UTF-16 units pass the screen's check; the server counts four characters.
+    ['four emoji', '\u{1F600}\u{1F600}\u{1F600}\u{1F600}', 'weak_password'],
+  ])('the sign-up screen lets %s through and the server decides', async (_what, pass, error) => {
     expect(passwordProblem(pass, pass)).toBeNull();
-    expect(await auth().register(email(), pass, 'en')).toBe(true);
+    expect(await auth().register(email(), pass, 'en')).toBe(error === null);
+    expect(auth().state.error).toBe(error);
   });
 
   it('a wrong password is refused with invalid_credentials, an unknown email alike', async () => {
@@ -416,25 +418,23 @@ describe('parent area', () => {
     expect(stored).toHaveLength(4);
   });
 
-  it('the conversation kept from a signed-out parent still gets the next parent answers', async () => {
+  it("another parent's conversation id is refused, so a sign-out must end the conversation", async () => {
     const first = await signUpWithChild();
     const notifier = new AssistantNotifier();
     await notifier.sendMessage(first.child.id, 'Weekly summary');
     const kept = notifier.state.conversationId;
     expect(kept).toEqual(expect.any(String));
 
-    // Sign-out and a new parent, in the same run of the app: the conversation id stays.
+    // The next parent on this device, in the same run of the app.
     freshDevice();
     const second = await signUpWithChild();
     await notifier.sendMessage(second.child.id, 'Strengths');
-    expect(notifier.state.messages.at(-1)!.role).toBe('assistant');
+    expect(notifier.state.messages.at(-1)).toMatchObject({ role: 'user', content: 'Strengths' });
+
+    notifier.clear();
+    await notifier.sendMessage(second.child.id, 'Strengths');
+    expect(notifier.state.messages.map((m) => m.role)).toEqual(['user', 'assistant']);
     expect(notifier.state.conversationId).not.toBe(kept);
-    const firstMessages = await server.db.kysely
-      .selectFrom('assistant_messages')
-      .select('content')
-      .where('conversation_id', '=', kept!)
-      .execute();
-    expect(firstMessages).toHaveLength(2);
   });
 
   it('export gives a JSON archive, and deletion answers 204 and ends the child', async () => {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, json } from '../core/network/testing/fake_backend';
+import { assistantProvider } from '../features/parent/application/assistant_notifier';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
 import { ProgressRepository } from '../services/progress/progress_repository';
@@ -233,6 +234,30 @@ describe('sign-out', () => {
     expect(bodies).toHaveLength(2);
     expect((bodies[1] as { level_slug: string }[]).map((r) => r.level_slug)).toContain('fruits');
     expect(testPlatform.preferences.data.size).toBe(0);
+  });
+
+  it("ends the parent's assistant conversation", async () => {
+    const user = userEvent.setup();
+    await fillDevice();
+    fakeBackend(testPlatform.http, {
+      'POST /ai-assistant/chat': () =>
+        json(200, {
+          conversation_id: 'conv-1',
+          message: {
+            id: 'm1',
+            role: 'assistant',
+            content: 'Hi',
+            created_at: '2025-03-07T10:00:00Z',
+          },
+        }),
+    });
+    await assistantProvider.sendMessage('kid-1', 'How is Ali doing?');
+    expect(assistantProvider.state.conversationId).toBe('conv-1');
+    const nav = open();
+    await user.click(await screen.findByRole('button', { name: 'sign out →' }));
+    await user.click(await screen.findByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/']));
+    expect(assistantProvider.state).toMatchObject({ messages: [], conversationId: null });
   });
 
   it('a failing last sync still signs out', async () => {

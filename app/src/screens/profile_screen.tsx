@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { authControllerProvider } from '../features/auth/application/auth_controller';
 import { QbCard } from '../design_system/atoms/qb_card';
 import { SecureTokenStore } from '../core/network/secure_token_store';
+import { assistantProvider } from '../features/parent/application/assistant_notifier';
 import { ParentHomeScreen } from '../features/parent/presentation/parent_home_screen';
 import { useNavigator, useStillShown } from '../navigation/navigator_view';
 import { getPlatform } from '../platform';
@@ -146,6 +147,7 @@ export function ProfileScreen() {
       await SecureTokenStore.instance.clearAll();
       TelemetryService.instance.stop();
       authControllerProvider.discard();
+      assistantProvider.clear();
       if (stillShown()) void nav.pushNamedAndClear('/');
     } finally {
       setSigningOut(false);

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { errorResponses } from '../../lib/error_schema.js';
-import { unprocessable } from '../../lib/errors.js';
+import { notFound, unprocessable } from '../../lib/errors.js';
 import { insightSettings, ownedChild, parentIdOf, parentToken } from '../analytics/index.js';
 import { childSnapshot } from '../analytics/insight.js';
 import { registerChildDataSection } from '../parent/child_data.js';
@@ -52,13 +52,12 @@ const assistantModule: FastifyPluginAsyncTypebox = async (app) => {
       const child = await ownedChild(request, body.child_id);
       const parentId = await parentIdOf(request);
 
-      // A conversation of another parent, about another child, or no longer there gives
-      // way to a new one. The app keeps its conversation id for the whole run, also across
-      // a sign-out, so refusing would leave the next parent without answers until a reload.
+      // Another parent's conversation is "not found"; one about another child of the same
+      // parent, or one that no longer exists, gives way to a new conversation.
       let conversation = body.conversation_id
         ? await repo.findConversation(app.db, body.conversation_id)
         : undefined;
-      if (conversation && conversation.parent_id !== parentId) conversation = undefined;
+      if (conversation && conversation.parent_id !== parentId) throw notFound();
       if (conversation && conversation.child_id !== child.id) conversation = undefined;
       const history = conversation
         ? await repo.recentMessages(app.db, conversation.id, HISTORY_MESSAGES)

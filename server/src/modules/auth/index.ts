@@ -64,9 +64,7 @@ const authModule: FastifyPluginAsyncTypebox = async (app) => {
       const email = normaliseEmail(request.body.email);
       if (email.length > 254 || !emailPattern.test(email)) throw unprocessable('invalid_email');
       limit(reply, `register:${email}`, settings.registerPerEmail);
-      // Counted in UTF-16 units, as the sign-up screen counts before it sends: a password the
-      // screen lets through is never refused here for its length.
-      if (request.body.password.length < MIN_PASSWORD) throw unprocessable('weak_password');
+      if ([...request.body.password].length < MIN_PASSWORD) throw unprocessable('weak_password');
       if (await findParentByEmail(app.db, email)) throw new HttpError(409, 'email_taken');
       const passwordHash = await hashPassword(request.body.password, settings.scryptLogN);
       let parent;

@@ -51,6 +51,36 @@ describe('AssistantNotifier.sendMessage', () => {
     expect(s.conversationId).toBe('conv-2');
   });
 
+  it('clear ends the conversation: the next question starts anew, a late reply is dropped', async () => {
+    let answerLate!: () => void;
+    const late = new Promise<void>((r) => (answerLate = r));
+    const backend = fakeBackend(testPlatform.http, {
+      'POST /ai-assistant/chat': [
+        () => reply('conv-1', 'm1', 'First'),
+        async () => {
+          await late;
+          return reply('conv-1', 'm2', 'Too late');
+        },
+        () => reply('conv-9', 'm3', 'Hello'),
+      ],
+    });
+    await notifier.sendMessage('c1', 'How is Mia doing?');
+    const pending = notifier.sendMessage('c1', 'Weekly summary');
+    notifier.clear();
+    expect(notifier.state).toMatchObject({ messages: [], awaitingReply: false });
+    answerLate();
+    await pending;
+    expect(notifier.state).toMatchObject({ messages: [], conversationId: null });
+
+    await notifier.sendMessage('c7', 'Strengths');
+    const last = JSON.parse(backend.calls('POST /ai-assistant/chat')[2]!.body!) as {
+      conversation_id: unknown;
+    };
+    expect(last.conversation_id).toBeNull();
+    expect(notifier.state.messages.map((m) => m.content)).toEqual(['Strengths', 'Hello']);
+    expect(notifier.state.conversationId).toBe('conv-9');
+  });
+
   it.each([
     ['a 500', () => json(500, { detail: 'internal' })],
     ['an unreadable 200', () => textResponse(200, '{"conversation_id": 5}')],

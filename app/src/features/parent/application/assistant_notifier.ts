@@ -37,6 +37,8 @@ type Listener = () => void;
 export class AssistantNotifier {
   private current = AssistantState.initial();
   private readonly listeners = new Set<Listener>();
+  // Bumped by `clear`: a reply still on its way belongs to the conversation that ended.
+  private generation = 0;
 
   constructor(private readonly api: () => ApiClient = () => ApiClient.instance) {}
 
@@ -56,6 +58,7 @@ export class AssistantNotifier {
 
   /** Asks the question; any failure only ends the wait, the question stays unanswered. */
   async sendMessage(childId: string, text: string): Promise<void> {
+    const generation = this.generation;
     const now = getPlatform().clock.now();
     const question: ChatMessage = {
       id: `tmp-${now.getTime()}`,
@@ -80,6 +83,7 @@ export class AssistantNotifier {
       });
       if (res.status !== 200) throw new Error('chat_error');
       const answer = readChatAnswer(res.body);
+      if (generation !== this.generation) return;
       this.set(
         this.current.copyWith({
           messages: [...this.current.messages, answer.message],
@@ -88,8 +92,19 @@ export class AssistantNotifier {
         }),
       );
     } catch {
+      if (generation !== this.generation) return;
       this.set(this.current.copyWith({ awaitingReply: false }));
     }
+  }
+
+  /**
+   * Ends the conversation when the parent signs out. The server refuses another parent's
+   * conversation id, so the next parent on this device would get no answers, and would see
+   * the previous parent's questions.
+   */
+  clear(): void {
+    this.generation++;
+    this.set(AssistantState.initial());
   }
 
   resetForTests(): void {
