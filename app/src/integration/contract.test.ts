@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { signChildSession, signParentAccess } from '../../../server/src/modules/auth/tokens';
 import { ApiClient, TokenKind } from '../core/network/api_client';
 import { SecureTokenStore } from '../core/network/secure_token_store';
 import { authControllerProvider } from '../features/auth/application/auth_controller';
@@ -124,13 +125,15 @@ describe('parent accounts', () => {
 
   it('an expired access token is renewed once through /auth/refresh', async () => {
     expect(await auth().register(email(), password, 'en')).toBe(true);
+    const user = auth().state.user!;
     const refresh = await tokens().getRefreshToken();
-    await tokens().setAccessToken('expired.access.token');
+    const expired = await signParentAccess(server.secrets.jwtKey, user.id, -60);
+    await tokens().setAccessToken(expired);
     const me = await api().get('/me');
     expect(me.status).toBe(200);
-    expect(AppUser.fromBody(me.body).role).toBe('parent');
+    expect(AppUser.fromBody(me.body).id).toBe(user.id);
     expect(await tokens().getRefreshToken()).not.toBe(refresh);
-    expect(await tokens().getAccessToken()).not.toBe('expired.access.token');
+    expect(await tokens().getAccessToken()).not.toBe(expired);
   });
 
   it('a refused refresh token signs the parent out on the device', async () => {
@@ -184,6 +187,16 @@ describe('child profiles', () => {
       .where('id', '=', TelemetryService.instance.currentSessionId!)
       .executeTakeFirst();
     expect(session).toEqual({ child_id: profile!.id, language: 'uz' });
+  });
+
+  it('a child stored without a birth year (null) still reads', async () => {
+    expect(await auth().register(email(), password, 'en')).toBe(true);
+    const res = await api().post('/children', {
+      body: { display_name: 'Sam', learning_language: 'en', ui_language: 'en' },
+    });
+    expect(res.status).toBe(201);
+    await auth().loadChildren();
+    expect(auth().state.children).toMatchObject([{ displayName: 'Sam', birthYear: null }]);
   });
 
   it('a blank name is refused with its detail and nothing is created', async () => {
@@ -277,9 +290,10 @@ describe('progress sync', () => {
     freshDevice();
     expect(await auth().login(address, password)).toBe(true);
     await tokens().setActiveChildId(child.id);
-    await tokens().setChildToken('expired.child.token');
+    const expired = await signChildSession(server.secrets.jwtKey, child.id, child.parentId, -60);
+    await tokens().setChildToken(expired);
     await ProgressRepository.instance.sync();
-    expect(await tokens().getChildToken()).not.toBe('expired.child.token');
+    expect(await tokens().getChildToken()).not.toBe(expired);
     const records = await ProgressStore.instance.allRecords();
     expect(records.map((r) => [r.levelSlug, r.stars, r.dirty])).toEqual([['letters_1', 10, false]]);
   });
