@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureTokenStore } from '../../core/network/secure_token_store';
 import { fakeBackend, json } from '../../core/network/testing/fake_backend';
+import { UserService } from '../user_service';
 import { LevelProgressRecord } from './level_progress_record';
 import { ProgressRepository } from './progress_repository';
 import { ProgressStore } from './progress_store';
@@ -171,5 +172,42 @@ describe('sync', () => {
     await repo().sync();
     const [rec] = await store().allRecords();
     expect(LevelProgressRecord.toApiJson(rec!).updated_at).toBe('2026-12-18T10:00:00.123456Z');
+  });
+});
+
+describe('levels completed on the server', () => {
+  const at = '2026-12-18T10:00:00.000Z';
+
+  it('join the profile list, so the levels screen opens what follows them', async () => {
+    await UserService.completeLevel('numbers');
+    fakeBackend(http(), {
+      'GET /progress/sync': () =>
+        json(200, [
+          apiRecord('letters_1', at),
+          apiRecord('numbers', at),
+          { ...apiRecord('shapes', at, 0), completed: false },
+        ]),
+    });
+    await repo().sync();
+    expect([...(await UserService.getCompletedLevels())]).toEqual([
+      'numbers',
+      'letters_1',
+      'letters',
+    ]);
+    expect(await UserService.getLettersStage()).toBe(1);
+  });
+
+  it('never lower the letters stage, and an unusable answer adopts nothing', async () => {
+    await UserService.setLettersStage(2);
+    fakeBackend(http(), {
+      'GET /progress/sync': [
+        () => json(200, [apiRecord('animals', at), { level_slug: 'fruits' }]),
+        () => json(200, [apiRecord('letters_1', at)]),
+      ],
+    });
+    await repo().sync();
+    expect(await UserService.getCompletedLevels()).not.toContain('animals');
+    await repo().sync();
+    expect(await UserService.getLettersStage()).toBe(2);
   });
 });

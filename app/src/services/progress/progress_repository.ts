@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { ApiClient, readJson, TokenKind } from '../../core/network/api_client';
 import { SecureTokenStore } from '../../core/network/secure_token_store';
 import type { HttpResponse } from '../../platform';
+import { UserService } from '../user_service';
 import { LevelProgressRecord } from './level_progress_record';
 import { ProgressStore } from './progress_store';
 
@@ -108,5 +109,22 @@ export class ProgressRepository {
     const items = readJson(res.body, serverStateSchema, 'progress records');
     const records = items.map((item) => LevelProgressRecord.fromJson(item));
     await this.store().mergeFromServer(records);
+    await adoptCompletedLevels(records);
   }
+}
+
+/**
+ * The levels screen locks by the learner profile's list, so a level the server knows as
+ * completed (played on another device, or before a reinstall) is added there too. Letters
+ * stages only ever go up.
+ */
+async function adoptCompletedLevels(records: readonly LevelProgressRecord[]): Promise<void> {
+  const done = new Set(records.filter((r) => r.completed).map((r) => r.levelSlug));
+  if (done.size === 0) return;
+  const have = await UserService.getCompletedLevels();
+  for (const slug of done) {
+    if (!have.has(slug)) await UserService.completeLevel(slug);
+  }
+  const stage = done.has('letters_2') ? 2 : done.has('letters_1') ? 1 : 0;
+  if (stage > (await UserService.getLettersStage())) await UserService.setLettersStage(stage);
 }
