@@ -5,6 +5,9 @@ import type { ComponentType } from 'react';
 import { authControllerProvider } from '../features/auth/application/auth_controller';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
+import { SecureTokenStore } from '../core/network/secure_token_store';
+import { fakeBackend, json } from '../core/network/testing/fake_backend';
+import { ProgressRepository } from '../services/progress/progress_repository';
 import { SyncService } from '../services/sync/sync_service';
 import { TtsService } from '../services/tts_service';
 import { UserService } from '../services/user_service';
@@ -163,6 +166,28 @@ describe('LevelsScreen', () => {
     mount('/main');
     const cards = await screen.findAllByTestId(/^level-/);
     expect(cards.map((c) => /\d+ms/.exec(c.style.animation)?.[0] ?? '')).toEqual(durations);
+  });
+
+  it('opens a level as soon as a sync brings its completion from another device', async () => {
+    mount('/main');
+    const numbers = await screen.findByTestId('level-numbers');
+    await waitFor(() => expect(numbers.dataset.state).toBe('locked'));
+    await SecureTokenStore.instance.setActiveChildId('kid');
+    await SecureTokenStore.instance.setChildToken('child-tok');
+    const record = (slug: string) => ({
+      level_slug: slug,
+      completed: true,
+      stars: 10,
+      completed_activities: [],
+      updated_at: '2026-12-18T10:00:00.000Z',
+    });
+    fakeBackend(testPlatform.http, {
+      'GET /progress/sync': () => json(200, [record('letters_1'), record('letters')]),
+    });
+    ProgressRepository.resetInstance();
+    await act(() => ProgressRepository.instance.sync());
+    await waitFor(() => expect(numbers.dataset.state).toBe('unlocked'));
+    expect(screen.getByTestId('level-letters').dataset.state).toBe('done');
   });
 });
 

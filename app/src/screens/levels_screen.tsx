@@ -4,6 +4,7 @@ import { useReducedMotion } from '../design_system/qb_theme';
 import { argbToCss, fontFamily } from '../design_system/qb_tokens';
 import { useNavigator, useStillShown } from '../navigation/navigator_view';
 import { useLiveValue } from '../services/live_value';
+import { serverCompletionsNotifier } from '../services/progress/progress_repository';
 import { UserService } from '../services/user_service';
 import {
   LevelsEngine,
@@ -133,6 +134,8 @@ export function LevelsScreen({ name = '' }: { name?: string }) {
   useEffect(() => {
     void engine.load();
   }, [engine]);
+  // Levels finished on another device open here as soon as a sync brings them.
+  useEffect(() => serverCompletionsNotifier.subscribe(() => void engine.load()), [engine]);
   useEffect(() => {
     engine.setInputName(name);
   }, [engine, name]);

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { ApiClient, readJson, TokenKind } from '../../core/network/api_client';
 import { SecureTokenStore } from '../../core/network/secure_token_store';
 import type { HttpResponse } from '../../platform';
+import { LiveValue } from '../live_value';
 import { UserService } from '../user_service';
 import { LevelProgressRecord } from './level_progress_record';
 import { ProgressStore } from './progress_store';
@@ -16,6 +17,9 @@ const serverRecordSchema = z.object({
   dirty: z.boolean().optional(),
 });
 const serverStateSchema = z.array(serverRecordSchema);
+
+/** Counts the merges that opened levels, so a shown levels screen can reload. */
+export const serverCompletionsNotifier = new LiveValue<number>(0);
 
 /**
  * Pushes locally changed level records to the backend and merges the server's records
@@ -122,9 +126,16 @@ async function adoptCompletedLevels(records: readonly LevelProgressRecord[]): Pr
   const done = new Set(records.filter((r) => r.completed).map((r) => r.levelSlug));
   if (done.size === 0) return;
   const have = await UserService.getCompletedLevels();
+  let changed = false;
   for (const slug of done) {
-    if (!have.has(slug)) await UserService.completeLevel(slug);
+    if (have.has(slug)) continue;
+    await UserService.completeLevel(slug);
+    changed = true;
   }
   const stage = done.has('letters_2') ? 2 : done.has('letters_1') ? 1 : 0;
-  if (stage > (await UserService.getLettersStage())) await UserService.setLettersStage(stage);
+  if (stage > (await UserService.getLettersStage())) {
+    await UserService.setLettersStage(stage);
+    changed = true;
+  }
+  if (changed) serverCompletionsNotifier.value = serverCompletionsNotifier.value + 1;
 }
