@@ -71,12 +71,14 @@ test('a level played offline is kept, and its progress and practice reach the se
       asked.push(new URL(r.url()).searchParams.get('q') ?? '');
   });
 
-  // Online once: the shell is precached, the learner belongs to a parent account.
-  await seedPreferences(page, registeredChild);
+  // Online once: the first visit is precached and taken over by the service worker.
+  await page.goto('/');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // The learner belongs to a parent account.
+  await seedPreferences(page, registeredChild);
   await openParentsTab(page);
   await route(page, '/main')
     .getByRole('button', { name: 'Save my progress to an account →' })
