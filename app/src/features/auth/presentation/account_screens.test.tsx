@@ -42,7 +42,7 @@ async function press(user: User, name: string) {
 
 const tokens = { access_token: 'a', refresh_token: 'r', token_type: 'bearer', expires_in: 900 };
 const me = { id: 'p1', email: 'mum@example.com', role: 'parent', locale: 'en' };
-const child = (id: string, name: string) => ({
+const child = (id: string, name: string): Record<string, unknown> => ({
   id,
   parent_id: 'p1',
   display_name: name,
@@ -172,6 +172,28 @@ describe('child picker', () => {
     await waitFor(() => expect(nav.top.name).toBe('/welcome'));
     expect(nav.top.arg).toEqual({ name: 'Zara Bek' });
     expect(await testPlatform.secureStorage.read('auth_child_token')).toBe('ct2');
+  });
+
+  it('a device without a learner keeps the chosen child as its learner; one with a learner keeps its own', async () => {
+    const year = new Date().getFullYear();
+    await signedIn([{ ...child('c2', 'Zara Bek'), learning_language: 'uz', birth_year: year - 6 }]);
+    const user = userEvent.setup();
+    const nav = open('/child_picker');
+    await user.click(screen.getByRole('button', { name: 'Zara Bek' }));
+    await waitFor(() => expect(nav.top.name).toBe('/welcome'));
+    expect(await UserService.isRegistered()).toBe(true);
+    expect([
+      await UserService.getName(),
+      await UserService.getAge(),
+      await UserService.getLanguage(),
+    ]).toEqual(['Zara Bek', 6, 'uz']);
+
+    await UserService.saveRegistration('Mia', 4, 'en');
+    act(() => void nav.pushNamed('/child_picker'));
+    await user.click(screen.getByRole('button', { name: 'Zara Bek' }));
+    await waitFor(() => expect(nav.entries.filter((e) => e.name === '/welcome')).toHaveLength(2));
+    expect(await UserService.getName()).toBe('Mia');
+    expect(await UserService.getAge()).toBe(4);
   });
 
   it.each([

@@ -4,6 +4,8 @@ import { textStyle, useQbTheme } from '../../../design_system/qb_theme';
 import { useNavigator, useRouteMapValue, useStillShown } from '../../../navigation/navigator_view';
 import { useAuthController, useAuthState, type ChildProfile } from '../application/auth_controller';
 import { AuthTitle } from './auth_kit';
+import { getPlatform } from '../../../platform';
+import { UserService } from '../../../services/user_service';
 import { argbToCss } from '../../../design_system/qb_tokens';
 
 /** "/child_picker": who is playing today? */
@@ -18,8 +20,15 @@ export function ChildPickerScreen() {
   const pick = async (child: ChildProfile) => {
     try {
       const ok = await controller.selectChild(child);
-      if (ok && stillShown())
-        void nav.pushReplacementNamed('/welcome', { name: child.displayName });
+      if (!ok) return;
+      // A device without a learner (first run, or after sign-out) keeps the chosen child,
+      // so the next start opens the main shell instead of the first run again.
+      if (!(await UserService.isRegistered())) {
+        const year = getPlatform().clock.now().getFullYear();
+        const age = child.birthYear === null ? 5 : Math.max(0, year - child.birthYear);
+        await UserService.saveRegistration(child.displayName, age, child.learningLanguage);
+      }
+      if (stillShown()) void nav.pushReplacementNamed('/welcome', { name: child.displayName });
     } catch {
       // No session opened: the picker stays as it is.
     }
