@@ -102,6 +102,28 @@ describe('NavigatorView', () => {
     expect(screen.getByRole('button', { name: 'count 2' })).toBeTruthy();
   });
 
+  it('keyboard focus moves into the shown screen and back to its opener on return', () => {
+    const nav = new Navigator('/a', names);
+    const { container } = render(
+      <NavigatorView
+        navigator={nav}
+        routes={{ '/a': Counter, '/b': Shown, '/c': () => <input aria-label="field" autoFocus /> }}
+      />,
+    );
+    const opener = screen.getByRole('button', { name: 'open b' });
+    opener.focus();
+    fireEvent.click(opener);
+    const routes = container.querySelectorAll<HTMLElement>('.qb-route');
+    expect(document.activeElement).toBe(routes[1]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'open b' }));
+
+    // A screen that focuses a control of its own keeps it.
+    act(() => void nav.pushNamed('/c'));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'field' }));
+  });
+
   it('the browser back button pops the top screen', async () => {
     const nav = new Navigator('/', names);
     const unbind = bindHistory(nav);

@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
@@ -81,9 +82,28 @@ export function NavigatorView({
 }) {
   const entries = useEntries(navigator);
   const topKey = entries[entries.length - 1]?.key;
+  const containers = useRef(new Map<string, HTMLDivElement>());
+  const lastFocused = useRef(new Map<string, HTMLElement>());
+  const firstTop = useRef(true);
   useEffect(() => {
     // A newly shown screen starts at its own top.
     window.scrollTo?.(0, 0);
+    // Hiding the screen beneath drops keyboard focus to the page; bring it into the shown
+    // screen instead: back to the control that was last focused there, else the screen itself.
+    if (firstTop.current) {
+      firstTop.current = false;
+      return;
+    }
+    for (const key of lastFocused.current.keys())
+      if (!containers.current.has(key)) lastFocused.current.delete(key);
+    if (topKey === undefined) return;
+    const el = containers.current.get(topKey);
+    if (!el) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && el.contains(active)) return;
+    const saved = lastFocused.current.get(topKey);
+    if (saved && saved.isConnected && el.contains(saved)) saved.focus({ preventScroll: true });
+    else el.focus({ preventScroll: true });
   }, [topKey]);
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -94,6 +114,15 @@ export function NavigatorView({
           <RouteContext.Provider value={entry} key={entry.key}>
             <div
               className="qb-route"
+              ref={(el) => {
+                if (el) containers.current.set(entry.key, el);
+                else containers.current.delete(entry.key);
+              }}
+              tabIndex={-1}
+              onFocus={(e) => {
+                if (e.target !== e.currentTarget)
+                  lastFocused.current.set(entry.key, e.target as HTMLElement);
+              }}
               data-route={entry.name ?? 'page'}
               hidden={!shown}
               aria-hidden={!shown}
