@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { authControllerProvider } from '../features/auth/application/auth_controller';
 import { QbCard } from '../design_system/atoms/qb_card';
 import { SecureTokenStore } from '../core/network/secure_token_store';
@@ -94,6 +94,11 @@ export function ProfileScreen() {
   const [hasParentSession, setHasParentSession] = useState(false);
   const [dialog, setDialog] = useState<SignOutCase | null>(null);
   const [signingOut, setSigningOut] = useState(false);
+  // Two shells can be mounted at once (sign-up from this page opens a fresh one on top),
+  // so the ids that tie labels to controls are made unique per page.
+  const uid = useId();
+  const settingsId = `${uid}-settings`;
+  const volumeId = `${uid}-volume`;
 
   useEffect(() => {
     let live = true;
@@ -232,9 +237,9 @@ export function ProfileScreen() {
           </div>
         </QbCard>
       </div>
-      <section aria-labelledby="profile-settings" style={{ margin: '20px 0 0' }}>
+      <section aria-labelledby={settingsId} style={{ margin: '20px 0 0' }}>
         <QbCard>
-          <h2 id="profile-settings" style={{ fontSize: 20, fontWeight: 800, margin: '0 0 12px' }}>
+          <h2 id={settingsId} style={{ fontSize: 20, fontWeight: 800, margin: '0 0 12px' }}>
             Settings
           </h2>
           <div style={{ display: 'flex', gap: 10 }}>
@@ -259,13 +264,13 @@ export function ProfileScreen() {
             </button>
           )}
           <label
-            htmlFor="profile-volume"
+            htmlFor={volumeId}
             style={{ display: 'block', fontSize: 16, fontWeight: 700, margin: '18px 0 6px' }}
           >
             Volume
           </label>
           <input
-            id="profile-volume"
+            id={volumeId}
             className="qb-slider"
             type="range"
             min={0}
