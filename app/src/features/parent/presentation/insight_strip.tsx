@@ -45,9 +45,10 @@ function InsightCardView({ card }: { card: InsightCard }) {
         boxSizing: 'border-box',
         height: 92,
         display: 'flex',
-        gap: 10,
+        gap: 8,
         alignItems: 'flex-start',
-        padding: 12,
+        // Narrow side padding leaves room for a title like "No practice yet today" on one line.
+        padding: '12px 10px',
         borderRadius: 20,
         background: css(pc.nearWhite),
         border: `1.5px solid ${css(tone)}`,
