@@ -5,14 +5,20 @@ import { Navigator } from '../../../navigation/navigator';
 import { NavigatorView } from '../../../navigation/navigator_view';
 import { textResponse } from '../../../platform/http_response';
 import { childSummarySource } from '../application/parent_sources';
-import { parentDataCache, readSource } from '../application/query_cache';
+import { parentDataCache, readSource, useDataSource } from '../application/query_cache';
 import { archiveFileName, SettingsScreen } from './settings_screen';
 
-function openSettings(routes: Record<string, RouteHandler>) {
+/** Stands in for the parent home beneath settings: it watches the child's summary. */
+function WatchingHome() {
+  const summary = useDataSource(childSummarySource, 'c1');
+  return <p>parent home {summary.status}</p>;
+}
+
+function openSettings(routes: Record<string, RouteHandler>, home = () => <p>parent home</p>) {
   const backend = fakeBackend(testPlatform.http, routes);
   const nav = new Navigator('/');
   render(<NavigatorView navigator={nav} routes={{ '/': () => <p>first screen</p> }} />);
-  act(() => void nav.push(() => <p>parent home</p>));
+  act(() => void nav.push(home));
   act(() => void nav.push(() => <SettingsScreen childId="c1" />));
   return { nav, backend };
 }
@@ -79,6 +85,34 @@ describe('SettingsScreen: delete', () => {
       'GET /parent/children/c2/summary',
       'DELETE /parent/children/c1',
       'GET /parent/children/c1/summary',
+    ]);
+  });
+
+  it('a parent home still watching the deleted child asks nothing more for it', async () => {
+    const summary = {
+      child_id: 'c1',
+      display_name: 'X',
+      today_minutes: 0,
+      today_items: 0,
+      streak_days: 0,
+      learning_language: 'en',
+      ui_language: 'en',
+    };
+    const { nav, backend } = openSettings(
+      {
+        'DELETE /parent/children/c1': () => textResponse(204, ''),
+        'GET /parent/children/c1/summary': () => json(200, summary),
+      },
+      () => <WatchingHome />,
+    );
+    await waitFor(() => expect(backend.log()).toEqual(['GET /parent/children/c1/summary']));
+    fireEvent.click(row('Delete child account'));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(nav.entries).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(backend.log()).toEqual([
+      'GET /parent/children/c1/summary',
+      'DELETE /parent/children/c1',
     ]);
   });
 

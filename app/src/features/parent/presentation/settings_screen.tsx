@@ -3,6 +3,7 @@ import { ApiClient } from '../../../core/network/api_client';
 import { forgetChild } from '../application/parent_sources';
 import { useNavigator, useStillShown } from '../../../navigation/navigator_view';
 import { useFloatingMessage } from '../../../screens/screen_kit';
+import { getPlatform } from '../../../platform';
 import {
   cardStyle,
   css,
@@ -87,8 +88,10 @@ export function SettingsScreen({ childId }: { childId: string }) {
       const res = await ApiClient.instance.delete(`/parent/children/${q(childId)}`);
       if (!stillShown()) return;
       if (res.status === 204) {
-        forgetChild(childId);
+        // Leave first: the screens beneath still watch this child's figures, and forgetting
+        // them while those screens are mounted would fetch them again for a deleted child.
         nav.popUntilFirst();
+        getPlatform().scheduler.setTimeout(() => forgetChild(childId), 0);
         return;
       }
     } catch {
