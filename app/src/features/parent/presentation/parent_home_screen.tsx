@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { getPlatform } from '../../../platform';
 import { useReducedMotion } from '../../../design_system/qb_theme';
@@ -24,6 +24,9 @@ import { SettingsScreen } from './settings_screen';
 
 /** No child profile is selected on this device. */
 export const guestChildId = 'guest';
+
+const noChildText =
+  'No child profile is selected on this device. Sign in as a parent and select a child to see their practice here.';
 
 const tabs: ReadonlyArray<{ label: string; icon: IconName }> = [
   { label: 'Home', icon: 'home' },
@@ -52,7 +55,15 @@ export function ParentHomeScreen({
   const pages = [
     <HomeTab key="home" childId={childId} />,
     <ProgressScreen key="progress" childId={childId} />,
-    <AssistantScreen key="assistant" childId={childId} />,
+    <Fragment key="assistant">
+      {/* The profile opens this tab first: say why no question will be answered. */}
+      {childId === guestChildId && (
+        <div style={{ padding: '12px 16px 0', flex: 'none' }}>
+          <ErrorCard text={noChildText} />
+        </div>
+      )}
+      <AssistantScreen childId={childId} />
+    </Fragment>,
   ];
 
   return (
@@ -170,9 +181,7 @@ function HomeTab({ childId }: { childId: string }) {
   const feed = useDataSource(adaptationsSource, childId, 'en');
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
-      {childId === guestChildId && (
-        <ErrorCard text="No child profile is selected on this device. Sign in as a parent and select a child to see their practice here." />
-      )}
+      {childId === guestChildId && <ErrorCard text={noChildText} />}
       <TodayCard childId={childId} />
       <div>
         <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>What the system adjusted</h2>

@@ -174,9 +174,17 @@ describe('ParentHomeScreen', () => {
     fakeBackend(testPlatform.http, routes());
     openParentHome('guest', 0);
     expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeTruthy();
-    expect(screen.getByText(/No child profile is selected on this device/)).toBeTruthy();
+    expect(panel('Home').textContent).toMatch(/No child profile is selected on this device/);
     expect(screen.getByText("Could not load today's activity")).toBeTruthy();
     expect(await screen.findByText('Could not load feed')).toBeTruthy();
+  });
+
+  it('tells a guest on the Ask AI tab too, where the profile page opens it', async () => {
+    fakeBackend(testPlatform.http, routes());
+    openParentHome('guest', 2);
+    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+    expect(panel('Ask AI').hidden).toBe(false);
+    expect(panel('Ask AI').textContent).toMatch(/No child profile is selected on this device/);
   });
 
   it('opens settings on top for the same child', async () => {
