@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useStillShown } from '../navigation/navigator_view';
 import { argbToCss, fontFamily } from '../design_system/qb_tokens';
 import { TtsService } from '../services/tts_service';
@@ -146,6 +146,7 @@ function ShopCard({ item, engine }: { item: ShopItem; engine: ShopEngine }) {
   const cardState = engine.cardState(item);
   const worn = cardState === 'worn';
   const text = bandText(item, cardState);
+  const pictureId = useId();
   return (
     <li
       data-testid={`shop-item-${item.id}`}
@@ -162,8 +163,11 @@ function ShopCard({ item, engine }: { item: ShopItem; engine: ShopEngine }) {
         overflow: 'hidden',
       }}
     >
+      {/* Named, and tied to the band, so a screen reader tells the eight bands apart. */}
       <div
-        aria-hidden="true"
+        id={pictureId}
+        role="img"
+        aria-label={item.id}
         style={{
           flex: 1,
           display: 'flex',
@@ -205,6 +209,7 @@ function ShopCard({ item, engine }: { item: ShopItem; engine: ShopEngine }) {
       <button
         type="button"
         aria-disabled={worn || undefined}
+        aria-describedby={pictureId}
         onClick={() => {
           if (!worn) void engine.tapBand(item);
         }}
