@@ -131,17 +131,33 @@ function Swatch({
       onClick={onTap}
       disabled={disabled}
       style={{
-        width: 36,
-        height: 36,
-        borderRadius: 18,
-        background: argbToCss(color),
-        border: selected ? '3px solid #ffffff' : '3px solid transparent',
-        boxShadow: selected ? `0 0 10px 2px ${argbToCss(withOpacity(color, 0.6))}` : 'none',
+        // A 44 target for a small finger around the 36 circle; the negative margin keeps the
+        // toolbar's layout as if the button were the circle alone.
+        width: 44,
+        height: 44,
+        margin: -4,
+        padding: 4,
+        border: 'none',
+        borderRadius: 22,
+        background: 'transparent',
         cursor: 'pointer',
-        padding: 0,
         flex: 'none',
       }}
-    />
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          display: 'block',
+          boxSizing: 'border-box',
+          width: 36,
+          height: 36,
+          borderRadius: 18,
+          background: argbToCss(color),
+          border: selected ? '3px solid #ffffff' : '3px solid transparent',
+          boxShadow: selected ? `0 0 10px 2px ${argbToCss(withOpacity(color, 0.6))}` : 'none',
+        }}
+      />
+    </button>
   );
 }
 
