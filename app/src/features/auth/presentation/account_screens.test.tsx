@@ -127,6 +127,16 @@ describe('sign-up', () => {
     expect(nav.entries.map((e) => e.name)).toEqual(['/', '/register']);
     expect(nav.top.arg).toEqual({ language: 'uz' });
   });
+
+  it('"Continue without an account" from the profile page goes back, keeping the learner as it was', async () => {
+    await UserService.saveRegistration('Ali', 6, 'ru');
+    const user = userEvent.setup();
+    const nav = open('/parent_signup');
+    await user.click(screen.getByRole('button', { name: 'Continue without an account' }));
+    await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/']));
+    expect(await UserService.getName()).toBe('Ali');
+    expect(await UserService.getLanguage()).toBe('ru');
+  });
 });
 
 describe('login', () => {

@@ -74,6 +74,16 @@ export function ParentSignupScreen() {
     }
   };
 
+  const _continueWithout = async () => {
+    // Opened from the profile page (no language) for a child already on the device: going on
+    // would register that child again and overwrite its name, age and language.
+    if (language === null && nav.canPop() && (await UserService.isRegistered())) {
+      if (stillShown()) nav.pop();
+      return;
+    }
+    if (stillShown()) void nav.pushReplacementNamed('/register', { language });
+  };
+
   return (
     <AuthPage>
       <form
@@ -131,10 +141,7 @@ export function ParentSignupScreen() {
           label="Already have an account? Log in"
           onPress={() => void nav.pushReplacementNamed('/login')}
         />
-        <TextButton
-          label="Continue without an account"
-          onPress={() => void nav.pushReplacementNamed('/register', { language })}
-        />
+        <TextButton label="Continue without an account" onPress={() => void _continueWithout()} />
       </form>
     </AuthPage>
   );
