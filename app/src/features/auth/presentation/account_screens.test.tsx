@@ -76,6 +76,8 @@ describe('sign-up', () => {
     await fill(user);
     await waitFor(() => expect(nav.top.name).toBe('/main'));
     expect(nav.top.arg).toEqual({ name: 'Ali' });
+    // No older shell is left beneath to go back to.
+    expect(nav.entries.map((e) => e.name)).toEqual(['/main']);
     expect(JSON.parse(backend.calls('POST /auth/register')[0]!.body!)).toEqual({
       email: 'mum@example.com',
       password: 'password1',

@@ -62,7 +62,9 @@ export function ParentSignupScreen() {
         if (profile) {
           if (!stillShown()) return;
           await controller.selectChild(profile);
-          if (stillShown()) void nav.pushReplacementNamed('/main', { name });
+          // A fresh shell alone: the one beneath (from the profile page) still offers to
+          // save progress to an account, and going back to it would look like a failure.
+          if (stillShown()) void nav.pushNamedAndClear('/main', { name });
           return;
         }
       }
