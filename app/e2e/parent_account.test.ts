@@ -95,7 +95,9 @@ test('login ends on the child picker, and "Add child" registers a child in the a
   await login.getByLabel('Email').fill(`  ${email}  `);
   await login.getByLabel('Password').fill('wrong-password');
   await login.getByRole('button', { name: 'Log in' }).tap();
-  await expect(login.getByRole('alert')).toHaveText('invalid_credentials');
+  await expect(login.getByRole('alert')).toHaveText(
+    'That email and password do not match an account.',
+  );
   await login.getByLabel('Password').fill(password);
   await login.getByRole('button', { name: 'Log in' }).tap();
 

@@ -52,6 +52,15 @@ const child = (id: string, name: string): Record<string, unknown> => ({
 
 beforeEach(() => authControllerProvider.resetForTests());
 
+describe('the way back', () => {
+  it('an account screen opened over another offers Back, which closes it', async () => {
+    const user = userEvent.setup();
+    const nav = open('/login');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(nav.entries.map((e) => e.name)).toEqual(['/']);
+  });
+});
+
 describe('sign-up', () => {
   async function fill(user: User) {
     await user.type(screen.getByLabelText('Email'), ' mum@example.com ');
@@ -118,7 +127,11 @@ describe('sign-up', () => {
     const user = userEvent.setup();
     const nav = open('/parent_signup');
     await fill(user);
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('email_taken'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        'An account with this email already exists. Try logging in.',
+      ),
+    );
     expect(nav.top.name).toBe('/parent_signup');
   });
 
@@ -156,7 +169,11 @@ describe('login', () => {
     await user.type(screen.getByLabelText('Email'), 'mum@example.com');
     await user.type(screen.getByLabelText('Password'), 'nope-nope');
     await press(user, 'Log in');
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('invalid_credentials'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        'That email and password do not match an account.',
+      ),
+    );
     await press(user, 'Log in');
     await waitFor(() => expect(nav.top.name).toBe('/child_picker'));
     expect(nav.entries.map((e) => e.name)).toEqual(['/', '/child_picker']);

@@ -2,6 +2,7 @@ import { useState, type InputHTMLAttributes, type ReactNode } from 'react';
 import { QbCard } from '../../../design_system/atoms/qb_card';
 import { textStyle, useQbTheme } from '../../../design_system/qb_theme';
 import { argbToCss } from '../../../design_system/qb_tokens';
+import { useNavigator } from '../../../navigation/navigator_view';
 import { revealOnFocus } from '../../../screens/onboarding_kit';
 
 export const errorColor = '#BA1A1A';
@@ -9,6 +10,30 @@ export const errorColor = '#BA1A1A';
 /** One card centred on the theme's background. */
 export function AuthPage({ children }: { children: ReactNode }) {
   const colors = useQbTheme();
+  const nav = useNavigator();
+  // An installed app may have no system back gesture: offer one whenever there is a way back.
+  const back = nav.canPop() ? (
+    <button
+      type="button"
+      aria-label="Back"
+      onClick={() => nav.pop()}
+      style={{
+        position: 'absolute',
+        top: 'calc(12px + env(safe-area-inset-top))',
+        left: 12,
+        width: 44,
+        height: 44,
+        borderRadius: 22,
+        border: 'none',
+        background: argbToCss(colors.surface),
+        color: argbToCss(colors.textPrimary),
+        fontSize: 22,
+        cursor: 'pointer',
+      }}
+    >
+      <span aria-hidden="true">←</span>
+    </button>
+  ) : null;
   return (
     <main
       className="qb-auth-page"
@@ -18,11 +43,13 @@ export function AuthPage({ children }: { children: ReactNode }) {
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
-        padding: '24px 20px calc(24px + env(safe-area-inset-bottom))',
+        position: 'relative',
+        padding: '64px 20px calc(24px + env(safe-area-inset-bottom))',
         overflowY: 'auto',
         fontFamily: '"Nunito", system-ui, sans-serif',
       }}
     >
+      {back}
       <QbCard padding={24}>{children}</QbCard>
     </main>
   );
@@ -88,6 +115,22 @@ export function AuthField({ hint, value, onChange, onFocus, onBlur, ...rest }: A
   );
 }
 
+/** Plain words for the refusals a parent can meet; any other text is shown as it is. */
+const errorWords: Readonly<Record<string, string>> = {
+  invalid_credentials: 'That email and password do not match an account.',
+  email_taken: 'An account with this email already exists. Try logging in.',
+  invalid_email: 'Please enter a valid email address.',
+  weak_password: 'Password must be at least 8 characters',
+  too_many_requests: 'Too many attempts. Please wait a few minutes and try again.',
+  network_error: 'Could not reach the server. Check the connection and try again.',
+  unknown_error: 'Something went wrong. Please try again.',
+};
+
+export function errorText(text: string | null | undefined): string {
+  if (!text) return '';
+  return Object.hasOwn(errorWords, text) ? errorWords[text]! : text;
+}
+
 export function ErrorLine({ text }: { text: string | null | undefined }) {
   const colors = useQbTheme();
   return (
@@ -100,7 +143,7 @@ export function ErrorLine({ text }: { text: string | null | undefined }) {
         margin: '6px 4px',
       }}
     >
-      {text ?? ''}
+      {errorText(text)}
     </p>
   );
 }
