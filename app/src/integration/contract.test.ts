@@ -6,6 +6,7 @@ import { SecureTokenStore } from '../core/network/secure_token_store';
 import { authControllerProvider } from '../features/auth/application/auth_controller';
 import { AuthStatus } from '../features/auth/domain/auth_state';
 import { AppUser } from '../features/auth/domain/app_user';
+import { errorText } from '../features/auth/presentation/auth_kit';
 import { passwordProblem } from '../features/auth/presentation/parent_signup_screen';
 import { AssistantNotifier } from '../features/parent/application/assistant_notifier';
 import {
@@ -99,6 +100,8 @@ describe('parent accounts', () => {
     const address = who === 'taken' ? taken : who === 'new' ? email() : who;
     expect(await auth().register(address, pass, 'en')).toBe(false);
     expect(auth().state.error).toBe(detail);
+    // The account screens have plain words for it.
+    expect(errorText(detail)).not.toBe(detail);
     expect(auth().state.loading).toBe(false);
   });
 
@@ -118,6 +121,7 @@ describe('parent accounts', () => {
     freshDevice();
     expect(await auth().login(address, 'wrong password')).toBe(false);
     expect(auth().state.error).toBe('invalid_credentials');
+    expect(errorText('invalid_credentials')).not.toBe('invalid_credentials');
     expect(await auth().login(email(), password)).toBe(false);
     expect(auth().state.error).toBe('invalid_credentials');
     expect(await tokens().hasParentSession()).toBe(false);
