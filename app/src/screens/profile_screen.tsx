@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { authControllerProvider } from '../features/auth/application/auth_controller';
 import { QbCard } from '../design_system/atoms/qb_card';
+import { QbDialog } from '../design_system/widgets/qb_dialog';
 import { SecureTokenStore } from '../core/network/secure_token_store';
 import { assistantProvider } from '../features/parent/application/assistant_notifier';
 import { ParentHomeScreen } from '../features/parent/presentation/parent_home_screen';
@@ -342,52 +343,16 @@ function SignOutDialog({
   onAnswer: (yes: boolean) => void;
 }) {
   const cancelRef = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    cancelRef.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onAnswer(false);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onAnswer]);
   return (
-    <div
-      data-testid="dialog-backdrop"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onAnswer(false);
-      }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(26, 26, 46, 0.45)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        zIndex: 100,
-      }}
-    >
-      <div
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="sign-out-title"
-        aria-describedby="sign-out-text"
-        style={{
-          background: 'white',
-          borderRadius: 24,
-          padding: 24,
-          maxWidth: 360,
-          width: '100%',
-          boxShadow: '0 10px 30px rgba(0,0,0,0.2)',
-        }}
-      >
-        <h2 id="sign-out-title" style={{ margin: '0 0 10px', fontSize: 22 }}>
-          Sign out?
-        </h2>
-        <p id="sign-out-text" style={{ margin: '0 0 20px', fontSize: 16, color: '#4A5568' }}>
-          {text}
-        </p>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+    <QbDialog
+      title="Sign out?"
+      text={text}
+      titleStyle={{ fontSize: 22 }}
+      textStyle={{ fontSize: 16, color: '#4A5568' }}
+      onDismiss={() => onAnswer(false)}
+      initialFocus={cancelRef}
+      actions={
+        <>
           <button
             ref={cancelRef}
             type="button"
@@ -406,9 +371,9 @@ function SignOutDialog({
           >
             Sign out
           </button>
-        </div>
-      </div>
-    </div>
+        </>
+      }
+    />
   );
 }
 

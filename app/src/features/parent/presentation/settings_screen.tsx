@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '../../../core/network/api_client';
+import { QbDialog } from '../../../design_system/widgets/qb_dialog';
 import { forgetChild } from '../application/parent_sources';
 import { useNavigator, useStillShown } from '../../../navigation/navigator_view';
 import { useFloatingMessage } from '../../../screens/screen_kit';
@@ -269,61 +270,23 @@ function DataRow({
 
 function DeleteDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
   const cancelRef = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    cancelRef.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onAnswer(false);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onAnswer]);
   return (
-    <div
-      data-testid="dialog-backdrop"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onAnswer(false);
-      }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(26, 26, 46, 0.45)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        zIndex: 100,
-      }}
-    >
-      <div
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="delete-child-title"
-        aria-describedby="delete-child-text"
-        style={{
-          background: 'white',
-          borderRadius: 24,
-          padding: 24,
-          maxWidth: 360,
-          width: '100%',
-          boxShadow: '0 10px 30px rgba(0,0,0,0.2)',
-        }}
-      >
-        <h2 id="delete-child-title" style={{ margin: '0 0 10px', fontSize: 20 }}>
-          Delete child account?
-        </h2>
-        <p id="delete-child-text" style={{ margin: '0 0 20px', fontSize: 15 }}>
-          This will permanently delete all practice data for this child. This cannot be undone.
-        </p>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+    <QbDialog
+      title="Delete child account?"
+      text="This will permanently delete all practice data for this child. This cannot be undone."
+      onDismiss={() => onAnswer(false)}
+      initialFocus={cancelRef}
+      actions={
+        <>
           <DialogButton ref={cancelRef} onPress={() => onAnswer(false)}>
             Cancel
           </DialogButton>
           <DialogButton onPress={() => onAnswer(true)} fill={pc.peach}>
             Delete
           </DialogButton>
-        </div>
-      </div>
-    </div>
+        </>
+      }
+    />
   );
 }
 
