@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 
 /** A point in canvas coordinates: CSS pixels from the canvas's top-left corner. */
 export interface CanvasPoint {
@@ -12,6 +19,32 @@ export interface CanvasSize {
 }
 
 /** Draws one whole frame; the context is already scaled so that one unit is one CSS pixel. */
+/** The CSS size of an element, followed as it changes. */
+export function useElementSize(ref: RefObject<HTMLElement | null>): CanvasSize {
+  const [size, setSize] = useState<CanvasSize>({ width: 0, height: 0 });
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setSize((old) =>
+        old.width === r.width && old.height === r.height
+          ? old
+          : { width: r.width, height: r.height },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', measure);
+      return () => window.removeEventListener('resize', measure);
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
 export type CanvasPainter = (ctx: CanvasRenderingContext2D, size: CanvasSize) => void;
 
 export interface QbCanvasProps {
@@ -48,32 +81,11 @@ export function QbCanvas(props: QbCanvasProps) {
   const { paint, version, ariaLabel, className, style, testId } = props;
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<CanvasSize>({ width: 0, height: 0 });
   const activePointer = useRef<number | null>(null);
   const handlers = useRef(props);
   handlers.current = props;
 
-  // Follow the box's size.
-  useEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    const measure = () => {
-      const r = box.getBoundingClientRect();
-      setSize((old) =>
-        old.width === r.width && old.height === r.height
-          ? old
-          : { width: r.width, height: r.height },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') {
-      window.addEventListener('resize', measure);
-      return () => window.removeEventListener('resize', measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
+  const size = useElementSize(boxRef);
 
   useEffect(() => {
     if (size.width > 0 && size.height > 0) handlers.current.onResize?.(size);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import {
   isDetailed,
   type ColoringItemDef,
@@ -8,7 +8,7 @@ import { QbElevation, useQbPlayTheme, useReducedMotion } from '../../design_syst
 import { argbToCss, withOpacity, type Argb } from '../../design_system/qb_tokens';
 import { QbStepPills } from '../../design_system/atoms/qb_step_pills';
 import { CloudMascot } from '../../design_system/widgets/cloud_mascot';
-import { QbCanvas, type CanvasSize } from '../../design_system/widgets/qb_canvas';
+import { QbCanvas, useElementSize, type CanvasSize } from '../../design_system/widgets/qb_canvas';
 import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useStillShown } from '../../navigation/navigator_view';
 import { getPlatform } from '../../platform';
@@ -81,28 +81,7 @@ export function coloringLayout(def: ColoringItemDef, surface: CanvasSize): Color
 
 function useBoxSize<T extends HTMLElement>(): [React.RefObject<T | null>, CanvasSize] {
   const ref = useRef<T>(null);
-  const [size, setSize] = useState<CanvasSize>({ width: 0, height: 0 });
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      setSize((old) =>
-        old.width === r.width && old.height === r.height
-          ? old
-          : { width: r.width, height: r.height },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') {
-      window.addEventListener('resize', measure);
-      return () => window.removeEventListener('resize', measure);
-    }
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, size];
+  return [ref, useElementSize(ref)];
 }
 
 function PencilOffIcon({ color }: { color: Argb }) {
