@@ -115,6 +115,57 @@ export function AuthField({ hint, value, onChange, onFocus, onBlur, ...rest }: A
   );
 }
 
+/** The account form: Enter in any field submits, and the browser's own checks stay off. */
+export function AuthForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  return (
+    <form
+      noValidate
+      onSubmit={(ev) => {
+        ev.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
+
+/** The email field, with the e-mail keyboard and no corrections. */
+export function EmailField({
+  value,
+  onChange,
+  autoComplete,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+  autoComplete: 'email' | 'username';
+}) {
+  return (
+    <AuthField
+      hint="Email"
+      value={value}
+      onChange={onChange}
+      type="email"
+      inputMode="email"
+      autoComplete={autoComplete}
+      autoCapitalize="none"
+      autoCorrect="off"
+      spellCheck={false}
+      enterKeyHint="next"
+    />
+  );
+}
+
+/** A key handler for the last field: Enter submits at once. */
+export function submitOnEnter(submit: () => void) {
+  return (ev: { key: string; preventDefault(): void }) => {
+    if (ev.key === 'Enter') {
+      ev.preventDefault();
+      submit();
+    }
+  };
+}
+
 /** Plain words for the refusals a parent can meet; any other text is shown as it is. */
 const errorWords: Readonly<Record<string, string>> = {
   invalid_credentials: 'That email and password do not match an account.',

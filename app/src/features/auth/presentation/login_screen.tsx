@@ -2,7 +2,16 @@ import { useState } from 'react';
 import { QbButton } from '../../../design_system/atoms/qb_button';
 import { useNavigator, useStillShown } from '../../../navigation/navigator_view';
 import { useAuthController, useAuthState } from '../application/auth_controller';
-import { AuthField, AuthPage, AuthTitle, ErrorLine, TextButton } from './auth_kit';
+import {
+  AuthField,
+  AuthForm,
+  AuthPage,
+  AuthTitle,
+  EmailField,
+  ErrorLine,
+  submitOnEnter,
+  TextButton,
+} from './auth_kit';
 
 /** "/login": a parent signs in, then picks the child. */
 export function LoginScreen() {
@@ -22,26 +31,9 @@ export function LoginScreen() {
 
   return (
     <AuthPage>
-      <form
-        noValidate
-        onSubmit={(ev) => {
-          ev.preventDefault();
-          void submit();
-        }}
-      >
+      <AuthForm onSubmit={() => void submit()}>
         <AuthTitle title="Welcome back" subtitle="Log in to continue your child's progress." />
-        <AuthField
-          hint="Email"
-          value={email}
-          onChange={setEmail}
-          type="email"
-          inputMode="email"
-          autoComplete="username"
-          autoCapitalize="none"
-          autoCorrect="off"
-          spellCheck={false}
-          enterKeyHint="next"
-        />
+        <EmailField value={email} onChange={setEmail} autoComplete="username" />
         <AuthField
           hint="Password"
           value={password}
@@ -49,12 +41,7 @@ export function LoginScreen() {
           type="password"
           autoComplete="current-password"
           enterKeyHint="go"
-          onKeyDown={(ev) => {
-            if (ev.key === 'Enter') {
-              ev.preventDefault();
-              void submit();
-            }
-          }}
+          onKeyDown={submitOnEnter(() => void submit())}
         />
         <ErrorLine text={state.error} />
         <div style={{ display: 'flex', flexDirection: 'column', marginTop: 8 }}>
@@ -69,7 +56,7 @@ export function LoginScreen() {
           label="Don't have an account? Sign up"
           onPress={() => void nav.pushReplacementNamed('/parent_signup')}
         />
-      </form>
+      </AuthForm>
     </AuthPage>
   );
 }

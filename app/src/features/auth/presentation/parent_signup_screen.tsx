@@ -4,7 +4,16 @@ import { useNavigator, useRouteMapValue, useStillShown } from '../../../navigati
 import { getPlatform } from '../../../platform';
 import { UserService } from '../../../services/user_service';
 import { useAuthController, useAuthState } from '../application/auth_controller';
-import { AuthField, AuthPage, AuthTitle, ErrorLine, TextButton } from './auth_kit';
+import {
+  AuthField,
+  AuthForm,
+  AuthPage,
+  AuthTitle,
+  EmailField,
+  ErrorLine,
+  submitOnEnter,
+  TextButton,
+} from './auth_kit';
 
 export const signupMessages = {
   tooShort: 'Password must be at least 8 characters',
@@ -88,26 +97,9 @@ export function ParentSignupScreen() {
 
   return (
     <AuthPage>
-      <form
-        noValidate
-        onSubmit={(ev) => {
-          ev.preventDefault();
-          void submit();
-        }}
-      >
+      <AuthForm onSubmit={() => void submit()}>
         <AuthTitle title="Create your account" subtitle="We'll set up your child's profile next." />
-        <AuthField
-          hint="Email"
-          value={email}
-          onChange={setEmail}
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          autoCapitalize="none"
-          autoCorrect="off"
-          spellCheck={false}
-          enterKeyHint="next"
-        />
+        <EmailField value={email} onChange={setEmail} autoComplete="email" />
         <AuthField
           hint="Password (min 8 characters)"
           value={password}
@@ -123,12 +115,7 @@ export function ParentSignupScreen() {
           type="password"
           autoComplete="new-password"
           enterKeyHint="go"
-          onKeyDown={(ev) => {
-            if (ev.key === 'Enter') {
-              ev.preventDefault();
-              void submit();
-            }
-          }}
+          onKeyDown={submitOnEnter(() => void submit())}
         />
         <ErrorLine text={localError ?? state.error} />
         <div style={{ display: 'flex', flexDirection: 'column', marginTop: 8 }}>
@@ -144,7 +131,7 @@ export function ParentSignupScreen() {
           onPress={() => void nav.pushReplacementNamed('/login')}
         />
         <TextButton label="Continue without an account" onPress={() => void _continueWithout()} />
-      </form>
+      </AuthForm>
     </AuthPage>
   );
 }
