@@ -182,3 +182,36 @@ export async function touchDrag(cdp: CDPSession, pts: Pt[], step = 6) {
   await new Promise((r) => setTimeout(r, 120));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** From the profile tab of a device with a learner: sign up, which makes it the first child. */
+export async function signUpFromProfile(page: Page, email: string, password: string) {
+  await openParentsTab(page);
+  await route(page, '/main')
+    .getByRole('button', { name: 'Save my progress to an account →' })
+    .tap();
+  const signup = route(page, '/parent_signup');
+  await signup.getByLabel('Email').fill(email);
+  await signup.getByLabel('Password (min 8 characters)').fill(password);
+  await signup.getByLabel('Confirm password').fill(password);
+  await signup.getByRole('button', { name: 'Sign up' }).tap();
+  await expect(route(page, '/main')).toBeVisible();
+}
+
+/**
+ * Answers every letter of an open Letters stage 1 right, through the good-job break, and
+ * waits for the level-complete screen (its "Okay" is left to the caller).
+ */
+export async function answerAllLetters(page: Page) {
+  const game = route(page, '/game_stage1');
+  for (let i = 0; i < 15; i++) {
+    await expect(game.getByTestId('game-counter')).toHaveText(`${i + 1}/15`);
+    const target = (await game.getByTestId('target-letter').textContent())!;
+    await game.getByRole('button', { name: target, exact: true }).tap();
+    if (target === 'H') {
+      const goodJob = route(page, '/good_job');
+      await expect(goodJob.getByText('Good job!')).toBeVisible();
+      await goodJob.getByRole('button', { name: 'continue' }).tap();
+    }
+  }
+  await expect(route(page, '/level_complete').getByText('You did it!')).toBeVisible();
+}

@@ -1,10 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
-  openParentsTab,
+  answerAllLetters,
   readPreferences,
   registeredChild,
   route,
   seedPreferences,
+  signUpFromProfile,
   uniqueEmail,
 } from './journey_helpers';
 
@@ -79,18 +80,9 @@ test('a level played offline is kept, and its progress and practice reach the se
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   // The learner belongs to a parent account.
   await seedPreferences(page, registeredChild);
-  await openParentsTab(page);
-  await route(page, '/main')
-    .getByRole('button', { name: 'Save my progress to an account →' })
-    .tap();
   const email = uniqueEmail('offline');
-  const signup = route(page, '/parent_signup');
-  await signup.getByLabel('Email').fill(email);
-  await signup.getByLabel('Password (min 8 characters)').fill(password);
-  await signup.getByLabel('Confirm password').fill(password);
-  await signup.getByRole('button', { name: 'Sign up' }).tap();
+  await signUpFromProfile(page, email, password);
   const main = route(page, '/main');
-  await expect(main).toBeVisible();
   await expect.poll(async () => (await serverView(request, email)).sessions.length).toBe(1);
 
   // The first letter is heard once while online, then the game is left.
@@ -117,18 +109,8 @@ test('a level played offline is kept, and its progress and practice reach the se
   await expect.poll(() => speechPlays(page)).toBeGreaterThan(playsBefore);
   expect(asked.slice(askedBefore)).not.toContain('a');
 
-  for (let i = 0; i < 15; i++) {
-    await expect(game.getByTestId('game-counter')).toHaveText(`${i + 1}/15`);
-    const target = (await game.getByTestId('target-letter').textContent())!;
-    await game.getByRole('button', { name: target, exact: true }).tap();
-    if (target === 'H') {
-      const goodJob = route(page, '/good_job');
-      await expect(goodJob.getByText('Good job!')).toBeVisible();
-      await goodJob.getByRole('button', { name: 'continue' }).tap();
-    }
-  }
+  await answerAllLetters(page);
   const done = route(page, '/level_complete');
-  await expect(done.getByText('You did it!')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/offline-complete.png' });
   await done.getByRole('button', { name: 'Okay' }).tap();
   await expect(main.getByTestId('level-numbers')).toHaveAttribute('data-state', 'unlocked');

@@ -1,37 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-
-/** The shown screen of a route, or the shown built page. */
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([hidden])`);
+import { answerAllLetters, openParentsTab, route, signUpFromProfile } from './journey_helpers';
 
 test.use({ actionTimeout: 15_000 });
 
 const email = `parent.area.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
 const password = 'correct-horse-42';
 
-async function answerGate(page: Page) {
-  const main = route(page, '/main');
-  const question = (await main.getByTestId('parent-gate-question').textContent()) ?? '';
-  const [a, b] = question.match(/\d+/g)!.map(Number);
-  await main.getByLabel('Your answer').fill(String(a! * b!));
-  await main.getByRole('button', { name: 'Continue' }).tap();
-  await expect(main.getByRole('heading', { name: 'Parent dashboard' })).toBeVisible();
-}
-
-async function openParentsTab(page: Page) {
-  await route(page, '/main').getByRole('button', { name: 'Parents' }).tap();
-  await answerGate(page);
-}
-
 /** Letters stage 1 from the profile page's Practice button, every answer right. */
 async function playLettersStage1(page: Page) {
   await route(page, '/main').getByRole('button', { name: 'Practice', exact: true }).tap();
-  const game = route(page, '/game_stage1');
-  for (let i = 0; i < 15; i++) {
-    await expect(game.getByTestId('game-counter')).toHaveText(`${i + 1}/15`);
-    const target = (await game.getByTestId('target-letter').textContent())!;
-    await game.getByRole('button', { name: target, exact: true }).tap();
-    if (i === 7) await route(page, '/good_job').getByRole('button', { name: 'continue' }).tap();
-  }
+  await answerAllLetters(page);
   await route(page, '/level_complete').getByRole('button', { name: 'Okay' }).tap();
   await expect(route(page, '/main')).toBeVisible();
 }
@@ -55,16 +33,7 @@ test('a parent sees the practice of the child, charts it, asks about it, exports
   await register.getByLabel("Kid's age").fill('5');
   await register.getByRole('button', { name: 'Next' }).tap();
   await route(page, '/welcome').getByRole('button', { name: 'Start' }).tap();
-  await openParentsTab(page);
-  await route(page, '/main')
-    .getByRole('button', { name: 'Save my progress to an account →' })
-    .tap();
-  const signup = route(page, '/parent_signup');
-  await signup.getByLabel('Email').fill(email);
-  await signup.getByLabel('Password (min 8 characters)').fill(password);
-  await signup.getByLabel('Confirm password').fill(password);
-  await signup.getByRole('button', { name: 'Sign up' }).tap();
-  await expect(route(page, '/main')).toBeVisible();
+  await signUpFromProfile(page, email, password);
 
   await openParentsTab(page);
   await playLettersStage1(page);

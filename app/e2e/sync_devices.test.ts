@@ -1,11 +1,13 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import {
+  answerAllLetters,
   apiParent,
   openParentsTab,
   readPreferences,
   registeredChild,
   route,
   seedPreferences,
+  signUpFromProfile,
   uniqueEmail,
 } from './journey_helpers';
 
@@ -15,17 +17,8 @@ const password = 'two-devices-1';
 async function playLetters(page: Page) {
   const main = route(page, '/main');
   await main.getByTestId('level-letters').tap();
-  const game = route(page, '/game_stage1');
-  for (let i = 0; i < 15; i++) {
-    await expect(game.getByTestId('game-counter')).toHaveText(`${i + 1}/15`);
-    const target = (await game.getByTestId('target-letter').textContent())!;
-    await game.getByRole('button', { name: target, exact: true }).tap();
-    if (target === 'H')
-      await route(page, '/good_job').getByRole('button', { name: 'continue' }).tap();
-  }
-  const done = route(page, '/level_complete');
-  await expect(done.getByText('You did it!')).toBeVisible();
-  await done.getByRole('button', { name: 'Okay' }).tap();
+  await answerAllLetters(page);
+  await route(page, '/level_complete').getByRole('button', { name: 'Okay' }).tap();
   await expect(main.getByTestId('level-numbers')).toHaveAttribute('data-state', 'unlocked');
 }
 
@@ -39,16 +32,7 @@ test('a level finished on one device opens on a second device after login', asyn
 
   // First device: the learner is there before the account, and becomes its first child.
   await seedPreferences(page, registeredChild);
-  await openParentsTab(page);
-  await route(page, '/main')
-    .getByRole('button', { name: 'Save my progress to an account →' })
-    .tap();
-  const signup = route(page, '/parent_signup');
-  await signup.getByLabel('Email').fill(email);
-  await signup.getByLabel('Password (min 8 characters)').fill(password);
-  await signup.getByLabel('Confirm password').fill(password);
-  await signup.getByRole('button', { name: 'Sign up' }).tap();
-  await expect(route(page, '/main')).toBeVisible();
+  await signUpFromProfile(page, email, password);
   await route(page, '/main').getByRole('button', { name: 'Levels' }).tap();
   await playLetters(page);
 
