@@ -13,7 +13,7 @@ const src = path.resolve(import.meta.dirname, '../src');
 const entry = `
 import { kFruitsColoringItems } from './data/coloring_items/fruits_coloring_data';
 import { kTransportColoringItems } from './data/coloring_items/transport_coloring_data';
-import { paintDetailedColoring, paintFreehandStrokes } from './screens/game/coloring_painters';
+import { paintDetailedColoring, paintFreehandStrokes } from './games/coloring/coloring_painters';
 import { createRandom } from './core/random';
 
 const W = 380, H = 412, DPR = 2.625;

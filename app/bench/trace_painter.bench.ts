@@ -4,7 +4,7 @@ import { execSync } from 'node:child_process';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
-import type { paintTrace } from '../src/screens/game/trace_painter';
+import type { paintTrace } from '../src/games/tracing/trace_painter';
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -23,7 +23,7 @@ const here = import.meta.dirname;
 
 // The painter and a glyph, bundled for the page.
 const entry = `
-  import { paintTrace } from ${JSON.stringify(path.join(here, '../src/screens/game/trace_painter.ts'))};
+  import { paintTrace } from ${JSON.stringify(path.join(here, '../src/games/tracing/trace_painter.ts'))};
   import { kLetterTraceItems } from ${JSON.stringify(path.join(here, '../src/data/trace_items/letters_trace_data.ts'))};
   window.__bench = { paintTrace, def: kLetterTraceItems[18] };
 `;

@@ -1,30 +1,30 @@
 import type { RouteTable } from './navigation/navigator_view';
-import { SplashScreen } from './screens/splash_screen';
-import { LanguageScreen } from './screens/language_screen';
-import { RegisterScreen } from './screens/register_screen';
-import { WelcomeScreen } from './screens/welcome_screen';
-import { MainShell } from './screens/main_shell';
+import { SplashScreen } from './home/onboarding/splash_screen';
+import { LanguageScreen } from './home/onboarding/language_screen';
+import { RegisterScreen } from './home/onboarding/register_screen';
+import { WelcomeScreen } from './home/onboarding/welcome_screen';
+import { MainShell } from './home/main_shell';
 import { LoginScreen } from './features/auth/presentation/login_screen';
 import { ParentSignupScreen } from './features/auth/presentation/parent_signup_screen';
 import { ChildPickerScreen } from './features/auth/presentation/child_picker_screen';
-import { LettersStage1Screen } from './screens/game/letters_stage1_screen';
-import { LettersStage2Screen } from './screens/game/letters_stage2_screen';
-import { GenericGameScreen } from './screens/game/generic_game_screen';
-import { GoodJobScreen } from './screens/game/good_job_screen';
-import { LevelCompleteScreen } from './screens/game/level_complete_screen';
-import { ShapesScreen } from './screens/game/shapes_screen';
+import { LettersStage1Screen } from './games/letters/letters_stage1_screen';
+import { LettersStage2Screen } from './games/letters/letters_stage2_screen';
+import { GenericGameScreen } from './games/spelling/spelling_screen';
+import { GoodJobScreen } from './home/rewards/good_job_screen';
+import { LevelCompleteScreen } from './home/rewards/level_complete_screen';
+import { ShapesScreen } from './games/shapes/shapes_screen';
 import {
   LetterDrawingScreen,
   LetterGroupsScreen,
   NumberDrawingScreen,
   ObjectDrawingScreen,
-} from './screens/game/trace_set_screens';
+} from './games/tracing/trace_set_screens';
 import {
   AnimalsColoringScreen,
   FruitsColoringScreen,
   NatureColoringScreen,
   TransportColoringScreen,
-} from './screens/game/coloring_set_screens';
+} from './games/coloring/coloring_set_screens';
 
 /** Every route name the app knows, and the screen it opens. */
 export const routeTable = {

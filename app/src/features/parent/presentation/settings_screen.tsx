@@ -3,7 +3,7 @@ import { ApiClient } from '../../../core/network/api_client';
 import { QbDialog } from '../../../design_system/widgets/qb_dialog';
 import { forgetChild } from '../application/parent_sources';
 import { useNavigator, useStillShown } from '../../../navigation/navigator_view';
-import { useFloatingMessage } from '../../../screens/screen_kit';
+import { useFloatingMessage } from '../../../design_system/screen_kit';
 import { getPlatform } from '../../../platform';
 import {
   cardStyle,

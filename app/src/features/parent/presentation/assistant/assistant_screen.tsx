@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useReducedMotion } from '../../../../design_system/qb_theme';
 import { getPlatform } from '../../../../platform';
-import { useFloatingMessage } from '../../../../screens/screen_kit';
+import { useFloatingMessage } from '../../../../design_system/screen_kit';
 import {
   assistantProvider,
   followUpSource,

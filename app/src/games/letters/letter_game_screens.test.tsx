@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ComponentType } from 'react';
+import { LevelConfigs } from '../../data/level_configs';
+import { Navigator } from '../../navigation/navigator';
+import { NavigatorView } from '../../navigation/navigator_view';
+import { SoundService } from '../../services/sound_service';
+import { TtsService } from '../../services/tts_service';
+import { UserService } from '../../services/user_service';
+import { GenericGameScreen } from '../spelling/spelling_screen';
+import { GoodJobScreen } from '../../home/rewards/good_job_screen';
+import { LettersStage1Screen } from './letters_stage1_screen';
+import { LettersStage2Screen } from './letters_stage2_screen';
+
+function Stub() {
+  return <p>stub screen</p>;
+}
+
+function mount(routes: Record<string, ComponentType>) {
+  const table: Record<string, ComponentType> = {
+    '/main': Stub,
+    '/good_job': GoodJobScreen,
+    '/level_complete': Stub,
+    ...routes,
+  };
+  const nav = new Navigator('/main', new Set(Object.keys(table)));
+  render(<NavigatorView navigator={nav} routes={table} />);
+  return nav;
+}
+
+function routeEl(name: string): HTMLElement {
+  const els = document.querySelectorAll<HTMLElement>(`[data-route="${name}"]`);
+  return els[els.length - 1]!;
+}
+
+async function wait(ms: number) {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  TtsService.resetInstance();
+  SoundService.resetInstance();
+  vi.spyOn(TtsService.instance, 'speak').mockResolvedValue();
+  vi.spyOn(TtsService.instance, 'speakFunny').mockResolvedValue();
+  vi.spyOn(SoundService.instance, 'playCorrect').mockResolvedValue();
+  vi.spyOn(SoundService.instance, 'playWrong').mockResolvedValue();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('LettersStage1Screen', () => {
+  it.each([
+    [
+      'the continue control',
+      () => fireEvent.click(screen.getByRole('button', { name: 'continue' })),
+    ],
+    ['the back gesture', (nav: Navigator) => act(() => void nav.pop())],
+  ])('after the break, leaving it by %s goes on to I exactly once', async (_how, leave) => {
+    const nav = mount({ '/game_stage1': LettersStage1Screen });
+    act(() => void nav.pushNamed('/game_stage1'));
+    for (let i = 0; i < 8; i++) {
+      const game = within(routeEl('/game_stage1'));
+      const target = game.getByTestId('target-letter').textContent!;
+      fireEvent.click(game.getByRole('button', { name: target }));
+      await wait(600);
+    }
+    expect(nav.top.name).toBe('/good_job');
+    await leave(nav);
+    await wait(0);
+    const game = within(routeEl('/game_stage1'));
+    expect(nav.top.name).toBe('/game_stage1');
+    expect(game.getByTestId('target-letter').textContent).toBe('I');
+    expect(game.getByTestId('game-counter').textContent).toBe('9/15');
+    // No second resumption arrives later.
+    await wait(1000);
+    expect(game.getByTestId('game-counter').textContent).toBe('9/15');
+    expect(await UserService.getTotalAnswers()).toBe(8);
+  });
+
+  it('tiles are buttons named by their letters, with Back and Speak labelled', () => {
+    const nav = mount({ '/game_stage1': LettersStage1Screen });
+    act(() => void nav.pushNamed('/game_stage1'));
+    const game = within(routeEl('/game_stage1'));
+    const names = game
+      .getAllByRole('button')
+      .map((b) => b.textContent || b.getAttribute('aria-label'));
+    expect(names).toHaveLength(5);
+    expect(names.slice(0, 2)).toEqual(['Back', 'Speak']);
+    expect(names.slice(2)).toContain('A');
+    fireEvent.click(game.getByRole('button', { name: 'Speak' }));
+    expect(TtsService.instance.speak).toHaveBeenLastCalledWith('A');
+    fireEvent.click(game.getByRole('button', { name: 'Back' }));
+    expect(nav.top.name).toBe('/main');
+  });
+});
+
+describe('LettersStage2Screen', () => {
+  it('shows the needed letter in the word card and disables a tile once used up', async () => {
+    const nav = mount({ '/game_stage2': LettersStage2Screen });
+    act(() => void nav.pushNamed('/game_stage2'));
+    const root = routeEl('/game_stage2');
+    const game = within(root);
+    const boxes = () => [...game.getByTestId('word-boxes').children].map((b) => b.textContent);
+    expect(boxes()).toEqual(['O', '', '']);
+    expect(game.getByTestId('game-counter').textContent).toBe('1/10');
+    expect(root.querySelectorAll('button[data-tile]')).toHaveLength(6);
+    fireEvent.click(game.getByRole('button', { name: 'O' }));
+    expect(boxes()).toEqual(['O', 'N', '']);
+    const o = game.getByRole('button', { name: 'O' }) as HTMLButtonElement;
+    expect(o.disabled).toBe(true);
+    expect(o.dataset.state).toBe('usedUp');
+    fireEvent.click(game.getByRole('button', { name: 'N' }));
+    fireEvent.click(game.getByRole('button', { name: 'E' }));
+    await wait(500);
+    expect(game.getByTestId('game-counter').textContent).toBe('2/10');
+    expect(boxes()).toEqual(['T', '', '']);
+  });
+});
+
+describe('GenericGameScreen', () => {
+  it.each([
+    ['no argument', undefined],
+    ['a level id', 'numbers'],
+    ['a map', { level: LevelConfigs.numbers }],
+    ['a broken level', { ...LevelConfigs.numbers, items: 'ONE' }],
+  ])('with %s stays on its loading indicator, and Back still leaves', (_what, arg) => {
+    const nav = mount({ '/generic_game': GenericGameScreen });
+    act(() => void nav.pushNamed('/generic_game', arg));
+    const game = within(routeEl('/generic_game'));
+    expect(game.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(game.queryByRole('heading')).toBeNull();
+    fireEvent.click(game.getByRole('button', { name: 'Back' }));
+    expect(nav.top.name).toBe('/main');
+  });
+
+  it('a level shows its title, prompt, hint and one button per tile', async () => {
+    const nav = mount({ '/generic_game': GenericGameScreen });
+    act(() => void nav.pushNamed('/generic_game', LevelConfigs.colors));
+    const game = within(routeEl('/generic_game'));
+    expect(game.getByRole('heading', { name: 'Colors' }).textContent).toBe('Colors');
+    expect(game.getByText('Spell this color')).toBeTruthy();
+    expect(game.getByTestId('game-counter').textContent).toBe('1 / 10');
+    const word = game.getByTestId('letter-boxes').textContent!;
+    expect(LevelConfigs.colors.items.map((i) => i.word)).toContain(word);
+    // A colour's hint is a swatch without text.
+    expect(game.getByTestId('hint').textContent).toBe('');
+    const tiles = routeEl('/generic_game').querySelectorAll('button[data-tile]');
+    expect(tiles).toHaveLength(6);
+    fireEvent.click(game.getByRole('button', { name: word[0]! }));
+    expect(game.getByTestId('letter-boxes').querySelectorAll('[data-state="placed"]')).toHaveLength(
+      1,
+    );
+    await wait(350);
+    expect(TtsService.instance.speak).toHaveBeenCalledWith(word);
+  });
+});

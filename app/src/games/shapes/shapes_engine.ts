@@ -1,0 +1,292 @@
+import type { SeededRandom } from '../../core/random';
+import type { Point } from '../../data/trace_items/trace_item_def';
+import { dist, _ptSegDist, roundHalfAway } from '../common/drawing_geometry';
+
+/** Distance from a point to a segment of the placed outline. */
+export const _segDist = _ptSegDist;
+
+/** One plane shape: its corners in the unit square, in drawing order. */
+export interface _ShapeConfig {
+  readonly id: string;
+  readonly name: string;
+  readonly points: readonly Point[];
+}
+
+const shape = (id: string, name: string, pts: [number, number][]): _ShapeConfig =>
+  Object.freeze({ id, name, points: Object.freeze(pts.map(([x, y]) => Object.freeze({ x, y }))) });
+
+export const kShapes: readonly _ShapeConfig[] = Object.freeze([
+  shape('square', 'Kvadrat', [
+    [0.22, 0.22],
+    [0.78, 0.22],
+    [0.78, 0.78],
+    [0.22, 0.78],
+  ]),
+  shape('triangle', 'Uchburchak', [
+    [0.5, 0.14],
+    [0.84, 0.84],
+    [0.16, 0.84],
+  ]),
+  shape('rect', "To'rtburchak", [
+    [0.14, 0.32],
+    [0.86, 0.32],
+    [0.86, 0.68],
+    [0.14, 0.68],
+  ]),
+  shape('diamond', 'Romb', [
+    [0.5, 0.14],
+    [0.86, 0.5],
+    [0.5, 0.86],
+    [0.14, 0.5],
+  ]),
+  shape('pentagon', 'Beshburchak', [
+    [0.5, 0.13],
+    [0.87, 0.42],
+    [0.72, 0.86],
+    [0.28, 0.86],
+    [0.13, 0.42],
+  ]),
+  shape('hexagon', 'Olti burchak', [
+    [0.5, 0.13],
+    [0.85, 0.32],
+    [0.85, 0.68],
+    [0.5, 0.87],
+    [0.15, 0.68],
+    [0.15, 0.32],
+  ]),
+]);
+
+export const kShapeTurns = 12;
+export const kShapeMargin = 22;
+export const kShapeSnapRadius = 30;
+const kMinStep = 2.5;
+
+/** The 12 turns of one play: every shape twice, shuffled. */
+export function _initQuestions(random: SeededRandom): _ShapeConfig[] {
+  return random.shuffle([...kShapes, ...kShapes]);
+}
+
+/** The canvas scale for an available width: the unit square's side, at most 210. */
+export function shapeScale(availableWidth: number): number {
+  return Math.max(0, Math.min(availableWidth - 2 * kShapeMargin, 210));
+}
+
+/** Smallest distance from p to the closed polygon through `poly`. */
+export function _distToPolygon(p: Point, poly: readonly Point[]): number {
+  let best = Infinity;
+  for (let i = 0; i < poly.length; i++) {
+    best = Math.min(best, _segDist(p, poly[i]!, poly[(i + 1) % poly.length]!));
+  }
+  return best;
+}
+
+/**
+ * 10 minus a third of the mean distance of every fourth drawn point from the outline,
+ * rounded; an empty drawing scores 5. Distances are not capped.
+ */
+export function computeShapeScore(points: readonly Point[], poly: readonly Point[]): number {
+  if (points.length === 0) return 5;
+  let sum = 0;
+  let count = 0;
+  for (let i = 0; i < points.length; i += 4) {
+    sum += _distToPolygon(points[i]!, poly);
+    count++;
+  }
+  if (count === 0) return 10;
+  return roundHalfAway(10 - Math.max(0, Math.min(10, sum / count / 3)));
+}
+
+/** Stars shown for a score: 3 from 9, 2 from 6, else 1. */
+export function starsForScore(score: number): number {
+  return score >= 9 ? 3 : score >= 6 ? 2 : 1;
+}
+
+export interface ShapesEngineDeps {
+  random: SeededRandom;
+  playCorrect(): void;
+  speakFunny(text: string): void;
+  addStars(n: number): Promise<void>;
+  completeLevel(levelSlug: string): Promise<void>;
+  recordLevelCompleteAndSync(levelSlug: string, stars: number): void;
+  telemetryShape(e: { levelSlug: string; item: string; score: number }): void;
+  telemetryLevelComplete(e: { levelSlug: string; stars: number; durationMs: number }): void;
+  now(): number;
+  isShown(): boolean;
+  showLevelComplete(arg: { starsEarned: number }): void;
+}
+
+/**
+ * The shapes game without the screen: join the corners in order, return to point 1 to
+ * close, and get a score against the true outline. Twelve turns, then the level is done.
+ */
+export class ShapesEngine {
+  readonly shapes: readonly _ShapeConfig[];
+  shapeIndex = 0;
+  nextPoint = 0;
+  closed = false;
+  score = 10;
+  strokes: Point[][] = [];
+  currentStroke: Point[] = [];
+  scale = 200;
+  private finishing = false;
+  private readonly startedAt: number;
+  private readonly listeners = new Set<() => void>();
+  private _version = 0;
+
+  constructor(private readonly deps: ShapesEngineDeps) {
+    this.shapes = _initQuestions(deps.random);
+    this.startedAt = deps.now();
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    this._version++;
+    this.listeners.forEach((l) => l());
+  }
+
+  get shape(): _ShapeConfig {
+    return this.shapes[this.shapeIndex]!;
+  }
+
+  setScale(scale: number): void {
+    if (scale === this.scale || !(scale > 0)) return;
+    this.scale = scale;
+    this.changed();
+  }
+
+  /** A shape point in canvas coordinates. */
+  _px(p: Point): Point {
+    return { x: p.x * this.scale + kShapeMargin, y: p.y * this.scale + kShapeMargin };
+  }
+
+  get canvasSide(): number {
+    return this.scale + 2 * kShapeMargin;
+  }
+
+  _onPanStart(p: Point): void {
+    if (this.closed) return;
+    this.currentStroke = [p];
+    this._trySnap(p);
+    this.changed();
+  }
+
+  _onPanUpdate(p: Point): void {
+    if (this.closed) return;
+    const last = this.currentStroke[this.currentStroke.length - 1];
+    if (!last || dist(p, last) >= kMinStep) this.currentStroke.push(p);
+    this._trySnap(p);
+    this.changed();
+  }
+
+  _onPanEnd(): void {
+    if (this.closed || this.currentStroke.length === 0) return;
+    this.strokes.push(this.currentStroke.slice());
+    this.currentStroke = [];
+    this.changed();
+  }
+
+  private _trySnap(p: Point): void {
+    if (this.closed) return;
+    const pts = this.shape.points;
+    if (this.nextPoint < pts.length) {
+      if (dist(p, this._px(pts[this.nextPoint]!)) < kShapeSnapRadius) {
+        this.deps.playCorrect();
+        this.nextPoint++;
+      }
+      return;
+    }
+    if (dist(p, this._px(pts[0]!)) < kShapeSnapRadius) this.close();
+  }
+
+  private close(): void {
+    if (this.currentStroke.length > 0) {
+      this.strokes.push(this.currentStroke);
+      this.currentStroke = [];
+    }
+    this.score = this._computeAccuracy();
+    this.closed = true;
+    this.changed();
+    this.deps.playCorrect();
+    this.deps.speakFunny(this.score < 7 ? 'Good job! Keep going!' : 'You traced the shape');
+    this.deps.telemetryShape({ levelSlug: 'shapes', item: this.shape.id, score: this.score });
+  }
+
+  _computeAccuracy(): number {
+    const poly = this.shape.points.map((p) => this._px(p));
+    return computeShapeScore([...this.strokes.flat(), ...this.currentStroke], poly);
+  }
+
+  get stars(): number {
+    return starsForScore(this.score);
+  }
+
+  get isLast(): boolean {
+    return this.shapeIndex >= this.shapes.length - 1;
+  }
+
+  /** The point whose marker pulses: the next one, point 1 to close, none once closed. */
+  get activePoint(): number | null {
+    if (this.closed) return null;
+    return this.nextPoint < this.shape.points.length ? this.nextPoint : 0;
+  }
+
+  /** The bottom button once closed: the next shape, or the finish after the twelfth. */
+  async _advance(): Promise<void> {
+    if (!this.closed) return;
+    if (!this.isLast) {
+      this.shapeIndex++;
+      this._resetShape();
+      return;
+    }
+    await this._onFinish();
+  }
+
+  _resetShape(): void {
+    this.nextPoint = 0;
+    this.closed = false;
+    this.score = 10;
+    this.strokes = [];
+    this.currentStroke = [];
+    this.changed();
+  }
+
+  private async _onFinish(): Promise<void> {
+    // A second tap on the finish button must not add the reward twice.
+    if (this.finishing) return;
+    this.finishing = true;
+    await this.deps.addStars(10);
+    await this.deps.completeLevel('shapes');
+    this.deps.recordLevelCompleteAndSync('shapes', 10);
+    this.deps.telemetryLevelComplete({
+      levelSlug: 'shapes',
+      stars: 10,
+      durationMs: Math.max(0, Math.round(this.deps.now() - this.startedAt)),
+    });
+    if (this.deps.isShown()) this.deps.showLevelComplete({ starsEarned: 10 });
+  }
+
+  /** The mascot's text. */
+  get instruction(): string {
+    const n = this.shape.points.length;
+    if (this.closed) return this.score >= 7 ? 'Ajoyib chizding! 🎉' : 'Yaxshi! Davom et! 💪';
+    if (this.nextPoint === 0) return '1-nuqtadan boshlab chiz!';
+    if (this.nextPoint < n) return `${this.nextPoint}/${n} nuqta ulandi!`;
+    return '1-nuqtaga qaytib yop!';
+  }
+
+  get counter(): string {
+    return `${this.shapeIndex + 1}/${this.shapes.length}`;
+  }
+
+  get hasDrawing(): boolean {
+    return this.strokes.length > 0 || this.currentStroke.length > 0;
+  }
+}

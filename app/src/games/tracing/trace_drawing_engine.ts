@@ -1,0 +1,326 @@
+import type { Point, TraceItemDef } from '../../data/trace_items/trace_item_def';
+import type { Argb } from '../../design_system/qb_tokens';
+import { dist, easeInOut, _ptSegDist, scalePoint } from '../common/drawing_geometry';
+
+/** What a caller hands the tracing game; fixed for the screen's life. */
+export interface TraceDrawingParams {
+  title: string;
+  items: readonly TraceItemDef[];
+  /** Level id recorded after the check of the last glyph. */
+  levelSlug: string;
+  /** Noun placed after the label in the instruction ("harfini", "raqamini", "rasmini"). */
+  noun: string;
+  /** Title handed to the level-complete screen. */
+  doneTitle: string;
+}
+
+export interface CanvasSizeValue {
+  width: number;
+  height: number;
+}
+
+/** Everything the engine reaches outside itself; the screen wires the real services. */
+export interface TraceEngineDeps {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  /** Monotonic milliseconds, for the demonstration's progress. */
+  now(): number;
+  playCorrect(): void;
+  speak(text: string): void;
+  speakFunny(text: string): void;
+  recordAnswer(correct: boolean): Promise<void>;
+  addStars(n: number): Promise<void>;
+  completeLevel(levelSlug: string): Promise<void>;
+  recordLevelCompleteAndSync(levelSlug: string, stars: number): void;
+  telemetryTrace(e: {
+    levelSlug: string;
+    item: string;
+    skillKey: string | null;
+    score: number;
+  }): void;
+  telemetryLevelComplete(e: { levelSlug: string; stars: number; durationMs: number }): void;
+  /** Whether the screen is still on the stack. */
+  isShown(): boolean;
+  /** Replaces the screen with the level-complete screen. */
+  showLevelComplete(arg: { starsEarned: number; title: string }): void;
+}
+
+export const kPenColors: readonly Argb[] = [0xff4a90d9, 0xffe0567b, 0xff4caf50, 0xffffc107];
+
+export const kSnapRadius = 30;
+export const kMinStep = 2.5;
+export const kAccuracyCap = 40;
+export const kJudgePauseMs = 1800;
+export const kDemoMs = 3000;
+export const kDefaultCanvasSize: CanvasSizeValue = { width: 320, height: 380 };
+
+const kCarefulText = 'You traced the whole letter';
+const kKeepGoingText = 'Good job! Keep it up!';
+
+/**
+ * The mean distance of every third drawn point from the glyph's guide, each capped at 40,
+ * turned into a 0..10 score. An empty drawing scores 0.
+ */
+export function computeTraceAccuracy(
+  def: TraceItemDef,
+  points: readonly Point[],
+  size: CanvasSizeValue,
+): number {
+  if (points.length === 0) return 0;
+  const guides = def.strokes.map((s) => s.map((p) => scalePoint(p, size)));
+  let sum = 0;
+  let count = 0;
+  for (let i = 0; i < points.length; i += 3) {
+    const p = points[i]!;
+    let best = Infinity;
+    for (const g of guides) {
+      for (let j = 0; j + 1 < g.length; j++) best = Math.min(best, _ptSegDist(p, g[j]!, g[j + 1]!));
+    }
+    sum += Math.max(0, Math.min(kAccuracyCap, best));
+    count++;
+  }
+  if (count === 0) return 10;
+  return Math.max(0, Math.min(10, (1 - sum / count / kAccuracyCap) * 10));
+}
+
+/** The skill a traced glyph practises: the letter itself, nothing for digits and pictures. */
+export function traceSkillKey(label: string): string | null {
+  return /^[A-Z]$/.test(label) ? label : null;
+}
+
+/**
+ * The tracing game without the screen: one glyph at a time, the child's strokes in canvas
+ * pixels, dots reached in order, and a check that always succeeds and moves on after a
+ * pause. Clear, undo and the demonstration are refused during that pause, so one check
+ * advances exactly once.
+ */
+export class TraceDrawingEngine {
+  itemIndex = 0;
+  finishedStrokes: Point[][] = [];
+  currentStroke: Point[] = [];
+  nextDot = 0;
+  judged = false;
+  celebrating = false;
+  penColor: Argb = kPenColors[0]!;
+  /** The size the check scales the glyph with. */
+  canvasSize: CanvasSizeValue = { ...kDefaultCanvasSize };
+  demoPlaying = false;
+  /** Set once the last glyph's check has recorded the level. */
+  completed = false;
+
+  private demoStartedAt = 0;
+  private demoTimer: unknown = null;
+  private readonly startedAt: number;
+  private readonly listeners = new Set<() => void>();
+  private _version = 0;
+
+  constructor(
+    readonly params: TraceDrawingParams,
+    private readonly deps: TraceEngineDeps,
+  ) {
+    if (params.items.length === 0) throw new Error('the tracing game needs at least one glyph');
+    this.startedAt = deps.now();
+  }
+
+  /** Bumped on every change the screen shows. */
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    this._version++;
+    this.listeners.forEach((l) => l());
+  }
+
+  get _def(): TraceItemDef {
+    return this.params.items[this.itemIndex]!;
+  }
+
+  /** Speaks the first glyph; the screen calls it once it is on screen. */
+  start(): void {
+    this.deps.speak(this._def.label);
+  }
+
+  setCanvasSize(size: CanvasSizeValue): void {
+    if (size.width <= 0 || size.height <= 0) return;
+    if (size.width === this.canvasSize.width && size.height === this.canvasSize.height) return;
+    this.canvasSize = { width: size.width, height: size.height };
+    this.changed();
+  }
+
+  private _toLocal(p: Point): Point {
+    return {
+      x: Math.max(0, Math.min(this.canvasSize.width, p.x)),
+      y: Math.max(0, Math.min(this.canvasSize.height, p.y)),
+    };
+  }
+
+  _onPanStart(position: Point): void {
+    if (this.judged || this.demoPlaying) return;
+    this.currentStroke = [this._toLocal(position)];
+    this.changed();
+  }
+
+  _onPanUpdate(position: Point): void {
+    if (this.judged || this.demoPlaying || this.currentStroke.length === 0) return;
+    const p = this._toLocal(position);
+    if (dist(p, this.currentStroke[this.currentStroke.length - 1]!) < kMinStep) return;
+    this._trySnap(p);
+    this.currentStroke.push(p);
+    this.changed();
+  }
+
+  _onPanEnd(): void {
+    if (this.currentStroke.length === 0) return;
+    this.finishedStrokes.push(this.currentStroke.slice());
+    this.currentStroke = [];
+    this.changed();
+  }
+
+  /** Lights the next dot when p is near it; only the next dot in order counts. */
+  private _trySnap(p: Point): void {
+    const dots = this._def.dots;
+    if (this.judged || this.nextDot >= dots.length) return;
+    if (dist(p, scalePoint(dots[this.nextDot]!, this.canvasSize)) < kSnapRadius) {
+      this.deps.playCorrect();
+      this.nextDot++;
+    }
+  }
+
+  get _canCheck(): boolean {
+    return !this.judged && (this.finishedStrokes.length > 0 || this.currentStroke.length > 0);
+  }
+
+  /** True while the controls that change the drawing may be used. */
+  get canEdit(): boolean {
+    return !this.judged;
+  }
+
+  _computeAccuracy(size: CanvasSizeValue = this.canvasSize): number {
+    return computeTraceAccuracy(
+      this._def,
+      [...this.finishedStrokes.flat(), ...this.currentStroke],
+      size,
+    );
+  }
+
+  /** The check: always a success; resolves once the next glyph is up or the level is done. */
+  async _onCheck(): Promise<void> {
+    if (!this._canCheck) return;
+    const def = this._def;
+    const accuracy = this._computeAccuracy();
+    this.judged = true;
+    this.celebrating = true;
+    this.changed();
+    this.deps.playCorrect();
+    this.deps.speakFunny(accuracy >= 7 ? kCarefulText : kKeepGoingText);
+    this.deps.telemetryTrace({
+      levelSlug: this.params.levelSlug,
+      item: def.label,
+      skillKey: traceSkillKey(def.label),
+      score: Math.round(accuracy),
+    });
+    await this.deps.recordAnswer(true);
+    await this.deps.addStars(1);
+    await new Promise<void>((resolve) => this.deps.setTimeout(resolve, kJudgePauseMs));
+    if (!this.deps.isShown()) return;
+    if (this.itemIndex < this.params.items.length - 1) {
+      this.itemIndex++;
+      this.finishedStrokes = [];
+      this.currentStroke = [];
+      this.nextDot = 0;
+      this.judged = false;
+      this.celebrating = false;
+      this.stopDemo();
+      this.changed();
+      this.deps.speak(this._def.label);
+      return;
+    }
+    const slug = this.params.levelSlug;
+    await this.deps.completeLevel(slug);
+    this.completed = true;
+    this.deps.recordLevelCompleteAndSync(slug, 5);
+    this.deps.telemetryLevelComplete({
+      levelSlug: slug,
+      stars: 5,
+      durationMs: Math.max(0, Math.round(this.deps.now() - this.startedAt)),
+    });
+    if (this.deps.isShown()) {
+      this.deps.showLevelComplete({ starsEarned: 5, title: this.params.doneTitle });
+    }
+  }
+
+  private stopDemo(): void {
+    if (this.demoTimer !== null) this.deps.clearTimeout(this.demoTimer);
+    this.demoTimer = null;
+    this.demoPlaying = false;
+  }
+
+  /** Full clear. */
+  _onReset(): void {
+    if (!this.canEdit) return;
+    this.stopDemo();
+    this.finishedStrokes = [];
+    this.currentStroke = [];
+    this.nextDot = 0;
+    this.celebrating = false;
+    this.changed();
+  }
+
+  /** Removes the last finished stroke; the dots must be reached again from dot 1. */
+  undo(): void {
+    if (!this.canEdit || this.finishedStrokes.length === 0) return;
+    this.finishedStrokes.pop();
+    this.nextDot = 0;
+    this.celebrating = false;
+    this.changed();
+  }
+
+  /** Clears the drawing and plays the guide strokes over three seconds. */
+  _onDemo(): void {
+    if (!this.canEdit || this.demoPlaying) return;
+    this._onReset();
+    this.demoPlaying = true;
+    this.demoStartedAt = this.deps.now();
+    this.demoTimer = this.deps.setTimeout(() => {
+      this.demoTimer = null;
+      this.demoPlaying = false;
+      this.changed();
+    }, kDemoMs);
+    this.changed();
+  }
+
+  /** The demonstration's eased progress 0..1, or -1 when none plays. */
+  demoProgress(now: number = this.deps.now()): number {
+    if (!this.demoPlaying) return -1;
+    return easeInOut((now - this.demoStartedAt) / kDemoMs);
+  }
+
+  setPenColor(color: Argb): void {
+    if (this.penColor === color) return;
+    this.penColor = color;
+    this.changed();
+  }
+
+  /** The mascot's instruction for the current glyph. */
+  get _instruction(): string {
+    const d = this._def;
+    const numbers = d.dots.map((_, i) => String(i + 1)).join(' → ');
+    return `Nuqtalarni ${numbers} tartibda ulab, ${d.label} ${this.params.noun} chiz!`;
+  }
+
+  /** Progress over the whole set, counting the dots reached in the current glyph. */
+  get progress(): number {
+    const d = Math.max(1, Math.min(99, this._def.dots.length));
+    return (this.itemIndex + this.nextDot / d) / this.params.items.length;
+  }
+
+  get counter(): string {
+    return `${this.itemIndex + 1}/${this.params.items.length}`;
+  }
+}

@@ -1,0 +1,215 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { QbParentGate } from '../design_system/atoms/qb_parent_gate';
+import { useReducedMotion } from '../design_system/qb_theme';
+import { argbToCss } from '../design_system/qb_tokens';
+import { authControllerProvider } from '../features/auth/application/auth_controller';
+import { useRouteMapValue, useStillShown } from '../navigation/navigator_view';
+import { getPlatform } from '../platform';
+import { SyncService } from '../services/sync/sync_service';
+import { UserService } from '../services/user_service';
+import { LevelsScreen } from './levels/levels_screen';
+import { MainShellEngine, type ShellTab } from './main_shell_engine';
+import { ProfileScreen } from './profile/profile_screen';
+import { useEngineState } from '../design_system/screen_kit';
+import { ShopScreen } from './shop/shop_screen';
+
+const selectedBlue = 0xff6b8ef5;
+const highlightBlue = 0xffd6e8ff;
+const idleGrey = 0xff6b7280;
+
+/** The child's side of the app: levels, shop and the guarded profile, with a bottom bar. */
+export function MainShell() {
+  const stillShown = useStillShown();
+  const routeName = useRouteMapValue('name');
+  const reduced = useReducedMotion();
+  const [engine] = useState(() => {
+    const e = new MainShellEngine({
+      getName: UserService.getName,
+      onResume: (l) => getPlatform().lifecycle.onResume(l),
+      sync: () => {
+        // A session restore that found no network at start is tried again first.
+        void authControllerProvider.controller.retryRestore().catch(() => {});
+        return SyncService.instance.sync();
+      },
+      ensureAuth: () => void authControllerProvider.state,
+      stillShown,
+    });
+    // The route's name is shown from the first frame.
+    e.applyRouteName(routeName);
+    return e;
+  });
+  const state = useEngineState(engine);
+
+  useEffect(() => {
+    engine.start();
+    return () => engine.stop();
+  }, [engine]);
+
+  const pages: { label: string; icon: ReactNode; page: ReactNode }[] = [
+    { label: 'Levels', icon: <HomeIcon />, page: <LevelsScreen name={state.name} /> },
+    { label: 'Shop', icon: <StoreIcon />, page: <ShopScreen /> },
+    {
+      label: 'Parents',
+      icon: <ShieldIcon />,
+      page: (
+        <QbParentGate onUnlocked={() => {}}>
+          <ProfileScreen />
+        </QbParentGate>
+      ),
+    },
+  ];
+
+  return (
+    <div
+      className="qb-main-shell"
+      style={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#E8EBF8',
+      }}
+    >
+      <div style={{ flex: 1, paddingBottom: 'calc(64px + env(safe-area-inset-bottom, 0px))' }}>
+        {pages.map((p, i) => (
+          // Every page stays mounted so it keeps its state while another one is shown.
+          <div
+            key={p.label}
+            role="tabpanel"
+            aria-label={p.label}
+            hidden={state.selectedTab !== i}
+            style={
+              state.selectedTab === i
+                ? {
+                    minHeight: 'calc(100dvh - 64px - env(safe-area-inset-bottom, 0px))',
+                    display: 'flex',
+                    flexDirection: 'column',
+                  }
+                : undefined
+            }
+          >
+            {p.page}
+          </div>
+        ))}
+      </div>
+      <nav
+        aria-label="Main"
+        style={{
+          position: 'fixed',
+          left: '50%',
+          transform: 'translateX(-50%)',
+          bottom: 0,
+          width: '100%',
+          maxWidth: 480,
+          background: '#FFFFFF',
+          borderRadius: '24px 24px 0 0',
+          boxShadow: '0 -4px 16px rgba(42,47,69,0.08)',
+          padding: '10px 16px calc(10px + env(safe-area-inset-bottom, 0px))',
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, 1fr)',
+          zIndex: 10,
+        }}
+      >
+        {/* One highlight that slides to the selected item. */}
+        <span
+          aria-hidden="true"
+          data-testid="nav-highlight"
+          style={{
+            position: 'absolute',
+            top: 10,
+            left: `calc(16px + (100% - 32px) * ${state.selectedTab} / 3 + ((100% - 32px) / 3 - 64px) / 2)`,
+            width: 64,
+            height: 44,
+            borderRadius: 22,
+            background: argbToCss(highlightBlue),
+            transition: reduced ? 'none' : 'left 200ms ease-in-out',
+          }}
+        />
+        {pages.map((p, i) => {
+          const selected = state.selectedTab === i;
+          return (
+            <button
+              key={p.label}
+              type="button"
+              aria-label={p.label}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => engine.selectTab(i as ShellTab)}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                display: 'flex',
+                justifyContent: 'center',
+                padding: 0,
+                cursor: 'pointer',
+                touchAction: 'manipulation',
+              }}
+            >
+              <span
+                style={{
+                  width: 64,
+                  height: 44,
+                  borderRadius: 22,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  position: 'relative',
+                  color: argbToCss(selected ? selectedBlue : idleGrey),
+                  transition: reduced ? 'none' : 'color 200ms',
+                }}
+              >
+                {p.icon}
+              </span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
+
+function Icon({ children }: { children: ReactNode }) {
+  return (
+    <svg
+      width="28"
+      height="28"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2.2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {children}
+    </svg>
+  );
+}
+
+function HomeIcon() {
+  return (
+    <Icon>
+      <path d="M3.5 11 12 4l8.5 7" />
+      <path d="M5.5 9.5V19a1.5 1.5 0 0 0 1.5 1.5h3.5v-5.5h3V20.5H17a1.5 1.5 0 0 0 1.5-1.5V9.5" />
+    </Icon>
+  );
+}
+
+function StoreIcon() {
+  return (
+    <Icon>
+      <path d="M4 9.5 5.5 4h13L20 9.5" />
+      <path d="M4 9.5a2.7 2.7 0 0 0 5.3 0 2.7 2.7 0 0 0 5.4 0 2.7 2.7 0 0 0 5.3 0" />
+      <path d="M5.5 12v7.5a1 1 0 0 0 1 1h11a1 1 0 0 0 1-1V12" />
+      <path d="M10 20.5v-4.5h4v4.5" />
+    </Icon>
+  );
+}
+
+function ShieldIcon() {
+  return (
+    <Icon>
+      <path d="M12 3.5 19 6v5.5c0 4.4-3 7.6-7 9-4-1.4-7-4.6-7-9V6z" />
+      <path d="m9 12 2.2 2.2L15.5 10" />
+    </Icon>
+  );
+}

@@ -1,0 +1,237 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ComponentType } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeBackend, json } from '../../core/network/testing/fake_backend';
+import { authControllerProvider } from '../../features/auth/application/auth_controller';
+import {
+  ParentSignupScreen,
+  passwordProblem,
+} from '../../features/auth/presentation/parent_signup_screen';
+import { Navigator } from '../../navigation/navigator';
+import { NavigatorView } from '../../navigation/navigator_view';
+import { LanguageScreen } from './language_screen';
+import { filterAgeInput, RegisterScreen } from './register_screen';
+import { welcomeGreeting } from './welcome_screen';
+
+function Stub() {
+  return <p>stub</p>;
+}
+
+const routes: Record<string, ComponentType> = {
+  '/': Stub,
+  '/language': LanguageScreen,
+  '/register': RegisterScreen,
+  '/parent_signup': ParentSignupScreen,
+  '/welcome': Stub,
+  '/main': Stub,
+  '/child_picker': Stub,
+};
+
+function open(name: string, arg?: unknown) {
+  const nav = new Navigator('/', new Set(Object.keys(routes)));
+  render(<NavigatorView navigator={nav} routes={routes} />);
+  act(() => void nav.pushNamed(name, arg));
+  return nav;
+}
+
+const stored = () => testPlatform.preferences.data;
+
+/** Taps a shared button and waits out its release animation. */
+async function press(user: ReturnType<typeof userEvent.setup>, name: string) {
+  await user.click(screen.getByRole('button', { name }));
+  await new Promise((r) => setTimeout(r, 250));
+}
+
+beforeEach(() => authControllerProvider.resetForTests());
+
+describe('age field', () => {
+  it.each([
+    ['07', '07'],
+    ['123', '12'],
+    ['7a', '7'],
+    ['-3', '3'],
+    ['٣', ''],
+    ['1.5', '15'],
+    ['abc', ''],
+  ])('%j is kept as %j', (typed, kept) => {
+    expect(filterAgeInput(typed)).toBe(kept);
+  });
+
+  it('saves "07" as 7 and refuses a third digit and letters as they are typed', async () => {
+    const user = userEvent.setup();
+    const nav = open('/register', { language: 'ru' });
+    await user.type(screen.getByLabelText("Kid's name"), '  Ali ');
+    const age = screen.getByLabelText<HTMLInputElement>("Kid's age");
+    await user.type(age, '0x79');
+    expect(age.value).toBe('07');
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await vi.waitFor(() => expect(nav.top.name).toBe('/welcome'));
+    expect(nav.top.arg).toEqual({ name: 'Ali', age: 7 });
+    expect(stored().get('kid_age')).toBe(7);
+    expect(stored().get('kid_name')).toBe('Ali');
+    expect(stored().get('kid_language')).toBe('ru');
+  });
+});
+
+describe('register validation', () => {
+  it.each([
+    ['   ', '6', "Please enter kid's name"],
+    ['Ali', '', "Please enter kid's age"],
+  ])('name %j and age %j show %j and save nothing', async (name, age, message) => {
+    const user = userEvent.setup();
+    const nav = open('/register');
+    if (name) await user.type(screen.getByLabelText("Kid's name"), name);
+    if (age) await user.type(screen.getByLabelText("Kid's age"), age);
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(nav.top.name).toBe('/register');
+    expect(stored().size).toBe(0);
+  });
+
+  it('saves "en" when opened without an argument or with a null language', async () => {
+    const user = userEvent.setup();
+    const nav = open('/register', { language: null });
+    await user.type(screen.getByLabelText("Kid's name"), 'Bo');
+    await user.type(screen.getByLabelText("Kid's age"), '4');
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await vi.waitFor(() => expect(nav.top.name).toBe('/welcome'));
+    expect(stored().get('kid_language')).toBe('en');
+  });
+});
+
+describe('register linked to an account', () => {
+  const child = {
+    id: 'c1',
+    parent_id: 'p1',
+    display_name: 'Ali',
+    learning_language: 'en',
+    ui_language: 'en',
+    birth_year: 2019,
+  };
+
+  it('a failed creation keeps the local profile and a retry continues to /welcome', async () => {
+    testPlatform.clock = { now: () => new Date(2025, 5, 1) };
+    const backend = fakeBackend(testPlatform.http, {
+      'POST /children': [() => json(500, { detail: 'boom' }), () => json(201, child)],
+      'GET /children': () => json(200, [child]),
+      'POST /children/c1/consent': () => json(201, {}),
+      'POST /children/c1/session': () => json(200, { child_token: 'ct' }),
+    });
+    const user = userEvent.setup();
+    const nav = open('/register', { linkToAccount: true });
+    await user.type(screen.getByLabelText("Kid's name"), 'Ali');
+    await user.type(screen.getByLabelText("Kid's age"), '6');
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await screen.findByText('Could not create profile — please try again')).toBeTruthy();
+    expect(stored().get('is_registered')).toBe(true);
+    expect(nav.top.name).toBe('/register');
+
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await vi.waitFor(() => expect(nav.top.name).toBe('/welcome'));
+    expect(backend.calls('POST /children').map((r) => JSON.parse(r.body!))).toEqual([
+      { display_name: 'Ali', learning_language: 'en', ui_language: 'en', birth_year: 2019 },
+      { display_name: 'Ali', learning_language: 'en', ui_language: 'en', birth_year: 2019 },
+    ]);
+    expect(backend.calls('POST /children/c1/session')).toHaveLength(1);
+    expect(await testPlatform.secureStorage.read('auth_active_child_id')).toBe('c1');
+  });
+
+  it('a child created before a lost connection is selected on retry, not created twice', async () => {
+    let sessionCalls = 0;
+    const backend = fakeBackend(testPlatform.http, {
+      'POST /children': () => json(201, child),
+      'GET /children': () => json(200, [child]),
+      'POST /children/c1/consent': () => json(201, {}),
+      'POST /children/c1/session': () => {
+        if (sessionCalls++ === 0) throw new Error('offline');
+        return json(200, { child_token: 'ct' });
+      },
+    });
+    const user = userEvent.setup();
+    const nav = open('/register', { linkToAccount: true });
+    await user.type(screen.getByLabelText("Kid's name"), 'Ali');
+    await user.type(screen.getByLabelText("Kid's age"), '6');
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await screen.findByText('Could not create profile — please try again')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await vi.waitFor(() => expect(nav.top.name).toBe('/welcome'));
+    expect(backend.calls('POST /children')).toHaveLength(1);
+  });
+});
+
+describe('language choice', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('highlights at once and opens the sign-up 300 ms later with the code', () => {
+    const nav = open('/language');
+    fireEvent.click(screen.getByRole('button', { name: 'Русский' }));
+    expect(screen.getByRole('button', { name: 'Русский' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    act(() => void vi.advanceTimersByTime(299));
+    expect(nav.top.name).toBe('/language');
+    act(() => void vi.advanceTimersByTime(1));
+    expect(nav.top.name).toBe('/parent_signup');
+    expect(nav.top.arg).toEqual({ language: 'ru' });
+  });
+
+  it('a second tap within the pause changes the choice and opens one screen', () => {
+    const nav = open('/language');
+    fireEvent.click(screen.getByRole('button', { name: 'English' }));
+    act(() => void vi.advanceTimersByTime(200));
+    fireEvent.click(screen.getByRole('button', { name: 'Ōzbek' }));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/language', '/parent_signup']);
+    expect(nav.top.arg).toEqual({ language: 'uz' });
+  });
+
+  it('leaving within 300 ms opens nothing', () => {
+    const nav = open('/language');
+    fireEvent.click(screen.getByRole('button', { name: 'Ōzbek' }));
+    act(() => void nav.pop());
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(nav.entries.map((e) => e.name)).toEqual(['/']);
+  });
+});
+
+describe('sign-up password rules', () => {
+  it.each([
+    ['1234567', '7654321', 'Password must be at least 8 characters'],
+    ['1234567', '1234567', 'Password must be at least 8 characters'],
+    ['12345678', '12345679', 'Passwords do not match'],
+    ['\u{1F996}\u{1F996}\u{1F996}\u{1F996}', '\u{1F996}\u{1F996}\u{1F996}\u{1F996}', null],
+    ['12345678', '12345678', null],
+  ])('%j / %j gives %j', (password, confirmation, problem) => {
+    expect(passwordProblem(password, confirmation)).toBe(problem);
+  });
+
+  it('shows the first rule broken and sends nothing; an email of spaces does nothing', async () => {
+    const user = userEvent.setup();
+    fakeBackend(testPlatform.http, {});
+    open('/parent_signup', { language: 'uz' });
+    await user.type(screen.getByLabelText('Email'), '   ');
+    await user.type(screen.getByLabelText('Password (min 8 characters)'), 'short12');
+    await user.type(screen.getByLabelText('Confirm password'), 'other');
+    await press(user, 'Sign up');
+    expect(screen.getByRole('alert').textContent).toBe('');
+
+    await user.type(screen.getByLabelText('Email'), 'mum@example.com');
+    await press(user, 'Sign up');
+    expect(screen.getByRole('alert').textContent).toBe('Password must be at least 8 characters');
+    await user.type(screen.getByLabelText('Password (min 8 characters)'), '9');
+    await press(user, 'Sign up');
+    expect(screen.getByRole('alert').textContent).toBe('Passwords do not match');
+    expect(testPlatform.http.requests.filter((r) => r.url.includes('/auth/'))).toEqual([]);
+  });
+});
+
+describe('welcome greeting', () => {
+  it.each([
+    ['Ali', "Hi! Ali\nlet's play\nwith letters!"],
+    ['', "Let's play\nwith letters!"],
+  ])('for %j', (name, text) => {
+    expect(welcomeGreeting(name)).toBe(text);
+  });
+});

@@ -1,0 +1,277 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ComponentType } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeBackend, json } from '../../core/network/testing/fake_backend';
+import { assistantProvider } from '../../features/parent/application/assistant_notifier';
+import { Navigator } from '../../navigation/navigator';
+import { NavigatorView } from '../../navigation/navigator_view';
+import { ProgressRepository } from '../../services/progress/progress_repository';
+import { ProgressStore } from '../../services/progress/progress_store';
+import { UserService } from '../../services/user_service';
+import { accuracyValue, lettersValue, ProfileScreen } from './profile_screen';
+
+vi.mock('../../features/parent/presentation/parent_home_screen', () => ({
+  ParentHomeScreen: ({ childId, initialTab }: { childId: string; initialTab?: number }) => (
+    <p>
+      parent home {childId} tab {initialTab}
+    </p>
+  ),
+}));
+
+function Stub() {
+  return <p>stub</p>;
+}
+
+const routes: Record<string, ComponentType> = {
+  '/': Stub,
+  '/main': ProfileScreen,
+  '/game_stage1': Stub,
+  '/parent_signup': Stub,
+};
+
+function open() {
+  const nav = new Navigator('/', new Set(Object.keys(routes)));
+  render(<NavigatorView navigator={nav} routes={routes} />);
+  act(() => void nav.pushNamed('/main'));
+  return nav;
+}
+
+const secure = () => testPlatform.secureStorage.data;
+
+beforeEach(() => ProgressRepository.resetInstance());
+
+describe('derived texts', () => {
+  it.each([
+    [0, 0, '0%'],
+    [1, 8, '13%'],
+    [2, 3, '67%'],
+    [1, 3, '33%'],
+    [5, 5, '100%'],
+  ])('%i of %i correct is %s', (correct, total, text) => {
+    expect(accuracyValue(correct, total)).toBe(text);
+  });
+
+  it.each([
+    [0, 'Not started'],
+    [1, 'Stage 1 ✓'],
+    [2, 'Done! ✓'],
+    [3, 'Done! ✓'],
+  ])('letters stage %i is %s', (stage, text) => {
+    expect(lettersValue(stage)).toBe(text);
+  });
+});
+
+describe('ProfileScreen', () => {
+  it('shows the stored figures and follows the live stars', async () => {
+    testPlatform.clock = { now: () => new Date(2025, 2, 7, 10) };
+    await UserService.saveRegistration('Ali', 6, 'en');
+    await UserService.setLettersStage(1);
+    await UserService.recordAnswer(true);
+    await UserService.recordAnswer(true);
+    await UserService.recordAnswer(false);
+    await UserService.addTimeSpent();
+    await UserService.addStars(20);
+    open();
+    await waitFor(() => expect(screen.getByTestId('stat-Accuracy').textContent).toBe('67%'));
+    expect(screen.getByTestId('stat-Letters').textContent).toBe('Stage 1 ✓');
+    expect(screen.getByTestId('stat-Time spent').textContent).toBe('5 min');
+    expect(screen.getByTestId('stat-Stars').textContent).toBe('20 ⭐');
+    await act(() => UserService.addStars(5));
+    expect(screen.getByTestId('stat-Stars').textContent).toBe('25 ⭐');
+  });
+
+  it('offers to save to an account only without a parent session', async () => {
+    open();
+    expect(
+      await screen.findByRole('button', { name: 'Save my progress to an account →' }),
+    ).toBeTruthy();
+  });
+
+  it('hides the account offer once a parent session is found', async () => {
+    secure().set('auth_access_token', 'a');
+    secure().set('auth_refresh_token', 'r');
+    open();
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Save my progress to an account →' })).toBeNull(),
+    );
+  });
+
+  it('stores each volume change', async () => {
+    open();
+    const slider = await screen.findByLabelText<HTMLInputElement>('Volume');
+    await waitFor(() => expect(slider.value).toBe('0.7'));
+    fireEvent.change(slider, { target: { value: '0.25' } });
+    expect(slider.value).toBe('0.25');
+    await waitFor(() => expect(testPlatform.preferences.data.get('tts_volume')).toBe(0.25));
+    fireEvent.change(slider, { target: { value: '0' } });
+    await waitFor(() => expect(testPlatform.preferences.data.get('tts_volume')).toBe(0));
+  });
+
+  it.each([
+    [null, 'guest'],
+    ['kid-1', 'kid-1'],
+  ])(
+    'with active child %s the assistant entry opens the parent home of %s on its third tab',
+    async (active, shown) => {
+      if (active) secure().set('auth_active_child_id', active);
+      const user = userEvent.setup();
+      const nav = open();
+      await user.click(await screen.findByRole('button', { name: /Ask the AI Assistant/ }));
+      await waitFor(() => expect(nav.top.name).toBeNull());
+      expect(screen.getByText(`parent home ${shown} tab 2`)).toBeTruthy();
+      act(() => void nav.pop());
+      expect(screen.getByRole('heading', { name: 'Parent dashboard' })).toBeTruthy();
+    },
+  );
+});
+
+describe('sign-out', () => {
+  async function fillDevice() {
+    await UserService.saveRegistration('Ali', 6, 'en');
+    await UserService.addStars(30);
+    await ProgressStore.instance.recordLevelComplete('shapes', 3);
+  }
+
+  it('cancel, Escape and a tap outside leave everything as it was', async () => {
+    const user = userEvent.setup();
+    await fillDevice();
+    const nav = open();
+    for (const dismiss of [
+      () => user.click(screen.getByRole('button', { name: 'Cancel' })),
+      () => user.keyboard('{Escape}'),
+      () => user.click(screen.getByTestId('dialog-backdrop')),
+    ]) {
+      await user.click(await screen.findByRole('button', { name: 'sign out →' }));
+      expect(await screen.findByRole('alertdialog', { name: 'Sign out?' })).toBeTruthy();
+      await dismiss();
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+    }
+    expect(nav.top.name).toBe('/main');
+    expect(await UserService.getStars()).toBe(30);
+  });
+
+  it('without an account says the device progress will be erased, then erases it all', async () => {
+    const user = userEvent.setup();
+    await fillDevice();
+    const nav = open();
+    await user.click(await screen.findByRole('button', { name: 'sign out →' }));
+    const dialog = await screen.findByRole('alertdialog');
+    expect(dialog.textContent).toContain('everything on this device will be erased');
+    expect(dialog.textContent).not.toContain('All progress will be kept');
+    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/']));
+    expect(testPlatform.preferences.data.size).toBe(0);
+    expect(UserService.starsNotifier.value).toBe(0);
+    expect(testPlatform.http.requests).toEqual([]);
+  });
+
+  it('with a child session pushes progress once more, then erases the stores and all tokens', async () => {
+    const user = userEvent.setup();
+    await fillDevice();
+    for (const [k, v] of [
+      ['auth_access_token', 'a'],
+      ['auth_refresh_token', 'r'],
+      ['auth_child_token', 'c'],
+      ['auth_active_child_id', 'kid-1'],
+    ]) {
+      secure().set(k!, v!);
+    }
+    const pushed: unknown[] = [];
+    const backend = fakeBackend(testPlatform.http, {
+      'PUT /progress/sync': (_req, body) => {
+        pushed.push(body);
+        // By the time of the push nothing has been erased yet.
+        expect(testPlatform.preferences.data.get('kid_name')).toBe('Ali');
+        return json(200, { records: [] });
+      },
+    });
+    const nav = open();
+    await user.click(await screen.findByRole('button', { name: 'sign out →' }));
+    const dialog = await screen.findByRole('alertdialog');
+    expect(dialog.textContent).toContain('Progress saved to your parent account is kept');
+    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/']));
+    expect(backend.calls('PUT /progress/sync')).toHaveLength(1);
+    expect(pushed[0]).toEqual([expect.objectContaining({ level_slug: 'shapes', stars: 3 })]);
+    expect(secure().size).toBe(0);
+    expect(testPlatform.preferences.data.size).toBe(0);
+  });
+
+  it('waits for a sync under way, then pushes once more before erasing', async () => {
+    const user = userEvent.setup();
+    await fillDevice();
+    secure().set('auth_child_token', 'c');
+    secure().set('auth_active_child_id', 'kid-1');
+    let releaseFirst!: () => void;
+    const first = new Promise<void>((r) => (releaseFirst = r));
+    const bodies: unknown[] = [];
+    fakeBackend(testPlatform.http, {
+      'PUT /progress/sync': [
+        async (_req, body) => {
+          bodies.push(body);
+          await first;
+          return json(200, { records: [] });
+        },
+        (_req, body) => {
+          bodies.push(body);
+          return json(200, { records: [] });
+        },
+      ],
+    });
+    const running = ProgressRepository.instance.sync();
+    const nav = open();
+    // A level finished while the first push is on its way.
+    await ProgressStore.instance.recordLevelComplete('fruits', 2);
+    await user.click(await screen.findByRole('button', { name: 'sign out →' }));
+    await user.click(await screen.findByRole('button', { name: 'Sign out' }));
+    await new Promise((r) => setTimeout(r, 120));
+    expect(bodies).toHaveLength(1);
+    expect(testPlatform.preferences.data.size).toBeGreaterThan(0);
+    releaseFirst();
+    await running;
+    await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/']));
+    expect(bodies).toHaveLength(2);
+    expect((bodies[1] as { level_slug: string }[]).map((r) => r.level_slug)).toContain('fruits');
+    expect(testPlatform.preferences.data.size).toBe(0);
+  });
+
+  it("ends the parent's assistant conversation", async () => {
+    const user = userEvent.setup();
+    await fillDevice();
+    fakeBackend(testPlatform.http, {
+      'POST /ai-assistant/chat': () =>
+        json(200, {
+          conversation_id: 'conv-1',
+          message: {
+            id: 'm1',
+            role: 'assistant',
+            content: 'Hi',
+            created_at: '2025-03-07T10:00:00Z',
+          },
+        }),
+    });
+    await assistantProvider.sendMessage('kid-1', 'How is Ali doing?');
+    expect(assistantProvider.state.conversationId).toBe('conv-1');
+    const nav = open();
+    await user.click(await screen.findByRole('button', { name: 'sign out →' }));
+    await user.click(await screen.findByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/']));
+    expect(assistantProvider.state).toMatchObject({ messages: [], conversationId: null });
+  });
+
+  it('a failing last sync still signs out', async () => {
+    const user = userEvent.setup();
+    await fillDevice();
+    secure().set('auth_child_token', 'c');
+    secure().set('auth_active_child_id', 'kid-1');
+    testPlatform.http.handler = () => {
+      throw new Error('offline');
+    };
+    const nav = open();
+    await user.click(await screen.findByRole('button', { name: 'sign out →' }));
+    await user.click(await screen.findByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/']));
+    expect(secure().size).toBe(0);
+  });
+});

@@ -1,0 +1,414 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { authControllerProvider } from '../../features/auth/application/auth_controller';
+import { QbCard } from '../../design_system/atoms/qb_card';
+import { QbDialog } from '../../design_system/widgets/qb_dialog';
+import { SecureTokenStore } from '../../core/network/secure_token_store';
+import { assistantProvider } from '../../features/parent/application/assistant_notifier';
+import { ParentHomeScreen } from '../../features/parent/presentation/parent_home_screen';
+import { useNavigator, useStillShown } from '../../navigation/navigator_view';
+import { getPlatform } from '../../platform';
+import { useLiveValue } from '../../services/live_value';
+import { ProgressRepository } from '../../services/progress/progress_repository';
+import { SoundService } from '../../services/sound_service';
+import { SyncService } from '../../services/sync/sync_service';
+import { TelemetryService } from '../../services/telemetry/telemetry_service';
+import { TtsService } from '../../services/tts_service';
+import { UserService } from '../../services/user_service';
+import { ShopTopBar } from '../shop/shop_screen';
+
+const blue = '#6B8EF5';
+const paleBlue = '#B8C8FF';
+const grey = '#6B7280';
+
+export function lettersValue(stage: number): string {
+  if (stage === 0) return 'Not started';
+  if (stage === 1) return 'Stage 1 ✓';
+  return 'Done! ✓';
+}
+
+/** Percentage of correct answers, halves rounded away from zero; 0 before any answer. */
+export function accuracyValue(correct: number, total: number): string {
+  if (total === 0) return '0%';
+  const pct = (correct / total) * 100;
+  return `${Math.sign(pct) * Math.round(Math.abs(pct))}%`;
+}
+
+export type SignOutCase = 'account' | 'deviceOnly';
+
+/** What sign-out really does, for the confirmation dialog. */
+export function signOutText(c: SignOutCase): string {
+  return c === 'account'
+    ? 'Progress saved to your parent account is kept, and we save once more before signing out. Anything not yet saved (for example while offline) is erased from this device.'
+    : 'This progress is not saved to a parent account: everything on this device will be erased.';
+}
+
+/**
+ * One sync that starts after any running one has ended: a sync already under way may have
+ * read the records before the latest completion, and a call made meanwhile would return
+ * at once. Every exchange has its own time-out, so the wait ends.
+ */
+async function lastSync(): Promise<void> {
+  const repo = ProgressRepository.instance;
+  const { scheduler, clock } = getPlatform();
+  const giveUpAt = clock.now().getTime() + 30_000;
+  while (repo.isSyncing && clock.now().getTime() < giveUpAt) {
+    await new Promise<void>((resolve) => scheduler.setTimeout(resolve, 50));
+  }
+  await SyncService.instance.sync();
+}
+
+/** A child session is open on this device: progress can reach the parent account. */
+async function hasChildSession(): Promise<boolean> {
+  const tokens = SecureTokenStore.instance;
+  const [childToken, childId] = await Promise.all([
+    tokens.getChildToken(),
+    tokens.getActiveChildId(),
+  ]);
+  return childToken != null && childId != null;
+}
+
+interface Loaded {
+  name: string;
+  lettersStage: number;
+  totalCorrect: number;
+  totalAnswers: number;
+  minutesToday: number;
+  volume: number;
+}
+
+const initial: Loaded = {
+  name: '',
+  lettersStage: 0,
+  totalCorrect: 0,
+  totalAnswers: 0,
+  minutesToday: 0,
+  volume: 0.7,
+};
+
+/** The grown-up's page inside the main shell: stats, practice, assistant, volume, sign-out. */
+export function ProfileScreen() {
+  const nav = useNavigator();
+  const stillShown = useStillShown();
+  const stars = useLiveValue(UserService.starsNotifier);
+  const [data, setData] = useState<Loaded>(initial);
+  const [volume, setVolume] = useState(initial.volume);
+  const [hasParentSession, setHasParentSession] = useState(false);
+  const [dialog, setDialog] = useState<SignOutCase | null>(null);
+  const [signingOut, setSigningOut] = useState(false);
+  // Two shells can be mounted at once (sign-up from this page opens a fresh one on top),
+  // so the ids that tie labels to controls are made unique per page.
+  const uid = useId();
+  const settingsId = `${uid}-settings`;
+  const volumeId = `${uid}-volume`;
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const [name, lettersStage, totalCorrect, totalAnswers, minutesToday, vol] = await Promise.all(
+        [
+          UserService.getName(),
+          UserService.getLettersStage(),
+          UserService.getTotalCorrect(),
+          UserService.getTotalAnswers(),
+          UserService.getTimeSpentToday(),
+          UserService.getVolume(),
+        ],
+      );
+      const session = await SecureTokenStore.instance.hasParentSession();
+      if (!live || !stillShown()) return;
+      setHasParentSession(session);
+      setData({ name, lettersStage, totalCorrect, totalAnswers, minutesToday, volume: vol });
+      setVolume(vol);
+    })().catch(() => {
+      // A failed load leaves the first values on screen.
+    });
+    return () => {
+      live = false;
+    };
+  }, [stillShown]);
+
+  const onVolume = (v: number) => {
+    setVolume(v);
+    void TtsService.instance.setVolume(v);
+    void SoundService.instance.setVolume(v);
+  };
+
+  const openAssistant = async () => {
+    const id = (await SecureTokenStore.instance.getActiveChildId()) ?? 'guest';
+    if (!stillShown()) return;
+    void nav.push(() => <ParentHomeScreen childId={id} initialTab={2} />);
+  };
+
+  const askSignOut = async () => {
+    setDialog((await hasChildSession()) ? 'account' : 'deviceOnly');
+  };
+
+  const signOut = async () => {
+    setSigningOut(true);
+    try {
+      // One last push of this device's progress while the child session still exists.
+      if (await hasChildSession()) await lastSync();
+      await UserService.signOut();
+      // Without this the next child registered here would sync into this child's account.
+      await SecureTokenStore.instance.clearAll();
+      TelemetryService.instance.stop();
+      authControllerProvider.discard();
+      assistantProvider.clear();
+      if (stillShown()) void nav.pushNamedAndClear('/');
+    } finally {
+      setSigningOut(false);
+      setDialog(null);
+    }
+  };
+
+  return (
+    <div
+      className="qb-profile"
+      style={{
+        minHeight: '100%',
+        background: 'linear-gradient(180deg, #CDD3F5 0%, #E8EBF8 70%)',
+        padding: '16px 16px 32px',
+        fontFamily: '"Nunito", system-ui, sans-serif',
+        color: '#2A2F45',
+      }}
+    >
+      <ShopTopBar name={data.name} />
+      <h1 style={{ fontSize: 26, fontWeight: 800, margin: '20px 4px 14px' }}>Parent dashboard</h1>
+      <div style={rowStyle}>
+        <StatCard title="Letters" emoji="📚" value={lettersValue(data.lettersStage)} />
+        <StatCard title="Stars" emoji="🎯" value={`${stars} ⭐`} />
+      </div>
+      <div style={rowStyle}>
+        <StatCard
+          title="Accuracy"
+          emoji="✅"
+          value={accuracyValue(data.totalCorrect, data.totalAnswers)}
+        />
+        <StatCard title="Time spent" emoji="⏱️" value={`${data.minutesToday} min`} note="today" />
+      </div>
+      <div style={{ margin: '14px 0' }}>
+        <QbCard>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <span style={{ fontSize: 18, fontWeight: 700 }}>Needs practice</span>
+            <button
+              type="button"
+              onClick={() => void nav.pushNamed('/game_stage1')}
+              style={{ ...pillButton, background: blue, color: 'white', border: 'none' }}
+            >
+              Practice
+            </button>
+          </div>
+        </QbCard>
+      </div>
+      <div style={{ margin: '14px 0' }}>
+        <QbCard color={0xffe4e9ff} onTap={() => void openAssistant()}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+            <span
+              aria-hidden="true"
+              style={{
+                width: 48,
+                height: 48,
+                borderRadius: '50%',
+                background: 'white',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                flex: 'none',
+              }}
+            >
+              <SparkleIcon />
+            </span>
+            <span style={{ flex: 1, minWidth: 0 }}>
+              <span style={{ display: 'block', fontSize: 18, fontWeight: 800 }}>
+                Ask the AI Assistant
+              </span>
+              <span style={{ display: 'block', fontSize: 14, color: grey }}>
+                Progress insights, reports, and practice tips
+              </span>
+            </span>
+            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+              <path
+                d="M9 5 L16 12 L9 19"
+                stroke={grey}
+                strokeWidth="2.5"
+                fill="none"
+                strokeLinecap="round"
+              />
+            </svg>
+          </div>
+        </QbCard>
+      </div>
+      <section aria-labelledby={settingsId} style={{ margin: '20px 0 0' }}>
+        <QbCard>
+          <h2 id={settingsId} style={{ fontSize: 20, fontWeight: 800, margin: '0 0 12px' }}>
+            Settings
+          </h2>
+          <div style={{ display: 'flex', gap: 10 }}>
+            <button type="button" disabled style={{ ...pillButton, flex: 1, cursor: 'default' }}>
+              Language 🇺🇸
+            </button>
+            <button
+              type="button"
+              onClick={() => void askSignOut()}
+              style={{ ...pillButton, flex: 1 }}
+            >
+              {'sign out  →'}
+            </button>
+          </div>
+          {!hasParentSession && (
+            <button
+              type="button"
+              onClick={() => void nav.pushNamed('/parent_signup')}
+              style={{ ...pillButton, width: '100%', marginTop: 10 }}
+            >
+              Save my progress to an account →
+            </button>
+          )}
+          <label
+            htmlFor={volumeId}
+            style={{ display: 'block', fontSize: 16, fontWeight: 700, margin: '18px 0 6px' }}
+          >
+            Volume
+          </label>
+          <input
+            id={volumeId}
+            className="qb-slider"
+            type="range"
+            min={0}
+            max={1}
+            step={0.01}
+            value={volume}
+            aria-valuetext={`${Math.round(volume * 100)}%`}
+            onChange={(e) => onVolume(Number(e.target.value))}
+            style={{
+              width: '100%',
+              accentColor: blue,
+              background: `linear-gradient(90deg, ${blue} ${volume * 100}%, ${paleBlue} ${volume * 100}%)`,
+            }}
+          />
+        </QbCard>
+      </section>
+      {dialog && (
+        <SignOutDialog
+          text={signOutText(dialog)}
+          busy={signingOut}
+          onAnswer={(yes) => {
+            if (signingOut) return;
+            if (yes) void signOut();
+            else setDialog(null);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function StatCard({
+  title,
+  emoji,
+  value,
+  note,
+}: {
+  title: string;
+  emoji: string;
+  value: string;
+  note?: string;
+}) {
+  return (
+    <div style={{ flex: 1, minWidth: 0 }}>
+      <QbCard>
+        <div style={{ display: 'flex', justifyContent: 'space-between', gap: 6 }}>
+          <span style={{ color: grey, fontSize: 15, fontWeight: 600 }}>{title}</span>
+          <span aria-hidden="true">{emoji}</span>
+        </div>
+        <div
+          data-testid={`stat-${title}`}
+          style={{ color: blue, fontSize: 24, fontWeight: 800, marginTop: 6 }}
+        >
+          {value}
+        </div>
+        {note && <div style={{ color: grey, fontSize: 12 }}>{note}</div>}
+      </QbCard>
+    </div>
+  );
+}
+
+function SignOutDialog({
+  text,
+  busy,
+  onAnswer,
+}: {
+  text: string;
+  busy: boolean;
+  onAnswer: (yes: boolean) => void;
+}) {
+  const cancelRef = useRef<HTMLButtonElement>(null);
+  return (
+    <QbDialog
+      title="Sign out?"
+      text={text}
+      titleStyle={{ fontSize: 22 }}
+      textStyle={{ fontSize: 16, color: '#4A5568' }}
+      onDismiss={() => onAnswer(false)}
+      initialFocus={cancelRef}
+      actions={
+        <>
+          <button
+            ref={cancelRef}
+            type="button"
+            disabled={busy}
+            onClick={() => onAnswer(false)}
+            style={dialogButton}
+          >
+            Cancel
+          </button>
+          <button
+            type="button"
+            disabled={busy}
+            aria-busy={busy || undefined}
+            onClick={() => onAnswer(true)}
+            style={{ ...dialogButton, color: '#D32F2F' }}
+          >
+            Sign out
+          </button>
+        </>
+      }
+    />
+  );
+}
+
+function SparkleIcon(): ReactNode {
+  return (
+    <svg width="26" height="26" viewBox="0 0 24 24">
+      <path d="M12 2 L13.8 9 L21 12 L13.8 15 L12 22 L10.2 15 L3 12 L10.2 9 Z" fill="#6B8EF5" />
+      <circle cx="19" cy="5" r="2" fill="#FFC107" />
+    </svg>
+  );
+}
+
+const rowStyle = { display: 'flex', gap: 12, margin: '0 0 12px' } as const;
+
+const pillButton = {
+  minHeight: 44,
+  padding: '8px 16px',
+  borderRadius: 999,
+  border: `2px solid ${paleBlue}`,
+  background: 'white',
+  color: '#2A2F45',
+  fontSize: 15,
+  fontWeight: 700,
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+} as const;
+
+const dialogButton = {
+  minHeight: 44,
+  padding: '8px 16px',
+  border: 'none',
+  background: 'transparent',
+  fontSize: 16,
+  fontWeight: 800,
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+  color: '#4F5BD5',
+} as const;
