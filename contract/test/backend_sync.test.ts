@@ -1,13 +1,18 @@
-// @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SecureTokenStore } from '../core/network/secure_token_store';
-import { AuthStatus } from '../features/auth/domain/auth_state';
-import { authControllerProvider } from '../features/auth/application/auth_controller';
-import { ProgressRepository } from '../services/progress/progress_repository';
-import { ProgressStore } from '../services/progress/progress_store';
-import { sharedPreferences } from '../services/preferences_handle';
-import { telemetryAnswer, telemetryLevelComplete } from '../services/telemetry/telemetry_events';
-import { TelemetryService, telemetryQueueKey } from '../services/telemetry/telemetry_service';
+import { SecureTokenStore } from '../../app/src/core/network/secure_token_store';
+import { AuthStatus } from '../../app/src/features/auth/domain/auth_state';
+import { authControllerProvider } from '../../app/src/features/auth/application/auth_controller';
+import { ProgressRepository } from '../../app/src/services/progress/progress_repository';
+import { ProgressStore } from '../../app/src/services/progress/progress_store';
+import { sharedPreferences } from '../../app/src/services/preferences_handle';
+import {
+  telemetryAnswer,
+  telemetryLevelComplete,
+} from '../../app/src/services/telemetry/telemetry_events';
+import {
+  TelemetryService,
+  telemetryQueueKey,
+} from '../../app/src/services/telemetry/telemetry_service';
 import {
   freshDevice,
   password,

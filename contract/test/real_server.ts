@@ -3,22 +3,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect } from 'vitest';
-import { buildApp, type App } from '../../../server/src/app';
-import { loadConfig, type AppConfig } from '../../../server/src/config';
-import { setApiBaseUrl } from '../core/network/api_client';
-import { authControllerProvider } from '../features/auth/application/auth_controller';
-import { setPlatform, type TimerHandle } from '../platform';
-import { FetchHttp } from '../platform/browser_http';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { ProgressRepository } from '../services/progress/progress_repository';
-import { ProgressStore } from '../services/progress/progress_store';
-import { TelemetryService } from '../services/telemetry/telemetry_service';
-import { UserService } from '../services/user_service';
+import { buildApp, type App } from '../../server/src/app';
+import { loadConfig, type AppConfig } from '../../server/src/config';
+import { setApiBaseUrl } from '../../app/src/core/network/api_client';
+import { authControllerProvider } from '../../app/src/features/auth/application/auth_controller';
+import { setPlatform, type TimerHandle } from '../../app/src/platform';
+import { FetchHttp } from '../../app/src/platform/browser_http';
+import { createMemoryPlatform, type MemoryPlatform } from '../../app/src/platform/memory';
+import { ProgressRepository } from '../../app/src/services/progress/progress_repository';
+import { ProgressStore } from '../../app/src/services/progress/progress_store';
+import { TelemetryService } from '../../app/src/services/telemetry/telemetry_service';
+import { UserService } from '../../app/src/services/user_service';
 
 /**
  * The real server, started in-process on a temporary database and reached over real HTTP,
- * and devices made of a memory platform with the browser's HTTP client. For test files in
- * the node environment.
+ * and devices made of a memory platform with the browser's HTTP client.
  */
 
 let dataDir: string;

@@ -1,34 +1,36 @@
-// @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signChildSession, signParentAccess } from '../../../server/src/modules/auth/tokens';
-import { ApiClient, TokenKind } from '../core/network/api_client';
-import { SecureTokenStore } from '../core/network/secure_token_store';
-import { authControllerProvider } from '../features/auth/application/auth_controller';
-import { AuthStatus } from '../features/auth/domain/auth_state';
-import { AppUser } from '../features/auth/domain/app_user';
-import { errorText } from '../features/auth/presentation/auth_kit';
-import { passwordProblem } from '../features/auth/presentation/parent_signup_screen';
-import { AssistantNotifier } from '../features/parent/application/assistant_notifier';
+import { signChildSession, signParentAccess } from '../../server/src/modules/auth/tokens';
+import { ApiClient, TokenKind } from '../../app/src/core/network/api_client';
+import { SecureTokenStore } from '../../app/src/core/network/secure_token_store';
+import { authControllerProvider } from '../../app/src/features/auth/application/auth_controller';
+import { AuthStatus } from '../../app/src/features/auth/domain/auth_state';
+import { AppUser } from '../../app/src/features/auth/domain/app_user';
+import { errorText } from '../../app/src/features/auth/presentation/auth_kit';
+import { passwordProblem } from '../../app/src/features/auth/presentation/parent_signup_screen';
+import { AssistantNotifier } from '../../app/src/features/parent/application/assistant_notifier';
 import {
   adaptationsSource,
   childSummarySource,
   skillsSource,
   timeseriesSource,
   type Metric,
-} from '../features/parent/application/parent_sources';
-import { isJsonObject } from '../features/parent/presentation/settings_screen';
-import { LevelProgressRecord } from '../services/progress/level_progress_record';
-import { ProgressRepository } from '../services/progress/progress_repository';
-import { ProgressStore } from '../services/progress/progress_store';
-import { sharedPreferences } from '../services/preferences_handle';
+} from '../../app/src/features/parent/application/parent_sources';
+import { isJsonObject } from '../../app/src/features/parent/presentation/settings_screen';
+import { LevelProgressRecord } from '../../app/src/services/progress/level_progress_record';
+import { ProgressRepository } from '../../app/src/services/progress/progress_repository';
+import { ProgressStore } from '../../app/src/services/progress/progress_store';
+import { sharedPreferences } from '../../app/src/services/preferences_handle';
 import {
   telemetryAnswer,
   telemetryLevelComplete,
   telemetryPicture,
   telemetryShape,
   telemetryTrace,
-} from '../services/telemetry/telemetry_events';
-import { TelemetryService, telemetryQueueKey } from '../services/telemetry/telemetry_service';
+} from '../../app/src/services/telemetry/telemetry_events';
+import {
+  TelemetryService,
+  telemetryQueueKey,
+} from '../../app/src/services/telemetry/telemetry_service';
 import {
   email,
   freshDevice,

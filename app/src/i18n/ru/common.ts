@@ -1,0 +1,5 @@
+// Words several screens share.
+export const common = {
+  back: 'Назад',
+  tryAgain: 'Попробовать снова',
+};

@@ -1,0 +1,6 @@
+import type { Catalogue } from '../en';
+import { common } from './common';
+
+export const ru: Catalogue = {
+  common,
+};
