@@ -20,6 +20,7 @@ export default tseslint.config(
     files: [
       'scripts/**/*.{js,mjs}',
       'server/**/*.ts',
+      'contract/**/*.ts',
       '**/*.config.{js,ts}',
       'app/e2e/**/*.ts',
       '**/bench/**/*.ts',

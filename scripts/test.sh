@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# The whole test run: type checks, lint, unit tests, server tests on SQLite and PostgreSQL,
-# the build and the browser tests. Ends with one line "N passed, N failed" over all suites.
+# The whole test run: type checks, lint, unit tests, server and contract tests on SQLite and
+# PostgreSQL, the build and the browser tests. Ends with one line "N passed, N failed" over all
+# suites.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 root=$(pwd)
@@ -26,6 +27,7 @@ check() {
 
 check typecheck-app npx --no-install tsc -p app/tsconfig.json --noEmit
 check typecheck-server npx --no-install tsc -p server/tsconfig.json --noEmit
+check typecheck-contract npx --no-install tsc -p contract/tsconfig.json --noEmit
 check eslint npx --no-install eslint .
 check prettier npx --no-install prettier --check .
 
@@ -45,6 +47,9 @@ fi
 
 echo "── server tests (SQLite${TEST_DATABASE_URL:+ and PostgreSQL})"
 (cd server && npx --no-install vitest run --reporter=default --reporter=json --outputFile="$out/vitest-server.json")
+
+echo "── contract tests: the app's client against the real server"
+(cd contract && npx --no-install vitest run --reporter=default --reporter=json --outputFile="$out/vitest-contract.json")
 
 check build npm run build --silent -w app
 
