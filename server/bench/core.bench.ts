@@ -26,6 +26,7 @@ const app = await buildApp(
       QB_SPEECH_UPSTREAM: '',
       QB_SCRYPT_LOG_N: '10',
       QB_AUTH_CLIENT_LIMIT: '1000',
+      QB_RATE_LIMIT: '1000000',
     }),
     databaseUrl: process.env.BENCH_DATABASE_URL || undefined,
   },

@@ -11,7 +11,6 @@ import type { PracticeEventsTable } from '../src/modules/telemetry/tables.js';
 import { loadConfig } from '../src/config.js';
 import { localDateOf } from '../src/modules/analytics/days.js';
 import { signParentAccess } from '../src/modules/auth/tokens.js';
-import { defaultInsightSettings } from '../src/modules/analytics/bkt.js';
 import { recomputePlan } from '../src/modules/analytics/insight.js';
 
 const EVENTS = 100_000;
@@ -23,6 +22,7 @@ const app = await buildApp(
     QB_SPEECH_UPSTREAM: '',
     QB_JWT_SECRET: 'bench-secret-that-is-long-enough-for-hs256-signing',
     DATABASE_URL: process.env.BENCH_DATABASE_URL,
+    QB_RATE_LIMIT: '1000000',
   }),
   { logger: false },
 );
@@ -145,7 +145,7 @@ const plan = await median(async () => {
       local_date: localDateOf(at, offset),
     })
     .execute();
-  await recomputePlan(app.db, childId, defaultInsightSettings);
+  await recomputePlan(app.db, childId, app.config.insight);
 }, rounds);
 
 const label = app.db.dialect;

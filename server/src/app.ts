@@ -1,15 +1,21 @@
 import crypto from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppConfig } from './config.js';
 import { openDatabase, type Db } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { installErrorHandling } from './lib/error_handler.js';
+import { helmetOptions } from './lib/helmet_options.js';
+import { loggerOptions } from './lib/logging.js';
+import { allowEmptyJsonBody, noStore } from './lib/http_rules.js';
+import { installRouteLimits, rateLimitOptions } from './lib/rate_limits.js';
 import { serveApp } from './lib/static_app.js';
 import { loadSecrets, type Secrets } from './lib/secrets.js';
 import healthModule from './modules/health.js';
 import authModule from './modules/auth/index.js';
+import { installGuards } from './modules/auth/guards.js';
 import childrenModule from './modules/children/index.js';
 import progressModule from './modules/progress/index.js';
 import telemetryModule from './modules/telemetry/index.js';
@@ -28,66 +34,37 @@ declare module 'fastify' {
 
 export type App = FastifyInstance;
 
-const redactedHeaders = ['authorization', 'cookie'];
-
-export async function buildApp(
-  config: AppConfig,
-  opts: { db?: Db; logger?: boolean } = {},
-): Promise<App> {
+export async function buildApp(config: AppConfig, opts: { logger?: boolean } = {}): Promise<App> {
   const app = Fastify({
     bodyLimit: config.bodyLimit,
     genReqId: () => crypto.randomUUID(),
-    logger:
-      opts.logger === false
-        ? false
-        : {
-            level: config.logLevel,
-            // Tokens, passwords and emails never reach the log: only method, path and status.
-            serializers: {
-              req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
-              res: (res) => ({ statusCode: res.statusCode }),
-            },
-            redact: redactedHeaders.map((h) => `req.headers.${h}`),
-          },
+    logger: opts.logger === false ? false : loggerOptions(config.logLevel),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Infrastructure.
-  const db =
-    opts.db ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }));
+  const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  app.addHook('onClose', async () => db.close());
   await migrateToLatest(db.kysely);
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('secrets', await loadSecrets(config));
-  if (!opts.db) app.addHook('onClose', async () => db.close());
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        mediaSrc: ["'self'", 'data:', 'blob:'],
-        connectSrc: ["'self'"],
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    // Served over plain HTTP on a local network as often as behind TLS.
-    strictTransportSecurity: false,
-    crossOriginEmbedderPolicy: false,
-  });
+  // External plugins.
+  await app.register(helmet, helmetOptions);
+  await app.register(rateLimit, rateLimitOptions);
+
+  // App plugins: what every route needs, registered before any route. A request is
+  // counted against its route's limit first, then its token is checked, then its body read.
   installErrorHandling(app);
+  allowEmptyJsonBody(app);
+  const defaultLimit = installRouteLimits(app, config.limits);
+  installGuards(app);
 
-  // Domain modules, all under one prefix.
+  // Routes: the API under one prefix, the speech relay at the site root where the app asks
+  // for it, and the built app with the answer for every other path.
   await app.register(
     async (api) => {
+      api.addHook('onSend', noStore);
       await api.register(healthModule);
       await api.register(authModule);
       await api.register(childrenModule);
@@ -99,9 +76,7 @@ export async function buildApp(
     },
     { prefix: '/api/v1' },
   );
-  // The speech relay sits at the site root, where the app asks for it.
   await app.register(speechModule);
-
-  await serveApp(app, config.staticDir);
+  await serveApp(app, config.staticDir, defaultLimit);
   return app;
 }

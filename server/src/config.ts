@@ -1,4 +1,138 @@
 import path from 'node:path';
+import { FormatRegistry, Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+
+const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+
+FormatRegistry.Set('http-url', (text) => {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+});
+
+const integer = (fallback: number, minimum: number, maximum: number) =>
+  Type.Integer({ default: fallback, minimum, maximum });
+const probability = (fallback: number) =>
+  Type.Number({ default: fallback, exclusiveMinimum: 0, exclusiveMaximum: 1 });
+const count = (fallback: number) => integer(fallback, 1, 1_000_000);
+const seconds = (fallback: number, maximum: number) => integer(fallback, 1, maximum);
+const DAY = 24 * 3600;
+
+/**
+ * Every server setting: its environment variable, default and bounds, as the README's
+ * settings table lists them. An empty variable counts as unset, except QB_SPEECH_UPSTREAM,
+ * where empty turns speech off.
+ */
+export const Settings = Type.Object({
+  PORT: integer(8000, 0, 65535),
+  HOST: Type.String({ default: 'localhost' }),
+  QB_DATA_DIR: Type.String({ default: path.join(repoRoot, 'var') }),
+  DATABASE_URL: Type.Optional(Type.String()),
+  QB_JWT_SECRET: Type.Optional(Type.String()),
+  QB_STATIC_DIR: Type.String({ default: path.join(repoRoot, 'app', 'dist') }),
+  QB_BODY_LIMIT: integer(1024 * 1024, 1, 1024 ** 3),
+  QB_LOG_LEVEL: Type.Union(
+    [
+      Type.Literal('fatal'),
+      Type.Literal('error'),
+      Type.Literal('warn'),
+      Type.Literal('info'),
+      Type.Literal('debug'),
+      Type.Literal('trace'),
+      Type.Literal('silent'),
+    ],
+    { default: 'info' },
+  ),
+  QB_SPEECH_UPSTREAM: Type.Union([Type.Literal(''), Type.String({ format: 'http-url' })], {
+    default: 'https://translate.google.com',
+  }),
+  QB_ACCESS_TTL_S: seconds(15 * 60, DAY),
+  QB_REFRESH_TTL_S: seconds(30 * DAY, 365 * DAY),
+  QB_CHILD_TOKEN_TTL_S: seconds(DAY, 30 * DAY),
+  // Lowering the cost is for tests only; each stored hash keeps its own parameters.
+  QB_SCRYPT_LOG_N: integer(17, 10, 20),
+  QB_LOGIN_FAILURES_PER_EMAIL: count(10),
+  QB_REGISTER_PER_EMAIL: count(10),
+  QB_AUTH_CLIENT_LIMIT: count(60),
+  QB_AUTH_RATE_WINDOW_S: seconds(15 * 60, DAY),
+  QB_RATE_LIMIT: count(1000),
+  QB_RATE_WINDOW_S: seconds(60, DAY),
+  QB_ASSISTANT_LIMIT: count(30),
+  QB_ASSISTANT_RATE_WINDOW_S: seconds(15 * 60, DAY),
+  QB_SPEECH_LIMIT: count(300),
+  QB_SPEECH_RATE_WINDOW_S: seconds(60, DAY),
+  QB_BKT_PRIOR: probability(0.1),
+  QB_BKT_LEARN: probability(0.1),
+  QB_BKT_SLIP: probability(0.1),
+  QB_BKT_GUESS_SPELLING: probability(0.1),
+  QB_BKT_GUESS_TRACE: probability(0.05),
+  QB_ASSISTANT_URL: Type.Optional(Type.String({ format: 'http-url' })),
+  QB_ASSISTANT_MODEL: Type.Optional(Type.String()),
+  QB_ASSISTANT_KEY: Type.Optional(Type.String()),
+  QB_ASSISTANT_TIMEOUT_MS: integer(20_000, 1, 20_000),
+});
+
+type SettingValues = Static<typeof Settings>;
+
+export type LogLevel = SettingValues['QB_LOG_LEVEL'];
+
+/** Account and token settings. */
+export interface AuthSettings {
+  scryptLogN: number;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  childTtlSeconds: number;
+  /** Failed logins for one email per window. */
+  loginFailuresPerEmail: number;
+  /** Registration attempts for one email per window. */
+  registerPerEmail: number;
+  /** The window of the two counts above. */
+  rateWindowSeconds: number;
+}
+
+/** Letter-mastery model probabilities. */
+export interface InsightSettings {
+  /** Known before any evidence. */
+  prior: number;
+  /** Learnt from one attempt. */
+  learn: number;
+  /** Wrong although known. */
+  slip: number;
+  /** Guess for one letter picked from a spelling grid. */
+  guessSpelling: number;
+  /** Guess for a traced letter scoring 7 or more by chance. */
+  guessTrace: number;
+}
+
+/** An OpenAI-compatible chat endpoint that answers instead of the built-in composer. */
+export interface AssistantSettings {
+  /** Full address of the chat completions endpoint. */
+  url: string;
+  model: string;
+  /** Never logged, stored or returned. */
+  key: string | undefined;
+  timeoutMs: number;
+}
+
+/** Requests counted per key (a client address or a parent) in fixed windows. */
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+export interface RateLimits {
+  /** Every route without a limit of its own, per client address. */
+  default: RateLimit;
+  /** Login, register and refresh together, per client address. */
+  auth: RateLimit;
+  /** The assistant, per parent. */
+  assistant: RateLimit;
+  /** The speech relay, per client address. */
+  speech: RateLimit;
+}
 
 export interface AppConfig {
   port: number;
@@ -11,40 +145,115 @@ export interface AppConfig {
   staticDir: string;
   /** Signing secret for access and child tokens; generated into dataDir when absent. */
   jwtSecret: string | undefined;
-  /** Base address of the speech host; empty disables speech. */
+  /** Base address of the speech host, without a trailing slash; empty disables speech. */
   speechUpstream: string;
-  logLevel: string;
+  logLevel: LogLevel;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
-  /** Extra, module-specific settings read from the environment. */
-  env: Record<string, string | undefined>;
+  auth: AuthSettings;
+  insight: InsightSettings;
+  /** The configured chat endpoint; null when the composer answers alone. */
+  assistant: AssistantSettings | null;
+  limits: RateLimits;
 }
 
-const repoRoot = path.resolve(import.meta.dirname, '..', '..');
-
-function intSetting(
-  env: Record<string, string | undefined>,
-  name: string,
-  fallback: number,
-): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer`);
-  return n;
+/** What a setting must be, in words, for the message that refuses it. */
+function expectation(schema: TSchema): string {
+  if (schema.anyOf) {
+    const options = (schema.anyOf as TSchema[]).map((s) =>
+      s.const === '' ? 'empty' : s.const !== undefined ? String(s.const) : expectation(s),
+    );
+    return `one of: ${options.join(', ')}`;
+  }
+  if (schema.format === 'http-url') return 'an http or https address';
+  if (schema.type === 'integer') return `an integer from ${schema.minimum} to ${schema.maximum}`;
+  if (schema.type === 'number') {
+    return `a number between ${schema.exclusiveMinimum} and ${schema.exclusiveMaximum} (exclusive)`;
+  }
+  return 'text';
 }
 
+/** The variables the schema names, as given; numbers read whole ("12abc" stays text). */
+function readVariables(env: Record<string, string | undefined>): Record<string, unknown> {
+  const values: Record<string, unknown> = {};
+  for (const [name, schema] of Object.entries(Settings.properties) as [string, TSchema][]) {
+    const raw = env[name];
+    if (raw === undefined) continue;
+    if (raw.trim() === '') {
+      if (name === 'QB_SPEECH_UPSTREAM') values[name] = '';
+      continue;
+    }
+    const numeric = schema.type === 'integer' || schema.type === 'number';
+    const n = Number(raw);
+    values[name] = numeric && Number.isFinite(n) ? n : raw;
+  }
+  return values;
+}
+
+/**
+ * Reads every setting once, at start. A value out of its bounds throws, naming each
+ * variable that is wrong, so a bad setting never reaches a module.
+ */
 export function loadConfig(env: Record<string, string | undefined> = process.env): AppConfig {
+  const values = Value.Default(Settings, readVariables(env));
+  const problems = new Map<string, string>();
+  for (const error of Value.Errors(Settings, values)) {
+    const name = error.path.slice(1);
+    if (!problems.has(name)) problems.set(name, `${name} must be ${expectation(error.schema)}`);
+  }
+  if (problems.size) throw new Error(`Bad settings: ${[...problems.values()].join('; ')}`);
+  const s = values as SettingValues;
+  if (s.QB_ASSISTANT_URL && !s.QB_ASSISTANT_MODEL) {
+    throw new Error('Bad settings: QB_ASSISTANT_MODEL is required with QB_ASSISTANT_URL');
+  }
+  const window = (max: number, windowSeconds: number) => ({ max, windowMs: windowSeconds * 1000 });
   return {
-    port: intSetting(env, 'PORT', 8000),
-    host: env.HOST || 'localhost',
-    dataDir: path.resolve(env.QB_DATA_DIR || path.join(repoRoot, 'var')),
-    databaseUrl: env.DATABASE_URL || undefined,
-    staticDir: path.resolve(env.QB_STATIC_DIR || path.join(repoRoot, 'app', 'dist')),
-    jwtSecret: env.QB_JWT_SECRET || undefined,
-    speechUpstream: env.QB_SPEECH_UPSTREAM ?? 'https://translate.google.com',
-    logLevel: env.QB_LOG_LEVEL || 'info',
-    bodyLimit: intSetting(env, 'QB_BODY_LIMIT', 1024 * 1024),
-    env,
+    port: s.PORT,
+    host: s.HOST,
+    dataDir: path.resolve(s.QB_DATA_DIR),
+    databaseUrl: s.DATABASE_URL,
+    staticDir: path.resolve(s.QB_STATIC_DIR),
+    jwtSecret: s.QB_JWT_SECRET,
+    speechUpstream: s.QB_SPEECH_UPSTREAM.trim().replace(/\/+$/, ''),
+    logLevel: s.QB_LOG_LEVEL,
+    bodyLimit: s.QB_BODY_LIMIT,
+    auth: {
+      scryptLogN: s.QB_SCRYPT_LOG_N,
+      accessTtlSeconds: s.QB_ACCESS_TTL_S,
+      refreshTtlSeconds: s.QB_REFRESH_TTL_S,
+      childTtlSeconds: s.QB_CHILD_TOKEN_TTL_S,
+      loginFailuresPerEmail: s.QB_LOGIN_FAILURES_PER_EMAIL,
+      registerPerEmail: s.QB_REGISTER_PER_EMAIL,
+      rateWindowSeconds: s.QB_AUTH_RATE_WINDOW_S,
+    },
+    insight: {
+      prior: s.QB_BKT_PRIOR,
+      learn: s.QB_BKT_LEARN,
+      slip: s.QB_BKT_SLIP,
+      guessSpelling: s.QB_BKT_GUESS_SPELLING,
+      guessTrace: s.QB_BKT_GUESS_TRACE,
+    },
+    assistant: s.QB_ASSISTANT_URL
+      ? {
+          url: chatCompletionsUrl(s.QB_ASSISTANT_URL.trim()),
+          model: s.QB_ASSISTANT_MODEL!.trim(),
+          key: s.QB_ASSISTANT_KEY,
+          timeoutMs: s.QB_ASSISTANT_TIMEOUT_MS,
+        }
+      : null,
+    limits: {
+      default: window(s.QB_RATE_LIMIT, s.QB_RATE_WINDOW_S),
+      auth: window(s.QB_AUTH_CLIENT_LIMIT, s.QB_AUTH_RATE_WINDOW_S),
+      assistant: window(s.QB_ASSISTANT_LIMIT, s.QB_ASSISTANT_RATE_WINDOW_S),
+      speech: window(s.QB_SPEECH_LIMIT, s.QB_SPEECH_RATE_WINDOW_S),
+    },
   };
+}
+
+/** A base address such as https://host/v1 gets the usual path appended. */
+function chatCompletionsUrl(address: string): string {
+  const url = new URL(address);
+  const base = url.pathname.replace(/\/+$/, '');
+  if (!base.endsWith('/chat/completions')) url.pathname = `${base}/chat/completions`;
+  return url.toString();
 }

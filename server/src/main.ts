@@ -1,7 +1,14 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 
-const config = loadConfig();
+let config;
+try {
+  config = loadConfig();
+} catch (err) {
+  // A setting that does not fit: say which, without a stack.
+  console.error((err as Error).message);
+  process.exit(1);
+}
 const app = await buildApp(config);
 
 let closing = false;

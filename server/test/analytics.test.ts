@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bktEstimate, defaultInsightSettings } from '../src/modules/analytics/bkt.js';
+import { loadConfig } from '../src/config.js';
+import { bktEstimate } from '../src/modules/analytics/bkt.js';
 import { currentSkills } from '../src/modules/analytics/skill_cache.js';
 import { addDays } from '../src/modules/analytics/days.js';
 import { dialects } from './helpers.js';
@@ -153,7 +154,7 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
     expect(await read()).toMatchObject({ skill_key: 'K', attempts: 4, correct: 3 });
     expect((await read()).p_known).toBeCloseTo(bktEstimate(inOrder, p), 4);
     // States kept under other settings are not reused.
-    const other = { ...defaultInsightSettings, prior: 0.4 };
+    const other = { ...loadConfig({}).insight, prior: 0.4 };
     const [k] = await currentSkills(app.db, f.childId, other);
     expect(k!.p_known).toBeCloseTo(bktEstimate(inOrder, { ...p, prior: 0.4 }), 4);
   });

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  bktEstimate,
-  defaultInsightSettings,
-  readInsightSettings,
-} from '../src/modules/analytics/bkt.js';
+import { loadConfig } from '../src/config.js';
+import { bktEstimate } from '../src/modules/analytics/bkt.js';
 import {
   localDateOf,
   practiceMsByDay,
@@ -21,6 +18,8 @@ import {
 } from '../src/modules/analytics/skills.js';
 
 const params = { prior: 0.1, learn: 0.1, slip: 0.1 };
+
+const defaultInsightSettings = loadConfig({}).insight;
 
 describe('knowledge tracing', () => {
   it.each([
@@ -80,9 +79,9 @@ describe('knowledge tracing', () => {
   });
 
   it('reads its probabilities from settings and refuses nonsense', () => {
-    expect(readInsightSettings({ QB_BKT_PRIOR: '0.3' }).prior).toBe(0.3);
+    expect(loadConfig({ QB_BKT_PRIOR: '0.3' }).insight.prior).toBe(0.3);
     for (const bad of ['0', '1', 'abc', '-0.2']) {
-      expect(() => readInsightSettings({ QB_BKT_SLIP: bad })).toThrow(/QB_BKT_SLIP/);
+      expect(() => loadConfig({ QB_BKT_SLIP: bad })).toThrow(/QB_BKT_SLIP/);
     }
   });
 });

@@ -24,11 +24,9 @@ export function installErrorHandling(app: FastifyInstance): void {
         ? 'body_too_large'
         : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
           ? 'unsupported_media_type'
-          : err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
-            ? 'empty_body'
-            : status === 400
-              ? 'invalid_json'
-              : (err.message || 'request_refused').slice(0, 200);
+          : status === 400
+            ? 'invalid_json'
+            : (err.message || 'request_refused').slice(0, 200);
     return reply.status(status).send({ detail });
   });
 }

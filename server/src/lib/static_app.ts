@@ -1,13 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 
 /**
  * Serves the built app. Paths under /api answer 404 as JSON; any other GET that is not
- * a file gets index.html so the app's own routes survive a reload.
+ * a file gets index.html so the app's own routes survive a reload. Those answers count
+ * against `limit`, as the routes' answers count against theirs.
  */
-export async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> {
+export async function serveApp(
+  app: FastifyInstance,
+  staticDir: string,
+  limit: onRequestHookHandler,
+): Promise<void> {
   const index = path.join(staticDir, 'index.html');
   const hasApp = fs.existsSync(index);
   if (hasApp) {
@@ -24,7 +29,7 @@ export async function serveApp(app: FastifyInstance, staticDir: string): Promise
       },
     });
   }
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler({ preHandler: limit }, (request, reply) => {
     const url = request.url.split('?')[0] ?? '/';
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
     if (

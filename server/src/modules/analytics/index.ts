@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { errorResponses } from '../../lib/error_schema.js';
 import type { FastifyRequest } from 'fastify';
+import type { InsightSettings } from '../../config.js';
 import type { Db } from '../../db/connection.js';
-import { requireParent } from '../auth/guards.js';
+import { errorResponses } from '../../lib/error_schema.js';
+import { parentOf } from '../auth/guards.js';
 import { findOwnedChild } from '../children/repository.js';
 import { registerChildDataSection } from '../parent/child_data.js';
 import { onEventsStored } from '../telemetry/event_hooks.js';
-import { defaultInsightSettings, readInsightSettings, type InsightSettings } from './bkt.js';
 import * as insight from './insight.js';
 import * as repo from './repository.js';
 import {
@@ -23,8 +23,10 @@ import {
 // The hooks below are module-wide, while settings belong to one app: find them by its database.
 const settingsByDb = new WeakMap<Db, InsightSettings>();
 
-export function insightSettings(db: Db): InsightSettings {
-  return settingsByDb.get(db) ?? defaultInsightSettings;
+function insightSettings(db: Db): InsightSettings {
+  const settings = settingsByDb.get(db);
+  if (!settings) throw new Error('this database belongs to no app with the analytics module');
+  return settings;
 }
 
 onEventsStored(async (db, childId) => {
@@ -57,34 +59,16 @@ registerChildDataSection({
   },
 });
 
-const parentOfRequest = new WeakMap<FastifyRequest, string>();
-
-// The token is checked before the query is validated, so a caller without one learns nothing.
-export async function parentToken(request: FastifyRequest): Promise<void> {
-  parentOfRequest.set(request, (await requireParent(request)).parentId);
-}
-
-/** The parent behind the request's token (checked once per request). */
-export async function parentIdOf(request: FastifyRequest): Promise<string> {
-  return parentOfRequest.get(request) ?? (await requireParent(request)).parentId;
-}
-
-/** The parent's own child named by the request; 404 for any other. */
-export async function ownedChild(request: FastifyRequest, childId: string) {
-  return findOwnedChild(request.server.db, await parentIdOf(request), childId);
-}
-
 const analyticsModule: FastifyPluginAsyncTypebox = async (app) => {
-  settingsByDb.set(app.db, readInsightSettings(app.config.env));
-
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-  });
+  const settings = app.config.insight;
+  settingsByDb.set(app.db, settings);
+  const ownedChild = (request: FastifyRequest, childId: string) =>
+    findOwnedChild(app.db, parentOf(request).parentId, childId);
 
   app.get(
     '/parent/children/:id/summary',
     {
-      onRequest: parentToken,
+      config: { access: 'parent' },
       schema: { params: SummaryParams, response: { ...errorResponses, 200: Summary } },
     },
     async (request) => {
@@ -96,7 +80,7 @@ const analyticsModule: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/progress/timeseries',
     {
-      onRequest: parentToken,
+      config: { access: 'parent' },
       schema: { querystring: TimeseriesQuery, response: { ...errorResponses, 200: Timeseries } },
     },
     async (request) => {
@@ -109,19 +93,19 @@ const analyticsModule: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/progress/skills',
     {
-      onRequest: parentToken,
+      config: { access: 'parent' },
       schema: { querystring: SkillsQuery, response: { ...errorResponses, 200: Skills } },
     },
     async (request) => {
       const child = await ownedChild(request, request.query.child_id);
-      return insight.skills(app.db, child.id, insightSettings(app.db));
+      return insight.skills(app.db, child.id, settings);
     },
   );
 
   app.get(
     '/progress/adaptations',
     {
-      onRequest: parentToken,
+      config: { access: 'parent' },
       schema: { querystring: AdaptationsQuery, response: { ...errorResponses, 200: Adaptations } },
     },
     async (request) => {

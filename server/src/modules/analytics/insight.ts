@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection.js';
 import type { ChildRow } from '../children/repository.js';
-import type { InsightSettings } from './bkt.js';
+import type { InsightSettings } from '../../config.js';
 import { addDays, localDateOf, msToMinutes, streakDays } from './days.js';
 import { computePlan, DIFFICULTY_WINDOW, type Plan, type PlanChange } from './plan.js';
 import * as repo from './repository.js';

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../../db/connection.js';
 import type { Database } from '../../db/schema.js';
-import type { InsightSettings } from './bkt.js';
+import type { InsightSettings } from '../../config.js';
 import { factColumns, latestEvent, letterEvidenceEvents, lockChild } from './repository.js';
 import { SkillTracker, type SkillEntry } from './skills.js';
 

@@ -1,4 +1,5 @@
-import { bktStep, type Evidence, type InsightSettings } from './bkt.js';
+import type { InsightSettings } from '../../config.js';
+import { bktStep, type Evidence } from './bkt.js';
 
 /** The columns of a stored practice event that the insight computations read. */
 export interface EventFacts {

@@ -2,15 +2,16 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { errorResponses } from '../../lib/error_schema.js';
 import { notFound, unprocessable } from '../../lib/errors.js';
-import { insightSettings, ownedChild, parentIdOf, parentToken } from '../analytics/index.js';
+import { parentOf } from '../auth/guards.js';
+import { findOwnedChild } from '../children/repository.js';
 import { childSnapshot } from '../analytics/insight.js';
 import { registerChildDataSection } from '../parent/child_data.js';
 import { composeReply, detectIntent } from './composer.js';
 import { chatTurns } from './context.js';
-import { llmReply, readLlmSettings } from './llm.js';
+import { llmReply } from './llm.js';
 import * as repo from './repository.js';
 
-export const MAX_MESSAGE_CHARS = 4000;
+const MAX_MESSAGE_CHARS = 4000;
 const HISTORY_MESSAGES = 12;
 
 registerChildDataSection({
@@ -36,21 +37,20 @@ const ChatAnswer = Type.Object({
 });
 
 const assistantModule: FastifyPluginAsyncTypebox = async (app) => {
-  const llm = readLlmSettings(app.config.env);
+  const llm = app.config.assistant;
 
   app.post(
     '/ai-assistant/chat',
     {
-      onRequest: parentToken,
+      config: { access: 'parent', limit: 'assistant' },
       schema: { body: ChatBody, response: { ...errorResponses, 200: ChatAnswer } },
     },
-    async (request, reply) => {
-      reply.header('cache-control', 'no-store');
+    async (request) => {
       const body = request.body;
       const question = body.message.trim();
       if (!question) throw unprocessable('empty_message');
-      const child = await ownedChild(request, body.child_id);
-      const parentId = await parentIdOf(request);
+      const { parentId } = parentOf(request);
+      const child = await findOwnedChild(app.db, parentId, body.child_id);
 
       // Another parent's conversation is "not found"; one about another child of the same
       // parent, or one that no longer exists, gives way to a new conversation.
@@ -65,7 +65,7 @@ const assistantModule: FastifyPluginAsyncTypebox = async (app) => {
       conversation ??= await repo.createConversation(app.db, parentId, child.id, new Date());
       await repo.addMessage(app.db, conversation.id, 'user', question, new Date());
 
-      const snapshot = await childSnapshot(app.db, child, insightSettings(app.db), new Date());
+      const snapshot = await childSnapshot(app.db, child, app.config.insight, new Date());
       let content: string | null = null;
       // Health and development questions always get the composer's careful answer.
       if (llm && detectIntent(question) !== 'medical') {

@@ -1,43 +1,11 @@
+import type { AssistantSettings } from '../../config.js';
+
 /**
  * An OpenAI-compatible chat endpoint, used instead of the built-in composer when one is
  * configured. The key is sent only to that endpoint: never logged, stored or returned.
  */
 
-export interface LlmSettings {
-  /** Full address of the chat completions endpoint. */
-  url: string;
-  model: string;
-  key: string | undefined;
-  timeoutMs: number;
-}
-
-export const DEFAULT_TIMEOUT_MS = 20_000;
 const MAX_REPLY_CHARS = 4000;
-
-export function readLlmSettings(env: Record<string, string | undefined>): LlmSettings | null {
-  const raw = env.QB_ASSISTANT_URL?.trim();
-  if (!raw) return null;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new Error('QB_ASSISTANT_URL must be an http or https address');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error('QB_ASSISTANT_URL must be an http or https address');
-  }
-  const model = env.QB_ASSISTANT_MODEL?.trim();
-  if (!model) throw new Error('QB_ASSISTANT_MODEL is required with QB_ASSISTANT_URL');
-  const timeoutRaw = env.QB_ASSISTANT_TIMEOUT_MS;
-  const timeoutMs = timeoutRaw ? Number(timeoutRaw) : DEFAULT_TIMEOUT_MS;
-  if (!Number.isInteger(timeoutMs) || timeoutMs <= 0 || timeoutMs > DEFAULT_TIMEOUT_MS) {
-    throw new Error(`QB_ASSISTANT_TIMEOUT_MS must be an integer from 1 to ${DEFAULT_TIMEOUT_MS}`);
-  }
-  // A base address such as https://host/v1 gets the usual path appended.
-  const path = url.pathname.replace(/\/+$/, '');
-  if (!path.endsWith('/chat/completions')) url.pathname = `${path}/chat/completions`;
-  return { url: url.toString(), model, key: env.QB_ASSISTANT_KEY || undefined, timeoutMs };
-}
 
 export interface ChatTurn {
   role: 'system' | 'user' | 'assistant';
@@ -47,7 +15,7 @@ export interface ChatTurn {
 /** A failure of the endpoint, described without anything secret. */
 export class LlmError extends Error {}
 
-export async function llmReply(settings: LlmSettings, messages: ChatTurn[]): Promise<string> {
+export async function llmReply(settings: AssistantSettings, messages: ChatTurn[]): Promise<string> {
   const headers: Record<string, string> = {
     'content-type': 'application/json',
     accept: 'application/json',

@@ -1,64 +1,71 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { appendOnRequest } from '../../lib/http_rules.js';
 import { unauthorized } from '../../lib/errors.js';
-import { bearerToken, verifyToken } from './tokens.js';
+import { bearerToken, verifyToken, type TokenKind } from './tokens.js';
 
-/** The parent behind a valid access token; 401 "invalid_token" otherwise. */
-export async function requireParent(request: FastifyRequest): Promise<{ parentId: string }> {
-  const app = request.server;
-  const token = await verifyToken(
-    app.secrets.jwtKey,
-    bearerToken(request.headers.authorization),
-    'parent_access',
-  );
-  const parent = await app.db.kysely
-    .selectFrom('parents')
-    .select('id')
-    .where('id', '=', token.subject)
-    .executeTakeFirst();
-  if (!parent) throw unauthorized();
-  return { parentId: parent.id };
-}
-
-/**
- * The child behind a valid child-session token. The child must still exist under the
- * same parent, so deleting a child ends its tokens at once.
- */
-export async function requireChild(
-  request: FastifyRequest,
-): Promise<{ childId: string; parentId: string }> {
-  const app = request.server;
-  const token = await verifyToken(
-    app.secrets.jwtKey,
-    bearerToken(request.headers.authorization),
-    'child_session',
-  );
-  const child = await app.db.kysely
-    .selectFrom('children')
-    .select(['id', 'parent_id'])
-    .where('id', '=', token.subject)
-    .where('parent_id', '=', token.parentId!)
-    .executeTakeFirst();
-  if (!child) throw unauthorized();
-  return { childId: child.id, parentId: child.parent_id };
-}
+/** Who may call a route: anyone, a parent with an access token, a child with its session token. */
+export type Access = 'public' | 'parent' | 'child';
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
   interface FastifyRequest {
     parentAuth?: { parentId: string };
     childAuth?: { childId: string; parentId: string };
   }
 }
 
-/**
- * Route hooks that check the token before the body is even read, so a caller without a
- * valid token learns nothing about what the body should look like.
- */
-export async function parentOnly(request: FastifyRequest): Promise<void> {
-  request.parentAuth = await requireParent(request);
+function tokenOf(request: FastifyRequest, kind: TokenKind) {
+  return verifyToken(
+    request.server.secrets.jwtKey,
+    bearerToken(request.headers.authorization),
+    kind,
+  );
 }
 
-export async function childOnly(request: FastifyRequest): Promise<void> {
-  request.childAuth = await requireChild(request);
+/** The parent behind a valid access token; 401 "invalid_token" otherwise. */
+async function parentOnly(request: FastifyRequest): Promise<void> {
+  const token = await tokenOf(request, 'parent_access');
+  const parent = await request.server.db.kysely
+    .selectFrom('parents')
+    .select('id')
+    .where('id', '=', token.subject)
+    .executeTakeFirst();
+  if (!parent) throw unauthorized();
+  request.parentAuth = { parentId: parent.id };
+}
+
+/**
+ * The child behind a valid child-session token. The child must still exist under the
+ * same parent, so deleting a child ends its tokens at once.
+ */
+async function childOnly(request: FastifyRequest): Promise<void> {
+  const token = await tokenOf(request, 'child_session');
+  const child = await request.server.db.kysely
+    .selectFrom('children')
+    .select(['id', 'parent_id'])
+    .where('id', '=', token.subject)
+    .where('parent_id', '=', token.parentId!)
+    .executeTakeFirst();
+  if (!child) throw unauthorized();
+  request.childAuth = { childId: child.id, parentId: child.parent_id };
+}
+
+/**
+ * Checks the token each route's `access` asks for, on request, before the body is even
+ * read, so a caller without a valid token learns nothing about what the body should look
+ * like. Every API route must name its access: a route that forgets does not start.
+ */
+export function installGuards(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const access = route.config?.access;
+    if (access === undefined && route.url.startsWith('/api/')) {
+      throw new Error(`${String(route.method)} ${route.url} names no access`);
+    }
+    if (access === 'parent') appendOnRequest(route, parentOnly);
+    if (access === 'child') appendOnRequest(route, childOnly);
+  });
 }
 
 export function parentOf(request: FastifyRequest): { parentId: string } {

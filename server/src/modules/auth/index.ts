@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { HttpError, unauthorized, unprocessable } from '../../lib/errors.js';
 import { isUniqueViolation } from '../../lib/db_errors.js';
-import { parentOf, parentOnly } from './guards.js';
+import { parentOf } from './guards.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { RateLimiter } from './rate_limit.js';
 import {
@@ -14,7 +14,6 @@ import {
   normaliseEmail,
 } from './repository.js';
 import { LoginBody, Me, RefreshBody, RegisterBody, TokenPair } from './schemas.js';
-import { authSettings } from './settings.js';
 import { signParentAccess } from './tokens.js';
 import { errorResponses } from '../../lib/error_schema.js';
 
@@ -22,25 +21,18 @@ const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;
 
 const authModule: FastifyPluginAsyncTypebox = async (app) => {
-  const settings = authSettings(app.config);
+  const settings = app.config.auth;
+  // Counts per email; the requests of one client are counted by the route limit "auth".
   const limiter = new RateLimiter(settings.rateWindowSeconds * 1000);
   // Unknown emails are checked against this hash, so a login takes as long either way.
   let decoyHash: Promise<string> | undefined;
   const decoy = () => (decoyHash ??= hashPassword('decoy-password', settings.scryptLogN));
-
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-  });
 
   function limit(reply: FastifyReply, key: string, max: number): void {
     if (!limiter.take(key, max)) {
       reply.header('retry-after', String(limiter.retryAfterSeconds(key)));
       throw new HttpError(429, 'too_many_requests');
     }
-  }
-
-  function limitClient(request: FastifyRequest, reply: FastifyReply): void {
-    limit(reply, `client:${request.ip}`, settings.clientLimit);
   }
 
   async function tokensFor(parentId: string, familyId?: string) {
@@ -58,9 +50,11 @@ const authModule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/register',
-    { schema: { body: RegisterBody, response: { ...errorResponses, 201: TokenPair } } },
+    {
+      config: { access: 'public', limit: 'auth' },
+      schema: { body: RegisterBody, response: { ...errorResponses, 201: TokenPair } },
+    },
     async (request, reply) => {
-      limitClient(request, reply);
       const email = normaliseEmail(request.body.email);
       if (email.length > 254 || !emailPattern.test(email)) throw unprocessable('invalid_email');
       limit(reply, `register:${email}`, settings.registerPerEmail);
@@ -86,9 +80,11 @@ const authModule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/login',
-    { schema: { body: LoginBody, response: { ...errorResponses, 200: TokenPair } } },
+    {
+      config: { access: 'public', limit: 'auth' },
+      schema: { body: LoginBody, response: { ...errorResponses, 200: TokenPair } },
+    },
     async (request, reply) => {
-      limitClient(request, reply);
       const email = normaliseEmail(request.body.email);
       // Every attempt is counted up front, so parallel guesses cannot slip past the limit;
       // a successful login gives its attempt back.
@@ -106,7 +102,10 @@ const authModule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/refresh',
-    { schema: { body: RefreshBody, response: { ...errorResponses, 200: TokenPair } } },
+    {
+      config: { access: 'public', limit: 'auth' },
+      schema: { body: RefreshBody, response: { ...errorResponses, 200: TokenPair } },
+    },
     async (request) => {
       const used = await consumeRefreshToken(app.db, request.body.refresh_token);
       if (!used) throw unauthorized('invalid_token');
@@ -116,7 +115,7 @@ const authModule: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/me',
-    { onRequest: parentOnly, schema: { response: { ...errorResponses, 200: Me } } },
+    { config: { access: 'parent' }, schema: { response: { ...errorResponses, 200: Me } } },
     async (request) => {
       const { parentId } = parentOf(request);
       const parent = await findParent(app.db, parentId);

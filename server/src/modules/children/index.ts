@@ -1,9 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { allowEmptyJsonBody } from '../../lib/empty_json.js';
 import { unprocessable } from '../../lib/errors.js';
-import { parentOf, parentOnly } from '../auth/guards.js';
-import { authSettings } from '../auth/settings.js';
+import { parentOf } from '../auth/guards.js';
 import { signChildSession } from '../auth/tokens.js';
 import { findOwnedChild, insertChild, insertConsent, listChildren } from './repository.js';
 import {
@@ -17,19 +15,12 @@ import {
 import { errorResponses } from '../../lib/error_schema.js';
 
 const childrenModule: FastifyPluginAsyncTypebox = async (app) => {
-  const settings = authSettings(app.config);
-
-  // The app opens a child session with a JSON content type and no body at all.
-  allowEmptyJsonBody(app);
-
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-  });
+  const settings = app.config.auth;
 
   app.get(
     '/children',
     {
-      onRequest: parentOnly,
+      config: { access: 'parent' },
       schema: { response: { ...errorResponses, 200: Type.Array(ChildProfile) } },
     },
     async (request) => {
@@ -41,7 +32,7 @@ const childrenModule: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/children',
     {
-      onRequest: parentOnly,
+      config: { access: 'parent' },
       schema: { body: ChildCreateBody, response: { ...errorResponses, 201: ChildProfile } },
     },
     async (request, reply) => {
@@ -66,7 +57,7 @@ const childrenModule: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/children/:id/consent',
     {
-      onRequest: parentOnly,
+      config: { access: 'parent' },
       schema: {
         params: ChildIdParams,
         body: ConsentBody,
@@ -83,7 +74,7 @@ const childrenModule: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/children/:id/session',
     {
-      onRequest: parentOnly,
+      config: { access: 'parent' },
       schema: { params: ChildIdParams, response: { ...errorResponses, 200: ChildSession } },
     },
     async (request) => {

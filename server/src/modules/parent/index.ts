@@ -1,7 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { allowEmptyJsonBody } from '../../lib/empty_json.js';
-import { parentOf, parentOnly } from '../auth/guards.js';
+import { parentOf } from '../auth/guards.js';
 import { deleteChild, findOwnedChild } from '../children/repository.js';
 import { ChildIdParams, ChildProfile } from '../children/schemas.js';
 import { exportChild } from './export.js';
@@ -22,17 +21,10 @@ const Archive = Type.Object(
 
 // Routes of the parent module: a child's data, exported or deleted.
 const parentModule: FastifyPluginAsyncTypebox = async (app) => {
-  // The app's DELETE carries a JSON content type and no body.
-  allowEmptyJsonBody(app);
-
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-  });
-
   app.get(
     '/parent/children/:id/export',
     {
-      onRequest: parentOnly,
+      config: { access: 'parent' },
       schema: { params: ChildIdParams, response: { ...errorResponses, 200: Archive } },
     },
     async (request, reply) => {
@@ -49,7 +41,7 @@ const parentModule: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/parent/children/:id',
     {
-      onRequest: parentOnly,
+      config: { access: 'parent' },
       schema: { params: ChildIdParams, response: { ...errorResponses, 204: Type.Null() } },
     },
     async (request, reply) => {

@@ -1,19 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { unprocessable } from '../../lib/errors.js';
-import { childOf, childOnly } from '../auth/guards.js';
+import { childOf } from '../auth/guards.js';
 import { listProgress, mergeProgress, type IncomingRecord } from './repository.js';
 import { MAX_RECORDS, SyncAnswer, SyncBody } from './schemas.js';
 import { DAY_US, parseIsoTime } from './timestamps.js';
 import { errorResponses } from '../../lib/error_schema.js';
 
 const progressModule: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-  });
-
   app.get(
     '/progress/sync',
-    { onRequest: childOnly, schema: { response: { ...errorResponses, 200: SyncAnswer } } },
+    { config: { access: 'child' }, schema: { response: { ...errorResponses, 200: SyncAnswer } } },
     async (request) => {
       const { childId } = childOf(request);
       return listProgress(app.db, childId);
@@ -23,7 +19,7 @@ const progressModule: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/progress/sync',
     {
-      onRequest: childOnly,
+      config: { access: 'child' },
       schema: { body: SyncBody, response: { ...errorResponses, 200: SyncAnswer } },
       // Checked before the schema so an oversized list is refused without reading it.
       preValidation: async (request) => {

@@ -34,72 +34,70 @@ function formEncode(text: string): string {
  * not send. The host always comes from configuration, so this is no open proxy.
  */
 const speechModule: FastifyPluginAsyncTypebox = async (app) => {
-  const upstream = app.config.speechUpstream.trim().replace(/\/+$/, '');
-  let origin: string | undefined;
-  if (upstream) {
-    const url = new URL(upstream);
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-      throw new Error('QB_SPEECH_UPSTREAM must be an http(s) address');
-    }
-    origin = url.origin;
-  }
+  // An http(s) address without a trailing slash, or empty (checked with the settings).
+  const upstream = app.config.speechUpstream;
+  const origin = upstream && new URL(upstream).origin;
 
-  app.get('/translate_tts', { schema: { querystring: querySchema } }, async (request, reply) => {
-    if (!upstream || !origin) throw new HttpError(503, 'speech_disabled');
-    const q = request.query as Record<string, string | undefined>;
-    const query = knownParams
-      .filter((k) => q[k] !== undefined)
-      .map((k) => `${k}=${formEncode(q[k]!)}`)
-      .join('&');
+  app.get(
+    '/translate_tts',
+    { config: { access: 'public', limit: 'speech' }, schema: { querystring: querySchema } },
+    async (request, reply) => {
+      if (!upstream) throw new HttpError(503, 'speech_disabled');
+      const q = request.query as Record<string, string | undefined>;
+      const query = knownParams
+        .filter((k) => q[k] !== undefined)
+        .map((k) => `${k}=${formEncode(q[k]!)}`)
+        .join('&');
 
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), speechTimeoutMs);
-    try {
-      let res: Response;
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), speechTimeoutMs);
       try {
-        res = await fetch(`${upstream}/translate_tts?${query}`, {
-          headers: {
-            'User-Agent': userAgent,
-            Referer: `${origin}/`,
-            Accept: 'audio/mpeg, audio/*',
-          },
-          signal: controller.signal,
-          redirect: 'error',
-        });
-      } catch {
-        if (controller.signal.aborted) throw new HttpError(504, 'speech_timeout');
-        throw new HttpError(502, 'speech_unavailable');
-      }
-      const declared = Number(res.headers.get('content-length') ?? '0');
-      if (declared > maxClipBytes) {
-        controller.abort();
-        throw new HttpError(502, 'speech_too_large');
-      }
-      const chunks: Uint8Array[] = [];
-      let total = 0;
-      try {
-        for await (const chunk of res.body ?? []) {
-          total += chunk.length;
-          if (total > maxClipBytes) {
-            controller.abort();
-            throw new HttpError(502, 'speech_too_large');
-          }
-          chunks.push(chunk);
+        let res: Response;
+        try {
+          res = await fetch(`${upstream}/translate_tts?${query}`, {
+            headers: {
+              'User-Agent': userAgent,
+              Referer: `${origin}/`,
+              Accept: 'audio/mpeg, audio/*',
+            },
+            signal: controller.signal,
+            redirect: 'error',
+          });
+        } catch {
+          if (controller.signal.aborted) throw new HttpError(504, 'speech_timeout');
+          throw new HttpError(502, 'speech_unavailable');
         }
-      } catch (err) {
-        if (err instanceof HttpError) throw err;
-        if (controller.signal.aborted) throw new HttpError(504, 'speech_timeout');
-        throw new HttpError(502, 'speech_unavailable');
+        const declared = Number(res.headers.get('content-length') ?? '0');
+        if (declared > maxClipBytes) {
+          controller.abort();
+          throw new HttpError(502, 'speech_too_large');
+        }
+        const chunks: Uint8Array[] = [];
+        let total = 0;
+        try {
+          for await (const chunk of res.body ?? []) {
+            total += chunk.length;
+            if (total > maxClipBytes) {
+              controller.abort();
+              throw new HttpError(502, 'speech_too_large');
+            }
+            chunks.push(chunk);
+          }
+        } catch (err) {
+          if (err instanceof HttpError) throw err;
+          if (controller.signal.aborted) throw new HttpError(504, 'speech_timeout');
+          throw new HttpError(502, 'speech_unavailable');
+        }
+        reply
+          .status(res.status)
+          .header('Content-Type', res.headers.get('content-type') ?? 'application/octet-stream')
+          .header('Cache-Control', 'private, max-age=86400');
+        return reply.send(Buffer.concat(chunks));
+      } finally {
+        clearTimeout(timer);
       }
-      reply
-        .status(res.status)
-        .header('Content-Type', res.headers.get('content-type') ?? 'application/octet-stream')
-        .header('Cache-Control', 'private, max-age=86400');
-      return reply.send(Buffer.concat(chunks));
-    } finally {
-      clearTimeout(timer);
-    }
-  });
+    },
+  );
 };
 
 export default speechModule;

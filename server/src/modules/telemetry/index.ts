@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { notFound, unprocessable } from '../../lib/errors.js';
-import { childOf, childOnly } from '../auth/guards.js';
+import { childOf } from '../auth/guards.js';
 import { notifyEventsStored } from './event_hooks.js';
 import { readEvent, type EventFields } from './events.js';
 import { findChildSession, insertSession, storeBatch } from './repository.js';
@@ -15,14 +15,10 @@ import {
 import { errorResponses } from '../../lib/error_schema.js';
 
 const telemetryModule: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-  });
-
   app.post(
     '/sessions',
     {
-      onRequest: childOnly,
+      config: { access: 'child' },
       schema: { body: SessionBody, response: { ...errorResponses, 201: SessionCreated } },
     },
     async (request, reply) => {
@@ -36,7 +32,7 @@ const telemetryModule: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/sessions/:id/events',
     {
-      onRequest: childOnly,
+      config: { access: 'child' },
       schema: {
         params: SessionParams,
         body: BatchBody,
