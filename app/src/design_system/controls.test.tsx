@@ -81,7 +81,7 @@ describe('QbButton press', () => {
     const onPressed = vi.fn();
     render(<QbButton label="Save" onPressed={onPressed} loading />);
     const button = screen.getByRole('button', { name: 'Save' });
-    expect(screen.getByTestId('qb-spinner')).toBeTruthy();
+    expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(button.textContent).toBe('');
     expect(button.style.boxShadow).toBe('none');
     expect(button.style.background).toBe('rgb(203, 213, 224)'); // divider

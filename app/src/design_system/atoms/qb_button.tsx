@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } fr
 import { getPlatform } from '../../platform';
 import { QbElevation, textStyle, useQbTheme, useReducedMotion } from '../qb_theme';
 import { argbToCss } from '../qb_tokens';
+import { QbSpinner } from './qb_spinner';
 
 export type QbButtonVariant = 'primary' | 'secondary' | 'ghost';
 export type QbButtonSize = 'adult';
@@ -140,25 +141,7 @@ export function QbButton({
         if (!fromPointer && active) onPressed?.();
       }}
     >
-      {loading ? <QbSpinner color={argbToCss(text)} /> : label}
+      {loading ? <QbSpinner color={text} /> : label}
     </button>
-  );
-}
-
-function QbSpinner({ color }: { color: string }) {
-  return (
-    <span
-      className="qb-spinner"
-      data-testid="qb-spinner"
-      aria-hidden="true"
-      style={{
-        width: 20,
-        height: 20,
-        borderRadius: '50%',
-        border: `2px solid ${color}`,
-        borderTopColor: 'transparent',
-        display: 'inline-block',
-      }}
-    />
   );
 }

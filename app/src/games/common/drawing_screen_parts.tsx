@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { BackArrowIcon } from '../../design_system/atoms/qb_icons';
 import { useReducedMotion } from '../../design_system/qb_theme';
 import { argbToCss, fontFamily, withOpacity, type Argb } from '../../design_system/qb_tokens';
 import { CloudMascot } from '../../design_system/widgets/cloud_mascot';
@@ -19,21 +20,6 @@ export const drawingScreenStyle: CSSProperties = {
   gap: 10,
   overflow: 'hidden',
 };
-
-export function BackArrowIcon() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        d="M15 5 L8 12 L15 19"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.6"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 /** Back control, title and a counter pill on the right. */
 export function DrawingHeader({

@@ -1,6 +1,7 @@
 /** Pieces shared by the letter and spelling game screens, and their wiring to the app. */
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createRandom } from '../../core/random';
+import { BackArrowIcon, SpeakerIcon } from '../../design_system/atoms/qb_icons';
 import { textStyle, useQbTheme, useReducedMotion } from '../../design_system/qb_theme';
 import { argbToCss } from '../../design_system/qb_tokens';
 import { CloudMascot } from '../../design_system/widgets/cloud_mascot';
@@ -67,25 +68,6 @@ export const gameScreenStyle: CSSProperties = {
   padding: '8px 16px 24px',
   gap: 14,
 };
-
-export function BackArrowIcon() {
-  return (
-    <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </svg>
-  );
-}
-
-export function SpeakerIcon({ color = 0xffffffff }: { color?: number }) {
-  return (
-    <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        fill={argbToCss(color)}
-        d="M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 7.97v8.05A4.48 4.48 0 0 0 16.5 12zM14 3.23v2.06a7 7 0 0 1 0 13.42v2.06A9 9 0 0 0 14 3.23z"
-      />
-    </svg>
-  );
-}
 
 export function GameHeader({ title, counter }: { title: string; counter: string }) {
   const nav = useNavigator();

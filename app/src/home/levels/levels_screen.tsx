@@ -15,7 +15,8 @@ import {
   type LearnCard,
   type LockState,
 } from './levels_engine';
-import { useEngineState, useFloatingMessage } from '../../design_system/screen_kit';
+import { useEngineState } from '../../design_system/screen_kit';
+import { useFloatingMessage } from '../../design_system/widgets/qb_floating_message';
 
 type Point = readonly [number, number] | { readonly x: number; readonly y: number };
 

@@ -5,7 +5,9 @@ import { TtsService } from '../../services/tts_service';
 import { UserService } from '../../services/user_service';
 import { useLiveValue } from '../../services/live_value';
 import { speakFunny } from '../rewards/reward_parts';
-import { StarIcon, useEngineState, useFloatingMessage } from '../../design_system/screen_kit';
+import { StarIcon } from '../../design_system/atoms/qb_icons';
+import { useEngineState } from '../../design_system/screen_kit';
+import { useFloatingMessage } from '../../design_system/widgets/qb_floating_message';
 import { bandText, notEnoughStarsText, ShopEngine, type ShopItem } from './shop_engine';
 
 const green = 0xff52c96a;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProgressStore } from './progress_store';
-import { LevelProgressRecord, formatUpdatedAt, parseIsoDateTime } from './level_progress_record';
+import { formatIsoDateTime as formatUpdatedAt, parseIsoDateTime } from '../../core/iso_time';
+import { LevelProgressRecord } from './level_progress_record';
 
 const stored = () => testPlatform.preferences.data;
 const storedRecords = () =>

@@ -1,7 +1,8 @@
 import { getPlatform } from '../../platform';
 import { SerialQueue } from '../../platform/serial_queue';
 import { sharedPreferences } from '../preferences_handle';
-import { compareInstants, LevelProgressRecord } from './level_progress_record';
+import { compareInstants } from '../../core/iso_time';
+import { LevelProgressRecord } from './level_progress_record';
 
 const storageKey = 'game_progress_v1';
 const corruptKey = 'game_progress_v1_corrupt';

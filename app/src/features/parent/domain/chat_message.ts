@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { readJson } from '../../../core/network/api_client';
-import { parseIsoDateTime } from '../../../services/progress/level_progress_record';
+import { parseIsoDateTime } from '../../../core/iso_time';
 import { isoDateTime } from './parent_records';
 
 /** One message of the assistant conversation. */

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { ApiFormatError, readJson } from '../../../core/network/api_client';
-import { parseIsoDateTime } from '../../../services/progress/level_progress_record';
+import { isIsoDate, isIsoDateTime, parseIsoDateTime } from '../../../core/iso_time';
 
 /** What the parent area shows about a child today. */
 export interface ChildSummary {
@@ -29,25 +29,7 @@ export interface SkillEntry {
 }
 
 /** A text that reads as an ISO-8601 date-time. */
-export const isoDateTime = z.string().refine((s) => {
-  try {
-    parseIsoDateTime(s);
-    return true;
-  } catch {
-    return false;
-  }
-}, 'not an ISO-8601 date-time');
-
-const isoDatePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A calendar date "YYYY-MM-DD" that exists (no 31 February). */
-export function isIsoDate(text: string): boolean {
-  const m = isoDatePattern.exec(text);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
-}
+export const isoDateTime = z.string().refine(isIsoDateTime, 'not an ISO-8601 date-time');
 
 const summarySchema = z.object({
   child_id: z.string(),

@@ -1,7 +1,8 @@
 import { buildInsights, insightToneColor, type InsightCard } from '../application/insights';
 import { childSummarySource, timeseriesSource } from '../application/parent_sources';
 import { useDataSource } from '../application/query_cache';
-import { css, font, Icon, pc, useEntrance } from './parent_kit';
+import { Icon } from '../../../design_system/atoms/qb_icons';
+import { css, font, pc, useEntrance } from './parent_kit';
 
 /** Insight cards for a child; takes no space while loading, on error or with no card. */
 export function InsightStrip({ childId }: { childId: string }) {

@@ -1,24 +1,14 @@
 import { Fragment, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { getPlatform } from '../../../platform';
+import { Icon, IconButton, type IconName } from '../../../design_system/atoms/qb_icons';
 import { useReducedMotion } from '../../../design_system/qb_theme';
 import { adaptationsSource, childSummarySource } from '../application/parent_sources';
 import { useDataSource } from '../application/query_cache';
 import type { AdaptationFeedItem } from '../domain/parent_records';
 import { AssistantScreen } from './assistant/assistant_screen';
 import { relativeDate, todayValues } from './home_model';
-import {
-  CardSkeleton,
-  cardStyle,
-  css,
-  ErrorCard,
-  font,
-  Icon,
-  IconButton,
-  pc,
-  ParentTitleBar,
-  type IconName,
-} from './parent_kit';
+import { CardSkeleton, cardStyle, css, ErrorCard, font, pc, ParentTitleBar } from './parent_kit';
 import { ProgressScreen } from './progress_screen';
 import { SettingsScreen } from './settings_screen';
 

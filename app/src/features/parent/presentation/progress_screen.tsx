@@ -1,6 +1,7 @@
 import { useId, useRef, useState } from 'react';
 import { skillsSource, timeseriesSource, type Metric } from '../application/parent_sources';
 import { useDataSource } from '../application/query_cache';
+import { QbSpinner } from '../../../design_system/atoms/qb_spinner';
 import type { SkillEntry } from '../domain/parent_records';
 import { cardStyle, css, ErrorCard, font, pc, Skeleton } from './parent_kit';
 import { cellLabel, masteryColor, masteryOf, masteryTooltip } from './progress_chart_model';
@@ -96,7 +97,7 @@ function ChartArea({
   if (series.status === 'loading') {
     return (
       <div style={{ height: 180, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner size={28} label="Loading chart" />
+        <QbSpinner size={28} color={pc.ink} label="Loading chart" />
       </div>
     );
   }
@@ -243,26 +244,5 @@ function MasteryCell({ skill }: { skill: SkillEntry }) {
         {text}
       </span>
     </div>
-  );
-}
-
-export function Spinner({ size = 20, label }: { size?: number; label?: string }) {
-  return (
-    <span
-      className="qb-spinner"
-      role={label ? 'progressbar' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      data-testid="spinner"
-      style={{
-        width: size,
-        height: size,
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        border: `2px solid ${css(pc.ink)}`,
-        borderTopColor: 'transparent',
-        display: 'inline-block',
-      }}
-    />
   );
 }

@@ -3,19 +3,11 @@ import { ApiClient } from '../../../core/network/api_client';
 import { QbDialog } from '../../../design_system/widgets/qb_dialog';
 import { forgetChild } from '../application/parent_sources';
 import { useNavigator, useStillShown } from '../../../navigation/navigator_view';
-import { useFloatingMessage } from '../../../design_system/screen_kit';
+import { Icon, type IconName } from '../../../design_system/atoms/qb_icons';
+import { QbSpinner as Spinner } from '../../../design_system/atoms/qb_spinner';
+import { useFloatingMessage } from '../../../design_system/widgets/qb_floating_message';
 import { getPlatform } from '../../../platform';
-import {
-  cardStyle,
-  css,
-  font,
-  Icon,
-  pc,
-  ParentTitleBar,
-  SectionHeader,
-  type IconName,
-} from './parent_kit';
-import { Spinner } from './progress_screen';
+import { cardStyle, css, font, pc, ParentTitleBar, SectionHeader } from './parent_kit';
 
 export const languages: ReadonlyArray<{ code: string; name: string }> = [
   { code: 'en', name: 'English' },

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useReducedMotion } from '../../../../design_system/qb_theme';
 import { getPlatform } from '../../../../platform';
-import { useFloatingMessage } from '../../../../design_system/screen_kit';
+import { Icon } from '../../../../design_system/atoms/qb_icons';
+import { useFloatingMessage } from '../../../../design_system/widgets/qb_floating_message';
 import {
   assistantProvider,
   followUpSource,
@@ -10,7 +11,7 @@ import {
 } from '../../application/assistant_notifier';
 import { ChatMessage } from '../../domain/chat_message';
 import { InsightStrip } from '../insight_strip';
-import { css, font, Icon, pc, useEntrance } from '../parent_kit';
+import { css, font, pc, useEntrance } from '../parent_kit';
 import { parseReply, relativeTime, typingDotLift, type TextSpan } from './markdown_lite';
 
 export const starterPrompts: readonly string[] = [

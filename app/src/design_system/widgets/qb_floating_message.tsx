@@ -1,0 +1,59 @@
+import { useCallback, useRef, useState } from 'react';
+import { getPlatform } from '../../platform';
+import { argbToCss } from '../qb_tokens';
+
+export interface FloatingMessageStyle {
+  color?: number;
+  background?: number;
+  bold?: boolean;
+}
+
+interface Shown {
+  text: string;
+  style: FloatingMessageStyle;
+  id: number;
+}
+
+/**
+ * A floating message bar at the bottom of the screen. `show` replaces any message on screen;
+ * the hide timer runs through the platform scheduler.
+ */
+export function useFloatingMessage(): {
+  show: (text: string, ms?: number, style?: FloatingMessageStyle) => void;
+  node: React.ReactNode;
+} {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const seq = useRef(0);
+  const show = useCallback((text: string, ms = 4000, style: FloatingMessageStyle = {}) => {
+    const id = ++seq.current;
+    setShown({ text, style, id });
+    getPlatform().scheduler.setTimeout(() => {
+      setShown((s) => (s && s.id === id ? null : s));
+    }, ms);
+  }, []);
+  const node = shown ? (
+    <div
+      role="status"
+      aria-live="polite"
+      className="qb-floating-message"
+      style={{
+        position: 'fixed',
+        left: '50%',
+        transform: 'translateX(-50%)',
+        bottom: 'calc(96px + env(safe-area-inset-bottom, 0px))',
+        width: 'min(440px, calc(100% - 32px))',
+        padding: '14px 18px',
+        borderRadius: 12,
+        background: argbToCss(shown.style.background ?? 0xff323846),
+        color: argbToCss(shown.style.color ?? 0xffffffff),
+        fontWeight: shown.style.bold ? 800 : 600,
+        fontSize: 16,
+        boxShadow: '0 6px 20px rgba(0,0,0,0.18)',
+        zIndex: 50,
+      }}
+    >
+      {shown.text}
+    </div>
+  ) : null;
+  return { show, node };
+}
