@@ -9,17 +9,14 @@ import './styles.css';
 import { QuillabeeApp } from './app';
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
-import { UserService } from './services/user_service';
-import { startAudioServices } from './services/audio_startup';
+import { startServices } from './services/startup';
 
 async function start() {
   const platform = createBrowserPlatform();
   setPlatform(platform);
   platform.display.requestPortrait();
   platform.display.setStatusBar({ color: '#A8D8EA', darkIcons: true });
-  const registered = await UserService.isRegistered();
-  await UserService.loadNotifiers();
-  startAudioServices();
+  const { registered } = await startServices();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <QuillabeeApp registered={registered} />

@@ -65,5 +65,6 @@ export function createBrowserPlatform(): Platform {
         meta.content = color;
       },
     },
+    log: { warn: (message) => console.warn(message) },
   };
 }

@@ -36,10 +36,10 @@ describe('IndexedDB preferences', () => {
     });
 
     const reopened = await Preferences.open(new IndexedDbPreferences(name));
-    expect(reopened.getBool('is_registered')).toBe(true);
-    expect(reopened.getStringList('owned_items')).toEqual(['dino']);
+    expect(reopened.getRaw('is_registered')).toBe(true);
+    expect(reopened.getRaw('owned_items')).toEqual(['dino']);
+    expect(reopened.getRaw('tts_volume')).toBe(0.7);
     expect(reopened.containsKey('kid_age')).toBe(true);
-    expect(() => reopened.getInt('kid_name')).toThrow();
   });
 
   it('removes one key and clears them all', async () => {

@@ -120,12 +120,21 @@ export class RecordingAudio {
   }
 }
 
+/** Keeps every warning, so a test can see what was reported. */
+export class MemoryLog {
+  readonly warnings: string[] = [];
+  warn(message: string) {
+    this.warnings.push(message);
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   secureStorage: MemorySecureStorage;
   http: ScriptedHttp;
   files: MemoryFiles;
   audio: RecordingAudio;
+  log: MemoryLog;
   /** Sets what the reduced-motion setting reports. */
   setReducedMotion(on: boolean): void;
   /** Simulates the app returning to the foreground. */
@@ -165,6 +174,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
     },
     display: { requestPortrait: () => {}, setStatusBar: () => {} },
+    log: new MemoryLog(),
     setReducedMotion(on) {
       reduced = on;
       motionListeners.forEach((l) => l());

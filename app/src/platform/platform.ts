@@ -118,6 +118,11 @@ export interface AppLifecycle {
   onResume(listener: () => void): () => void;
 }
 
+/** Notes for whoever looks after the device: what the app put right on its own. */
+export interface Log {
+  warn(message: string): void;
+}
+
 export interface DeviceDisplay {
   /** Requests portrait orientation and the status-bar style where the platform allows. */
   requestPortrait(): void;
@@ -137,4 +142,5 @@ export interface Platform {
   random: RandomSource;
   lifecycle: AppLifecycle;
   display: DeviceDisplay;
+  log: Log;
 }

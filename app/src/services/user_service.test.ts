@@ -36,11 +36,34 @@ describe('UserService on a fresh store', () => {
     expect(await UserService.getName()).toBe('Vali');
   });
 
-  it('a wrongly typed stored value fails the read instead of being guessed', async () => {
-    stored().set('kid_age', 'five');
-    await expect(UserService.getAge()).rejects.toThrow();
-    // The queue carries on after a failed operation.
-    expect(await UserService.getStars()).toBe(0);
+  it.each([
+    ['kid_age', 'five', () => UserService.getAge(), 5],
+    ['stars', '12', () => UserService.getStars(), 0],
+    ['owned_items', ['dino', 7], () => UserService.getOwnedItems(), ['dino']],
+    ['tts_volume', 'loud', () => UserService.getVolume(), 0.7],
+    ['is_registered', 1, () => UserService.isRegistered(), false],
+  ])(
+    'a wrongly typed "%s" is set aside, never guessed, and the default read',
+    async (key, bad, get, fallback) => {
+      stored().set(key, bad as never);
+      stored().set('kid_name', 'Ali');
+      expect(await get()).toEqual(fallback);
+      expect(stored().has(key)).toBe(false);
+      expect(stored().get(`${key}_corrupt`)).toEqual(bad);
+      expect(testPlatform.log.warnings).toEqual([expect.stringContaining(`"${key}"`)]);
+      // Only the bad value moved, and the next read finds nothing left to set aside.
+      expect(await UserService.getName()).toBe('Ali');
+      expect(await get()).toEqual(fallback);
+      expect(testPlatform.log.warnings).toHaveLength(1);
+    },
+  );
+
+  it('a write after a set-aside value stores the new value beside the kept one', async () => {
+    stored().set('stars', '12');
+    await UserService.addStars(3);
+    expect(stored().get('stars')).toBe(3);
+    expect(stored().get('stars_corrupt')).toBe('12');
+    expect(UserService.starsNotifier.value).toBe(3);
   });
 });
 

@@ -1,28 +1,22 @@
 import { getPlatform } from '../platform';
 import type { Preferences } from '../platform/preferences';
 import { SerialQueue } from '../platform/serial_queue';
+import {
+  avatarFor,
+  defaultAvatar,
+  learnerProfileDefaults,
+  learnerProfileSchema,
+  type LearnerProfile,
+  type LearnerProfileKey,
+} from './learner_profile';
 import { LiveValue } from './live_value';
 import { forgetPreferences, sharedPreferences } from './preferences_handle';
+import { readStored } from './stored_value';
 
-/** Shop item id → the emoji worn as avatar. */
-export const avatarTable: Readonly<Record<string, string>> = Object.freeze({
-  dino: '🦕',
-  fries: '🍟',
-  star: '⭐',
-  bunny: '🐰',
-  bear: '🧸',
-  icecream: '🍦',
-  robot: '🤖',
-  rainbow: '🌈',
-});
+export { avatarFor, avatarTable, defaultAvatar } from './learner_profile';
 
-export const defaultAvatar = '☁️';
 export const shopPrice = 50;
 const minutesPerCredit = 5;
-
-export function avatarFor(itemId: string): string {
-  return Object.hasOwn(avatarTable, itemId) ? avatarTable[itemId]! : defaultAvatar;
-}
 
 /** The device's local date without leading zeros: 7 March 2025 is "2025-3-7". */
 export function dayString(d: Date): string {
@@ -36,65 +30,85 @@ function op<T>(fn: (p: Preferences) => Promise<T> | T): Promise<T> {
   return queue.run(async () => fn(await sharedPreferences()));
 }
 
+/** One field, through its schema: a wrongly typed value is set aside and the default read. */
+function read<K extends LearnerProfileKey>(p: Preferences, key: K): Promise<LearnerProfile[K]> {
+  return readStored(p, key, learnerProfileSchema.shape[key]) as Promise<LearnerProfile[K]>;
+}
+
+function write<K extends LearnerProfileKey>(
+  p: Preferences,
+  key: K,
+  value: LearnerProfile[K],
+): Promise<void> {
+  return p.set(key, value);
+}
+
 async function addToCompleted(p: Preferences, id: string): Promise<void> {
-  const list = p.getStringList('completed_levels') ?? [];
-  const set = new Set(list);
-  if (set.has(id)) {
-    // Stored as a set: rewrite without duplicates, keeping first-insertion order.
-    await p.set('completed_levels', [...set]);
-    return;
-  }
+  // Stored as a set: rewritten without duplicates, in first-insertion order.
+  const set = new Set(await read(p, 'completed_levels'));
   set.add(id);
-  await p.set('completed_levels', [...set]);
+  await write(p, 'completed_levels', [...set]);
 }
 
 /** The child's profile on this device, in the preferences store. */
 export const UserService = {
-  starsNotifier: new LiveValue<number>(0),
+  starsNotifier: new LiveValue<number>(learnerProfileDefaults.stars),
   avatarNotifier: new LiveValue<string>(defaultAvatar),
 
-  isRegistered: () => op((p) => p.getBool('is_registered') ?? false),
+  isRegistered: () => op((p) => read(p, 'is_registered')),
 
   saveRegistration: (name: string, age: number, language: string) =>
     op(async (p) => {
-      await p.set('kid_name', name);
-      await p.set('kid_age', age);
-      await p.set('kid_language', language);
-      await p.set('is_registered', true);
-      if (!p.containsKey('owned_items')) await p.set('owned_items', ['dino']);
+      await write(p, 'kid_name', name);
+      await write(p, 'kid_age', age);
+      await write(p, 'kid_language', language);
+      await write(p, 'is_registered', true);
+      if (!p.containsKey('owned_items')) {
+        await write(p, 'owned_items', [...learnerProfileDefaults.owned_items]);
+      }
     }),
 
-  getName: () => op((p) => p.getString('kid_name') ?? ''),
-  getAge: () => op((p) => p.getInt('kid_age') ?? 5),
-  getLanguage: () => op((p) => p.getString('kid_language') ?? 'en'),
-  getStars: () => op((p) => p.getInt('stars') ?? 0),
+  /** Every field at once; start-up reads it so that a bad value is set aside before play. */
+  getProfile: () =>
+    op(async (p) => {
+      const profile: Partial<Record<LearnerProfileKey, unknown>> = {};
+      for (const key of Object.keys(learnerProfileSchema.shape) as LearnerProfileKey[]) {
+        profile[key] = await read(p, key);
+      }
+      return profile as LearnerProfile;
+    }),
+
+  getName: () => op((p) => read(p, 'kid_name')),
+  getAge: () => op((p) => read(p, 'kid_age')),
+  getLanguage: () => op((p) => read(p, 'kid_language')),
+  getStars: () => op((p) => read(p, 'stars')),
 
   addStars: (n: number) =>
     op(async (p) => {
-      const next = (p.getInt('stars') ?? 0) + n;
-      await p.set('stars', next);
+      const next = (await read(p, 'stars')) + n;
+      await write(p, 'stars', next);
       UserService.starsNotifier.value = next;
     }),
 
   /** Spends the shop price; false (and nothing changed) when the balance is too low. */
   spendStars: () =>
     op(async (p) => {
-      const balance = p.getInt('stars') ?? 0;
+      const balance = await read(p, 'stars');
       if (balance < shopPrice) return false;
-      await p.set('stars', balance - shopPrice);
+      await write(p, 'stars', balance - shopPrice);
       UserService.starsNotifier.value = balance - shopPrice;
       return true;
     }),
 
-  getCompletedLevels: () => op((p) => new Set(p.getStringList('completed_levels') ?? [])),
+  getCompletedLevels: () => op(async (p) => new Set(await read(p, 'completed_levels'))),
 
   completeLevel: (id: string) => op((p) => addToCompleted(p, id)),
 
-  getLettersStage: () => op((p) => p.getInt('letters_stage') ?? 0),
+  getLettersStage: () => op((p) => read(p, 'letters_stage')),
 
   setLettersStage: (stage: number) =>
     op(async (p) => {
-      await p.set('letters_stage', stage);
+      await write(p, 'letters_stage', stage);
       if (stage > 0) {
         await addToCompleted(p, 'letters_1');
         await addToCompleted(p, 'letters');
@@ -104,58 +118,58 @@ export const UserService = {
 
   recordAnswer: (correct: boolean) =>
     op(async (p) => {
-      const total = p.getInt('total_answers') ?? 0;
-      const right = p.getInt('total_correct') ?? 0;
-      await p.set('total_answers', total + 1);
-      await p.set('total_correct', right + (correct ? 1 : 0));
+      const total = await read(p, 'total_answers');
+      const right = await read(p, 'total_correct');
+      await write(p, 'total_answers', total + 1);
+      await write(p, 'total_correct', right + (correct ? 1 : 0));
     }),
 
-  getTotalAnswers: () => op((p) => p.getInt('total_answers') ?? 0),
-  getTotalCorrect: () => op((p) => p.getInt('total_correct') ?? 0),
+  getTotalAnswers: () => op((p) => read(p, 'total_answers')),
+  getTotalCorrect: () => op((p) => read(p, 'total_correct')),
 
   addTimeSpent: () =>
     op(async (p) => {
       const today = dayString(getPlatform().clock.now());
-      const last = p.getString('last_session_date') ?? '';
-      let minutes = p.getInt('time_spent_minutes') ?? 0;
+      const last = await read(p, 'last_session_date');
+      let minutes = await read(p, 'time_spent_minutes');
       if (last !== today) {
-        await p.set('last_session_date', today);
+        await write(p, 'last_session_date', today);
         minutes = 0;
       }
-      await p.set('time_spent_minutes', minutes + minutesPerCredit);
+      await write(p, 'time_spent_minutes', minutes + minutesPerCredit);
     }),
 
   getTimeSpentToday: () =>
-    op((p) => {
+    op(async (p) => {
       const today = dayString(getPlatform().clock.now());
-      const minutes = p.getInt('time_spent_minutes') ?? 0;
-      return (p.getString('last_session_date') ?? '') === today ? minutes : 0;
+      const minutes = await read(p, 'time_spent_minutes');
+      return (await read(p, 'last_session_date')) === today ? minutes : 0;
     }),
 
-  getVolume: () => op((p) => p.getDouble('tts_volume') ?? 0.7),
-  setVolume: (volume: number) => op((p) => p.set('tts_volume', volume)),
+  getVolume: () => op((p) => read(p, 'tts_volume')),
+  setVolume: (volume: number) => op((p) => write(p, 'tts_volume', volume)),
 
-  getOwnedItems: () => op((p) => p.getStringList('owned_items') ?? ['dino']),
+  getOwnedItems: () => op((p) => read(p, 'owned_items')),
 
   addOwnedItem: (id: string) =>
     op(async (p) => {
-      const owned = p.getStringList('owned_items') ?? ['dino'];
+      const owned = await read(p, 'owned_items');
       if (owned.includes(id)) return;
-      await p.set('owned_items', [...owned, id]);
+      await write(p, 'owned_items', [...owned, id]);
     }),
 
-  getSelectedItem: () => op((p) => p.getString('selected_item') ?? 'dino'),
+  getSelectedItem: () => op((p) => read(p, 'selected_item')),
 
   setSelectedItem: (id: string) =>
     op(async (p) => {
-      await p.set('selected_item', id);
+      await write(p, 'selected_item', id);
       UserService.avatarNotifier.value = avatarFor(id);
     }),
 
   loadNotifiers: () =>
-    op((p) => {
-      UserService.starsNotifier.value = p.getInt('stars') ?? 0;
-      UserService.avatarNotifier.value = avatarFor(p.getString('selected_item') ?? 'dino');
+    op(async (p) => {
+      UserService.starsNotifier.value = await read(p, 'stars');
+      UserService.avatarNotifier.value = avatarFor(await read(p, 'selected_item'));
     }),
 
   /** Erases the whole preferences store and returns the device to unregistered. */
@@ -163,14 +177,14 @@ export const UserService = {
     op(async (p) => {
       await p.clear();
       forgetPreferences();
-      UserService.starsNotifier.value = 0;
+      UserService.starsNotifier.value = learnerProfileDefaults.stars;
       UserService.avatarNotifier.value = defaultAvatar;
     }),
 
   /** Forgets the store handle; the next operation opens the platform's store again. For tests. */
   resetForTests(): void {
     forgetPreferences();
-    UserService.starsNotifier.value = 0;
+    UserService.starsNotifier.value = learnerProfileDefaults.stars;
     UserService.avatarNotifier.value = defaultAvatar;
   },
 };

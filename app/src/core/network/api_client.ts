@@ -1,5 +1,6 @@
 import { getPlatform, type HttpMethod, type HttpResponse } from '../../platform';
-import { z } from 'zod';
+import { z } from 'zod/mini';
+import { describeIssue } from '../schema_issue';
 import { SecureTokenStore } from './secure_token_store';
 
 /** Which bearer token a request carries and how it is renewed on 401. */
@@ -219,19 +220,15 @@ export class ApiFormatError extends Error {
  * Reads a response body with a schema; anything else (not JSON, a missing key, a wrong
  * type) fails the whole read with ApiFormatError.
  */
-export function readJson<T>(body: string, schema: z.ZodType<T>, what: string): T {
+export function readJson<T>(body: string, schema: z.core.$ZodType<T>, what: string): T {
   let value: unknown;
   try {
     value = JSON.parse(body);
   } catch {
     throw new ApiFormatError(`${what}: the answer is not JSON`);
   }
-  const parsed = schema.safeParse(value);
-  if (!parsed.success) {
-    const issue = parsed.error.issues[0];
-    const where = issue && issue.path.length ? ` at ${issue.path.join('.')}` : '';
-    throw new ApiFormatError(`${what}: ${issue?.message ?? 'unreadable'}${where}`);
-  }
+  const parsed = z.safeParse(schema, value);
+  if (!parsed.success) throw new ApiFormatError(`${what}: ${describeIssue(parsed.error)}`);
   return parsed.data;
 }
 

@@ -1,4 +1,6 @@
+import { z } from 'zod/mini';
 import { formatIsoDateTime, parseIsoDateTime } from '../../core/iso_time';
+import { describeIssue } from '../../core/schema_issue';
 
 /** One level's progress on the device; immutable, a change replaces the record. */
 export interface LevelProgressRecord {
@@ -18,38 +20,45 @@ export class RecordReadError extends Error {
   }
 }
 
-function req<T>(
-  json: Record<string, unknown>,
-  key: string,
-  ok: (v: unknown) => boolean,
-  what: string,
-): T {
-  const v = json[key];
-  if (!ok(v)) throw new RecordReadError(`"${key}" must be ${what}`);
-  return v as T;
-}
+/**
+ * A record in its JSON form, the device's and the server's alike: every key but "dirty"
+ * required with its type ("dirty" false when absent or null), "updated_at" an ISO-8601
+ * date-time.
+ */
+export const levelProgressRecordSchema = z.pipe(
+  z.object({
+    level_slug: z.string(),
+    completed: z.boolean(),
+    stars: z.int(),
+    completed_activities: z.array(z.string()),
+    updated_at: z.pipe(
+      z.string(),
+      z.transform((text: string, ctx) => {
+        try {
+          return parseIsoDateTime(text);
+        } catch (e) {
+          ctx.issues.push({ code: 'custom', message: (e as Error).message, input: text });
+          return z.NEVER;
+        }
+      }),
+    ),
+    dirty: z._default(z.nullable(z.boolean()), false),
+  }),
+  z.transform((o): LevelProgressRecord => ({
+    levelSlug: o.level_slug,
+    completed: o.completed,
+    stars: o.stars,
+    completedActivities: o.completed_activities,
+    updatedAt: o.updated_at,
+    dirty: o.dirty ?? false,
+  })),
+);
 
 export const LevelProgressRecord = {
   fromJson(json: unknown): LevelProgressRecord {
-    if (!json || typeof json !== 'object' || Array.isArray(json)) {
-      throw new RecordReadError('a progress record must be an object');
-    }
-    const o = json as Record<string, unknown>;
-    const activities = req<unknown[]>(o, 'completed_activities', Array.isArray, 'an array');
-    const dirty = o.dirty;
-    if (dirty !== undefined && dirty !== null && typeof dirty !== 'boolean') {
-      throw new RecordReadError('"dirty" must be a boolean');
-    }
-    return {
-      levelSlug: req<string>(o, 'level_slug', (v) => typeof v === 'string', 'a string'),
-      completed: req<boolean>(o, 'completed', (v) => typeof v === 'boolean', 'a boolean'),
-      stars: req<number>(o, 'stars', Number.isInteger, 'an integer'),
-      completedActivities: activities.map((a) => String(a)),
-      updatedAt: parseIsoDateTime(
-        req<string>(o, 'updated_at', (v) => typeof v === 'string', 'a string'),
-      ),
-      dirty: dirty ?? false,
-    };
+    const result = z.safeParse(levelProgressRecordSchema, json);
+    if (!result.success) throw new RecordReadError(describeIssue(result.error));
+    return result.data;
   },
 
   /** The device form, all six keys. */

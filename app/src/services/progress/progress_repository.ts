@@ -1,22 +1,13 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { ApiClient, readJson, TokenKind } from '../../core/network/api_client';
 import { SecureTokenStore } from '../../core/network/secure_token_store';
 import type { HttpResponse } from '../../platform';
 import { LiveValue } from '../live_value';
 import { UserService } from '../user_service';
-import { LevelProgressRecord } from './level_progress_record';
+import { LevelProgressRecord, levelProgressRecordSchema } from './level_progress_record';
 import { ProgressStore } from './progress_store';
 
-// The local reader does the date; this refuses what it would let through.
-const serverRecordSchema = z.object({
-  level_slug: z.string(),
-  completed: z.boolean(),
-  stars: z.number().int(),
-  completed_activities: z.array(z.string()),
-  updated_at: z.string(),
-  dirty: z.boolean().optional(),
-});
-const serverStateSchema = z.array(serverRecordSchema);
+const serverStateSchema = z.array(levelProgressRecordSchema);
 
 /** Counts the merges that opened levels, so a shown levels screen can reload. */
 export const serverCompletionsNotifier = new LiveValue<number>(0);
@@ -110,8 +101,7 @@ export class ProgressRepository {
 
   /** The whole answer or nothing: one unreadable element aborts the merge. */
   private async applyServerState(res: HttpResponse): Promise<void> {
-    const items = readJson(res.body, serverStateSchema, 'progress records');
-    const records = items.map((item) => LevelProgressRecord.fromJson(item));
+    const records = readJson(res.body, serverStateSchema, 'progress records');
     await this.store().mergeFromServer(records);
     await adoptCompletedLevels(records);
   }

@@ -107,11 +107,14 @@ describe('a corrupt stored value', () => {
       'a bad date',
       '{"shapes":{"level_slug":"shapes","completed":true,"stars":1,"completed_activities":[],"updated_at":"yesterday"}}',
     ],
-  ])('(%s) is kept aside and completions carry on', async (_, text) => {
-    stored().set('game_progress_v1', text);
+    ['a number, not text', 7],
+    ['a list, not text', ['{}']],
+  ])('(%s) is kept aside and completions carry on', async (_, value) => {
+    stored().set('game_progress_v1', value);
     const store = ProgressStore.instance;
     await store.recordLevelComplete('shapes', 2);
-    expect(stored().get('game_progress_v1_corrupt')).toBe(text);
+    expect(stored().get('game_progress_v1_corrupt')).toEqual(value);
+    expect(testPlatform.log.warnings).toEqual([expect.stringContaining('"game_progress_v1"')]);
     expect(Object.keys(storedRecords())).toEqual(['shapes']);
     await store.recordLevelComplete('fruits', 1);
     expect(Object.keys(storedRecords())).toEqual(['shapes', 'fruits']);
@@ -123,15 +126,15 @@ describe('LevelProgressRecord JSON', () => {
     level_slug: 'shapes',
     completed: true,
     stars: 3,
-    completed_activities: ['x', 5],
+    completed_activities: ['x'],
     updated_at: '2025-03-04T09:15:00.000Z',
   };
 
-  it('reads "dirty" as false when absent or null and takes activities as strings', () => {
+  it('reads "dirty" as false when absent or null', () => {
     expect(LevelProgressRecord.fromJson(base).dirty).toBe(false);
     expect(LevelProgressRecord.fromJson({ ...base, dirty: null }).dirty).toBe(false);
     expect(LevelProgressRecord.fromJson({ ...base, dirty: true }).dirty).toBe(true);
-    expect(LevelProgressRecord.fromJson(base).completedActivities).toEqual(['x', '5']);
+    expect(LevelProgressRecord.fromJson(base).completedActivities).toEqual(['x']);
   });
 
   it.each([
@@ -139,6 +142,7 @@ describe('LevelProgressRecord JSON', () => {
     ['completed', 'yes'],
     ['stars', 2.5],
     ['completed_activities', 'x'],
+    ['completed_activities', ['x', 5]],
     ['updated_at', 17],
     ['dirty', 'no'],
   ])('refuses %s = %j', (key, value) => {

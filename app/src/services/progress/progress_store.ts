@@ -1,11 +1,18 @@
+import { z } from 'zod/mini';
 import { getPlatform } from '../../platform';
 import { SerialQueue } from '../../platform/serial_queue';
 import { sharedPreferences } from '../preferences_handle';
+import { jsonText, readStored } from '../stored_value';
 import { compareInstants } from '../../core/iso_time';
-import { LevelProgressRecord } from './level_progress_record';
+import { LevelProgressRecord, levelProgressRecordSchema } from './level_progress_record';
 
-const storageKey = 'game_progress_v1';
-const corruptKey = 'game_progress_v1_corrupt';
+const progressStorageKey = 'game_progress_v1';
+
+/** "game_progress_v1": the JSON text of one object, level slug → record; none when absent. */
+export const storedProgressSchema = z._default(
+  jsonText(z.record(z.string(), levelProgressRecordSchema)),
+  () => ({}),
+);
 
 /** Per-level progress on the device: completions, best stars and what awaits upload. */
 export class ProgressStore {
@@ -66,31 +73,17 @@ export class ProgressStore {
     });
   }
 
+  // A value that does not read would block every later completion: it is set aside.
   private async readAll(): Promise<Map<string, LevelProgressRecord>> {
     const prefs = await sharedPreferences();
-    const text = prefs.getString(storageKey);
-    if (text === undefined) return new Map();
-    try {
-      const json: unknown = JSON.parse(text);
-      if (!json || typeof json !== 'object' || Array.isArray(json)) {
-        throw new Error('stored progress is not an object');
-      }
-      const map = new Map<string, LevelProgressRecord>();
-      for (const [slug, value] of Object.entries(json)) {
-        map.set(slug, LevelProgressRecord.fromJson(value));
-      }
-      return map;
-    } catch {
-      // An unreadable value would block every later completion: keep it aside and start over.
-      await prefs.set(corruptKey, text);
-      await prefs.remove(storageKey);
-      return new Map();
-    }
+    return new Map(
+      Object.entries(await readStored(prefs, progressStorageKey, storedProgressSchema)),
+    );
   }
 
   private async writeAll(all: Map<string, LevelProgressRecord>): Promise<void> {
     const obj: Record<string, unknown> = {};
     for (const [slug, r] of all) obj[slug] = LevelProgressRecord.toJson(r);
-    await (await sharedPreferences()).set(storageKey, JSON.stringify(obj));
+    await (await sharedPreferences()).set(progressStorageKey, JSON.stringify(obj));
   }
 }

@@ -16,7 +16,7 @@ const savedTz = process.env.TZ;
 async function queued(): Promise<Record<string, unknown>[]> {
   // Appends are fire-and-forget; a record() call waits behind them in the same queue.
   await TelemetryService.instance.record({ type: 'marker' });
-  const text = (await sharedPreferences()).getString(telemetryQueueKey)!;
+  const text = (await sharedPreferences()).getRaw(telemetryQueueKey) as string;
   return (JSON.parse(text) as Record<string, unknown>[]).slice(0, -1);
 }
 

@@ -235,12 +235,13 @@ describe('flush', () => {
     expect(storedQueue()).toEqual([{ type: 'picture', level_slug: 'y', item: 'after' }]);
   });
 
-  it('a queue that is not a JSON array fails the flush, untouched, and the timer goes on', async () => {
+  it('a queue that is not a JSON array is set aside, nothing is sent, and the timer goes on', async () => {
     await withSession(() => json(200, {}));
     await seedQueue('{"not":"an array"}');
     await vi.advanceTimersByTimeAsync(15_000);
     expect(sentBatches()).toHaveLength(0);
-    expect(prefsData().get(telemetryQueueKey)).toBe('{"not":"an array"}');
+    expect(prefsData().has(telemetryQueueKey)).toBe(false);
+    expect(prefsData().get('telemetry_queue_v1_corrupt')).toBe('{"not":"an array"}');
     await seedQueue(JSON.stringify(events(1)));
     await vi.advanceTimersByTimeAsync(15_000);
     expect(sentBatches()).toHaveLength(1);
@@ -265,12 +266,13 @@ describe('record', () => {
   it.each([
     ['text that is not JSON', 'not json', 'not json'],
     ['a JSON object', '{"a":1}', '{"a":1}'],
-    ['a stored list', ['x'], '["x"]'],
+    ['a stored list', ['x'], ['x']],
+    ['an array of things that are not events', '[1,"two"]', '[1,"two"]'],
   ])('sets aside %s instead of blocking every later event', async (_, value, aside) => {
     await (await sharedPreferences()).set(telemetryQueueKey, value);
     await service().record(events(1)[0]!);
     expect(storedQueue()).toEqual(events(1));
-    expect(prefsData().get('telemetry_queue_v1_corrupt')).toBe(aside);
+    expect(prefsData().get('telemetry_queue_v1_corrupt')).toEqual(aside);
   });
 });
 

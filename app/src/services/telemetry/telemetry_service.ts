@@ -1,11 +1,25 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { ApiClient, readJson, TokenKind } from '../../core/network/api_client';
 import { getPlatform, type TimerHandle } from '../../platform';
+import type { Preferences } from '../../platform/preferences';
 import { SerialQueue } from '../../platform/serial_queue';
 import { sharedPreferences } from '../preferences_handle';
+import { jsonText, readStored } from '../stored_value';
 
 export const telemetryQueueKey = 'telemetry_queue_v1';
-const corruptQueueKey = 'telemetry_queue_v1_corrupt';
+
+/** One queued practice event; sent as it stands, so only its being an object is checked. */
+export type TelemetryEvent = Record<string, unknown>;
+
+/** "telemetry_queue_v1": the JSON text of an array of event objects, oldest first. */
+export const telemetryQueueSchema = z._default(
+  jsonText(
+    z.array(
+      z.custom<TelemetryEvent>((v) => typeof v === 'object' && v !== null && !Array.isArray(v)),
+    ),
+  ),
+  () => [],
+);
 
 export const flushIntervalMs = 15_000;
 export const maxBatchSize = 500;
@@ -16,13 +30,6 @@ const firstBackoffMs = 2_000;
 const maxBackoffMs = 60_000;
 
 const sessionAnswerSchema = z.object({ id: z.string() });
-
-export class TelemetryQueueError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TelemetryQueueError';
-  }
-}
 
 /** Version-4 UUID, lower-case 8-4-4-4-12, from the platform's secure random bytes. */
 export function _uuidV4(): string {
@@ -40,15 +47,9 @@ export function _uuidV4(): string {
   ].join('-');
 }
 
-function decodeQueue(text: string): unknown[] {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new TelemetryQueueError('the telemetry queue is not JSON');
-  }
-  if (!Array.isArray(value)) throw new TelemetryQueueError('the telemetry queue is not an array');
-  return value;
+// A queue that does not read would block sending for good: it is set aside.
+function readQueue(prefs: Preferences): Promise<TelemetryEvent[]> {
+  return readStored(prefs, telemetryQueueKey, telemetryQueueSchema);
 }
 
 type Outcome = 'settled' | 'failed' | 'no-session';
@@ -130,25 +131,12 @@ export class TelemetryService {
   }
 
   /** Appends one event at the end of the queue. Fails only when the store does. */
-  record(event: Record<string, unknown>): Promise<void> {
+  record(event: TelemetryEvent): Promise<void> {
     const text = JSON.stringify(event);
     return this.queueLock.run(async () => {
       const prefs = await sharedPreferences();
-      const stored = prefs.getRaw(telemetryQueueKey);
-      let queue: unknown[] = [];
-      if (stored !== undefined) {
-        try {
-          if (typeof stored !== 'string') throw new TelemetryQueueError('not a text');
-          queue = decodeQueue(stored);
-        } catch {
-          // An unreadable queue would block sending for good: keep it aside, start anew.
-          await prefs.set(
-            corruptQueueKey,
-            typeof stored === 'string' ? stored : JSON.stringify(stored),
-          );
-        }
-      }
-      queue.push(JSON.parse(text));
+      const queue = await readQueue(prefs);
+      queue.push(JSON.parse(text) as TelemetryEvent);
       // A device that never signs in would grow the queue without end. Trim only while no
       // batch can be in flight, so a sent batch is never partly trimmed and sent again.
       if (queue.length > maxUnsentEvents && this.sessionId === null && !this.flushing) {
@@ -158,15 +146,17 @@ export class TelemetryService {
     });
   }
 
+  /** The events waiting to be sent, oldest first. */
+  queuedEvents(): Promise<TelemetryEvent[]> {
+    return this.queueLock.run(async () => readQueue(await sharedPreferences()));
+  }
+
   /** One flush: the first batch of the queue, up to five attempts. Run by the timer. */
   async _flush(): Promise<void> {
     if (this.flushing || this.sessionId === null) return;
     this.flushing = true;
     try {
-      const prefs = await sharedPreferences();
-      const stored = prefs.getString(telemetryQueueKey);
-      if (stored === undefined || stored === '[]') return;
-      const queue = decodeQueue(stored);
+      const queue = await this.queuedEvents();
       if (queue.length === 0) return;
       const batch = queue.slice(0, maxBatchSize);
       const batchId = _uuidV4();
@@ -177,7 +167,7 @@ export class TelemetryService {
     }
   }
 
-  private async sendBatch(batchId: string, events: unknown[]): Promise<Outcome> {
+  private async sendBatch(batchId: string, events: TelemetryEvent[]): Promise<Outcome> {
     let backoff = firstBackoffMs;
     for (let attempt = 0; attempt < maxAttempts; attempt++) {
       // Read afresh: an init may have opened a new session meanwhile.
@@ -210,12 +200,10 @@ export class TelemetryService {
    * Removes the sent front; events appended during the send stay behind it. When the front
    * is no longer the batch (the store was erased and refilled meanwhile), nothing goes.
    */
-  private dropFront(batch: unknown[]): Promise<void> {
+  private dropFront(batch: TelemetryEvent[]): Promise<void> {
     return this.queueLock.run(async () => {
       const prefs = await sharedPreferences();
-      const stored = prefs.getString(telemetryQueueKey);
-      if (stored === undefined) return;
-      const queue = decodeQueue(stored);
+      const queue = await readQueue(prefs);
       const front = queue.slice(0, batch.length);
       if (JSON.stringify(front) !== JSON.stringify(batch)) return;
       await prefs.set(telemetryQueueKey, JSON.stringify(queue.slice(batch.length)));

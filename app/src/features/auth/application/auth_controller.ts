@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import {
   ApiClient,
   readChildToken,
@@ -9,7 +9,6 @@ import {
 import { SecureTokenStore } from '../../../core/network/secure_token_store';
 import type { HttpResponse } from '../../../platform';
 import { ProgressRepository } from '../../../services/progress/progress_repository';
-import { SyncService } from '../../../services/sync/sync_service';
 import { TelemetryService } from '../../../services/telemetry/telemetry_service';
 import { AppUser } from '../domain/app_user';
 import { AuthState, AuthStatus, type AuthStateChanges } from '../domain/auth_state';
@@ -134,7 +133,6 @@ export class AuthController {
     const childToken = readChildToken(res.body);
     await this.tokens.setActiveChildId(profile.id);
     await this.tokens.setChildToken(childToken);
-    await SyncService.instance.onChildSelected();
     await TelemetryService.instance.init(profile.id, profile.learningLanguage);
     void ProgressRepository.instance.sync();
     this.set({ status: AuthStatus.authenticatedWithChild, activeChild: profile });

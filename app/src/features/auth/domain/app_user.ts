@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { readJson } from '../../../core/network/api_client';
 
 /** The signed-in parent, as GET /me gives it. */
@@ -9,26 +9,21 @@ export interface AppUser {
   readonly locale: string | null;
 }
 
+/** "id" and "role" required; "email" and "locale" may be null or missing. */
 export const appUserSchema = z.object({
   id: z.string(),
-  email: z.string().nullish(),
+  email: z._default(z.nullable(z.string()), null),
   role: z.string(),
-  locale: z.string().nullish(),
+  locale: z._default(z.nullable(z.string()), null),
 });
 
 export const AppUser = {
   fromJson(json: unknown): AppUser {
-    const parsed = appUserSchema.parse(json);
-    return {
-      id: parsed.id,
-      email: parsed.email ?? null,
-      role: parsed.role,
-      locale: parsed.locale ?? null,
-    };
+    return appUserSchema.parse(json);
   },
 
   /** Reads a response body; fails with ApiFormatError on anything but a user. */
   fromBody(body: string): AppUser {
-    return AppUser.fromJson(readJson(body, appUserSchema, 'user'));
+    return readJson(body, appUserSchema, 'user');
   },
 };

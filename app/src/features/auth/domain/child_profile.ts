@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { readJson } from '../../../core/network/api_client';
 
 /** One of the parent's child profiles on the server. */
@@ -18,8 +18,8 @@ export const childProfileSchema = z.object({
   display_name: z.string(),
   learning_language: z.string(),
   ui_language: z.string(),
-  birth_year: z.number().int().nullish(),
-  avatar_id: z.string().nullish(),
+  birth_year: z._default(z.nullable(z.int()), null),
+  avatar_id: z._default(z.nullable(z.string()), null),
 });
 
 type ChildProfileJson = z.infer<typeof childProfileSchema>;
@@ -31,8 +31,8 @@ function fromParsed(p: ChildProfileJson): ChildProfile {
     displayName: p.display_name,
     learningLanguage: p.learning_language,
     uiLanguage: p.ui_language,
-    birthYear: p.birth_year ?? null,
-    avatarId: p.avatar_id ?? null,
+    birthYear: p.birth_year,
+    avatarId: p.avatar_id,
   };
 }
 

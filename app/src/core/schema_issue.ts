@@ -1,0 +1,9 @@
+import type { z } from 'zod/mini';
+
+/** The first thing wrong with a value, in a few words: where, and what was expected. */
+export function describeIssue(error: z.core.$ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return 'unreadable';
+  const what = issue.code === 'invalid_type' ? `expected ${issue.expected}` : issue.message;
+  return issue.path.length ? `"${issue.path.join('.')}": ${what}` : what;
+}

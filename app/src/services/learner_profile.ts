@@ -1,0 +1,56 @@
+import { z } from 'zod/mini';
+
+/**
+ * The child's profile on this device: one preferences key per field, each read through its
+ * field of this schema, whose defaults stand for a key not yet written.
+ */
+export const learnerProfileSchema = z.object({
+  is_registered: z._default(z.boolean(), false),
+  kid_name: z._default(z.string(), ''),
+  kid_age: z._default(z.int(), 5),
+  kid_language: z._default(z.string(), 'en'),
+  stars: z._default(z.int(), 0),
+  /** An ordered set: first insertion first. */
+  completed_levels: z._default(z.array(z.string()), () => []),
+  letters_stage: z._default(z.int(), 0),
+  total_answers: z._default(z.int(), 0),
+  total_correct: z._default(z.int(), 0),
+  time_spent_minutes: z._default(z.int(), 0),
+  /** The local day of the last credited minutes, as `dayString` writes it. */
+  last_session_date: z._default(z.string(), ''),
+  tts_volume: z._default(z.number(), 0.7),
+  owned_items: z._default(z.array(z.string()), () => ['dino']),
+  selected_item: z._default(z.string(), 'dino'),
+});
+
+export type LearnerProfile = z.output<typeof learnerProfileSchema>;
+export type LearnerProfileKey = keyof LearnerProfile;
+
+function deepFreeze<T extends object>(o: T): Readonly<T> {
+  for (const v of Object.values(o)) if (typeof v === 'object' && v) Object.freeze(v);
+  return Object.freeze(o);
+}
+
+/** What a fresh device reads. */
+export const learnerProfileDefaults: Readonly<LearnerProfile> = deepFreeze(
+  learnerProfileSchema.parse({}),
+);
+
+/** Shop item id → the emoji worn as avatar. */
+export const avatarTable: Readonly<Record<string, string>> = Object.freeze({
+  dino: '🦕',
+  fries: '🍟',
+  star: '⭐',
+  bunny: '🐰',
+  bear: '🧸',
+  icecream: '🍦',
+  robot: '🤖',
+  rainbow: '🌈',
+});
+
+/** Worn before the profile is read, and for an item id outside the table. */
+export const defaultAvatar = '☁️';
+
+export function avatarFor(itemId: string): string {
+  return Object.hasOwn(avatarTable, itemId) ? avatarTable[itemId]! : defaultAvatar;
+}
