@@ -48,6 +48,9 @@ export const avatarTable: Readonly<Record<string, string>> = Object.freeze({
   rainbow: '🌈',
 });
 
+/** The one price in the shop: every item costs it. */
+export const shopPrice = 50;
+
 /** Worn before the profile is read, and for an item id outside the table. */
 export const defaultAvatar = '☁️';
 

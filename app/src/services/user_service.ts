@@ -6,6 +6,7 @@ import {
   defaultAvatar,
   learnerProfileDefaults,
   learnerProfileSchema,
+  shopPrice,
   type LearnerProfile,
   type LearnerProfileKey,
 } from './learner_profile';
@@ -13,9 +14,8 @@ import { LiveValue } from './live_value';
 import { forgetPreferences, sharedPreferences } from './preferences_handle';
 import { readStored } from './stored_value';
 
-export { avatarFor, avatarTable, defaultAvatar } from './learner_profile';
+export { avatarFor, avatarTable, defaultAvatar, shopPrice } from './learner_profile';
 
-export const shopPrice = 50;
 const minutesPerCredit = 5;
 
 /** The device's local date without leading zeros: 7 March 2025 is "2025-3-7". */

@@ -7,6 +7,7 @@ import { assistantProvider } from '../../features/parent/application/assistant_n
 import { ParentHomeScreen } from '../../features/parent/presentation/parent_home_screen';
 import { useNavigator, useStillShown } from '../../navigation/navigator_view';
 import { getPlatform } from '../../platform';
+import { learnerProfileDefaults } from '../../services/learner_profile';
 import { useLiveValue } from '../../services/live_value';
 import { ProgressRepository } from '../../services/progress/progress_repository';
 import { SoundService } from '../../services/sound_service';
@@ -82,7 +83,7 @@ const initial: Loaded = {
   totalCorrect: 0,
   totalAnswers: 0,
   minutesToday: 0,
-  volume: 0.7,
+  volume: learnerProfileDefaults.tts_volume,
 };
 
 /** The grown-up's page inside the main shell: stats, practice, assistant, volume, sign-out. */

@@ -1,4 +1,5 @@
 /** The shop's bookkeeping view: catalogue, card states, buying and wearing. No React here. */
+import { avatarTable, learnerProfileDefaults, shopPrice } from '../../services/learner_profile';
 
 export interface ShopItem {
   readonly id: string;
@@ -6,19 +7,9 @@ export interface ShopItem {
   readonly price: number;
 }
 
+// The avatar table lists the items in shop order.
 export const shopCatalogue: readonly ShopItem[] = Object.freeze(
-  (
-    [
-      ['dino', '🦕'],
-      ['fries', '🍟'],
-      ['star', '⭐'],
-      ['bunny', '🐰'],
-      ['bear', '🧸'],
-      ['icecream', '🍦'],
-      ['robot', '🤖'],
-      ['rainbow', '🌈'],
-    ] as const
-  ).map(([id, emoji]) => Object.freeze({ id, emoji, price: 50 })),
+  Object.entries(avatarTable).map(([id, emoji]) => Object.freeze({ id, emoji, price: shopPrice })),
 );
 
 export type ShopCardState = 'worn' | 'owned' | 'forSale';
@@ -64,7 +55,11 @@ export function bandText(item: ShopItem, cardState: ShopCardState): string {
 
 export class ShopEngine {
   readonly items = shopCatalogue;
-  private current: ShopState = { owned: ['dino'], selected: 'dino', name: '' };
+  private current: ShopState = {
+    owned: learnerProfileDefaults.owned_items,
+    selected: learnerProfileDefaults.selected_item,
+    name: learnerProfileDefaults.kid_name,
+  };
   private listeners = new Set<() => void>();
   // Ids whose purchase is still being stored: a second tap on the same band is ignored.
   private buying = new Set<string>();
