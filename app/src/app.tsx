@@ -2,9 +2,15 @@ import { useEffect, useMemo } from 'react';
 import { bindHistory } from './navigation/history_binding';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
-import { PlaceholderScreen } from './navigation/placeholder_screen';
 import { QbTheme, QbThemeContext } from './design_system/qb_theme';
 import { routeNames, routeTable } from './routes';
+import { UserService } from './services/user_service';
+
+/** Home from a screen that could not open: the main shell once a child is registered. */
+async function goHome(nav: Navigator): Promise<void> {
+  const registered = await UserService.isRegistered().catch(() => false);
+  void nav.pushNamedAndClear(registered ? '/main' : '/');
+}
 
 /** The root application: theme, screen stack and route table. */
 export function QuillabeeApp({
@@ -22,11 +28,7 @@ export function QuillabeeApp({
   return (
     <QbThemeContext.Provider value={QbTheme.themeData}>
       <div className="qb-app">
-        <NavigatorView
-          navigator={nav}
-          routes={routeTable}
-          fallback={(name) => <PlaceholderScreen name={name} />}
-        />
+        <NavigatorView navigator={nav} routes={routeTable} goHome={() => void goHome(nav)} />
       </div>
     </QbThemeContext.Provider>
   );

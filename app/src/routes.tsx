@@ -1,4 +1,6 @@
-import type { RouteTable } from './navigation/navigator_view';
+import * as z from 'zod/mini';
+import { LevelConfigs } from './data/level_configs';
+import { route, type RouteTable } from './navigation/route';
 import { SplashScreen } from './home/onboarding/splash_screen';
 import { LanguageScreen } from './home/onboarding/language_screen';
 import { RegisterScreen } from './home/onboarding/register_screen';
@@ -26,31 +28,90 @@ import {
   TransportColoringScreen,
 } from './games/coloring/coloring_set_screens';
 
-/** Every route name the app knows, and the screen it opens. */
+/** A language code sent along onboarding; null when none was chosen. */
+const language = z.optional(z.nullable(z.string()));
+
+/** An argument map that may be left out: absent reads as an empty map. */
+function optionalMap<S extends z.ZodMiniType<object, object>>(map: S) {
+  return z.prefault(map, {} as z.input<S>);
+}
+
+/** Every route name the app knows: the screen it opens and the schema of its argument. */
 export const routeTable = {
-  '/': SplashScreen,
-  '/language': LanguageScreen,
-  '/register': RegisterScreen,
-  '/welcome': WelcomeScreen,
-  '/main': MainShell,
-  '/login': LoginScreen,
-  '/parent_signup': ParentSignupScreen,
-  '/child_picker': ChildPickerScreen,
-  '/game_stage1': LettersStage1Screen,
-  '/game_stage2': LettersStage2Screen,
-  '/generic_game': GenericGameScreen,
-  '/good_job': GoodJobScreen,
-  '/level_complete': LevelCompleteScreen,
-  '/shapes_game': ShapesScreen,
-  '/letter_drawing_game': LetterDrawingScreen,
-  '/letter_groups': LetterGroupsScreen,
-  '/number_drawing_game': NumberDrawingScreen,
-  '/object_drawing_game': ObjectDrawingScreen,
-  '/fruits_coloring_game': FruitsColoringScreen,
-  '/animals_coloring_game': AnimalsColoringScreen,
-  '/nature_coloring_game': NatureColoringScreen,
-  '/transport_coloring_game': TransportColoringScreen,
+  '/': route(SplashScreen),
+  '/language': route(LanguageScreen),
+  '/register': route(
+    RegisterScreen,
+    optionalMap(
+      z.strictObject({
+        // Absent or null keeps the register screen's own "en".
+        language: z.pipe(
+          language,
+          z.transform((code) => code ?? 'en'),
+        ),
+        linkToAccount: z._default(z.boolean(), false),
+      }),
+    ),
+  ),
+  '/welcome': route(
+    WelcomeScreen,
+    optionalMap(
+      z.strictObject({
+        name: z._default(z.string(), ''),
+        // Sent by the register screen; the greeting does not use it.
+        age: z.optional(z.int()),
+      }),
+    ),
+  ),
+  '/main': route(MainShell, optionalMap(z.strictObject({ name: z._default(z.string(), '') }))),
+  '/login': route(LoginScreen),
+  '/parent_signup': route(
+    ParentSignupScreen,
+    optionalMap(z.strictObject({ language: z._default(z.nullable(z.string()), null) })),
+  ),
+  '/child_picker': route(
+    ChildPickerScreen,
+    optionalMap(z.strictObject({ language: z._default(z.nullable(z.string()), null) })),
+  ),
+  '/game_stage1': route(LettersStage1Screen),
+  '/game_stage2': route(LettersStage2Screen),
+  // The spelling game, by the id of one catalogue level.
+  '/generic_game': route(
+    GenericGameScreen,
+    z.strictObject({
+      levelId: z
+        .string()
+        .check(
+          z.refine((id) => LevelConfigs.getById(id) !== null, { error: 'no level has this id' }),
+        ),
+    }),
+  ),
+  '/good_job': route(GoodJobScreen),
+  '/level_complete': route(
+    LevelCompleteScreen,
+    optionalMap(
+      z.strictObject({
+        starsEarned: z._default(z.int(), 10),
+        title: z.optional(z.string()),
+      }),
+    ),
+  ),
+  '/shapes_game': route(ShapesScreen),
+  '/letter_drawing_game': route(LetterDrawingScreen),
+  '/letter_groups': route(LetterGroupsScreen),
+  '/number_drawing_game': route(NumberDrawingScreen),
+  '/object_drawing_game': route(ObjectDrawingScreen),
+  '/fruits_coloring_game': route(FruitsColoringScreen),
+  '/animals_coloring_game': route(AnimalsColoringScreen),
+  '/nature_coloring_game': route(NatureColoringScreen),
+  '/transport_coloring_game': route(TransportColoringScreen),
 } satisfies RouteTable;
+
+declare module './navigation/navigator' {
+  interface RouteRegister {
+    routes: typeof routeTable;
+  }
+}
 
 export type RouteName = keyof typeof routeTable;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLevelConfig, LevelConfigs } from './level_configs';
+import { LevelConfigs } from './level_configs';
 
 describe('LevelConfigs', () => {
   it.each(['letters', 'Numbers', '', ' numbers', 'numbers '])('getById(%j) gives none', (id) => {
@@ -54,17 +54,5 @@ describe('LevelConfigs', () => {
       '15',
       '20',
     ]);
-  });
-
-  it('isLevelConfig accepts whole level records only', () => {
-    for (const config of LevelConfigs.all) expect(isLevelConfig(config)).toBe(true);
-    expect(isLevelConfig({ ...LevelConfigs.fruits })).toBe(true);
-    expect(isLevelConfig({ ...LevelConfigs.fruits, items: [] })).toBe(false);
-    expect(isLevelConfig({ ...LevelConfigs.fruits, keepOrder: 'no' })).toBe(false);
-    const badItem = { ...LevelConfigs.fruits.items[0]!, spelling: 'AP PLE', word: 'AP PLE' };
-    expect(isLevelConfig({ ...LevelConfigs.fruits, items: [badItem] })).toBe(false);
-    expect(isLevelConfig({ levelId: 'fruits' })).toBe(false);
-    expect(isLevelConfig(null)).toBe(false);
-    expect(isLevelConfig('fruits')).toBe(false);
   });
 });

@@ -32,43 +32,6 @@ function level(fields: Omit<LevelConfig, 'items'> & { items: GameItem[] }): Leve
   return Object.freeze({ ...fields, items: Object.freeze(fields.items.slice()) });
 }
 
-const LETTERS = /^[A-Za-z]+$/;
-
-function isGameItem(value: unknown): value is GameItem {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Record<string, unknown>;
-  return (
-    typeof v.id === 'string' &&
-    typeof v.label === 'string' &&
-    typeof v.spelling === 'string' &&
-    LETTERS.test(v.spelling) &&
-    v.word === v.spelling.toUpperCase() &&
-    (v.color === null ||
-      (typeof v.color === 'number' &&
-        Number.isInteger(v.color) &&
-        v.color >= 0 &&
-        v.color <= 0xffffffff))
-  );
-}
-
-/** Whether a route argument is a whole, well-formed level record (the spelling route takes nothing else). */
-export function isLevelConfig(value: unknown): value is LevelConfig {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Record<string, unknown>;
-  return (
-    typeof v.id === 'string' &&
-    typeof v.title === 'string' &&
-    typeof v.prompt === 'string' &&
-    Array.isArray(v.items) &&
-    v.items.length > 0 &&
-    v.items.every(isGameItem) &&
-    Number.isInteger(v.questionCount) &&
-    (v.nextLevelId === null || typeof v.nextLevelId === 'string') &&
-    Number.isInteger(v.starsEarned) &&
-    typeof v.keepOrder === 'boolean'
-  );
-}
-
 const numbers = level({
   id: 'numbers',
   title: 'Numbers',

@@ -1,7 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ComponentType } from 'react';
 import { authControllerProvider } from '../features/auth/application/auth_controller';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
@@ -11,25 +10,24 @@ import { ProgressRepository } from '../services/progress/progress_repository';
 import { SyncService } from '../services/sync/sync_service';
 import { TtsService } from '../services/tts_service';
 import { UserService } from '../services/user_service';
-import { GoodJobScreen } from './rewards/good_job_screen';
-import { LevelCompleteScreen } from './rewards/level_complete_screen';
-import { MainShell } from './main_shell';
+import type { RouteTable } from '../navigation/route';
+import { routeTable } from '../routes';
 import { QbParentGate } from '../design_system/atoms/qb_parent_gate';
 
 function Stub() {
   return <p>stub screen</p>;
 }
 
-function mount(first: string, arg?: unknown, routes: Record<string, ComponentType> = {}) {
-  const table: Record<string, ComponentType> = {
-    '/main': MainShell,
-    '/good_job': GoodJobScreen,
-    '/level_complete': LevelCompleteScreen,
+function mount(first: string, arg?: unknown) {
+  const table: RouteTable = {
+    '/main': routeTable['/main'],
+    '/good_job': routeTable['/good_job'],
+    '/level_complete': routeTable['/level_complete'],
     '/game': Stub,
     '/game_stage1': Stub,
-    ...routes,
   };
-  const nav = new Navigator(first, new Set(Object.keys(table)), arg);
+  // A table of its own, with a stand-in game.
+  const nav = new Navigator<Record<string, unknown>>(first, new Set(Object.keys(table)), arg);
   render(<NavigatorView navigator={nav} routes={table} />);
   return nav;
 }
@@ -52,28 +50,24 @@ describe('GoodJobScreen', () => {
   it.each([
     [
       'the continue control',
-      async (_nav: Navigator) => userEvent.click(screen.getByRole('button', { name: 'continue' })),
+      async () => userEvent.click(screen.getByRole('button', { name: 'continue' })),
     ],
-    ['the back gesture', async (nav: Navigator) => act(() => void nav.pop())],
-  ])('leaving by %s resumes the game exactly once', async (_how, leave) => {
+    [
+      'the back gesture',
+      async (nav: Navigator<Record<string, unknown>>) => act(() => void nav.pop()),
+    ],
+  ])('leaving by %s settles its push exactly once, with the break gone', async (_how, leave) => {
     const nav = mount('/game');
-    const onContinue = vi.fn(() => {
-      // The good-job screen is already gone when the game resumes.
+    const resumed = vi.fn(() => {
       expect(nav.entries.map((e) => e.name)).toEqual(['/game']);
     });
-    act(() => void nav.pushNamed('/good_job', { onContinue }));
+    act(() => void nav.pushNamed('/good_job').then(resumed));
     expect(screen.getByRole('heading', { name: 'Good job!' })).toBeTruthy();
     await leave(nav);
-    await waitFor(() => expect(onContinue).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(resumed).toHaveBeenCalledTimes(1));
     act(() => void nav.pop());
-    expect(onContinue).toHaveBeenCalledTimes(1);
-  });
-
-  it('without a callback, continue only closes the screen', async () => {
-    const nav = mount('/game');
-    act(() => void nav.pushNamed('/good_job'));
-    await userEvent.click(screen.getByRole('button', { name: 'continue' }));
-    expect(nav.entries.map((e) => e.name)).toEqual(['/game']);
+    await Promise.resolve();
+    expect(resumed).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -81,20 +75,23 @@ describe('LevelCompleteScreen', () => {
   it.each([
     [{ starsEarned: 5 }, '+5⭐'],
     [undefined, '+10⭐'],
-    ['not a map', '+10⭐'],
   ])('with %j shows %s', (arg, text) => {
     mount('/level_complete', arg);
     expect(screen.getByRole('heading', { name: 'You did it!' })).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('a wrongly typed star count shows an error and still leads home', async () => {
-    const nav = mount('/game');
-    act(() => void nav.pushNamed('/level_complete', { starsEarned: 'ten' }));
-    expect(screen.getByRole('alert').textContent).toMatch(/starsEarned/);
-    await userEvent.click(screen.getByRole('button', { name: 'Okay' }));
-    expect(nav.entries.map((e) => e.name)).toEqual(['/main']);
-  });
+  it.each([{ starsEarned: 'ten' }, 'not a map'])(
+    'with %j says it could not open, and goes back',
+    async (arg) => {
+      const nav = mount('/game');
+      act(() => void nav.pushNamed('/level_complete', arg));
+      expect(screen.queryByText(/⭐/)).toBeNull();
+      expect(screen.getByRole('alert').textContent).toMatch(/cannot read/);
+      await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/game']));
+    },
+  );
 
   it('"Okay" leaves only a fresh main shell on the stack', async () => {
     const nav = mount('/main');

@@ -3,7 +3,7 @@ import { QbParentGate } from '../design_system/atoms/qb_parent_gate';
 import { useReducedMotion } from '../design_system/qb_theme';
 import { argbToCss } from '../design_system/qb_tokens';
 import { authControllerProvider } from '../features/auth/application/auth_controller';
-import { useRouteMapValue, useStillShown } from '../navigation/navigator_view';
+import { useStillShown } from '../navigation/navigator_view';
 import { getPlatform } from '../platform';
 import { SyncService } from '../services/sync/sync_service';
 import { UserService } from '../services/user_service';
@@ -18,9 +18,8 @@ const highlightBlue = 0xffd6e8ff;
 const idleGrey = 0xff6b7280;
 
 /** The child's side of the app: levels, shop and the guarded profile, with a bottom bar. */
-export function MainShell() {
+export function MainShell({ arg }: { arg: { readonly name: string } }) {
   const stillShown = useStillShown();
-  const routeName = useRouteMapValue('name');
   const reduced = useReducedMotion();
   const [engine] = useState(() => {
     const e = new MainShellEngine({
@@ -35,7 +34,7 @@ export function MainShell() {
       stillShown,
     });
     // The route's name is shown from the first frame.
-    e.applyRouteName(routeName);
+    e.applyRouteName(arg.name);
     return e;
   });
   const state = useEngineState(engine);

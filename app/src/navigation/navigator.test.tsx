@@ -1,16 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Navigator } from './navigator';
-import { NavigatorView, useNavigator, useRouteMapValue, useStillShown } from './navigator_view';
+import * as z from 'zod/mini';
+import { Navigator as AppNavigator } from './navigator';
+import { NavigatorView, useNavigator, useStillShown } from './navigator_view';
 import { bindHistory } from './history_binding';
+import { route } from './route';
 
 const names = new Set(['/', '/a', '/b', '/c']);
+
+// These tests use a table of their own, not the app's.
+class Navigator extends AppNavigator<Record<string, unknown>> {}
 
 describe('Navigator', () => {
   it('a push settles with the result of its pop', async () => {
     const nav = new Navigator('/', names);
-    const gone = nav.pushNamed<string>('/a', { x: 1 });
+    const gone = nav.pushNamed('/a', { x: 1 });
     expect(nav.top.name).toBe('/a');
     expect(nav.top.arg).toEqual({ x: 1 });
     expect(nav.pop('picked')).toBe(true);
@@ -62,14 +67,13 @@ describe('Navigator', () => {
   });
 });
 
-function Counter() {
+function Counter({ arg }: { arg: { label: string } }) {
   const [n, setN] = useState(0);
-  const nav = useNavigator();
-  const label = useRouteMapValue('label');
+  const nav = useNavigator() as Navigator;
   return (
     <div>
       <button onClick={() => setN(n + 1)}>count {n}</button>
-      <span>label {String(label)}</span>
+      <span>label {arg.label}</span>
       <button onClick={() => void nav.pushNamed('/b')}>open b</button>
     </div>
   );
@@ -81,11 +85,13 @@ function Shown() {
   return <button onClick={() => nav.pop(stillShown())}>close</button>;
 }
 
+const counter = route(Counter, z._default(z.object({ label: z.string() }), { label: 'none' }));
+
 describe('NavigatorView', () => {
   it('keeps the state of the screen beneath while only the top one shows', async () => {
     const nav = new Navigator('/a', names, { label: 'first' });
     const { container } = render(
-      <NavigatorView navigator={nav} routes={{ '/a': Counter, '/b': Shown }} />,
+      <NavigatorView navigator={nav} routes={{ '/a': counter, '/b': Shown }} />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
     fireEvent.click(screen.getByRole('button', { name: 'count 1' }));
@@ -102,12 +108,41 @@ describe('NavigatorView', () => {
     expect(screen.getByRole('button', { name: 'count 2' })).toBeTruthy();
   });
 
+  it('builds a screen with its argument read once, and shows a message in place of one it cannot read', async () => {
+    let reads = 0;
+    const label = z.pipe(
+      z._default(z.object({ label: z.string() }), { label: 'none' }),
+      z.transform((v) => ({ label: `${v.label} #${++reads}` })),
+    );
+    const table = {
+      '/': () => <p>first</p>,
+      '/a': route(({ arg }: { arg: { label: string } }) => <p>{arg.label}</p>, label),
+    };
+    const nav = new Navigator('/', names);
+    render(<NavigatorView navigator={nav} routes={table} goHome={() => {}} />);
+    act(() => void nav.pushNamed('/a'));
+    expect(screen.getByText('none #1')).toBeTruthy();
+    // Pushing above rebuilds the stack without reading the argument beneath again.
+    act(() => void nav.pushNamed('/a', { label: 'x' }));
+    expect(screen.getByText('x #2')).toBeTruthy();
+
+    act(() => void nav.pushNamed('/a', { label: 5 }));
+    expect(reads).toBe(2);
+    expect(screen.getByRole('heading', { name: 'This screen could not open' })).toBeTruthy();
+    expect(screen.getByTestId('route-arg-problem').textContent).toMatch(/label/);
+    expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(nav.entries).toHaveLength(3));
+    expect(screen.getByText('x #2')).toBeTruthy();
+    expect(reads).toBe(2);
+  });
+
   it('keyboard focus moves into the shown screen and back to its opener on return', () => {
     const nav = new Navigator('/a', names);
     const { container } = render(
       <NavigatorView
         navigator={nav}
-        routes={{ '/a': Counter, '/b': Shown, '/c': () => <input aria-label="field" autoFocus /> }}
+        routes={{ '/a': counter, '/b': Shown, '/c': () => <input aria-label="field" autoFocus /> }}
       />,
     );
     const opener = screen.getByRole('button', { name: 'open b' });

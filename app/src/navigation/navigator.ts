@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { RouteArgsOf } from './route';
 
 /** A screen built in place, pushed without a route name. */
 export type PageBuilder = () => ReactNode;
@@ -7,10 +8,28 @@ export interface RouteEntry {
   readonly key: string;
   /** The route name, or null for a page pushed as a built object. */
   readonly name: string | null;
-  /** The one argument pushed with the route (a map, a level config, or undefined). */
+  /** The one argument pushed with the route, as sent; the view reads it through the route's schema. */
   readonly arg: unknown;
   readonly builder: PageBuilder | null;
 }
+
+/**
+ * The app's route table registers itself here (`routes: typeof routeTable`), so that every
+ * push is typed by it. Without one, any name and argument type-check.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegister {}
+
+export type AppRouteArgs = RouteRegister extends { routes: infer T }
+  ? RouteArgsOf<T>
+  : Record<string, unknown>;
+
+/** The argument list of a push: none, optional, or exactly the route's argument. */
+export type RouteArgParam<A> = [A] extends [undefined]
+  ? []
+  : undefined extends A
+    ? [arg?: A]
+    : [arg: A];
 
 interface StackItem {
   entry: RouteEntry;
@@ -24,7 +43,7 @@ type Listener = () => void;
  * promise that settles when that screen is gone (popped with a result, or replaced or
  * cleared with undefined).
  */
-export class Navigator {
+export class Navigator<Args extends Record<string, unknown> = AppRouteArgs> {
   private stack: StackItem[] = [];
   private listeners = new Set<Listener>();
   private snapshot: readonly RouteEntry[] = [];
@@ -64,38 +83,47 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   }
 
-  pushNamed<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
-    const { item, gone } = this.item(name, arg, null);
+  pushNamed<N extends keyof Args & string>(
+    name: N,
+    ...arg: RouteArgParam<Args[N]>
+  ): Promise<unknown> {
+    const { item, gone } = this.item(name, arg[0], null);
     this.stack.push(item);
     this.publish();
-    return gone as Promise<T | undefined>;
+    return gone;
   }
 
-  push<T = unknown>(builder: PageBuilder): Promise<T | undefined> {
+  push(builder: PageBuilder): Promise<unknown> {
     const { item, gone } = this.item(null, undefined, builder);
     this.stack.push(item);
     this.publish();
-    return gone as Promise<T | undefined>;
+    return gone;
   }
 
   /** Opens the named screen in place of the current one, whose waiter is released at once. */
-  pushReplacementNamed<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
-    const { item, gone } = this.item(name, arg, null);
+  pushReplacementNamed<N extends keyof Args & string>(
+    name: N,
+    ...arg: RouteArgParam<Args[N]>
+  ): Promise<unknown> {
+    const { item, gone } = this.item(name, arg[0], null);
     const old = this.stack.pop();
     this.stack.push(item);
     this.publish();
     old?.done(undefined);
-    return gone as Promise<T | undefined>;
+    return gone;
   }
 
   /** Opens the named screen and removes every screen beneath it. */
-  pushNamedAndClear<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
-    const { item, gone } = this.item(name, arg, null);
+  pushNamedAndClear<N extends keyof Args & string>(
+    name: N,
+    ...arg: RouteArgParam<Args[N]>
+  ): Promise<unknown> {
+    const { item, gone } = this.item(name, arg[0], null);
     const old = this.stack;
     this.stack = [item];
     this.publish();
     for (const o of old.reverse()) o.done(undefined);
-    return gone as Promise<T | undefined>;
+    return gone;
   }
 
   /** Closes the current screen; the first screen is never popped. */

@@ -6,9 +6,12 @@ import {
   useRef,
   useSyncExternalStore,
   type ComponentType,
-  type ReactNode,
 } from 'react';
 import type { Navigator, RouteEntry } from './navigator';
+import { isRouteDef, readRouteArg, type AnyRouteDef, type RouteTable } from './route';
+import { RouteArgErrorScreen } from './route_arg_error_screen';
+
+export type { RouteTable } from './route';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<RouteEntry | null>(null);
@@ -24,20 +27,6 @@ export function useRoute(): RouteEntry {
   const entry = useContext(RouteContext);
   if (!entry) throw new Error('useRoute outside a screen');
   return entry;
-}
-
-/** The argument pushed with this screen. */
-export function useRouteArg(): unknown {
-  return useRoute().arg;
-}
-
-/** Reads a key of the pushed argument map; a missing map or key gives undefined. */
-export function useRouteMapValue(key: string): unknown {
-  const arg = useRouteArg();
-  if (arg && typeof arg === 'object' && !Array.isArray(arg)) {
-    return (arg as Record<string, unknown>)[key];
-  }
-  return undefined;
 }
 
 function useEntries(nav: Navigator): readonly RouteEntry[] {
@@ -65,20 +54,55 @@ export function useStillShown(): () => boolean {
   return useMemo(() => () => nav.isShown(key), [nav, key]);
 }
 
-export type RouteTable = Record<string, ComponentType>;
+/**
+ * One named screen: its argument is read through the route's schema once, and the screen is
+ * built with the value read; an argument that fails shows what went wrong and a way on.
+ */
+function NamedScreen({
+  entry,
+  route,
+  goHome,
+}: {
+  entry: RouteEntry;
+  route: RouteTable[string] | undefined;
+  goHome?: () => void;
+}) {
+  const nav = useNavigator();
+  const read = useMemo(
+    () =>
+      route === undefined
+        ? ({ ok: false, problem: `No screen is called ${entry.name}.` } as const)
+        : isRouteDef(route)
+          ? readRouteArg(route, entry.arg)
+          : null,
+    [route, entry],
+  );
+  if (read === null) {
+    const Screen = route as ComponentType;
+    return <Screen />;
+  }
+  if (!read.ok) {
+    const goBack = nav.canPop() ? () => nav.popIfCurrent(entry.key) : undefined;
+    return <RouteArgErrorScreen problem={read.problem} goBack={goBack} goHome={goHome} />;
+  }
+  const Screen = (route as AnyRouteDef).screen as ComponentType<{ arg: unknown }>;
+  return <Screen arg={read.value} />;
+}
 
 /**
  * Renders every screen on the stack; only the top one is visible, the ones beneath stay
- * mounted and keep their state.
+ * mounted and keep their state. `goHome` is the way on from a screen whose argument could not
+ * be read when there is nothing to go back to.
  */
 export function NavigatorView({
   navigator,
   routes,
-  fallback,
+  goHome,
 }: {
-  navigator: Navigator;
+  // Any table: each push was type-checked against the app's own table.
+  navigator: Navigator<Record<string, unknown>>;
   routes: RouteTable;
-  fallback?: (name: string) => ReactNode;
+  goHome?: () => void;
 }) {
   const entries = useEntries(navigator);
   const topKey = entries[entries.length - 1]?.key;
@@ -108,7 +132,7 @@ export function NavigatorView({
   return (
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry) => {
-        const Screen = entry.name ? routes[entry.name] : undefined;
+        const route = entry.name ? routes[entry.name] : undefined;
         const shown = entry.key === topKey;
         return (
           <RouteContext.Provider value={entry} key={entry.key}>
@@ -128,7 +152,11 @@ export function NavigatorView({
               aria-hidden={!shown}
               inert={!shown}
             >
-              {entry.builder ? entry.builder() : Screen ? <Screen /> : fallback?.(entry.name ?? '')}
+              {entry.builder ? (
+                entry.builder()
+              ) : (
+                <NamedScreen entry={entry} route={route} goHome={goHome} />
+              )}
             </div>
           </RouteContext.Provider>
         );

@@ -15,7 +15,7 @@ import {
 
 function mount(Screen: ComponentType) {
   const routes = { '/main': () => <p>main</p>, '/game': Screen };
-  const nav = new Navigator('/main', new Set(Object.keys(routes)));
+  const nav = new Navigator<Record<string, unknown>>('/main', new Set(Object.keys(routes)));
   void nav.pushNamed('/game');
   render(<NavigatorView navigator={nav} routes={routes} />);
   return nav;

@@ -44,7 +44,7 @@ export interface LetterGameDeps {
   /** Opens the good-job break; `onContinue` resumes the game. */
   pushGoodJob: (onContinue: () => void) => void;
   /** Replaces the game with the level-complete screen. */
-  replaceWithLevelComplete: (args: Record<string, unknown>) => void;
+  replaceWithLevelComplete: (args: { starsEarned: number; title?: string }) => void;
 }
 
 export const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';

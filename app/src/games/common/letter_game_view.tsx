@@ -52,7 +52,8 @@ export function useLetterGameDeps(): LetterGameDeps {
     },
     telemetryAnswer,
     telemetryLevelComplete,
-    pushGoodJob: (onContinue) => void nav.pushNamed('/good_job', { onContinue }),
+    // The break's push settles once however it leaves the stack (continue, or back).
+    pushGoodJob: (onContinue) => void nav.pushNamed('/good_job').then(onContinue),
     replaceWithLevelComplete: (args) => {
       // Only the game itself may be replaced, never a screen opened above it.
       if (nav.isCurrent(key)) void nav.pushReplacementNamed('/level_complete', args);

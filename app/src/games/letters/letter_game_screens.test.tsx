@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ComponentType } from 'react';
 import { LevelConfigs } from '../../data/level_configs';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
+import type { RouteTable } from '../../navigation/route';
+import { routeTable } from '../../routes';
 import { SoundService } from '../../services/sound_service';
 import { TtsService } from '../../services/tts_service';
 import { UserService } from '../../services/user_service';
-import { GenericGameScreen } from '../spelling/spelling_screen';
 import { GoodJobScreen } from '../../home/rewards/good_job_screen';
 import { LettersStage1Screen } from './letters_stage1_screen';
 import { LettersStage2Screen } from './letters_stage2_screen';
@@ -16,14 +16,14 @@ function Stub() {
   return <p>stub screen</p>;
 }
 
-function mount(routes: Record<string, ComponentType>) {
-  const table: Record<string, ComponentType> = {
+function mount(routes: RouteTable) {
+  const table: RouteTable = {
     '/main': Stub,
     '/good_job': GoodJobScreen,
     '/level_complete': Stub,
     ...routes,
   };
-  const nav = new Navigator('/main', new Set(Object.keys(table)));
+  const nav = new Navigator<Record<string, unknown>>('/main', new Set(Object.keys(table)));
   render(<NavigatorView navigator={nav} routes={table} />);
   return nav;
 }
@@ -120,22 +120,22 @@ describe('LettersStage2Screen', () => {
 describe('GenericGameScreen', () => {
   it.each([
     ['no argument', undefined],
-    ['a level id', 'numbers'],
-    ['a map', { level: LevelConfigs.numbers }],
-    ['a broken level', { ...LevelConfigs.numbers, items: 'ONE' }],
-  ])('with %s stays on its loading indicator, and Back still leaves', (_what, arg) => {
-    const nav = mount({ '/generic_game': GenericGameScreen });
+    ['a bare level id', 'numbers'],
+    ['an unknown level id', { levelId: 'letters' }],
+    ['a whole level', LevelConfigs.numbers],
+  ])('with %s says it could not open, and Back still leaves', async (_what, arg) => {
+    const nav = mount({ '/generic_game': routeTable['/generic_game'] });
     act(() => void nav.pushNamed('/generic_game', arg));
     const game = within(routeEl('/generic_game'));
-    expect(game.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
-    expect(game.queryByRole('heading')).toBeNull();
+    expect(game.getByRole('heading').textContent).toBe('This screen could not open');
+    expect(game.queryByTestId('spelling-game')).toBeNull();
     fireEvent.click(game.getByRole('button', { name: 'Back' }));
-    expect(nav.top.name).toBe('/main');
+    await vi.waitFor(() => expect(nav.top.name).toBe('/main'));
   });
 
   it('a level shows its title, prompt, hint and one button per tile', async () => {
-    const nav = mount({ '/generic_game': GenericGameScreen });
-    act(() => void nav.pushNamed('/generic_game', LevelConfigs.colors));
+    const nav = mount({ '/generic_game': routeTable['/generic_game'] });
+    act(() => void nav.pushNamed('/generic_game', { levelId: 'colors' }));
     const game = within(routeEl('/generic_game'));
     expect(game.getByRole('heading', { name: 'Colors' }).textContent).toBe('Colors');
     expect(game.getByText('Spell this color')).toBeTruthy();

@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useReducedMotion } from '../../design_system/qb_theme';
 import { argbToCss } from '../../design_system/qb_tokens';
-import { isLevelConfig, type GameItem } from '../../data/level_configs';
-import { useNavigator, useRoute, useRouteArg } from '../../navigation/navigator_view';
+import { LevelConfigs, type GameItem } from '../../data/level_configs';
+import { useNavigator, useRoute } from '../../navigation/navigator_view';
 import {
   GameCard,
   GameHeader,
@@ -133,10 +133,12 @@ function Spinner() {
 }
 
 /** Spell each word of one catalogue level by tapping its letters in order. */
-export function GenericGameScreen() {
-  const arg = useRouteArg();
+export function GenericGameScreen({ arg }: { arg: { readonly levelId: string } }) {
   const deps = useLetterGameDeps();
-  const [engine] = useState(() => (isLevelConfig(arg) ? new SpellingEngine(arg, deps) : null));
+  const [engine] = useState(() => {
+    const config = LevelConfigs.getById(arg.levelId);
+    return config ? new SpellingEngine(config, deps) : null;
+  });
   if (!engine) return <Spinner />;
   return <SpellingView engine={engine} />;
 }

@@ -156,9 +156,9 @@ function levelsWith(completed: string[], storedName = 'Mia') {
     getCompletedLevels: async () => new Set(store.completed),
     getName: async () => store.name,
     getLevelConfig: (id) => (['numbers', 'colors'].includes(id) ? { id } : null),
-    pushNamed: (name, arg) =>
+    pushNamed: (name, ...arg) =>
       new Promise<unknown>((resolve) =>
-        pushes.push({ name, arg, close: () => resolve(undefined) }),
+        pushes.push({ name, arg: arg[0], close: () => resolve(undefined) }),
       ),
     showMessage,
     stillShown: () => shown,
@@ -182,14 +182,14 @@ describe('LevelsEngine', () => {
     expect(engine.drawAvailable).toBe(true);
   });
 
-  it('opens a spelling level with its config, ignores locked cards and levels missing from the catalogue', async () => {
+  it('opens a spelling level by its id, ignores locked cards and levels missing from the catalogue', async () => {
     const { engine, pushes } = levelsWith(['letters_1', 'numbers', 'colors', 'fruits', 'animals']);
     await engine.load();
     void engine.tapLearn('numbers');
     // "food" is open but has no level in this test's catalogue.
     await engine.tapLearn('food');
     await vi.waitFor(() => expect(pushes).toHaveLength(1));
-    expect(pushes[0]).toMatchObject({ name: '/generic_game', arg: { id: 'numbers' } });
+    expect(pushes[0]).toMatchObject({ name: '/generic_game', arg: { levelId: 'numbers' } });
 
     const fresh = levelsWith([]);
     await fresh.engine.load();

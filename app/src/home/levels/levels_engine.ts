@@ -1,5 +1,6 @@
 /** The levels screen's rules: lock states, tabs, loading and what a tap opens. No React here. */
 
+import type { Navigator } from '../../navigation/navigator';
 import { kLetterGroups } from '../../data/trace_items/letters_trace_data';
 
 export type LockState = 'locked' | 'unlocked' | 'done';
@@ -58,6 +59,17 @@ export type DrawPicture =
   | { kind: 'text'; text: string }
   | { kind: 'emoji'; emoji: string };
 
+/** The screens the draw tab opens; none takes an argument. */
+export type DrawRoute =
+  | '/shapes_game'
+  | '/letter_groups'
+  | '/number_drawing_game'
+  | '/object_drawing_game'
+  | '/fruits_coloring_game'
+  | '/animals_coloring_game'
+  | '/nature_coloring_game'
+  | '/transport_coloring_game';
+
 /** How a draw card unlocks: never locked, a completed id, or every letter group done. */
 export type DrawUnlock =
   { kind: 'always' } | { kind: 'completed'; id: string } | { kind: 'allLetterGroups' };
@@ -71,7 +83,7 @@ export interface DrawCardDef {
   readonly section: DrawSection;
   readonly picture: DrawPicture;
   readonly unlock: DrawUnlock;
-  readonly route: string | null;
+  readonly route: DrawRoute | null;
   readonly tone: DrawTone;
 }
 
@@ -241,7 +253,7 @@ export interface LevelsDeps<Config> {
   getName: () => Promise<string>;
   getLevelConfig: (id: string) => Config | null | undefined;
   /** Opens a screen and settles when it is gone (closed or replaced). */
-  pushNamed: (name: string, arg?: unknown) => Promise<unknown>;
+  pushNamed: Navigator['pushNamed'];
   showMessage: (text: string, ms: number) => void;
   stillShown: () => boolean;
   unlockAllName?: string;
@@ -319,7 +331,8 @@ export class LevelsEngine<Config = unknown> {
     } else {
       const config = this.deps.getLevelConfig(id);
       if (config === null || config === undefined) return;
-      await this.deps.pushNamed('/generic_game', config);
+      // The game looks its level up by id.
+      await this.deps.pushNamed('/generic_game', { levelId: id });
     }
     await this.load();
   }

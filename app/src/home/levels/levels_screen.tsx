@@ -125,7 +125,7 @@ export function LevelsScreen({ name = '' }: { name?: string }) {
         getCompletedLevels: UserService.getCompletedLevels,
         getName: UserService.getName,
         getLevelConfig: (id) => LevelConfigs.getById(id),
-        pushNamed: (route, arg) => nav.pushNamed(route, arg),
+        pushNamed: (...push) => nav.pushNamed(...push),
         showMessage: (text, ms) => message.show(text, ms),
         stillShown,
       }),

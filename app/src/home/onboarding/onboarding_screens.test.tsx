@@ -1,35 +1,33 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, json } from '../../core/network/testing/fake_backend';
 import { authControllerProvider } from '../../features/auth/application/auth_controller';
-import {
-  ParentSignupScreen,
-  passwordProblem,
-} from '../../features/auth/presentation/parent_signup_screen';
+import { passwordProblem } from '../../features/auth/presentation/parent_signup_screen';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
+import type { RouteTable } from '../../navigation/route';
+import { routeTable } from '../../routes';
 import { LanguageScreen } from './language_screen';
-import { filterAgeInput, RegisterScreen } from './register_screen';
+import { filterAgeInput } from './register_screen';
 import { welcomeGreeting } from './welcome_screen';
 
 function Stub() {
   return <p>stub</p>;
 }
 
-const routes: Record<string, ComponentType> = {
+const routes: RouteTable = {
   '/': Stub,
   '/language': LanguageScreen,
-  '/register': RegisterScreen,
-  '/parent_signup': ParentSignupScreen,
+  '/register': routeTable['/register'],
+  '/parent_signup': routeTable['/parent_signup'],
   '/welcome': Stub,
   '/main': Stub,
   '/child_picker': Stub,
 };
 
 function open(name: string, arg?: unknown) {
-  const nav = new Navigator('/', new Set(Object.keys(routes)));
+  const nav = new Navigator<Record<string, unknown>>('/', new Set(Object.keys(routes)));
   render(<NavigatorView navigator={nav} routes={routes} />);
   act(() => void nav.pushNamed(name, arg));
   return nav;

@@ -5,7 +5,7 @@ import {
   authControllerProvider,
   type ChildProfile,
 } from '../../features/auth/application/auth_controller';
-import { useNavigator, useRouteMapValue, useStillShown } from '../../navigation/navigator_view';
+import { useNavigator, useStillShown } from '../../navigation/navigator_view';
 import { getPlatform } from '../../platform';
 import { UserService } from '../../services/user_service';
 import {
@@ -34,13 +34,15 @@ export const registerMessages = {
 } as const;
 
 /** "/register": the child's name and age; with linkToAccount also a child on the server. */
-export function RegisterScreen() {
+export function RegisterScreen({
+  arg,
+}: {
+  arg: { readonly language: string; readonly linkToAccount: boolean };
+}) {
   const nav = useNavigator();
   const stillShown = useStillShown();
-  const languageArg = useRouteMapValue('language');
-  const linkArg = useRouteMapValue('linkToAccount');
-  const [language] = useState(() => (typeof languageArg === 'string' ? languageArg : 'en'));
-  const [linkToAccount] = useState(() => linkArg === true);
+  // Read once, when the screen first shows.
+  const [{ language, linkToAccount }] = useState(arg);
   const [name, setName] = useState('');
   const [age, setAge] = useState('');
   const [busy, setBusy] = useState(false);

@@ -1,5 +1,5 @@
 import { CloudMascot } from '../../design_system/widgets/cloud_mascot';
-import { useNavigator, useRouteMapValue } from '../../navigation/navigator_view';
+import { useNavigator } from '../../navigation/navigator_view';
 import { BigButton, OnboardingPage, useEntrance, useIsTop } from './onboarding_kit';
 import { useState } from 'react';
 
@@ -8,11 +8,10 @@ export function welcomeGreeting(name: string): string {
 }
 
 /** "/welcome": greets the child by name before the main shell. */
-export function WelcomeScreen() {
+export function WelcomeScreen({ arg }: { arg: { readonly name: string } }) {
   const nav = useNavigator();
-  const arg = useRouteMapValue('name');
   // Read once, when the screen first shows.
-  const [name] = useState(() => (typeof arg === 'string' ? arg : ''));
+  const [name] = useState(arg.name);
   const isTop = useIsTop();
   const entrance = useEntrance(800, 800, 25);
   return (

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ComponentType } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, json } from '../../core/network/testing/fake_backend';
 import { assistantProvider } from '../../features/parent/application/assistant_notifier';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
+import type { RouteTable } from '../../navigation/route';
 import { ProgressRepository } from '../../services/progress/progress_repository';
 import { ProgressStore } from '../../services/progress/progress_store';
 import { UserService } from '../../services/user_service';
@@ -23,7 +23,7 @@ function Stub() {
   return <p>stub</p>;
 }
 
-const routes: Record<string, ComponentType> = {
+const routes: RouteTable = {
   '/': Stub,
   '/main': ProfileScreen,
   '/game_stage1': Stub,
@@ -31,7 +31,7 @@ const routes: Record<string, ComponentType> = {
 };
 
 function open() {
-  const nav = new Navigator('/', new Set(Object.keys(routes)));
+  const nav = new Navigator<Record<string, unknown>>('/', new Set(Object.keys(routes)));
   render(<NavigatorView navigator={nav} routes={routes} />);
   act(() => void nav.pushNamed('/main'));
   return nav;

@@ -1,56 +1,34 @@
 import { useEffect, useState } from 'react';
 import { useReducedMotion } from '../../design_system/qb_theme';
 import { CloudMascot } from '../../design_system/widgets/cloud_mascot';
-import {
-  useNavigator,
-  useRoute,
-  useRouteMapValue,
-  useStillShown,
-} from '../../navigation/navigator_view';
+import { useNavigator, useRoute, useStillShown } from '../../navigation/navigator_view';
 import { getPlatform } from '../../platform';
 import { TtsService } from '../../services/tts_service';
 import { lilacBackground, usePopIn } from '../../design_system/screen_kit';
-import { GoodJobEngine, readOnContinue } from './reward_engine';
+import { GoodJobEngine } from './reward_engine';
 import { RewardButton, rewardTitleStyle, speakFunny } from './reward_parts';
 
-/** The mid-game break: the mascot pops up, a phrase is spoken, "continue" resumes the game. */
+/**
+ * The mid-game break: the mascot pops up, a phrase is spoken, "continue" closes it. The game
+ * that pushed it resumes when it is gone, however it went.
+ */
 export function GoodJobScreen() {
   const nav = useNavigator();
   const { key } = useRoute();
   const stillShown = useStillShown();
   const reduced = useReducedMotion();
-  const raw = useRouteMapValue('onContinue');
-  const [read] = useState(() => {
-    try {
-      return { onContinue: readOnContinue(raw), error: null };
-    } catch (e) {
-      return { onContinue: undefined, error: (e as Error).message };
-    }
-  });
   const [engine] = useState(
     () =>
-      new GoodJobEngine(
-        {
-          scheduler: getPlatform().scheduler,
-          stillShown,
-          speakFunny: (t) => speakFunny(TtsService.instance, t),
-          pop: () => nav.popIfCurrent(key),
-        },
-        read.onContinue,
-      ),
+      new GoodJobEngine({
+        scheduler: getPlatform().scheduler,
+        stillShown,
+        speakFunny: (t) => speakFunny(TtsService.instance, t),
+        pop: () => nav.popIfCurrent(key),
+      }),
   );
   const mascot = usePopIn(0.5, 700, reduced);
 
-  useEffect(() => {
-    engine.start();
-    // However this screen leaves the stack (continue, or the back gesture), the game resumes.
-    const check = () => {
-      if (!nav.isShown(key)) engine.screenGone();
-    };
-    const stop = nav.subscribe(check);
-    check();
-    return stop;
-  }, [engine, nav, key]);
+  useEffect(() => engine.start(), [engine]);
 
   return (
     <main
@@ -67,11 +45,6 @@ export function GoodJobScreen() {
       <div ref={mascot} style={{ marginTop: 24 }}>
         <CloudMascot size={320} floating />
       </div>
-      {read.error && (
-        <p role="alert" style={{ color: '#B3261E', fontWeight: 700 }}>
-          This break could not start the game again: {read.error}
-        </p>
-      )}
       <div style={{ flex: 1 }} />
       <RewardButton
         label="continue"

@@ -1,26 +1,20 @@
 import { useEffect, useState } from 'react';
 import { useReducedMotion } from '../../design_system/qb_theme';
 import { CloudMascot } from '../../design_system/widgets/cloud_mascot';
-import { useNavigator, useRouteMapValue, useStillShown } from '../../navigation/navigator_view';
+import { useNavigator, useStillShown } from '../../navigation/navigator_view';
 import { getPlatform } from '../../platform';
 import { TtsService } from '../../services/tts_service';
 import { lilacBackground, useEngineState, usePopIn } from '../../design_system/screen_kit';
-import { LevelCompleteEngine, readStarsEarned } from './reward_engine';
+import { LevelCompleteEngine } from './reward_engine';
 import { RewardButton, rewardTitleStyle, speakFunny } from './reward_parts';
 
 /** The end of a level: the mascot, the stars earned, and "Okay" back to a fresh main shell. */
-export function LevelCompleteScreen() {
+export function LevelCompleteScreen({ arg }: { arg: { readonly starsEarned: number } }) {
   const nav = useNavigator();
   const stillShown = useStillShown();
   const reduced = useReducedMotion();
-  const raw = useRouteMapValue('starsEarned');
-  const [read] = useState(() => {
-    try {
-      return { stars: readStarsEarned(raw), error: null };
-    } catch (e) {
-      return { stars: null, error: (e as Error).message };
-    }
-  });
+  // Read once, when the screen first shows.
+  const [stars] = useState(arg.starsEarned);
   const [engine] = useState(
     () =>
       new LevelCompleteEngine({
@@ -52,26 +46,20 @@ export function LevelCompleteScreen() {
         <CloudMascot size={340} floating />
       </div>
       <div style={{ flex: 1 }} />
-      {read.error ? (
-        <p role="alert" style={{ color: '#B3261E', fontWeight: 700, textAlign: 'center' }}>
-          The stars of this level could not be shown: {read.error}
-        </p>
-      ) : (
-        <p
-          data-testid="stars-earned"
-          style={{
-            fontSize: 36,
-            fontWeight: 900,
-            color: '#1A1A2E',
-            margin: '0 0 24px',
-            opacity: starsVisible ? 1 : 0,
-            transform: starsVisible ? 'translateY(0)' : 'translateY(40%)',
-            transition: reduced ? 'none' : 'opacity 600ms ease-out, transform 600ms ease-out',
-          }}
-        >
-          +{read.stars}⭐
-        </p>
-      )}
+      <p
+        data-testid="stars-earned"
+        style={{
+          fontSize: 36,
+          fontWeight: 900,
+          color: '#1A1A2E',
+          margin: '0 0 24px',
+          opacity: starsVisible ? 1 : 0,
+          transform: starsVisible ? 'translateY(0)' : 'translateY(40%)',
+          transition: reduced ? 'none' : 'opacity 600ms ease-out, transform 600ms ease-out',
+        }}
+      >
+        +{stars}⭐
+      </p>
       <RewardButton
         label="Okay"
         background={0xff4285f4}

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  GoodJobEngine,
-  LevelCompleteEngine,
-  readOnContinue,
-  readStarsEarned,
-} from './reward_engine';
+import { GoodJobEngine, LevelCompleteEngine } from './reward_engine';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -36,34 +31,10 @@ describe('GoodJobEngine', () => {
     expect(early.speakFunny).not.toHaveBeenCalled();
   });
 
-  it('continue pops, then resumes the game once, even as the stack reports the screen gone', () => {
-    const order: string[] = [];
-    const d = deps();
-    const engine = new GoodJobEngine(
-      {
-        ...d,
-        pop: () => {
-          order.push('pop');
-          // The navigator tells its listeners synchronously while popping.
-          engine.screenGone();
-        },
-      },
-      () => order.push('continue'),
-    );
-    engine.continueGame();
-    engine.screenGone();
-    engine.continueGame();
-    expect(order.filter((o) => o === 'continue')).toHaveLength(1);
-    expect(order[0]).toBe('pop');
-  });
-
-  it('leaving by the back gesture resumes the game too; no callback means nothing to call', () => {
-    const onContinue = vi.fn();
-    const engine = new GoodJobEngine({ ...deps(), pop: () => {} }, onContinue);
-    engine.screenGone();
-    engine.screenGone();
-    expect(onContinue).toHaveBeenCalledTimes(1);
-    expect(() => new GoodJobEngine({ ...deps(), pop: () => {} }).continueGame()).not.toThrow();
+  it('continue closes the break (the game resumes when its push settles)', () => {
+    const pop = vi.fn();
+    new GoodJobEngine({ ...deps(), pop }).continueGame();
+    expect(pop).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -90,27 +61,5 @@ describe('LevelCompleteEngine', () => {
     d.leave();
     vi.runAllTimers();
     expect(d.speakFunny).not.toHaveBeenCalled();
-  });
-});
-
-describe('reward route arguments', () => {
-  it.each([
-    [undefined, 10],
-    [null, 10],
-    [5, 5],
-    [0, 0],
-  ])('starsEarned %j reads as %i', (raw, stars) => {
-    expect(readStarsEarned(raw)).toBe(stars);
-  });
-
-  it.each(['5', 2.5, {}])('starsEarned %j is refused', (raw) => {
-    expect(() => readStarsEarned(raw)).toThrow(/starsEarned/);
-  });
-
-  it('onContinue must be a callback when given', () => {
-    const cb = () => {};
-    expect(readOnContinue(cb)).toBe(cb);
-    expect(readOnContinue(undefined)).toBeUndefined();
-    expect(() => readOnContinue('go')).toThrow(/onContinue/);
   });
 });

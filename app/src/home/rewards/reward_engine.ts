@@ -12,17 +12,13 @@ export const goodJobPhrase = 'You found the letters';
 export const levelCompletePhrase = 'You finished the level';
 
 /**
- * The mid-game break. The game resumes through `onContinue` exactly once however the screen
- * goes away: the continue control, or the back gesture popping it.
+ * The mid-game break. The game that pushed it resumes when its push settles, exactly once
+ * however the screen goes away: the continue control, or the back gesture popping it.
  */
 export class GoodJobEngine {
-  private continued = false;
   private started = false;
 
-  constructor(
-    private readonly deps: RewardDeps & { pop: () => void },
-    private readonly onContinue?: () => void,
-  ) {}
+  constructor(private readonly deps: RewardDeps & { pop: () => void }) {}
 
   start(): void {
     if (this.started) return;
@@ -32,17 +28,9 @@ export class GoodJobEngine {
     }, 300);
   }
 
-  /** The continue control: close this screen, then resume the game. */
+  /** The continue control: close this screen, which resumes the game. */
   continueGame(): void {
     this.deps.pop();
-    this.screenGone();
-  }
-
-  /** The screen left the stack by whatever means. */
-  screenGone(): void {
-    if (this.continued) return;
-    this.continued = true;
-    this.onContinue?.();
   }
 }
 
@@ -79,20 +67,4 @@ export class LevelCompleteEngine {
   okay(): void {
     this.deps.goHome();
   }
-}
-
-/** "onContinue" of the good-job argument map: absent, or a callback without arguments. */
-export function readOnContinue(value: unknown): (() => void) | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'function') throw new TypeError('"onContinue" must be a callback');
-  return value as () => void;
-}
-
-/** "starsEarned" of the level-complete argument map: absent gives 10; otherwise an integer. */
-export function readStarsEarned(value: unknown): number {
-  if (value === undefined || value === null) return 10;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError('"starsEarned" must be an integer');
-  }
-  return value;
 }

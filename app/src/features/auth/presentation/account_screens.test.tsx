@@ -1,32 +1,31 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ComponentType } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeBackend, json } from '../../../core/network/testing/fake_backend';
 import { Navigator } from '../../../navigation/navigator';
 import { NavigatorView } from '../../../navigation/navigator_view';
+import type { RouteTable } from '../../../navigation/route';
+import { routeTable } from '../../../routes';
 import { UserService } from '../../../services/user_service';
 import { authControllerProvider } from '../application/auth_controller';
-import { ChildPickerScreen } from './child_picker_screen';
 import { LoginScreen } from './login_screen';
-import { ParentSignupScreen } from './parent_signup_screen';
 
 function Stub() {
   return <p>stub</p>;
 }
 
-const routes: Record<string, ComponentType> = {
+const routes: RouteTable = {
   '/': Stub,
   '/login': LoginScreen,
-  '/parent_signup': ParentSignupScreen,
-  '/child_picker': ChildPickerScreen,
+  '/parent_signup': routeTable['/parent_signup'],
+  '/child_picker': routeTable['/child_picker'],
   '/register': Stub,
   '/welcome': Stub,
   '/main': Stub,
 };
 
 function open(name: string, arg?: unknown) {
-  const nav = new Navigator('/', new Set(Object.keys(routes)));
+  const nav = new Navigator<Record<string, unknown>>('/', new Set(Object.keys(routes)));
   render(<NavigatorView navigator={nav} routes={routes} />);
   act(() => void nav.pushNamed(name, arg));
   return nav;

@@ -1,7 +1,7 @@
 import { QbAvatar } from '../../../design_system/atoms/qb_avatar';
 import { QbCard } from '../../../design_system/atoms/qb_card';
 import { textStyle, useQbTheme } from '../../../design_system/qb_theme';
-import { useNavigator, useRouteMapValue, useStillShown } from '../../../navigation/navigator_view';
+import { useNavigator, useStillShown } from '../../../navigation/navigator_view';
 import { useAuthController, useAuthState, type ChildProfile } from '../application/auth_controller';
 import { AuthTitle } from './auth_kit';
 import { getPlatform } from '../../../platform';
@@ -9,12 +9,12 @@ import { UserService } from '../../../services/user_service';
 import { argbToCss } from '../../../design_system/qb_tokens';
 
 /** "/child_picker": who is playing today? */
-export function ChildPickerScreen() {
+export function ChildPickerScreen({ arg }: { arg: { readonly language: string | null } }) {
   const nav = useNavigator();
   const stillShown = useStillShown();
   const controller = useAuthController();
   const state = useAuthState();
-  const language = useRouteMapValue('language');
+  const { language } = arg;
   const colors = useQbTheme();
 
   const pick = async (child: ChildProfile) => {
@@ -35,9 +35,11 @@ export function ChildPickerScreen() {
   };
 
   const addChild = () => {
-    const arg: Record<string, unknown> = { linkToAccount: true };
-    if (typeof language === 'string') arg.language = language;
-    void nav.pushNamed('/register', arg);
+    // The language is passed on only when this picker was given one.
+    void nav.pushNamed(
+      '/register',
+      language === null ? { linkToAccount: true } : { linkToAccount: true, language },
+    );
   };
 
   return (

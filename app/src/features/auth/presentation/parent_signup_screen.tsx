@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { QbButton } from '../../../design_system/atoms/qb_button';
-import { useNavigator, useRouteMapValue, useStillShown } from '../../../navigation/navigator_view';
+import { useNavigator, useStillShown } from '../../../navigation/navigator_view';
 import { getPlatform } from '../../../platform';
 import { UserService } from '../../../services/user_service';
 import { useAuthController, useAuthState } from '../application/auth_controller';
@@ -28,15 +28,13 @@ export function passwordProblem(password: string, confirmation: string): string 
 }
 
 /** "/parent_signup": create a parent account, log in instead, or go on without one. */
-export function ParentSignupScreen() {
+export function ParentSignupScreen({ arg }: { arg: { readonly language: string | null } }) {
   const nav = useNavigator();
   const stillShown = useStillShown();
   const controller = useAuthController();
   const state = useAuthState();
-  const languageArg = useRouteMapValue('language');
-  const [language] = useState<string | null>(() =>
-    typeof languageArg === 'string' ? languageArg : null,
-  );
+  // Read once, when the screen first shows.
+  const [language] = useState(arg.language);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
