@@ -2,7 +2,7 @@ import type { App } from '../src/app.js';
 import { build } from './helpers.js';
 
 /** Cheap password hashing for tests; stored hashes keep their own cost either way. */
-export const fastAuth = { QB_SCRYPT_LOG_N: '10' };
+const fastAuth = { QB_SCRYPT_LOG_N: '10' };
 
 export async function buildCore(
   dialect: 'sqlite' | 'postgres',
@@ -58,7 +58,7 @@ export async function childToken(app: App, parent: Parent, childId: string): Pro
   return res.json().child_token;
 }
 
-export async function openSession(app: App, token: string, childId: string): Promise<string> {
+async function openSession(app: App, token: string, childId: string): Promise<string> {
   const res = await app.inject({
     method: 'POST',
     url: '/api/v1/sessions',

@@ -2,19 +2,12 @@ import crypto from 'node:crypto';
 import { expect } from 'vitest';
 import type { App } from '../src/app.js';
 import { addDays, localDateOf } from '../src/modules/analytics/days.js';
-import { build } from './helpers.js';
+import { bearer } from './core_helpers.js';
 
-export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+// The core fixtures' app (cheap password hashing) serves the insight tests too.
+export { bearer, buildCore as buildInsight } from './core_helpers.js';
 
 let counter = 0;
-
-export async function buildInsight(
-  dialect: 'sqlite' | 'postgres',
-  env: Record<string, string | undefined> = {},
-): Promise<App> {
-  // Cheap password hashing keeps the fixtures fast.
-  return build(dialect, { QB_SCRYPT_LOG_N: '10', ...env });
-}
 
 async function call(
   app: App,
@@ -158,7 +151,7 @@ export function trace(at: string, skill: string | null, score: number) {
   };
 }
 
-export function levelComplete(at: string, stars: number) {
+function levelComplete(at: string, stars: number) {
   return { type: 'level_complete', at, level_slug: 'letters_1', stars, duration_ms: 60_000 };
 }
 

@@ -5,7 +5,3 @@
 export function toDbTime(d: Date): string {
   return d.toISOString();
 }
-
-export function fromDbTime(s: string): Date {
-  return new Date(s);
-}

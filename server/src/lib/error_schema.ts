@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
 /** The one error shape, declared on every route's answers. */
-export const ErrorBody = Type.Object({ detail: Type.String() });
+const ErrorBody = Type.Object({ detail: Type.String() });
 
 export const errorResponses = { '4xx': ErrorBody, '5xx': ErrorBody } as const;

@@ -10,5 +10,4 @@ export class HttpError extends Error {
 
 export const notFound = (detail = 'not_found') => new HttpError(404, detail);
 export const unauthorized = (detail = 'invalid_token') => new HttpError(401, detail);
-export const forbidden = (detail = 'forbidden') => new HttpError(403, detail);
 export const unprocessable = (detail: string) => new HttpError(422, detail);

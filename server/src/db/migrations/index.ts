@@ -1,5 +1,4 @@
 import type { Migration } from 'kysely';
-import * as m000 from './000_base.js';
 import * as m001 from './001_accounts.js';
 import * as m002 from './002_children.js';
 import * as m003 from './003_progress.js';
@@ -9,7 +8,6 @@ import * as m011 from './011_skill_cache.js';
 
 // One line per migration; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
-  '000_base': m000,
   '001_accounts': m001,
   '002_children': m002,
   '003_progress': m003,

@@ -20,7 +20,7 @@ export interface Evidence {
 }
 
 /** A guess above one half (one or two tiles) would make a right answer count against knowing. */
-export const MAX_GUESS = 0.5;
+const MAX_GUESS = 0.5;
 
 export function bktStep(pKnown: number, e: Evidence, params: BktParams): number {
   const { slip, learn } = params;

@@ -6,7 +6,7 @@
 const DAY_MS = 86_400_000;
 
 /** Events closer than this belong to one stretch of practice; a longer pause ends it. */
-export const CONTINUOUS_GAP_MS = 2 * 60_000;
+const CONTINUOUS_GAP_MS = 2 * 60_000;
 
 /** "YYYY-MM-DD" of an instant seen from a UTC offset in minutes. */
 export function localDateOf(atMs: number, offsetMin: number): string {
@@ -15,11 +15,6 @@ export function localDateOf(atMs: number, offsetMin: number): string {
 
 export function addDays(date: string, days: number): string {
   return new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
-}
-
-/** Whole days from `from` to `to` (positive when `to` is later). */
-export function daysBetween(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
 }
 
 /** The `count` dates ending with `last`, oldest first. */

@@ -13,7 +13,7 @@ import type { SkillEntry } from './skills.js';
  * The child's local "today": now, seen from the UTC offset of its latest event (UTC when
  * it has none yet).
  */
-export async function childToday(db: Db, childId: string, now: Date): Promise<string> {
+async function childToday(db: Db, childId: string, now: Date): Promise<string> {
   const last = await repo.latestEvent(db.kysely, childId);
   return localDateOf(now.getTime(), last?.utc_offset_min ?? 0);
 }
@@ -128,15 +128,8 @@ function samePlan(a: Plan, b: Plan): boolean {
   );
 }
 
-export interface AdaptationItem {
-  id: string;
-  changed_at: string;
-  param: string;
-  old_value: string | null;
-  new_value: string | null;
-  reason_code: string;
-  sentence: string;
-}
+/** A change to the plan as a parent reads it: its sentence instead of its figures. */
+export type AdaptationItem = Omit<repo.AdaptationRow, 'details'> & { sentence: string };
 
 export async function adaptations(
   db: Db,

@@ -7,7 +7,7 @@ import type { SkillEntry } from './skills.js';
  * figures that made it change, so the feed can say truthfully why.
  */
 
-export const DIFFICULTIES = ['easy', 'medium', 'hard'] as const;
+const DIFFICULTIES = ['easy', 'medium', 'hard'] as const;
 export type Difficulty = (typeof DIFFICULTIES)[number];
 
 export interface Plan {
@@ -31,15 +31,15 @@ export interface PlanInputs {
   age: number | null;
 }
 
-export const FOCUS_MAX = 3;
-export const FOCUS_MIN_ATTEMPTS = 3;
+const FOCUS_MAX = 3;
+const FOCUS_MIN_ATTEMPTS = 3;
 export const MASTERED = 0.8;
 export const DIFFICULTY_WINDOW = 20;
-export const DIFFICULTY_MIN_ANSWERS = 10;
-export const GOAL_WINDOW_DAYS = 7;
-export const GOAL_STEP = 5;
-export const GOAL_MIN = 5;
-export const GOAL_MAX = 30;
+const DIFFICULTY_MIN_ANSWERS = 10;
+const GOAL_WINDOW_DAYS = 7;
+const GOAL_STEP = 5;
+const GOAL_MIN = 5;
+const GOAL_MAX = 30;
 
 export type PlanParam = 'focus_letters' | 'difficulty' | 'daily_goal_minutes';
 
@@ -69,7 +69,7 @@ export interface PlanChange {
   details: ChangeDetails;
 }
 
-export function planValue(plan: Plan | null, param: PlanParam): string | null {
+function planValue(plan: Plan | null, param: PlanParam): string | null {
   if (!plan) return null;
   switch (param) {
     case 'focus_letters':
@@ -81,7 +81,7 @@ export function planValue(plan: Plan | null, param: PlanParam): string | null {
   }
 }
 
-export function ageGoal(age: number | null): number {
+function ageGoal(age: number | null): number {
   if (age === null) return 10;
   if (age <= 4) return 5;
   if (age === 5) return 10;

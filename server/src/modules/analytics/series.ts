@@ -21,7 +21,7 @@ export interface DayStats {
 }
 
 /** The items a child responds to: everything but the end-of-level record. */
-export function isItemEvent(type: string): boolean {
+function isItemEvent(type: string): boolean {
   return type === 'answer' || type === 'trace' || type === 'shape' || type === 'picture';
 }
 
@@ -56,7 +56,7 @@ export function dayStats(events: readonly EventFacts[]): Map<string, DayStats> {
   return out;
 }
 
-export function metricValue(metric: Metric, d: DayStats | undefined): number | null {
+function metricValue(metric: Metric, d: DayStats | undefined): number | null {
   if (!d) return null;
   switch (metric) {
     case 'accuracy':

@@ -16,15 +16,15 @@ export interface EventFacts {
 }
 
 /** Levels where a letter is picked from a grid of letters to spell a word. */
-export const SPELLING_LEVELS = new Set(['numbers', 'colors', 'fruits', 'animals', 'food']);
+const SPELLING_LEVELS = new Set(['numbers', 'colors', 'fruits', 'animals', 'food']);
 
 /** A traced letter counts as known at this score (of 10) or above. */
-export const TRACE_SUCCESS_SCORE = 7;
+const TRACE_SUCCESS_SCORE = 7;
 
 // A letter: one to three letters (digraphs such as "Sh", letters with a tick such as "O‘").
 const LETTER_KEY = /^\p{L}[\p{L}'‘’ʻʼ]{0,2}$/u;
 
-export function letterKey(raw: string | null): string | null {
+function letterKey(raw: string | null): string | null {
   if (raw === null) return null;
   const key = raw.trim();
   return LETTER_KEY.test(key) ? key.toUpperCase() : null;

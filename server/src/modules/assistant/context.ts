@@ -3,7 +3,7 @@ import type { ChatTurn } from './llm.js';
 import type { MessageRow } from './repository.js';
 
 /** The child's data as plain facts, the only figures the endpoint may use. */
-export function childFacts(s: ChildSnapshot): string {
+function childFacts(s: ChildSnapshot): string {
   if (!s.hasData) {
     return `Child: ${s.name}${s.age !== null ? `, age ${s.age}` : ''}.\nNo practice has been recorded for this child yet.`;
   }
@@ -33,7 +33,7 @@ export function childFacts(s: ChildSnapshot): string {
   return lines.join('\n');
 }
 
-export function systemPrompt(s: ChildSnapshot): string {
+function systemPrompt(s: ChildSnapshot): string {
   return [
     "You are the parents' assistant of a letters-and-words app for children aged about 3 to 7.",
     "Answer the parent's question about their child's practice using only the facts below.",

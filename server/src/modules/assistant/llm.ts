@@ -13,7 +13,7 @@ export interface ChatTurn {
 }
 
 /** A failure of the endpoint, described without anything secret. */
-export class LlmError extends Error {}
+class LlmError extends Error {}
 
 export async function llmReply(settings: AssistantSettings, messages: ChatTurn[]): Promise<string> {
   const headers: Record<string, string> = {

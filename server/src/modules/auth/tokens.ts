@@ -10,33 +10,37 @@ export type TokenKind = 'parent_access' | 'child_session';
 const issuer = 'quillabee';
 const algorithm = 'HS256';
 
-export async function signParentAccess(
+function sign(
   key: Uint8Array,
-  parentId: string,
+  claims: { typ: TokenKind; pid?: string },
+  subject: string,
   ttlSeconds: number,
 ): Promise<string> {
-  return new SignJWT({ typ: 'parent_access' satisfies TokenKind })
+  return new SignJWT(claims)
     .setProtectedHeader({ alg: algorithm })
     .setIssuer(issuer)
-    .setSubject(parentId)
+    .setSubject(subject)
     .setIssuedAt()
     .setExpirationTime(Math.floor(Date.now() / 1000) + ttlSeconds)
     .sign(key);
 }
 
-export async function signChildSession(
+export function signParentAccess(
+  key: Uint8Array,
+  parentId: string,
+  ttlSeconds: number,
+): Promise<string> {
+  return sign(key, { typ: 'parent_access' }, parentId, ttlSeconds);
+}
+
+/** A child's session token also names the child's parent. */
+export function signChildSession(
   key: Uint8Array,
   childId: string,
   parentId: string,
   ttlSeconds: number,
 ): Promise<string> {
-  return new SignJWT({ typ: 'child_session' satisfies TokenKind, pid: parentId })
-    .setProtectedHeader({ alg: algorithm })
-    .setIssuer(issuer)
-    .setSubject(childId)
-    .setIssuedAt()
-    .setExpirationTime(Math.floor(Date.now() / 1000) + ttlSeconds)
-    .sign(key);
+  return sign(key, { typ: 'child_session', pid: parentId }, childId, ttlSeconds);
 }
 
 export interface VerifiedToken {

@@ -24,7 +24,7 @@ export const ChildCreateBody = Type.Object({
   ),
 });
 
-export const ConsentTypes = ['coppa_parent_consent', 'data_processing'] as const;
+const ConsentTypes = ['coppa_parent_consent', 'data_processing'] as const;
 
 export const ConsentBody = Type.Object({
   consent_type: Type.Union(ConsentTypes.map((t) => Type.Literal(t))),

@@ -9,7 +9,7 @@ export interface ChildDataSection {
 const sections: ChildDataSection[] = [];
 
 /** Keys the export itself fills. */
-export const coreSectionNames = ['profile', 'consents', 'progress', 'sessions', 'events'];
+const coreSectionNames = ['profile', 'consents', 'progress', 'sessions', 'events'];
 
 /** Modules register their sections when they load; the export includes each one. */
 export function registerChildDataSection(section: ChildDataSection): void {

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 
 export const MAX_RECORDS = 1000;
 
-export const ProgressRecordIn = Type.Object({
+const ProgressRecordIn = Type.Object({
   level_slug: Type.String({ pattern: '^[A-Za-z0-9_.:-]{1,64}$' }),
   completed: Type.Boolean(),
   stars: Type.Integer({ minimum: 0, maximum: 1000 }),
