@@ -18,10 +18,6 @@ export class Preferences {
     return this.values.has(key);
   }
 
-  keys(): string[] {
-    return [...this.values.keys()];
-  }
-
   getRaw(key: string): PrefValue | undefined {
     return this.values.get(key);
   }

@@ -3,11 +3,6 @@ import { describeIssue } from '../core/schema_issue';
 import { getPlatform } from '../platform';
 import type { Preferences } from '../platform/preferences';
 
-/** Where a stored value that failed its schema is kept, untouched, for a later look. */
-export function corruptKeyOf(key: string): string {
-  return `${key}_corrupt`;
-}
-
 /** A value stored as JSON text: the text must parse, then the result must pass `inner`. */
 export function jsonText<T extends z.core.$ZodType>(inner: T): z.ZodMiniType<z.output<T>, string> {
   const parsed = z.pipe(
@@ -38,7 +33,8 @@ export async function readStored<S extends z.core.$ZodType>(
   const result = z.safeParse(schema, raw);
   if (result.success) return result.data;
   if (raw !== undefined) {
-    const corruptKey = corruptKeyOf(key);
+    // Kept as it was, for a later look.
+    const corruptKey = `${key}_corrupt`;
     await prefs.set(corruptKey, raw);
     await prefs.remove(key);
     getPlatform().log.warn(

@@ -18,10 +18,6 @@ export const appUserSchema = z.object({
 });
 
 export const AppUser = {
-  fromJson(json: unknown): AppUser {
-    return appUserSchema.parse(json);
-  },
-
   /** Reads a response body; fails with ApiFormatError on anything but a user. */
   fromBody(body: string): AppUser {
     return readJson(body, appUserSchema, 'user');
