@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import { getPlatform } from '../../platform';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getPlatform, type TimerHandle } from '../../platform';
 import { argbToCss } from '../qb_tokens';
 
 export interface FloatingMessageStyle {
@@ -24,10 +24,20 @@ export function useFloatingMessage(): {
 } {
   const [shown, setShown] = useState<Shown | null>(null);
   const seq = useRef(0);
+  const timer = useRef<TimerHandle | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) getPlatform().scheduler.clearTimeout(timer.current);
+    },
+    [],
+  );
   const show = useCallback((text: string, ms = 4000, style: FloatingMessageStyle = {}) => {
+    const scheduler = getPlatform().scheduler;
+    if (timer.current !== null) scheduler.clearTimeout(timer.current);
     const id = ++seq.current;
     setShown({ text, style, id });
-    getPlatform().scheduler.setTimeout(() => {
+    timer.current = scheduler.setTimeout(() => {
+      timer.current = null;
       setShown((s) => (s && s.id === id ? null : s));
     }, ms);
   }, []);
@@ -50,6 +60,8 @@ export function useFloatingMessage(): {
         fontSize: 16,
         boxShadow: '0 6px 20px rgba(0,0,0,0.18)',
         zIndex: 50,
+        // A status line: taps go through to what lies under it.
+        pointerEvents: 'none',
       }}
     >
       {shown.text}

@@ -1,7 +1,5 @@
 import {
   useCallback,
-  useEffect,
-  useRef,
   useState,
   type CSSProperties,
   type InputHTMLAttributes,
@@ -9,8 +7,9 @@ import {
   type Ref,
 } from 'react';
 import { useReducedMotion } from '../../design_system/qb_theme';
+import { revealOnFocus } from '../../design_system/reveal_on_focus';
+import { useFloatingMessage } from '../../design_system/widgets/qb_floating_message';
 import { useNavigator, useRoute } from '../../navigation/navigator_view';
-import { getPlatform } from '../../platform';
 
 export const lilacGradient = 'linear-gradient(180deg, #CDD3F5 0%, #E8EBF8 100%)';
 export const accentBlue = '#6B8EF5';
@@ -138,73 +137,14 @@ export function useEntrance(
   };
 }
 
-/** Floating messages: show(text) puts one up for four seconds, replacing any shown. */
+/** Floating messages in the accent blue: show(text) puts one up for four seconds. */
 export function useSnackbar(): { show: (text: string) => void; view: ReactNode } {
-  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
-  const timer = useRef<unknown>(null);
-  const counter = useRef(0);
-  useEffect(
-    () => () => {
-      if (timer.current !== null) getPlatform().scheduler.clearTimeout(timer.current);
-    },
-    [],
+  const { show, node } = useFloatingMessage();
+  const showBlue = useCallback(
+    (text: string) => show(text, 4000, { background: 0xff6b8ef5 }),
+    [show],
   );
-  const show = useCallback((text: string) => {
-    const s = getPlatform().scheduler;
-    if (timer.current !== null) s.clearTimeout(timer.current);
-    const id = ++counter.current;
-    setMessage({ text, id });
-    timer.current = s.setTimeout(() => {
-      timer.current = null;
-      setMessage((m) => (m?.id === id ? null : m));
-    }, 4000);
-  }, []);
-  const view = (
-    <div
-      role="status"
-      aria-live="polite"
-      style={{
-        position: 'fixed',
-        left: '50%',
-        transform: 'translateX(-50%)',
-        bottom: 'calc(104px + env(safe-area-inset-bottom))',
-        width: 'min(440px, calc(100% - 32px))',
-        zIndex: 50,
-        pointerEvents: 'none',
-      }}
-    >
-      {message && (
-        <div
-          key={message.id}
-          className="qb-snackbar"
-          style={{
-            background: accentBlue,
-            color: 'white',
-            borderRadius: 12,
-            padding: '14px 16px',
-            fontSize: 16,
-            fontWeight: 600,
-            boxShadow: '0 6px 20px rgba(26, 26, 46, 0.2)',
-          }}
-        >
-          {message.text}
-        </div>
-      )}
-    </div>
-  );
-  return { show, view };
-}
-
-/** Keeps a focused field in view once the on-screen keyboard has opened. */
-export function revealOnFocus(el: HTMLElement): void {
-  const reveal = () => el.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
-  const vv = window.visualViewport;
-  if (vv) {
-    const onResize = () => reveal();
-    vv.addEventListener('resize', onResize);
-    el.addEventListener('blur', () => vv.removeEventListener('resize', onResize), { once: true });
-  }
-  getPlatform().scheduler.setTimeout(reveal, 300);
+  return { show: showBlue, view: node };
 }
 
 type FieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value' | 'style'> & {

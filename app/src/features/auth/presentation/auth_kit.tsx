@@ -3,7 +3,7 @@ import { QbCard } from '../../../design_system/atoms/qb_card';
 import { textStyle, useQbTheme } from '../../../design_system/qb_theme';
 import { argbToCss } from '../../../design_system/qb_tokens';
 import { useNavigator } from '../../../navigation/navigator_view';
-import { revealOnFocus } from '../../../home/onboarding/onboarding_kit';
+import { revealOnFocus } from '../../../design_system/reveal_on_focus';
 
 export const errorColor = '#BA1A1A';
 
