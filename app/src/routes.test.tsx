@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import axe from 'axe-core';
 import { describe, expect, it } from 'vitest';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
@@ -135,7 +136,7 @@ describe('a push the screen cannot read', () => {
     },
   );
 
-  it('names the key that failed', () => {
+  it('names the key that failed, in a screen with no serious accessibility finding', async () => {
     const nav = mountApp('/');
     act(
       () =>
@@ -144,6 +145,12 @@ describe('a push the screen cannot read', () => {
         }),
     );
     expect(screen.getByTestId('route-arg-problem').textContent).toMatch(/starsEarned/);
+    // No journey in the browser can reach this screen (every push is typed), so axe runs here.
+    const shown = document.querySelector<HTMLElement>('[data-route="/level_complete"]')!;
+    const { violations } = await axe.run(shown, { resultTypes: ['violations'] });
+    expect(
+      violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    ).toEqual([]);
   });
 
   it('with nothing beneath, offers Home instead of Back', async () => {
