@@ -134,7 +134,7 @@ describe('against the real server', () => {
     });
     telemetryLevelComplete({ levelSlug: 'letters_1', stars: 10, durationMs: 42_000 });
     const queueLength = async () => {
-      const text = (await sharedPreferences()).getString(telemetryQueueKey);
+      const text = (await sharedPreferences()).getRaw(telemetryQueueKey) as string | undefined;
       return text === undefined ? 0 : (JSON.parse(text) as unknown[]).length;
     };
     await waitFor(async () => (await queueLength()) === 3, 'the queued events');

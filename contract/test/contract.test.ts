@@ -70,7 +70,7 @@ afterEach(() => {
 });
 
 async function queueLength(): Promise<number> {
-  const text = (await sharedPreferences()).getString(telemetryQueueKey);
+  const text = (await sharedPreferences()).getRaw(telemetryQueueKey) as string | undefined;
   return text === undefined ? 0 : (JSON.parse(text) as unknown[]).length;
 }
 
