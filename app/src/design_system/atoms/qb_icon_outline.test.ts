@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paintIconOutline } from './levels_screen';
+import { paintIconOutline } from './qb_icon_outline';
 
 function recorder() {
   const calls: string[] = [];

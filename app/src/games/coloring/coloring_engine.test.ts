@@ -2,12 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kFruitsColoringItems } from '../../data/coloring_items/fruits_coloring_data';
 import { kNatureColoringItems } from '../../data/coloring_items/nature_coloring_data';
 import { UserService } from '../../services/user_service';
-import {
-  ColoringEngine,
-  finishPauseMs,
-  type ColoringConfig,
-  type ColoringEngineDeps,
-} from './coloring_engine';
+import { FakeGameHost } from '../testing/fake_game_host';
+import { ColoringEngine, finishPauseMs, type ColoringConfig } from './coloring_engine';
 
 const area = { width: 300, height: 340 };
 const fruits: ColoringConfig = {
@@ -18,25 +14,16 @@ const fruits: ColoringConfig = {
   completeTitle: 'All fruits colored!',
 };
 
-function fakeDeps(over: Partial<ColoringEngineDeps> = {}) {
-  const calls: string[] = [];
-  const rewards: { starsEarned: number; title: string }[] = [];
-  let shown = true;
-  const deps: ColoringEngineDeps = {
-    scheduler: { setTimeout: (fn, ms) => setTimeout(fn, ms) },
-    isShown: () => shown,
-    speak: (t) => calls.push(`speak ${t}`),
-    speakFunny: (t) => calls.push(`funny ${t}`),
-    playCorrect: () => calls.push('ding'),
-    recordAnswer: (c) => UserService.recordAnswer(c),
-    addStars: (n) => UserService.addStars(n),
-    completeLevel: (id) => UserService.completeLevel(id),
-    recordLevelCompleteAndSync: (slug, stars) => calls.push(`record ${slug} ${stars}`),
-    telemetryPicture: (e) => calls.push(`picture ${e.levelSlug} ${e.item}`),
-    openReward: (arg) => rewards.push(arg),
-    ...over,
+function fakeDeps() {
+  const host = new FakeGameHost();
+  return {
+    deps: host,
+    host,
+    /** What the game did besides the profile writes. */
+    calls: () => host.log.filter((l) => !/^(recordAnswer|addStars|completeLevel) /.test(l)),
+    rewards: host.rewards,
+    close: () => (host.shown = false),
   };
-  return { deps, calls, rewards, close: () => (shown = false) };
 }
 
 function drag(engine: ColoringEngine, ...pts: [number, number][]) {
@@ -129,7 +116,7 @@ describe('finishing a picture', () => {
     engine.start();
     drag(engine, [10, 10], [60, 60]);
     const done = engine.finish();
-    expect(engine.state).toMatchObject({ finishing: true, celebrating: true });
+    expect(engine.state.phase).toBe('judged');
     expect(engine.canFinish).toBe(false);
     // New strokes are refused while finishing.
     drag(engine, [100, 100], [150, 150]);
@@ -142,14 +129,13 @@ describe('finishing a picture', () => {
       index: 1,
       strokes: [],
       currentPoints: [],
-      finishing: false,
-      celebrating: false,
+      phase: 'playing',
     });
-    expect(calls).toEqual([
+    expect(calls()).toEqual([
       'speak Olma',
-      'ding',
-      'funny You traced the shape',
-      'picture fruits_color Olma',
+      'playCorrect',
+      'speakFunny You traced the shape',
+      'telemetryPicture fruits_color Olma',
       'speak Banan',
     ]);
     expect(await UserService.getStars()).toBe(1);
@@ -166,7 +152,11 @@ describe('finishing a picture', () => {
     expect(await UserService.getTotalAnswers()).toBe(4);
     expect(await UserService.getTotalCorrect()).toBe(4);
     expect(await UserService.getCompletedLevels()).toEqual(new Set(['fruits_color']));
-    expect(calls.filter((c) => c.startsWith('record'))).toEqual(['record fruits_color 5']);
+    expect(calls().filter((c) => c.startsWith('record'))).toEqual([
+      'recordLevelCompleteAndSync fruits_color 5',
+    ]);
+    expect(calls().at(-1)).toBe('showLevelComplete 5 All fruits colored!');
+    expect(engine.state.phase).toBe('done');
     expect(rewards).toEqual([{ starsEarned: 5, title: 'All fruits colored!' }]);
     expect(engine.state.index).toBe(3);
   });
@@ -198,7 +188,7 @@ describe('finishing a picture', () => {
     const done = engine.finish();
     await vi.advanceTimersByTimeAsync(500);
     engine.clear();
-    expect(engine.state).toMatchObject({ strokes: [], finishing: false, celebrating: false });
+    expect(engine.state).toMatchObject({ strokes: [], phase: 'playing' });
     drag(engine, [70, 70]);
     expect(engine.state.strokes).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(finishPauseMs);
@@ -219,7 +209,7 @@ describe('finishing a picture', () => {
     await Promise.all([first, second]);
     // Banan comes up once and is not skipped; both taps paid their star.
     expect(engine.state.index).toBe(1);
-    expect(calls.filter((c) => c.startsWith('speak'))).toEqual(['speak Banan']);
+    expect(calls().filter((c) => c.startsWith('speak '))).toEqual(['speak Banan']);
     expect(await UserService.getStars()).toBe(2);
   });
 
@@ -234,33 +224,60 @@ describe('finishing a picture', () => {
     await done;
     expect(await UserService.getStars()).toBe(1);
     expect(await UserService.getCompletedLevels()).toEqual(new Set());
-    expect(calls.some((c) => c.startsWith('record'))).toBe(false);
+    expect(calls().some((c) => c.startsWith('record'))).toBe(false);
     expect(rewards).toEqual([]);
   });
 
-  it('stays locked on the picture when the store fails, until Clear', async () => {
-    const { deps } = fakeDeps({ addStars: () => Promise.reject(new Error('disk full')) });
-    const engine = new ColoringEngine(fruits, deps);
+  it('a failed star holds the picture with "Try again", which pays it once; Clear only wipes the paint', async () => {
+    const { host, calls } = fakeDeps();
+    host.failOnce('addStars');
+    const engine = new ColoringEngine(fruits, host);
     drag(engine, [10, 10]);
     await finishAndWait(engine);
-    expect(engine.state).toMatchObject({
-      index: 0,
-      finishing: true,
-      celebrating: true,
-      saveError: 'disk full',
-    });
+    expect(engine.state).toMatchObject({ index: 0, phase: 'failed', saveError: 'disk full' });
     expect(engine.canFinish).toBe(false);
     engine.clear();
-    expect(engine.state.saveError).toBeNull();
     drag(engine, [10, 10]);
-    expect(engine.canFinish).toBe(true);
+    expect(engine.state).toMatchObject({ strokes: [], phase: 'failed' });
+    expect(engine.canFinish).toBe(false);
+    const retry = engine.retrySave();
+    void engine.retrySave(); // a double tap
+    expect(engine.state.phase).toBe('judged');
+    await vi.advanceTimersByTimeAsync(finishPauseMs);
+    await retry;
+    expect(engine.state).toMatchObject({ index: 1, phase: 'playing', saveError: null });
+    expect(await UserService.getStars()).toBe(1);
+    expect(await UserService.getTotalAnswers()).toBe(1);
+    expect(calls().filter((c) => c.startsWith('speak '))).toEqual(['speak Banan']);
+  });
+
+  it('a failed completion on the last picture is retried once, with no star paid again', async () => {
+    const { host, rewards } = fakeDeps();
+    host.failOnce('completeLevel');
+    const engine = new ColoringEngine({ ...fruits, items: fruits.items.slice(0, 2) }, host);
+    for (let i = 0; i < 2; i++) {
+      drag(engine, [10, 10]);
+      await finishAndWait(engine);
+    }
+    expect(engine.state.phase).toBe('failed');
+    expect(rewards).toEqual([]);
+    await engine.retrySave();
+    expect(engine.state.phase).toBe('done');
+    expect(rewards).toEqual([{ starsEarned: 5, title: 'All fruits colored!' }]);
+    expect(host.calls('addStars', 'completeLevel')).toEqual([
+      'addStars 1',
+      'addStars 1',
+      'completeLevel fruits_color failed',
+      'completeLevel fruits_color',
+    ]);
+    expect(await UserService.getStars()).toBe(2);
   });
 
   it('does nothing on "done" with an empty picture', async () => {
     const { deps, calls } = fakeDeps();
     const engine = new ColoringEngine(fruits, deps);
     await engine.finish();
-    expect(engine.state.finishing).toBe(false);
-    expect(calls).toEqual([]);
+    expect(engine.state.phase).toBe('playing');
+    expect(calls()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { ColoringItemDef, Point } from '../../data/coloring_items/coloring_item_def';
 import type { Argb } from '../../design_system/qb_tokens';
-import type { Scheduler } from '../../platform/platform';
+import { Completion, levelEndSteps, pauseStep, step, type GameHost } from '../game_host';
 import { coloringPalette, type PaintStroke } from './coloring_painters';
 
 /** The five values a colouring game is configured with. */
@@ -17,40 +17,37 @@ export const minStrokeStep = 2.5;
 export const levelStars = 5;
 export const praiseText = 'You traced the shape';
 
-/** Everything the engine does to the outside world, so tests can stand in for it. */
-export interface ColoringEngineDeps {
-  readonly scheduler: Pick<Scheduler, 'setTimeout'>;
-  /** False once the screen has been closed; delayed steps then do nothing. */
-  isShown(): boolean;
-  speak(text: string): void;
-  speakFunny(text: string): void;
-  playCorrect(): void;
-  recordAnswer(correct: boolean): Promise<void>;
-  addStars(n: number): Promise<void>;
-  completeLevel(levelSlug: string): Promise<void>;
-  recordLevelCompleteAndSync(levelSlug: string, stars: number): void;
-  telemetryPicture(event: { levelSlug: string; item: string }): void;
-  /** Replaces the colouring screen with the reward screen. */
-  openReward(arg: { starsEarned: number; title: string }): void;
-}
+/**
+ * playing: the child paints; judged: "Tayyor" pays its star and pauses with confetti;
+ * failed: a step of that failed and waits for "Try again"; finishing: the last picture's
+ * "Tayyor" stores the level; done: the reward screen is open.
+ */
+export type ColoringPhase = 'playing' | 'judged' | 'failed' | 'finishing' | 'done';
 
 export interface ColoringState {
   readonly index: number;
   readonly strokes: readonly PaintStroke[];
   readonly currentPoints: readonly Point[];
-  readonly finishing: boolean;
-  readonly celebrating: boolean;
+  readonly phase: ColoringPhase;
   readonly color: Argb;
-  /** Why the last "done" could not be saved; cleared by Clear. */
+  /** Why the failed step failed, while failed. */
   readonly saveError: string | null;
+}
+
+/** From the tap on "Tayyor" until the screen moves on: blocks new strokes and the button. */
+export function isFinishing(s: ColoringState): boolean {
+  return s.phase !== 'playing';
+}
+
+/** The painters draw the confetti. */
+export function isCelebrating(s: ColoringState): boolean {
+  return s.phase === 'judged' || s.phase === 'finishing' || s.phase === 'done';
 }
 
 export interface AreaSize {
   readonly width: number;
   readonly height: number;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -68,18 +65,30 @@ export class ColoringEngine {
     index: 0,
     strokes: [],
     currentPoints: [],
-    finishing: false,
-    celebrating: false,
+    phase: 'playing',
     color: coloringPalette[0]!,
     saveError: null,
   };
   private readonly listeners = new Set<() => void>();
+  /** The level's end, shared by every "Tayyor" on the last picture so it runs once. */
+  private readonly levelEnd: Completion;
+  /** The run a retry goes on with, while failed. */
+  private failedRun: Completion | null = null;
 
   constructor(
     readonly config: ColoringConfig,
-    private readonly deps: ColoringEngineDeps,
+    private readonly host: GameHost,
   ) {
     if (config.items.length === 0) throw new Error('a colouring game needs at least one picture');
+    this.levelEnd = new Completion(
+      levelEndSteps(host, {
+        writes: [step('level', () => host.completeLevel(config.levelSlug))],
+        records: [config.levelSlug],
+        recordStars: levelStars,
+        telemetry: null,
+        reward: { starsEarned: levelStars, title: config.completeTitle },
+      }),
+    );
   }
 
   get state(): ColoringState {
@@ -96,7 +105,7 @@ export class ColoringEngine {
 
   get canFinish(): boolean {
     const s = this._state;
-    return !s.finishing && (s.strokes.length > 0 || s.currentPoints.length > 0);
+    return !isFinishing(s) && (s.strokes.length > 0 || s.currentPoints.length > 0);
   }
 
   subscribe(listener: () => void): () => void {
@@ -111,17 +120,17 @@ export class ColoringEngine {
 
   /** After the first frame: say the first picture's name. */
   start(): void {
-    this.deps.speak(this.current.name);
+    this.host.speak(this.current.name);
   }
 
   panStart(p: Point, area: AreaSize): void {
-    if (this._state.finishing) return;
+    if (isFinishing(this._state)) return;
     this.set({ currentPoints: [clampToArea(p, area)] });
   }
 
   panUpdate(p: Point, area: AreaSize): void {
     const pts = this._state.currentPoints;
-    if (this._state.finishing || pts.length === 0) return;
+    if (isFinishing(this._state) || pts.length === 0) return;
     const q = clampToArea(p, area);
     const last = pts[pts.length - 1]!;
     if (Math.hypot(q.x - last.x, q.y - last.y) < minStrokeStep) return;
@@ -142,57 +151,59 @@ export class ColoringEngine {
     this.set({ color });
   }
 
-  /** Wipes the paint; also unlocks a picture whose "done" is pending or failed. */
+  /**
+   * Wipes the paint; during the pause after "Tayyor" it also unlocks the picture. A failed
+   * or finishing picture stays as it is: only "Try again" goes on, so no star is paid twice.
+   */
   clear(): void {
-    this.set({
-      strokes: [],
-      currentPoints: [],
-      celebrating: false,
-      finishing: false,
-      saveError: null,
-    });
+    const phase = this._state.phase === 'judged' ? 'playing' : this._state.phase;
+    this.set({ strokes: [], currentPoints: [], phase });
   }
 
   /** "Tayyor": a star for this picture, a pause with confetti, then the next picture or the reward. */
   async finish(): Promise<void> {
     if (!this.canFinish) return;
-    const { deps, config } = this;
+    const { host, config } = this;
     const startIndex = this._state.index;
-    this.set({ finishing: true, celebrating: true });
-    deps.playCorrect();
-    deps.speakFunny(praiseText);
-    deps.telemetryPicture({ levelSlug: config.levelSlug, item: this.current.name });
-    try {
-      await deps.recordAnswer(true);
-      await deps.addStars(1);
-    } catch (e) {
-      // The store failed: stay on this picture, locked, until Clear.
-      this.set({ saveError: errorText(e) });
-      return;
-    }
-    await new Promise<void>((resolve) => deps.scheduler.setTimeout(resolve, finishPauseMs));
-    // A second "done" on the same picture (after Clear in the pause) must not skip the
-    // next picture: only the first one to finish its pause moves on.
-    if (!deps.isShown() || this._state.index !== startIndex) return;
-    const index = startIndex;
-    if (index < config.items.length - 1) {
-      this.set({
-        index: index + 1,
-        strokes: [],
-        currentPoints: [],
-        celebrating: false,
-        finishing: false,
-      });
-      deps.speak(this.current.name);
-      return;
-    }
-    try {
-      await deps.completeLevel(config.levelSlug);
-    } catch (e) {
-      this.set({ saveError: errorText(e) });
-      return;
-    }
-    deps.recordLevelCompleteAndSync(config.levelSlug, levelStars);
-    if (deps.isShown()) deps.openReward({ starsEarned: levelStars, title: config.completeTitle });
+    const last = startIndex === config.items.length - 1;
+    this.set({ phase: 'judged', saveError: null });
+    host.playCorrect();
+    host.speakFunny(praiseText);
+    host.telemetryPicture({ levelSlug: config.levelSlug, item: this.current.name });
+    const run = new Completion([
+      step('answer', () => host.recordAnswer(true)),
+      step('star', () => host.addStars(1)),
+      pauseStep(host, finishPauseMs),
+      last
+        ? step('level', async () => {
+            this.set({ phase: 'finishing' });
+            const end = await this.levelEnd.run();
+            if (end === 'failed') throw new Error(this.levelEnd.error ?? 'failed');
+            this.set({ phase: 'done' });
+          })
+        : step('next picture', () => {
+            // A second "done" on the same picture (after Clear in the pause) must not skip
+            // the next picture: only the first one to finish its pause moves on.
+            if (this._state.index !== startIndex) return 'stop';
+            this.set({ index: startIndex + 1, strokes: [], currentPoints: [], phase: 'playing' });
+            host.speak(this.current.name);
+          }),
+    ]);
+    await this.drive(run);
+  }
+
+  /** "Try again" after a failed step: that step and the ones after it. */
+  async retrySave(): Promise<void> {
+    const run = this.failedRun;
+    if (this._state.phase !== 'failed' || !run) return;
+    this.failedRun = null;
+    this.set({ phase: run.failedStep === 'level' ? 'finishing' : 'judged', saveError: null });
+    await this.drive(run);
+  }
+
+  private async drive(run: Completion): Promise<void> {
+    if ((await run.run()) !== 'failed') return;
+    this.failedRun = run;
+    this.set({ phase: 'failed', saveError: run.error });
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   isDetailed,
   type ColoringItemDef,
@@ -9,17 +9,12 @@ import { argbToCss, withOpacity, type Argb } from '../../design_system/qb_tokens
 import { QbStepPills } from '../../design_system/atoms/qb_step_pills';
 import { CloudMascot } from '../../design_system/widgets/cloud_mascot';
 import { QbCanvas, useElementSize, type CanvasSize } from '../../design_system/widgets/qb_canvas';
-import type { Navigator } from '../../navigation/navigator';
-import { useNavigator, useStillShown } from '../../navigation/navigator_view';
-import { getPlatform } from '../../platform';
-import { ProgressRepository } from '../../services/progress/progress_repository';
-import { SoundService } from '../../services/sound_service';
-import { telemetryPicture } from '../../services/telemetry/telemetry_events';
-import { TtsService } from '../../services/tts_service';
-import { UserService } from '../../services/user_service';
-import { ColoringEngine, type ColoringConfig, type ColoringEngineDeps } from './coloring_engine';
+import { useNavigator } from '../../navigation/navigator_view';
+import { ColoringEngine, isCelebrating, type ColoringConfig } from './coloring_engine';
 import { coloringPalette, paintColoring, paintDetailedColoring } from './coloring_painters';
 import { DrawingHeader, drawingScreenStyle } from '../common/drawing_screen_parts';
+import { SaveFailed } from '../common/save_failed';
+import { useGameHost } from '../common/use_game_host';
 
 export type ColoringScreenProps = ColoringConfig;
 
@@ -33,24 +28,6 @@ const swatchNames: Record<number, string> = {
 };
 
 const sideMargin = 16;
-
-/** The services the colouring game talks to, wired for one screen. */
-export function coloringDeps(nav: Navigator, isShown: () => boolean): ColoringEngineDeps {
-  return {
-    scheduler: getPlatform().scheduler,
-    isShown,
-    speak: (t) => void TtsService.instance.speak(t),
-    speakFunny: (t) => void TtsService.instance.speakFunny(t),
-    playCorrect: () => void SoundService.instance.playCorrect(),
-    recordAnswer: (c) => UserService.recordAnswer(c),
-    addStars: (n) => UserService.addStars(n),
-    completeLevel: (id) => UserService.completeLevel(id),
-    recordLevelCompleteAndSync: (slug, stars) =>
-      ProgressRepository.instance.recordLevelCompleteAndSync(slug, stars),
-    telemetryPicture,
-    openReward: (arg) => void nav.pushReplacementNamed('/level_complete', arg),
-  };
-}
 
 /** Where the picture sits in the surface, and its scale for detailed pictures. */
 export interface ColoringLayout {
@@ -104,15 +81,11 @@ function PencilOffIcon({ color }: { color: Argb }) {
 /** The one screen behind the four colouring games: paint each picture, then "Tayyor". */
 export function ColoringScreen(props: ColoringScreenProps) {
   const nav = useNavigator();
-  const stillShown = useStillShown();
   const play = useQbPlayTheme();
   const reduced = useReducedMotion();
-  const engine = useMemo(
-    () => new ColoringEngine(props, coloringDeps(nav, stillShown)),
-    // One walk through the pictures per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  const host = useGameHost();
+  // One walk through the pictures per screen.
+  const [engine] = useState(() => new ColoringEngine(props, host));
   const state = useSyncExternalStore(
     (l) => engine.subscribe(l),
     () => engine.state,
@@ -147,7 +120,7 @@ export function ColoringScreen(props: ColoringScreenProps) {
         strokes: state.strokes,
         currentPoints: state.currentPoints,
         color: state.color,
-        celebrating: state.celebrating,
+        celebrating: isCelebrating(state),
         outlineColor: play.muted,
       };
       ctx.translate(layout.left, layout.top);
@@ -295,10 +268,8 @@ export function ColoringScreen(props: ColoringScreenProps) {
           <PencilOffIcon color={play.muted} />
         </button>
       </div>
-      {state.saveError && (
-        <p role="alert" style={{ margin: 0, color: '#B3261E', fontWeight: 700, flex: 'none' }}>
-          Could not save the star: {state.saveError}
-        </p>
+      {state.phase === 'failed' && (
+        <SaveFailed error={state.saveError} onRetry={() => void engine.retrySave()} />
       )}
       <button
         type="button"

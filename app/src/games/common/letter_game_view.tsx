@@ -1,65 +1,13 @@
-/** Pieces shared by the letter and spelling game screens, and their wiring to the app. */
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { createRandom } from '../../core/random';
+/** Pieces shared by the letter and spelling game screens. */
+import { useEffect, useRef, type ReactNode, type CSSProperties } from 'react';
 import { BackArrowIcon, SpeakerIcon } from '../../design_system/atoms/qb_icons';
 import { textStyle, useQbTheme, useReducedMotion } from '../../design_system/qb_theme';
 import { argbToCss } from '../../design_system/qb_tokens';
 import { CloudMascot } from '../../design_system/widgets/cloud_mascot';
 import { useNavigator, useRoute } from '../../navigation/navigator_view';
-import { getPlatform } from '../../platform';
-import { ProgressRepository } from '../../services/progress/progress_repository';
-import { SoundService } from '../../services/sound_service';
-import { telemetryAnswer, telemetryLevelComplete } from '../../services/telemetry/telemetry_events';
-import { TtsService } from '../../services/tts_service';
-import { UserService } from '../../services/user_service';
-import type { LetterGameDeps } from './letter_game_kit';
 
 export const gameBlue = 0xff6b8ef5;
 export const ink = 0xff1a1a2e;
-
-function quietly(p: () => Promise<unknown>): void {
-  try {
-    p().catch(() => {});
-  } catch {
-    // Optional services stay silent.
-  }
-}
-
-/** The real app around a game screen: its navigator entry, audio, profile and records. */
-export function useLetterGameDeps(): LetterGameDeps {
-  const nav = useNavigator();
-  const { key } = useRoute();
-  const platform = getPlatform();
-  return {
-    scheduler: platform.scheduler,
-    now: () => platform.clock.now().getTime(),
-    random: createRandom(),
-    stillShown: () => nav.isShown(key),
-    speak: (t) => quietly(() => TtsService.instance.speak(t)),
-    playCorrect: () => quietly(() => SoundService.instance.playCorrect()),
-    playWrong: () => quietly(() => SoundService.instance.playWrong()),
-    recordAnswer: (c) => quietly(() => UserService.recordAnswer(c)),
-    addStars: (n) => UserService.addStars(n),
-    setLettersStage: (n) => UserService.setLettersStage(n),
-    completeLevel: (id) => UserService.completeLevel(id),
-    addTimeSpent: () => UserService.addTimeSpent(),
-    recordLevelCompleteAndSync: (slug, stars) => {
-      try {
-        ProgressRepository.instance.recordLevelCompleteAndSync(slug, stars);
-      } catch {
-        // Recorded again by the next finished level's sync at the latest.
-      }
-    },
-    telemetryAnswer,
-    telemetryLevelComplete,
-    // The break's push settles once however it leaves the stack (continue, or back).
-    pushGoodJob: (onContinue) => void nav.pushNamed('/good_job').then(onContinue),
-    replaceWithLevelComplete: (args) => {
-      // Only the game itself may be replaced, never a screen opened above it.
-      if (nav.isCurrent(key)) void nav.pushReplacementNamed('/level_complete', args);
-    },
-  };
-}
 
 export const gameScreenStyle: CSSProperties = {
   minHeight: '100dvh',
@@ -200,31 +148,6 @@ export function GameCard({ children }: { children: ReactNode }) {
     >
       {children}
     </section>
-  );
-}
-
-/** Shown when finishing could not be written to the device: nothing is lost, try again. */
-export function SaveFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div role="alert" style={{ textAlign: 'center', color: argbToCss(ink), fontWeight: 700 }}>
-      <p style={{ margin: '0 0 8px' }}>Your stars could not be saved.</p>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{
-          border: 'none',
-          borderRadius: 16,
-          padding: '12px 24px',
-          fontSize: 18,
-          fontWeight: 800,
-          color: '#fff',
-          background: argbToCss(gameBlue),
-          cursor: 'pointer',
-        }}
-      >
-        Try again
-      </button>
-    </div>
   );
 }
 

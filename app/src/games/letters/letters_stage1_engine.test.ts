@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserService } from '../../services/user_service';
-import { fakeGame, settle, tick, type FakeGame } from '../common/letter_game_test_kit';
+import { FakeGameHost, settle, tick } from '../testing/fake_game_host';
 import {
+  isAnswered,
   LettersStage1Engine,
   stage1Blue,
   stage1Letters,
@@ -24,7 +25,7 @@ async function answer(e: LettersStage1Engine, right: boolean): Promise<void> {
 }
 
 /** Plays the main pass, missing the letters in `miss`; continues through the break. */
-async function playMainPass(e: LettersStage1Engine, g: FakeGame, miss: string[] = []) {
+async function playMainPass(e: LettersStage1Engine, g: FakeGameHost, miss: string[] = []) {
   for (const letter of stage1Letters) {
     expect(e.state.target).toBe(letter);
     await answer(e, !miss.includes(letter));
@@ -38,8 +39,8 @@ async function playMainPass(e: LettersStage1Engine, g: FakeGame, miss: string[] 
 
 describe('LettersStage1Engine', () => {
   it('every question shows the target and two other letters from A to O', async () => {
-    const g = fakeGame(3);
-    const e = new LettersStage1Engine(g.deps);
+    const g = new FakeGameHost(3);
+    const e = new LettersStage1Engine(g);
     for (let i = 0; i < 15; i++) {
       const { choices, target } = e.state;
       expect(choices).toHaveLength(3);
@@ -53,8 +54,8 @@ describe('LettersStage1Engine', () => {
   });
 
   it('a clean run completes after O without a retry pass, rewards 10 and records in order', async () => {
-    const g = fakeGame();
-    const e = new LettersStage1Engine(g.deps);
+    const g = new FakeGameHost();
+    const e = new LettersStage1Engine(g);
     e.start();
     expect(g.spoken).toEqual(['A']);
     expect(stage1Look(e.state)).toMatchObject({
@@ -65,20 +66,28 @@ describe('LettersStage1Engine', () => {
     await playMainPass(e, g);
     await settle();
     expect(e.state.retryPhase).toBe(false);
-    expect(g.log.filter((l) => !l.startsWith('sound'))).toEqual([
-      'push:/good_job',
-      'addStars:start',
-      'addStars:done',
-      'setLettersStage:start',
-      'setLettersStage:done',
-      'addTimeSpent:start',
-      'addTimeSpent:done',
-      'progress:letters_1:10',
-      'progress:letters:10',
-      'telemetry:level_complete:letters',
-      'replace:/level_complete',
+    expect(
+      g.calls(
+        'showGoodJob',
+        'addStars',
+        'setLettersStage',
+        'addTimeSpent',
+        'recordLevelCompleteAndSync',
+        'telemetryLevelComplete',
+        'showLevelComplete',
+      ),
+    ).toEqual([
+      'showGoodJob',
+      'addStars 10',
+      'setLettersStage 1',
+      'addTimeSpent',
+      'recordLevelCompleteAndSync letters_1 10',
+      'recordLevelCompleteAndSync letters 10',
+      'telemetryLevelComplete letters 10',
+      'showLevelComplete 10 You did it!',
     ]);
-    expect(g.completeArgs).toEqual([{ starsEarned: 10, title: 'You did it!' }]);
+    expect(e.state.phase).toBe('done');
+    expect(g.rewards).toEqual([{ starsEarned: 10, title: 'You did it!' }]);
     expect(await UserService.getStars()).toBe(10);
     expect([...(await UserService.getCompletedLevels())]).toEqual(['letters_1', 'letters']);
     expect(await UserService.getTotalAnswers()).toBe(15);
@@ -90,8 +99,8 @@ describe('LettersStage1Engine', () => {
   });
 
   it('misses on C and K bring a shuffled "Try Again!" pass in orange, which ends even when missed again', async () => {
-    const g = fakeGame(11);
-    const e = new LettersStage1Engine(g.deps);
+    const g = new FakeGameHost(11);
+    const e = new LettersStage1Engine(g);
     await playMainPass(e, g, ['C', 'K']);
     const s = e.state;
     expect(s.retryPhase).toBe(true);
@@ -110,7 +119,7 @@ describe('LettersStage1Engine', () => {
     expect(asked).toEqual(s.retryQueue);
     await answer(e, false);
     await settle();
-    expect(g.completeArgs).toEqual([{ starsEarned: 10, title: 'You did it!' }]);
+    expect(g.rewards).toEqual([{ starsEarned: 10, title: 'You did it!' }]);
     expect(await UserService.getStars()).toBe(10);
     expect(await UserService.getTotalAnswers()).toBe(17);
     expect(await UserService.getTotalCorrect()).toBe(13);
@@ -119,8 +128,8 @@ describe('LettersStage1Engine', () => {
   it('the retry order follows the seed', async () => {
     const orders = new Set<string>();
     for (const seed of [1, 2, 3, 4, 5, 6, 7, 8]) {
-      const g = fakeGame(seed);
-      const e = new LettersStage1Engine(g.deps);
+      const g = new FakeGameHost(seed);
+      const e = new LettersStage1Engine(g);
       await playMainPass(e, g, ['A', 'B', 'C', 'D']);
       orders.add(e.state.retryQueue.join(''));
     }
@@ -129,15 +138,16 @@ describe('LettersStage1Engine', () => {
 
   it('the break follows the eighth letter, right or wrong, and I waits for continue', async () => {
     for (const right of [true, false]) {
-      const g = fakeGame();
-      const e = new LettersStage1Engine(g.deps);
+      const g = new FakeGameHost();
+      const e = new LettersStage1Engine(g);
       for (let i = 0; i < 7; i++) await answer(e, true);
       expect(g.goodJob).toBeNull();
       await answer(e, right);
-      expect(g.log).toContain('push:/good_job');
+      expect(g.log).toContain('showGoodJob');
       await tick(5000);
       expect(e.state.target).toBe('H');
-      expect(e.state.answered).toBe(true);
+      expect(isAnswered(e.state)).toBe(true);
+      expect(e.state.phase).toBe('break');
       g.goodJob!();
       expect(e.state.target).toBe('I');
       expect(stage1Look(e.state).counter).toBe('9/15');
@@ -150,8 +160,8 @@ describe('LettersStage1Engine', () => {
   });
 
   it('a second tap during the pause changes nothing and counts nothing', async () => {
-    const g = fakeGame();
-    const e = new LettersStage1Engine(g.deps);
+    const g = new FakeGameHost();
+    const e = new LettersStage1Engine(g);
     const wrong = wrongFor(e);
     e.onTap(wrong);
     e.onTap(e.state.target);
@@ -164,8 +174,8 @@ describe('LettersStage1Engine', () => {
   });
 
   it('tile colours: target blue before the answer, then green, the wrong pick yellow', () => {
-    const g = fakeGame();
-    const e = new LettersStage1Engine(g.deps);
+    const g = new FakeGameHost();
+    const e = new LettersStage1Engine(g);
     const { target } = e.state;
     const wrong = wrongFor(e);
     const other = e.state.choices.find((c) => c !== target && c !== wrong)!;
@@ -198,8 +208,8 @@ describe('LettersStage1Engine', () => {
   });
 
   it('records answer telemetry with the letter, the pick and the time taken', async () => {
-    const g = fakeGame();
-    const e = new LettersStage1Engine(g.deps);
+    const g = new FakeGameHost();
+    const e = new LettersStage1Engine(g);
     await tick(1234);
     const wrong = wrongFor(e);
     e.onTap(wrong);
@@ -217,37 +227,35 @@ describe('LettersStage1Engine', () => {
   });
 
   it('leaving the screen stops the game: no advance, no speech, no completion', async () => {
-    const g = fakeGame();
-    const e = new LettersStage1Engine(g.deps);
+    const g = new FakeGameHost();
+    const e = new LettersStage1Engine(g);
     e.onTap(e.state.target);
     g.shown = false;
     await tick(5000);
     expect(e.state.target).toBe('A');
     expect(g.spoken).toEqual([]);
-    expect(g.log).not.toContain('addStars:start');
+    expect(g.calls('addStars')).toEqual([]);
   });
 
   it('a failed store write stops before the level-complete screen and a retry does not add stars twice', async () => {
-    const g = fakeGame();
-    let failOnce = true;
-    const realStage = g.deps.setLettersStage;
-    g.deps.setLettersStage = async (n) => {
-      if (failOnce) {
-        failOnce = false;
-        throw new Error('disk full');
-      }
-      await realStage(n);
-    };
-    const e = new LettersStage1Engine(g.deps);
+    const g = new FakeGameHost();
+    g.failOnce('setLettersStage');
+    const e = new LettersStage1Engine(g);
     await playMainPass(e, g);
     await settle();
-    expect(e.state.saveFailed).toBe(true);
-    expect(g.completeArgs).toEqual([]);
-    expect(g.log.some((l) => l.startsWith('progress:'))).toBe(false);
+    expect(e.state).toMatchObject({ phase: 'failed', saveError: 'disk full' });
+    expect(g.rewards).toEqual([]);
+    expect(g.calls('recordLevelCompleteAndSync')).toEqual([]);
     e.retrySave();
+    expect(e.state.phase).toBe('finishing');
     await settle();
-    expect(e.state.saveFailed).toBe(false);
+    expect(e.state.phase).toBe('done');
     expect(await UserService.getStars()).toBe(10);
-    expect(g.completeArgs).toHaveLength(1);
+    expect(g.calls('addStars', 'setLettersStage')).toEqual([
+      'addStars 10',
+      'setLettersStage 1 failed',
+      'setLettersStage 1',
+    ]);
+    expect(g.rewards).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 /** The first letter game: find the shown letter among three tiles, "A" to "O", then retry the misses. */
-import { Completion, EngineStore, type LetterGameDeps } from '../common/letter_game_kit';
+import { EngineStore } from '../common/letter_game_kit';
+import { Completion, levelEndSteps, step, type GameHost } from '../game_host';
 
 export const stage1Letters: readonly string[] = Object.freeze([
   'A',
@@ -26,7 +27,15 @@ const stars = 10;
 /** Index of the eighth letter, "H": the good-job break follows it. */
 const breakIndex = 7;
 
+/**
+ * playing: a question waits for a tap; judged: answered, the next question follows after a
+ * pause; break: the good-job screen is open; finishing: the end is being stored; failed: a
+ * step of the end failed and waits for "Try again"; done: the level is complete.
+ */
+export type Stage1Phase = 'playing' | 'judged' | 'break' | 'finishing' | 'failed' | 'done';
+
 export interface Stage1State {
+  phase: Stage1Phase;
   retryPhase: boolean;
   letterIndex: number;
   retryIndex: number;
@@ -34,13 +43,15 @@ export interface Stage1State {
   target: string;
   choices: readonly string[];
   selected: string | null;
-  answered: boolean;
   /** Goes up by one on every right answer; the screen restarts the letter's pulse on a change. */
   pulse: number;
-  /** True while the good-job break is open. */
-  onBreak: boolean;
-  /** A store write failed while finishing; the screen offers to try again. */
-  saveFailed: boolean;
+  /** Why the last step of the end failed, while failed. */
+  saveError: string | null;
+}
+
+/** Set by the first tap on a question; while set, taps are ignored. */
+export function isAnswered(s: Stage1State): boolean {
+  return s.phase !== 'playing';
 }
 
 export interface Stage1Look {
@@ -83,7 +94,7 @@ const ink = 0xff1a1a2e;
 
 export function stage1TileLook(s: Stage1State, letter: string): TileLook {
   const isTarget = letter === s.target;
-  if (!s.answered) {
+  if (!isAnswered(s)) {
     return isTarget
       ? { text: stage1Blue, border: stage1Blue, fill: 0xffe8eeff }
       : { text: ink, border: null, fill: white };
@@ -100,8 +111,9 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
   private askedAt: number;
   private readonly completion: Completion;
 
-  constructor(private readonly deps: LetterGameDeps) {
+  constructor(private readonly host: GameHost) {
     super({
+      phase: 'playing',
       retryPhase: false,
       letterIndex: 0,
       retryIndex: 0,
@@ -109,16 +121,27 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
       target: stage1Letters[0]!,
       choices: [],
       selected: null,
-      answered: false,
       pulse: 0,
-      onBreak: false,
-      saveFailed: false,
+      saveError: null,
     });
-    this.startedAt = deps.now();
+    this.startedAt = host.now();
     this.askedAt = this.startedAt;
     this.completion = new Completion(
-      [() => deps.addStars(stars), () => deps.setLettersStage(1), () => deps.addTimeSpent()],
-      () => this.afterSaved(),
+      levelEndSteps(host, {
+        writes: [
+          step('stars', () => host.addStars(stars)),
+          step('stage', () => host.setLettersStage(1)),
+          step('time', () => host.addTimeSpent()),
+        ],
+        records: ['letters_1', 'letters'],
+        recordStars: stars,
+        telemetry: () => ({
+          levelSlug: stage1LevelSlug,
+          stars,
+          durationMs: host.now() - this.startedAt,
+        }),
+        reward: { starsEarned: stars, title: 'You did it!' },
+      }),
     );
     this._buildChoicesDirect();
   }
@@ -127,12 +150,12 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
   start(): void {
     if (this.started) return;
     this.started = true;
-    if (this.deps.stillShown()) this.deps.speak(this.state.target);
+    if (this.host.stillShown()) this.host.speak(this.state.target);
   }
 
   /** The speaker control: say the letter again, answered or not. */
   speakAgain(): void {
-    this.deps.speak(this.state.target);
+    this.host.speak(this.state.target);
   }
 
   private targetFor(
@@ -152,48 +175,49 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
       base.retryIndex,
       base.retryQueue,
     );
-    const random = this.deps.random;
+    const random = this.host.random;
     const distractors = random.shuffle(stage1Letters.filter((l) => l !== target)).slice(0, 2);
     const choices = random.shuffle([target, ...distractors]);
-    this.askedAt = this.deps.now();
-    this.set({ ...base, target, choices, selected: null, answered: false });
+    this.askedAt = this.host.now();
+    this.set({ ...base, phase: 'playing', target, choices, selected: null });
   }
 
   private _generateChoices(patch: Partial<Stage1State> = {}): void {
     this._buildChoicesDirect(patch);
     const target = this.state.target;
-    this.deps.scheduler.setTimeout(() => {
-      if (this.deps.stillShown()) this.deps.speak(target);
+    this.host.scheduler.setTimeout(() => {
+      if (this.host.stillShown()) this.host.speak(target);
     }, 350);
   }
 
   onTap(letter: string): void {
     const s = this.state;
-    if (s.answered || !s.choices.includes(letter)) return;
+    if (s.phase !== 'playing' || !s.choices.includes(letter)) return;
     const correct = letter === s.target;
-    this.set({ ...s, selected: letter, answered: true, pulse: correct ? s.pulse + 1 : s.pulse });
-    this.deps.recordAnswer(correct);
-    this.deps.telemetryAnswer({
+    this.set({ ...s, phase: 'judged', selected: letter, pulse: correct ? s.pulse + 1 : s.pulse });
+    // Counted in the background; a failed count does not hold up the game.
+    this.host.recordAnswer(correct).catch(() => {});
+    this.host.telemetryAnswer({
       levelSlug: stage1LevelSlug,
       item: s.target,
       skillKey: s.target,
       chosen: letter,
       correct,
-      responseMs: this.deps.now() - this.askedAt,
+      responseMs: this.host.now() - this.askedAt,
       options: s.choices.length,
     });
     if (correct) {
-      this.deps.playCorrect();
-      this.deps.scheduler.setTimeout(() => this._advance(), 600);
+      this.host.playCorrect();
+      this.host.scheduler.setTimeout(() => this._advance(), 600);
     } else {
-      this.deps.playWrong();
+      this.host.playWrong();
       if (!s.retryPhase) this.missed.add(stage1Letters[s.letterIndex]!);
-      this.deps.scheduler.setTimeout(() => this._advance(), 800);
+      this.host.scheduler.setTimeout(() => this._advance(), 800);
     }
   }
 
   private _advance(): void {
-    if (!this.deps.stillShown()) return;
+    if (!this.host.stillShown()) return;
     const s = this.state;
     if (s.retryPhase) {
       if (s.retryIndex < s.retryQueue.length - 1)
@@ -203,13 +227,13 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
     }
     if (s.letterIndex === breakIndex) {
       let resumed = false;
-      this.set({ ...s, onBreak: true });
-      this.deps.pushGoodJob(() => {
+      this.set({ ...s, phase: 'break' });
+      this.host.showGoodJob(() => {
         // The break may end by its button or by the back gesture: go on once only.
         if (resumed) return;
         resumed = true;
-        if (!this.deps.stillShown()) return;
-        this._generateChoices({ onBreak: false, letterIndex: this.state.letterIndex + 1 });
+        if (!this.host.stillShown()) return;
+        this._generateChoices({ letterIndex: this.state.letterIndex + 1 });
       });
       return;
     }
@@ -222,31 +246,22 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
   }
 
   private _startRetryPhase(): void {
-    const queue = this.deps.random.shuffle([...this.missed]);
+    const queue = this.host.random.shuffle([...this.missed]);
     this._generateChoices({ retryPhase: true, retryQueue: queue, retryIndex: 0 });
   }
 
   private async _onComplete(): Promise<void> {
-    const ok = await this.completion.run();
-    if (!ok) this.set({ ...this.state, saveFailed: true });
-  }
-
-  /** After a failed store write: try the remaining steps again. */
-  retrySave(): void {
-    this.set({ ...this.state, saveFailed: false });
-    void this._onComplete();
-  }
-
-  private afterSaved(): void {
-    this.deps.recordLevelCompleteAndSync('letters_1', stars);
-    this.deps.recordLevelCompleteAndSync('letters', stars);
-    this.deps.telemetryLevelComplete({
-      levelSlug: stage1LevelSlug,
-      stars,
-      durationMs: this.deps.now() - this.startedAt,
-    });
-    if (this.deps.stillShown()) {
-      this.deps.replaceWithLevelComplete({ starsEarned: stars, title: 'You did it!' });
+    this.set({ ...this.state, phase: 'finishing', saveError: null });
+    const end = await this.completion.run();
+    if (end === 'failed') {
+      this.set({ ...this.state, phase: 'failed', saveError: this.completion.error });
+    } else if (end === 'done') {
+      this.set({ ...this.state, phase: 'done' });
     }
+  }
+
+  /** "Try again" after a failed step of the end: runs that step and the ones after it. */
+  retrySave(): void {
+    if (this.state.phase === 'failed') void this._onComplete();
   }
 }

@@ -7,17 +7,17 @@ import {
   GameProgressBar,
   gameScreenStyle,
   MascotBubble,
-  SaveFailed,
   SpeakButton,
-  useLetterGameDeps,
   usePulse,
 } from '../common/letter_game_view';
+import { SaveFailed } from '../common/save_failed';
+import { useGameHost } from '../common/use_game_host';
 import { LettersStage1Engine, stage1Look, stage1TileLook } from './letters_stage1_engine';
 
 /** Find the shown letter among three tiles, "A" to "O", then a pass over the misses. */
 export function LettersStage1Screen() {
-  const deps = useLetterGameDeps();
-  const [engine] = useState(() => new LettersStage1Engine(deps));
+  const host = useGameHost();
+  const [engine] = useState(() => new LettersStage1Engine(host));
   const state = useSyncExternalStore(engine.subscribe, () => engine.state);
   const reduced = useReducedMotion();
   const look = stage1Look(state);
@@ -95,7 +95,9 @@ export function LettersStage1Screen() {
           );
         })}
       </div>
-      {state.saveFailed && <SaveFailed onRetry={() => engine.retrySave()} />}
+      {state.phase === 'failed' && (
+        <SaveFailed error={state.saveError} onRetry={() => engine.retrySave()} />
+      )}
     </main>
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserService } from '../../services/user_service';
-import { fakeGame, settle, tick } from '../common/letter_game_test_kit';
+import { FakeGameHost, settle, tick } from '../testing/fake_game_host';
 import {
   LettersStage2Engine,
   neededLetter,
@@ -27,8 +27,8 @@ async function spell(e: LettersStage2Engine, wrongFirst = false): Promise<void> 
 
 describe('LettersStage2Engine', () => {
   it('each word gets six different tiles holding all its letters', async () => {
-    const g = fakeGame(5);
-    const e = new LettersStage2Engine(g.deps);
+    const g = new FakeGameHost(5);
+    const e = new LettersStage2Engine(g);
     for (const word of stage2Words) {
       expect(e.state.word).toBe(word);
       expect(e.state.choices).toHaveLength(6);
@@ -40,8 +40,8 @@ describe('LettersStage2Engine', () => {
   });
 
   it('THREE: the E tile stays tappable and needed after the first E, used up after the second', async () => {
-    const g = fakeGame();
-    const e = new LettersStage2Engine(g.deps);
+    const g = new FakeGameHost();
+    const e = new LettersStage2Engine(g);
     for (let i = 0; i < 2; i++) {
       await spell(e);
       await tick(500);
@@ -57,8 +57,8 @@ describe('LettersStage2Engine', () => {
   });
 
   it('SEVEN: after S, E, V the second E is needed, and a used-up tile ignores taps', async () => {
-    const g = fakeGame();
-    const e = new LettersStage2Engine(g.deps);
+    const g = new FakeGameHost();
+    const e = new LettersStage2Engine(g);
     for (let i = 0; i < 6; i++) {
       await spell(e);
       await tick(500);
@@ -75,8 +75,8 @@ describe('LettersStage2Engine', () => {
   });
 
   it('a wrong tap keeps the position and flashes for 400 ms', async () => {
-    const g = fakeGame();
-    const e = new LettersStage2Engine(g.deps);
+    const g = new FakeGameHost();
+    const e = new LettersStage2Engine(g);
     const wrong = e.state.choices.find((c) => !'ONE'.includes(c))!;
     e.onTap(wrong);
     expect(e.state.position).toBe(0);
@@ -95,8 +95,8 @@ describe('LettersStage2Engine', () => {
   });
 
   it('the bar moves within a word and stands at 0.1 between ONE and TWO', async () => {
-    const g = fakeGame();
-    const e = new LettersStage2Engine(g.deps);
+    const g = new FakeGameHost();
+    const e = new LettersStage2Engine(g);
     expect(stage2Counter(e.state)).toBe('1/10');
     e.onTap('O');
     expect(stage2Progress(e.state)).toBeCloseTo(1 / 30);
@@ -113,8 +113,8 @@ describe('LettersStage2Engine', () => {
   });
 
   it('a whole play with mistakes gives 10 stars and records all three slugs after the profile', async () => {
-    const g = fakeGame(9);
-    const e = new LettersStage2Engine(g.deps);
+    const g = new FakeGameHost(9);
+    const e = new LettersStage2Engine(g);
     for (let i = 0; i < 10; i++) {
       await spell(e, i % 2 === 0);
       if (i < 9) await tick(500);
@@ -122,20 +122,28 @@ describe('LettersStage2Engine', () => {
     expect(stage2Progress(e.state)).toBe(1);
     await tick(500);
     await settle();
-    expect(g.log.filter((l) => !l.startsWith('sound'))).toEqual([
-      'addStars:start',
-      'addStars:done',
-      'setLettersStage:start',
-      'setLettersStage:done',
-      'addTimeSpent:start',
-      'addTimeSpent:done',
-      'progress:letters_1:10',
-      'progress:letters:10',
-      'progress:letters_2:10',
-      'telemetry:level_complete:letters_2',
-      'replace:/level_complete',
+    expect(
+      g.calls(
+        'addStars',
+        'setLettersStage',
+        'completeLevel',
+        'addTimeSpent',
+        'recordLevelCompleteAndSync',
+        'telemetryLevelComplete',
+        'showLevelComplete',
+      ),
+    ).toEqual([
+      'addStars 10',
+      'setLettersStage 2',
+      'addTimeSpent',
+      'recordLevelCompleteAndSync letters_1 10',
+      'recordLevelCompleteAndSync letters 10',
+      'recordLevelCompleteAndSync letters_2 10',
+      'telemetryLevelComplete letters_2 10',
+      'showLevelComplete 10 You did it!',
     ]);
-    expect(g.completeArgs).toEqual([{ starsEarned: 10, title: 'You did it!' }]);
+    expect(e.state.phase).toBe('done');
+    expect(g.rewards).toEqual([{ starsEarned: 10, title: 'You did it!' }]);
     expect(await UserService.getStars()).toBe(10);
     expect(await UserService.getLettersStage()).toBe(2);
     expect([...(await UserService.getCompletedLevels())]).toEqual([

@@ -1,11 +1,6 @@
 /** The second letter game: build the number words "ONE" to "TEN" letter by letter from six tiles. */
-import {
-  buildTiles,
-  Completion,
-  countOf,
-  EngineStore,
-  type LetterGameDeps,
-} from '../common/letter_game_kit';
+import { buildTiles, countOf, EngineStore } from '../common/letter_game_kit';
+import { Completion, levelEndSteps, step, type GameHost } from '../game_host';
 
 export const stage2Words: readonly string[] = Object.freeze([
   'ONE',
@@ -24,14 +19,22 @@ export const stage2LevelSlug = 'letters_2';
 const stars = 10;
 const tileCount = 6;
 
+/**
+ * playing: letters of the word are wanted; judged: the word is complete, the next follows
+ * after a pause; finishing, failed, done: the end being stored, failed, or complete.
+ */
+export type Stage2Phase = 'playing' | 'judged' | 'finishing' | 'failed' | 'done';
+
 export interface Stage2State {
+  phase: Stage2Phase;
   wordIndex: number;
   word: string;
   position: number;
   placed: readonly string[];
   choices: readonly string[];
   wrongFlash: string | null;
-  saveFailed: boolean;
+  /** Why the last step of the end failed, while failed. */
+  saveError: string | null;
 }
 
 export type Stage2TileState = 'usedUp' | 'wrongFlash' | 'needed' | 'other';
@@ -76,60 +79,77 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
   private lastJudgedAt: number;
   private readonly completion: Completion;
 
-  constructor(private readonly deps: LetterGameDeps) {
+  constructor(private readonly host: GameHost) {
     const word = stage2Words[0]!;
     super({
+      phase: 'playing',
       wordIndex: 0,
       word,
       position: 0,
       placed: [],
-      choices: buildTiles(word, tileCount, deps.random),
+      choices: buildTiles(word, tileCount, host.random),
       wrongFlash: null,
-      saveFailed: false,
+      saveError: null,
     });
-    this.startedAt = deps.now();
+    this.startedAt = host.now();
     this.lastJudgedAt = this.startedAt;
     this.completion = new Completion(
-      [() => deps.addStars(stars), () => deps.setLettersStage(2), () => deps.addTimeSpent()],
-      () => this.afterSaved(),
+      levelEndSteps(host, {
+        writes: [
+          step('stars', () => host.addStars(stars)),
+          step('stage', () => host.setLettersStage(2)),
+          step('time', () => host.addTimeSpent()),
+        ],
+        records: ['letters_1', 'letters', 'letters_2'],
+        recordStars: stars,
+        telemetry: () => ({
+          levelSlug: stage2LevelSlug,
+          stars,
+          durationMs: host.now() - this.startedAt,
+        }),
+        reward: { starsEarned: stars, title: 'You did it!' },
+      }),
     );
   }
 
   start(): void {
     if (this.started) return;
     this.started = true;
-    if (this.deps.stillShown()) this.deps.speak(this.state.word);
+    if (this.host.stillShown()) this.host.speak(this.state.word);
   }
 
   speakAgain(): void {
-    this.deps.speak(this.state.word);
+    this.host.speak(this.state.word);
   }
 
   private _resetWord(wordIndex: number): void {
     const word = stage2Words[wordIndex]!;
     this.set({
       ...this.state,
+      phase: 'playing',
       wordIndex,
       word,
       position: 0,
       placed: [],
       wrongFlash: null,
-      choices: buildTiles(word, tileCount, this.deps.random),
+      choices: buildTiles(word, tileCount, this.host.random),
     });
-    this.lastJudgedAt = this.deps.now();
-    this.deps.scheduler.setTimeout(() => {
-      if (this.deps.stillShown()) this.deps.speak(word);
+    this.lastJudgedAt = this.host.now();
+    this.host.scheduler.setTimeout(() => {
+      if (this.host.stillShown()) this.host.speak(word);
     }, 350);
   }
 
   onTap(letter: string): void {
     const s = this.state;
     const needed = neededLetter(s);
-    if (needed === null || !s.choices.includes(letter) || isUsedUp(s, letter)) return;
+    if (s.phase !== 'playing' || needed === null) return;
+    if (!s.choices.includes(letter) || isUsedUp(s, letter)) return;
     const correct = letter === needed;
-    this.deps.recordAnswer(correct);
-    const now = this.deps.now();
-    this.deps.telemetryAnswer({
+    // Counted in the background; a failed count does not hold up the game.
+    this.host.recordAnswer(correct).catch(() => {});
+    const now = this.host.now();
+    this.host.telemetryAnswer({
       levelSlug: stage2LevelSlug,
       item: s.word,
       skillKey: needed,
@@ -140,51 +160,49 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
     });
     this.lastJudgedAt = now;
     if (correct) {
-      this.deps.playCorrect();
+      this.host.playCorrect();
       const position = s.position + 1;
-      this.set({ ...s, placed: [...s.placed, letter], position, wrongFlash: null });
-      if (position === s.word.length) {
-        this.deps.speak(s.word);
-        this.deps.scheduler.setTimeout(() => this._advanceWord(), 500);
+      const complete = position === s.word.length;
+      this.set({
+        ...s,
+        phase: complete ? 'judged' : 'playing',
+        placed: [...s.placed, letter],
+        position,
+        wrongFlash: null,
+      });
+      if (complete) {
+        this.host.speak(s.word);
+        this.host.scheduler.setTimeout(() => this._advanceWord(), 500);
       }
       return;
     }
-    this.deps.playWrong();
+    this.host.playWrong();
     this.set({ ...s, wrongFlash: letter });
-    this.deps.scheduler.setTimeout(() => {
-      if (this.deps.stillShown() && this.state.wrongFlash !== null) {
+    this.host.scheduler.setTimeout(() => {
+      if (this.host.stillShown() && this.state.wrongFlash !== null) {
         this.set({ ...this.state, wrongFlash: null });
       }
     }, 400);
   }
 
   private _advanceWord(): void {
-    if (!this.deps.stillShown()) return;
+    if (!this.host.stillShown()) return;
     if (this.state.wordIndex < stage2Words.length - 1) this._resetWord(this.state.wordIndex + 1);
     else void this._onComplete();
   }
 
   private async _onComplete(): Promise<void> {
-    const ok = await this.completion.run();
-    if (!ok) this.set({ ...this.state, saveFailed: true });
+    this.set({ ...this.state, phase: 'finishing', saveError: null });
+    const end = await this.completion.run();
+    if (end === 'failed') {
+      this.set({ ...this.state, phase: 'failed', saveError: this.completion.error });
+    } else if (end === 'done') {
+      this.set({ ...this.state, phase: 'done' });
+    }
   }
 
+  /** "Try again" after a failed step of the end: runs that step and the ones after it. */
   retrySave(): void {
-    this.set({ ...this.state, saveFailed: false });
-    void this._onComplete();
-  }
-
-  private afterSaved(): void {
-    for (const slug of ['letters_1', 'letters', 'letters_2']) {
-      this.deps.recordLevelCompleteAndSync(slug, stars);
-    }
-    this.deps.telemetryLevelComplete({
-      levelSlug: stage2LevelSlug,
-      stars,
-      durationMs: this.deps.now() - this.startedAt,
-    });
-    if (this.deps.stillShown()) {
-      this.deps.replaceWithLevelComplete({ starsEarned: stars, title: 'You did it!' });
-    }
+    if (this.state.phase === 'failed') void this._onComplete();
   }
 }

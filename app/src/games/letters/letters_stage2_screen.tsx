@@ -9,10 +9,10 @@ import {
   gameScreenStyle,
   ink,
   MascotBubble,
-  SaveFailed,
   SpeakButton,
-  useLetterGameDeps,
 } from '../common/letter_game_view';
+import { SaveFailed } from '../common/save_failed';
+import { useGameHost } from '../common/use_game_host';
 import {
   LettersStage2Engine,
   stage2Counter,
@@ -26,8 +26,8 @@ const grey = withOpacity(0xff9e9e9e, 0.25);
 
 /** Build the number words "ONE" to "TEN" letter by letter from six tiles. */
 export function LettersStage2Screen() {
-  const deps = useLetterGameDeps();
-  const [engine] = useState(() => new LettersStage2Engine(deps));
+  const host = useGameHost();
+  const [engine] = useState(() => new LettersStage2Engine(host));
   const state = useSyncExternalStore(engine.subscribe, () => engine.state);
   const reduced = useReducedMotion();
 
@@ -128,7 +128,9 @@ export function LettersStage2Screen() {
           </div>
         ))}
       </div>
-      {state.saveFailed && <SaveFailed onRetry={() => engine.retrySave()} />}
+      {state.phase === 'failed' && (
+        <SaveFailed error={state.saveError} onRetry={() => engine.retrySave()} />
+      )}
     </main>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createRandom } from '../../core/random';
 import type { Point } from '../../data/trace_items/trace_item_def';
+import { UserService } from '../../services/user_service';
+import { FakeGameHost } from '../testing/fake_game_host';
 import { createRecordingCanvas } from '../common/recording_canvas';
 import { dashPieces, paintDraw } from './draw_painter';
 import {
@@ -9,30 +10,16 @@ import {
   ShapesEngine,
   shapeScale,
   starsForScore,
-  type ShapesEngineDeps,
 } from './shapes_engine';
 
 function setup(seed = 7, firstShape = 'triangle') {
-  const log: string[] = [];
-  let shown = true;
-  const deps: ShapesEngineDeps = {
-    random: createRandom(seed),
-    playCorrect: () => log.push('ding'),
-    speakFunny: (t) => log.push(`funny ${t}`),
-    addStars: async (n) => void log.push(`stars +${n}`),
-    completeLevel: async (s) => void log.push(`complete ${s}`),
-    recordLevelCompleteAndSync: (s, n) => void log.push(`sync ${s} ${n}`),
-    telemetryShape: (e) => log.push(`shape ${e.item} ${e.score}`),
-    telemetryLevelComplete: (e) => log.push(`level ${e.levelSlug} ${e.stars}`),
-    now: () => 0,
-    isShown: () => shown,
-    showLevelComplete: (a) => log.push(`level_complete ${a.starsEarned}`),
-  };
-  const engine = new ShapesEngine(deps);
+  const host = new FakeGameHost(seed);
+  const log = host.log;
+  const engine = new ShapesEngine(host);
   // Put the wanted shape first so the tests know what they draw.
   const i = engine.shapes.findIndex((s) => s.id === firstShape);
   engine.shapeIndex = i;
-  return { engine, log, leave: () => (shown = false) };
+  return { engine, host, log, leave: () => (host.shown = false) };
 }
 
 /** Moves through the given canvas points in small steps, so the path has no large jumps. */
@@ -64,9 +51,9 @@ describe('joining and closing', () => {
     expect(engine.closed).toBe(true);
     expect(engine.score).toBe(10);
     expect(engine.instruction).toBe('Ajoyib chizding! 🎉');
-    expect(log.filter((l) => l === 'ding')).toHaveLength(4);
-    expect(log).toContain('funny You traced the shape');
-    expect(log).toContain('shape triangle 10');
+    expect(log.filter((l) => l === 'playCorrect')).toHaveLength(4);
+    expect(log).toContain('speakFunny You traced the shape');
+    expect(log).toContain('telemetryShape triangle 10');
     // Closed: drawing is ignored.
     drag(engine, [p2!, p3!]);
     expect(engine.strokes).toHaveLength(1);
@@ -163,15 +150,41 @@ describe('a play', () => {
       expect(engine.closed).toBe(true);
       if (turn < 11) await engine._advance();
     }
-    expect(log.filter((l) => l.startsWith('stars'))).toEqual([]);
+    expect(log.filter((l) => l.startsWith('addStars'))).toEqual([]);
     await Promise.all([engine._advance(), engine._advance()]);
-    expect(log.filter((l) => /^(stars|complete|sync|level)/.test(l))).toEqual([
-      'stars +10',
-      'complete shapes',
-      'sync shapes 10',
-      'level shapes 10',
-      'level_complete 10',
+    expect(
+      log.filter((l) => /^(addStars|completeLevel|record|telemetryLevel|show)/.test(l)),
+    ).toEqual([
+      'addStars 10',
+      'completeLevel shapes',
+      'recordLevelCompleteAndSync shapes 10',
+      'telemetryLevelComplete shapes 10',
+      'showLevelComplete 10',
     ]);
+    expect(engine.phase).toBe('done');
+  });
+
+  it('a failed finish offers "Try again": the 10 stars and the completion are paid once', async () => {
+    const { engine, host } = setup();
+    host.failOnce('completeLevel');
+    engine.shapeIndex = 11;
+    const pts = engine.shape.points.map((p) => engine._px(p));
+    for (const p of [...pts, pts[0]!]) engine._onPanStart(p);
+    await engine._advance();
+    expect(engine.phase).toBe('failed');
+    expect(engine.saveError).toBe('disk full');
+    expect(host.rewards).toEqual([]);
+    // "Try again" and a tap on the finish button at once: one retry of the failed step.
+    await Promise.all([engine.retrySave(), engine._advance()]);
+    expect(engine.phase).toBe('done');
+    expect(host.calls('addStars', 'completeLevel', 'showLevelComplete')).toEqual([
+      'addStars 10',
+      'completeLevel shapes failed',
+      'completeLevel shapes',
+      'showLevelComplete 10',
+    ]);
+    expect(await UserService.getStars()).toBe(10);
+    expect(await UserService.getCompletedLevels()).toEqual(new Set(['shapes']));
   });
 
   it('does not navigate when the screen was left before the finish settled', async () => {
@@ -182,8 +195,8 @@ describe('a play', () => {
     const done = engine._advance();
     leave();
     await done;
-    expect(log).toContain('complete shapes');
-    expect(log.some((l) => l.startsWith('level_complete'))).toBe(false);
+    expect(log).toContain('completeLevel shapes');
+    expect(log.some((l) => l.startsWith('showLevelComplete'))).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { SeededRandom } from '../../core/random';
 import type { Point } from '../../data/trace_items/trace_item_def';
 import { dist, _ptSegDist, roundHalfAway } from '../common/drawing_geometry';
+import { Completion, levelEndSteps, step, type GameHost } from '../game_host';
 
 /** Distance from a point to a segment of the placed outline. */
 export const _segDist = _ptSegDist;
@@ -101,19 +102,12 @@ export function starsForScore(score: number): number {
   return score >= 9 ? 3 : score >= 6 ? 2 : 1;
 }
 
-export interface ShapesEngineDeps {
-  random: SeededRandom;
-  playCorrect(): void;
-  speakFunny(text: string): void;
-  addStars(n: number): Promise<void>;
-  completeLevel(levelSlug: string): Promise<void>;
-  recordLevelCompleteAndSync(levelSlug: string, stars: number): void;
-  telemetryShape(e: { levelSlug: string; item: string; score: number }): void;
-  telemetryLevelComplete(e: { levelSlug: string; stars: number; durationMs: number }): void;
-  now(): number;
-  isShown(): boolean;
-  showLevelComplete(arg: { starsEarned: number }): void;
-}
+/**
+ * playing: the child joins the points; judged: the outline is closed and scored; finishing:
+ * the end after the twelfth shape is being stored; failed: a step of it failed and waits for
+ * "Try again"; done: the level is complete.
+ */
+export type ShapesPhase = 'playing' | 'judged' | 'finishing' | 'failed' | 'done';
 
 /**
  * The shapes game without the screen: join the corners in order, return to point 1 to
@@ -123,19 +117,42 @@ export class ShapesEngine {
   readonly shapes: readonly _ShapeConfig[];
   shapeIndex = 0;
   nextPoint = 0;
-  closed = false;
+  phase: ShapesPhase = 'playing';
+  /** Why the failed step of the end failed, while failed. */
+  saveError: string | null = null;
   score = 10;
   strokes: Point[][] = [];
   currentStroke: Point[] = [];
   scale = 200;
-  private finishing = false;
   private readonly startedAt: number;
+  private readonly completion: Completion;
   private readonly listeners = new Set<() => void>();
   private _version = 0;
 
-  constructor(private readonly deps: ShapesEngineDeps) {
-    this.shapes = _initQuestions(deps.random);
-    this.startedAt = deps.now();
+  constructor(private readonly host: GameHost) {
+    this.shapes = _initQuestions(host.random);
+    this.startedAt = host.now();
+    this.completion = new Completion(
+      levelEndSteps(host, {
+        writes: [
+          step('stars', () => host.addStars(10)),
+          step('level', () => host.completeLevel('shapes')),
+        ],
+        records: ['shapes'],
+        recordStars: 10,
+        telemetry: () => ({
+          levelSlug: 'shapes',
+          stars: 10,
+          durationMs: Math.max(0, Math.round(host.now() - this.startedAt)),
+        }),
+        reward: { starsEarned: 10 },
+      }),
+    );
+  }
+
+  /** The outline has been closed and scored; blocks drawing. */
+  get closed(): boolean {
+    return this.phase !== 'playing';
   }
 
   get version(): number {
@@ -198,7 +215,7 @@ export class ShapesEngine {
     const pts = this.shape.points;
     if (this.nextPoint < pts.length) {
       if (dist(p, this._px(pts[this.nextPoint]!)) < kShapeSnapRadius) {
-        this.deps.playCorrect();
+        this.host.playCorrect();
         this.nextPoint++;
       }
       return;
@@ -212,11 +229,11 @@ export class ShapesEngine {
       this.currentStroke = [];
     }
     this.score = this._computeAccuracy();
-    this.closed = true;
+    this.phase = 'judged';
     this.changed();
-    this.deps.playCorrect();
-    this.deps.speakFunny(this.score < 7 ? 'Good job! Keep going!' : 'You traced the shape');
-    this.deps.telemetryShape({ levelSlug: 'shapes', item: this.shape.id, score: this.score });
+    this.host.playCorrect();
+    this.host.speakFunny(this.score < 7 ? 'Good job! Keep going!' : 'You traced the shape');
+    this.host.telemetryShape({ levelSlug: 'shapes', item: this.shape.id, score: this.score });
   }
 
   _computeAccuracy(): number {
@@ -238,7 +255,10 @@ export class ShapesEngine {
     return this.nextPoint < this.shape.points.length ? this.nextPoint : 0;
   }
 
-  /** The bottom button once closed: the next shape, or the finish after the twelfth. */
+  /**
+   * The bottom button once closed: the next shape, or the finish after the twelfth (which,
+   * after a failed step, is also "Try again").
+   */
   async _advance(): Promise<void> {
     if (!this.closed) return;
     if (!this.isLast) {
@@ -251,7 +271,7 @@ export class ShapesEngine {
 
   _resetShape(): void {
     this.nextPoint = 0;
-    this.closed = false;
+    this.phase = 'playing';
     this.score = 10;
     this.strokes = [];
     this.currentStroke = [];
@@ -259,18 +279,21 @@ export class ShapesEngine {
   }
 
   private async _onFinish(): Promise<void> {
-    // A second tap on the finish button must not add the reward twice.
-    if (this.finishing) return;
-    this.finishing = true;
-    await this.deps.addStars(10);
-    await this.deps.completeLevel('shapes');
-    this.deps.recordLevelCompleteAndSync('shapes', 10);
-    this.deps.telemetryLevelComplete({
-      levelSlug: 'shapes',
-      stars: 10,
-      durationMs: Math.max(0, Math.round(this.deps.now() - this.startedAt)),
-    });
-    if (this.deps.isShown()) this.deps.showLevelComplete({ starsEarned: 10 });
+    // A second tap while the finish runs must not add the reward twice; after a failed
+    // step the finish goes on from that step.
+    if (this.phase === 'finishing' || this.phase === 'done') return;
+    this.phase = 'finishing';
+    this.saveError = null;
+    this.changed();
+    const end = await this.completion.run();
+    this.phase = end === 'failed' ? 'failed' : 'done';
+    this.saveError = this.completion.error;
+    this.changed();
+  }
+
+  /** "Try again" after a failed step of the finish. */
+  retrySave(): Promise<void> {
+    return this.phase === 'failed' ? this._onFinish() : Promise.resolve();
   }
 
   /** The mascot's text. */

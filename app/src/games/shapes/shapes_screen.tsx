@@ -1,16 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { createRandom } from '../../core/random';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Point } from '../../data/trace_items/trace_item_def';
+import { IconOutline } from '../../design_system/atoms/qb_icon_outline';
 import { useReducedMotion } from '../../design_system/qb_theme';
 import { argbToCss, withOpacity } from '../../design_system/qb_tokens';
 import { QbCanvas } from '../../design_system/widgets/qb_canvas';
-import { useNavigator, useStillShown } from '../../navigation/navigator_view';
-import { ProgressRepository } from '../../services/progress/progress_repository';
-import { SoundService } from '../../services/sound_service';
-import { telemetryLevelComplete, telemetryShape } from '../../services/telemetry/telemetry_events';
-import { TtsService } from '../../services/tts_service';
-import { UserService } from '../../services/user_service';
-import { IconOutline } from '../../home/levels/levels_screen';
+import { useNavigator } from '../../navigation/navigator_view';
 import { paintDraw } from './draw_painter';
 import {
   CrossFadeText,
@@ -19,6 +13,8 @@ import {
   MascotBubble,
   ProgressBar,
 } from '../common/drawing_screen_parts';
+import { SaveFailed } from '../common/save_failed';
+import { useGameHost } from '../common/use_game_host';
 import { kShapeMargin, ShapesEngine, shapeScale } from './shapes_engine';
 
 const kBlue = 0xff4a90f7;
@@ -126,29 +122,10 @@ function StarsRow({ stars, score }: { stars: number; score: number }) {
 /** Join the corners of a shape in order and close it at point 1; twelve shapes. */
 export function ShapesScreen() {
   const nav = useNavigator();
-  const stillShown = useStillShown();
   const reduced = useReducedMotion();
-  const [error, setError] = useState<string | null>(null);
-  const engine = useMemo(
-    () =>
-      new ShapesEngine({
-        random: createRandom(),
-        playCorrect: () => void SoundService.instance.playCorrect(),
-        speakFunny: (t) => void TtsService.instance.speakFunny(t),
-        addStars: (n) => UserService.addStars(n),
-        completeLevel: (s) => UserService.completeLevel(s),
-        recordLevelCompleteAndSync: (s, n) =>
-          ProgressRepository.instance.recordLevelCompleteAndSync(s, n),
-        telemetryShape,
-        telemetryLevelComplete,
-        now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
-        isShown: stillShown,
-        showLevelComplete: (arg) => void nav.pushReplacementNamed('/level_complete', arg),
-      }),
-    // One play per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  const host = useGameHost();
+  // One play per screen.
+  const [engine] = useState(() => new ShapesEngine(host));
   const version = useEngine(engine);
 
   // The unit square's scale follows the width available to the card.
@@ -179,12 +156,6 @@ export function ShapesScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [version, shape],
   );
-
-  const onAdvance = () => {
-    engine._advance().catch((e: unknown) => {
-      setError(`Could not save the level: ${e instanceof Error ? e.message : String(e)}`);
-    });
-  };
 
   const n = shape.points.length;
   const side = engine.canvasSide;
@@ -291,16 +262,14 @@ export function ShapesScreen() {
         </p>
       </section>
       {engine.closed && <StarsRow stars={engine.stars} score={engine.score} />}
-      {error && (
-        <p role="alert" style={{ margin: 0, color: '#B3261E', fontWeight: 700 }}>
-          {error}
-        </p>
+      {engine.phase === 'failed' && (
+        <SaveFailed error={engine.saveError} onRetry={() => void engine.retrySave()} />
       )}
       <div style={{ flex: 1 }} />
       {engine.closed ? (
         <button
           type="button"
-          onClick={onAdvance}
+          onClick={() => void engine._advance()}
           style={{
             height: 56,
             borderRadius: 28,

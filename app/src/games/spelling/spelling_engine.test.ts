@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRandom } from '../../core/random';
 import { LevelConfigs, type LevelConfig } from '../../data/level_configs';
 import { UserService } from '../../services/user_service';
-import { fakeGame, settle, tick, type FakeGame } from '../common/letter_game_test_kit';
+import { FakeGameHost, settle, tick } from '../testing/fake_game_host';
 import {
   gridLayout,
   gridSize,
@@ -25,7 +25,11 @@ function spell(e: SpellingEngine, wrongFirst = false): void {
 }
 
 /** Plays the whole level, answering the break as soon as it opens. */
-async function playLevel(e: SpellingEngine, g: FakeGame, wrongFirst = false): Promise<string[]> {
+async function playLevel(
+  e: SpellingEngine,
+  g: FakeGameHost,
+  wrongFirst = false,
+): Promise<string[]> {
   const asked: string[] = [];
   e.start();
   for (let q = 0; q < e.state.questions.length; q++) {
@@ -69,14 +73,14 @@ describe('spelling grid', () => {
 
 describe('SpellingEngine', () => {
   it('BANANA: one tile per letter, A used up after the third A, N after the second', async () => {
-    const g = fakeGame(4);
+    const g = new FakeGameHost(4);
     const fruits = LevelConfigs.fruits;
     const bananaFirst: LevelConfig = {
       ...fruits,
       keepOrder: true,
       items: [fruits.items[1]!, ...fruits.items],
     };
-    const e = new SpellingEngine(bananaFirst, g.deps);
+    const e = new SpellingEngine(bananaFirst, g);
     e.start();
     const { grid } = e.state;
     expect(e.state.word).toBe('BANANA');
@@ -109,8 +113,8 @@ describe('SpellingEngine', () => {
   });
 
   it('numbers are asked in catalogue order; other levels in a seeded shuffle', async () => {
-    const g = fakeGame(2);
-    const asked = await playLevel(new SpellingEngine(LevelConfigs.numbers, g.deps), g);
+    const g = new FakeGameHost(2);
+    const asked = await playLevel(new SpellingEngine(LevelConfigs.numbers, g), g);
     expect(asked).toEqual(LevelConfigs.numbers.items.map((i) => i.word));
 
     for (const config of [
@@ -137,8 +141,8 @@ describe('SpellingEngine', () => {
     ['colors', 10, 5],
     ['fruits', 12, 6],
   ])('%s: one break, after question %i / 2', async (id, n, after) => {
-    const g = fakeGame();
-    const e = new SpellingEngine(LevelConfigs.getById(id)!, g.deps);
+    const g = new FakeGameHost();
+    const e = new SpellingEngine(LevelConfigs.getById(id)!, g);
     e.start();
     for (let q = 0; q < n; q++) {
       spell(e);
@@ -156,25 +160,32 @@ describe('SpellingEngine', () => {
       }
     }
     await settle();
-    expect(g.log.filter((l) => l === 'push:/good_job')).toHaveLength(1);
-    expect(g.completeArgs).toHaveLength(1);
+    expect(g.log.filter((l) => l === 'showGoodJob')).toHaveLength(1);
+    expect(g.rewards).toHaveLength(1);
   });
 
   it('a play with wrong taps still gives 10 stars, completes the level and records in order', async () => {
-    const g = fakeGame(6);
-    await playLevel(new SpellingEngine(LevelConfigs.animals, g.deps), g, true);
-    expect(g.log.filter((l) => !l.startsWith('sound') && !l.startsWith('push'))).toEqual([
-      'addStars:start',
-      'addStars:done',
-      'completeLevel:start',
-      'completeLevel:done',
-      'addTimeSpent:start',
-      'addTimeSpent:done',
-      'progress:animals:10',
-      'telemetry:level_complete:animals',
-      'replace:/level_complete',
+    const g = new FakeGameHost(6);
+    await playLevel(new SpellingEngine(LevelConfigs.animals, g), g, true);
+    expect(
+      g.calls(
+        'addStars',
+        'setLettersStage',
+        'completeLevel',
+        'addTimeSpent',
+        'recordLevelCompleteAndSync',
+        'telemetryLevelComplete',
+        'showLevelComplete',
+      ),
+    ).toEqual([
+      'addStars 10',
+      'completeLevel animals',
+      'addTimeSpent',
+      'recordLevelCompleteAndSync animals 10',
+      'telemetryLevelComplete animals 10',
+      'showLevelComplete 10',
     ]);
-    expect(g.completeArgs).toEqual([{ starsEarned: 10 }]);
+    expect(g.rewards).toEqual([{ starsEarned: 10 }]);
     expect(await UserService.getStars()).toBe(10);
     expect([...(await UserService.getCompletedLevels())]).toEqual(['animals']);
     const letters = LevelConfigs.animals.items.reduce((n, i) => n + i.word.length, 0);
@@ -185,8 +196,8 @@ describe('SpellingEngine', () => {
   });
 
   it('taps after a finished word are ignored until the next word starts', async () => {
-    const g = fakeGame();
-    const e = new SpellingEngine(LevelConfigs.numbers, g.deps);
+    const g = new FakeGameHost();
+    const e = new SpellingEngine(LevelConfigs.numbers, g);
     e.start();
     spell(e);
     const n = g.answers.length;
@@ -198,8 +209,8 @@ describe('SpellingEngine', () => {
   });
 
   it('a second wrong tap replaces the flash; the first timer clears whatever is shown', async () => {
-    const g = fakeGame();
-    const e = new SpellingEngine(LevelConfigs.numbers, g.deps);
+    const g = new FakeGameHost();
+    const e = new SpellingEngine(LevelConfigs.numbers, g);
     e.start();
     const [w1, w2] = e.state.grid.filter((c) => !'ONE'.includes(c));
     e.onLetterTap(w1!);
@@ -211,14 +222,14 @@ describe('SpellingEngine', () => {
   });
 
   it('leaving mid-level records no completion', async () => {
-    const g = fakeGame();
-    const e = new SpellingEngine(LevelConfigs.food, g.deps);
+    const g = new FakeGameHost();
+    const e = new SpellingEngine(LevelConfigs.food, g);
     e.start();
     spell(e);
     g.shown = false;
     await tick(10_000);
     expect(e.state.questionIndex).toBe(0);
-    expect(g.log).not.toContain('addStars:start');
+    expect(g.calls('addStars')).toEqual([]);
     expect(await UserService.getStars()).toBe(0);
   });
 });

@@ -1,17 +1,21 @@
 /** The spelling game: spell each word of a level by tapping its letters in order. */
 import type { GameItem, LevelConfig } from '../../data/level_configs';
-import {
-  buildTiles,
-  Completion,
-  countOf,
-  distinctLetters,
-  EngineStore,
-  type LetterGameDeps,
-} from '../common/letter_game_kit';
+import type { SeededRandom } from '../../core/random';
+import { buildTiles, countOf, distinctLetters, EngineStore } from '../common/letter_game_kit';
+import { Completion, levelEndSteps, step, type GameHost } from '../game_host';
 
 const stars = 10;
 
+/**
+ * idle: before the first question; playing: letters of the word are wanted; judged: the
+ * word is complete, the next follows after a pause; break: the good-job screen is open;
+ * finishing, failed, done: the end being stored, failed, or complete.
+ */
+export type SpellingPhase =
+  'idle' | 'playing' | 'judged' | 'break' | 'finishing' | 'failed' | 'done';
+
 export interface SpellingState {
+  phase: SpellingPhase;
   questions: readonly GameItem[];
   questionIndex: number;
   word: string;
@@ -19,14 +23,15 @@ export interface SpellingState {
   grid: readonly string[];
   wrongFlash: string | null;
   goodJobShown: boolean;
-  saveFailed: boolean;
+  /** Why the last step of the end failed, while failed. */
+  saveError: string | null;
 }
 
 export type SpellingTileState = 'usedUp' | 'wrongFlash' | 'next' | 'other';
 export type LetterBoxState = 'placed' | 'next' | 'later';
 
 /** The questions of one play: clamped count, in catalogue order or shuffled. */
-export function pickQuestions(config: LevelConfig, random: LetterGameDeps['random']): GameItem[] {
+export function pickQuestions(config: LevelConfig, random: SeededRandom): GameItem[] {
   const count = Math.min(Math.max(config.questionCount, 1), config.items.length);
   const items = config.keepOrder ? config.items.slice() : random.shuffle(config.items);
   return items.slice(0, count);
@@ -70,10 +75,11 @@ export class SpellingEngine extends EngineStore<SpellingState> {
 
   constructor(
     private readonly config: LevelConfig,
-    private readonly deps: LetterGameDeps,
+    private readonly host: GameHost,
   ) {
-    const questions = pickQuestions(config, deps.random);
+    const questions = pickQuestions(config, host.random);
     super({
+      phase: 'idle',
       questions,
       questionIndex: 0,
       word: questions[0]!.word,
@@ -81,13 +87,26 @@ export class SpellingEngine extends EngineStore<SpellingState> {
       grid: [],
       wrongFlash: null,
       goodJobShown: false,
-      saveFailed: false,
+      saveError: null,
     });
-    this.startedAt = deps.now();
+    this.startedAt = host.now();
     this.lastJudgedAt = this.startedAt;
     this.completion = new Completion(
-      [() => deps.addStars(stars), () => deps.completeLevel(config.id), () => deps.addTimeSpent()],
-      () => this.afterSaved(),
+      levelEndSteps(host, {
+        writes: [
+          step('stars', () => host.addStars(stars)),
+          step('level', () => host.completeLevel(config.id)),
+          step('time', () => host.addTimeSpent()),
+        ],
+        records: [config.id],
+        recordStars: stars,
+        telemetry: () => ({
+          levelSlug: config.id,
+          stars,
+          durationMs: host.now() - this.startedAt,
+        }),
+        reward: { starsEarned: config.starsEarned },
+      }),
     );
   }
 
@@ -107,7 +126,7 @@ export class SpellingEngine extends EngineStore<SpellingState> {
   }
 
   speakAgain(): void {
-    this.deps.speak(this.state.word);
+    this.host.speak(this.state.word);
   }
 
   private _resetWord(questionIndex: number): void {
@@ -116,24 +135,25 @@ export class SpellingEngine extends EngineStore<SpellingState> {
     const grid = buildTiles(
       word,
       gridSize(s.questions.length, questionIndex, word),
-      this.deps.random,
+      this.host.random,
     );
-    this.set({ ...s, questionIndex, word, filled: [], wrongFlash: null, grid });
-    this.lastJudgedAt = this.deps.now();
-    this.deps.scheduler.setTimeout(() => {
-      if (this.deps.stillShown()) this.deps.speak(word);
+    this.set({ ...s, phase: 'playing', questionIndex, word, filled: [], wrongFlash: null, grid });
+    this.lastJudgedAt = this.host.now();
+    this.host.scheduler.setTimeout(() => {
+      if (this.host.stillShown()) this.host.speak(word);
     }, 350);
   }
 
   onLetterTap(letter: string): void {
     const s = this.state;
-    if (s.filled.length >= s.word.length) return;
+    if (s.phase !== 'playing' || s.filled.length >= s.word.length) return;
     if (!s.grid.includes(letter) || isUsedUp(s, letter)) return;
     const expected = s.word[s.filled.length]!;
     const correct = letter === expected;
-    this.deps.recordAnswer(correct);
-    const now = this.deps.now();
-    this.deps.telemetryAnswer({
+    // Counted in the background; a failed count does not hold up the game.
+    this.host.recordAnswer(correct).catch(() => {});
+    const now = this.host.now();
+    this.host.telemetryAnswer({
       levelSlug: this.config.id,
       item: s.word,
       skillKey: expected,
@@ -144,36 +164,37 @@ export class SpellingEngine extends EngineStore<SpellingState> {
     });
     this.lastJudgedAt = now;
     if (!correct) {
-      this.deps.playWrong();
+      this.host.playWrong();
       this.set({ ...s, wrongFlash: letter });
-      this.deps.scheduler.setTimeout(() => {
-        if (this.deps.stillShown() && this.state.wrongFlash !== null) {
+      this.host.scheduler.setTimeout(() => {
+        if (this.host.stillShown() && this.state.wrongFlash !== null) {
           this.set({ ...this.state, wrongFlash: null });
         }
       }, 350);
       return;
     }
-    this.deps.playCorrect();
+    this.host.playCorrect();
     const filled = [...s.filled, letter];
-    this.set({ ...s, filled });
-    if (filled.length === s.word.length) {
-      this.deps.speak(s.word);
-      this.deps.scheduler.setTimeout(() => this._advance(), 500);
+    const complete = filled.length === s.word.length;
+    this.set({ ...s, phase: complete ? 'judged' : 'playing', filled });
+    if (complete) {
+      this.host.speak(s.word);
+      this.host.scheduler.setTimeout(() => this._advance(), 500);
     }
   }
 
   private _advance(): void {
-    if (!this.deps.stillShown()) return;
+    if (!this.host.stillShown()) return;
     const s = this.state;
     const n = s.questions.length;
     if (!s.goodJobShown && Math.trunc(n / 2) === s.questionIndex + 1) {
-      this.set({ ...s, goodJobShown: true });
+      this.set({ ...s, phase: 'break', goodJobShown: true });
       let resumed = false;
-      this.deps.pushGoodJob(() => {
+      this.host.showGoodJob(() => {
         // The break may end by its button or by the back gesture: go on once only.
         if (resumed) return;
         resumed = true;
-        if (this.deps.stillShown()) this._resetWord(this.state.questionIndex + 1);
+        if (this.host.stillShown()) this._resetWord(this.state.questionIndex + 1);
       });
       return;
     }
@@ -182,24 +203,17 @@ export class SpellingEngine extends EngineStore<SpellingState> {
   }
 
   private async _onComplete(): Promise<void> {
-    const ok = await this.completion.run();
-    if (!ok) this.set({ ...this.state, saveFailed: true });
-  }
-
-  retrySave(): void {
-    this.set({ ...this.state, saveFailed: false });
-    void this._onComplete();
-  }
-
-  private afterSaved(): void {
-    this.deps.recordLevelCompleteAndSync(this.config.id, stars);
-    this.deps.telemetryLevelComplete({
-      levelSlug: this.config.id,
-      stars,
-      durationMs: this.deps.now() - this.startedAt,
-    });
-    if (this.deps.stillShown()) {
-      this.deps.replaceWithLevelComplete({ starsEarned: this.config.starsEarned });
+    this.set({ ...this.state, phase: 'finishing', saveError: null });
+    const end = await this.completion.run();
+    if (end === 'failed') {
+      this.set({ ...this.state, phase: 'failed', saveError: this.completion.error });
+    } else if (end === 'done') {
+      this.set({ ...this.state, phase: 'done' });
     }
+  }
+
+  /** "Try again" after a failed step of the end: runs that step and the ones after it. */
+  retrySave(): void {
+    if (this.state.phase === 'failed') void this._onComplete();
   }
 }

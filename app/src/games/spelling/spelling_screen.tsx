@@ -11,10 +11,10 @@ import {
   gameScreenStyle,
   ink,
   MascotBubble,
-  SaveFailed,
   SpeakButton,
-  useLetterGameDeps,
 } from '../common/letter_game_view';
+import { SaveFailed } from '../common/save_failed';
+import { useGameHost } from '../common/use_game_host';
 import {
   gridLayout,
   letterBoxState,
@@ -134,10 +134,10 @@ function Spinner() {
 
 /** Spell each word of one catalogue level by tapping its letters in order. */
 export function GenericGameScreen({ arg }: { arg: { readonly levelId: string } }) {
-  const deps = useLetterGameDeps();
+  const host = useGameHost();
   const [engine] = useState(() => {
     const config = LevelConfigs.getById(arg.levelId);
-    return config ? new SpellingEngine(config, deps) : null;
+    return config ? new SpellingEngine(config, host) : null;
   });
   if (!engine) return <Spinner />;
   return <SpellingView engine={engine} />;
@@ -238,7 +238,9 @@ function SpellingView({ engine }: { engine: SpellingEngine }) {
           );
         })}
       </div>
-      {state.saveFailed && <SaveFailed onRetry={() => engine.retrySave()} />}
+      {state.phase === 'failed' && (
+        <SaveFailed error={state.saveError} onRetry={() => engine.retrySave()} />
+      )}
     </main>
   );
 }

@@ -1,64 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kLetterGroups, kLetterTraceItems } from '../../data/trace_items/letters_trace_data';
 import { traceItem } from '../../data/trace_items/trace_item_def';
+import { UserService } from '../../services/user_service';
+import { FakeGameHost, tick } from '../testing/fake_game_host';
 import {
   computeTraceAccuracy,
   TraceDrawingEngine,
   type TraceDrawingParams,
-  type TraceEngineDeps,
 } from './trace_drawing_engine';
 
-/** Fake services with a manual clock: `advance(ms)` runs the timers that fall due. */
-function fakeDeps() {
-  let now = 0;
-  let nextId = 1;
-  const timers = new Map<number, { at: number; fn: () => void }>();
-  const log: string[] = [];
-  let shown = true;
-  const deps: TraceEngineDeps = {
-    setTimeout: (fn, ms) => {
-      const id = nextId++;
-      timers.set(id, { at: now + ms, fn });
-      return id;
-    },
-    clearTimeout: (h) => void timers.delete(h as number),
-    now: () => now,
-    playCorrect: () => log.push('ding'),
-    speak: (t) => log.push(`speak ${t}`),
-    speakFunny: (t) => log.push(`funny ${t}`),
-    recordAnswer: async (c) => void log.push(`answer ${c}`),
-    addStars: async (n) => void log.push(`stars +${n}`),
-    completeLevel: async (s) => void log.push(`complete ${s}`),
-    recordLevelCompleteAndSync: (s, n) => void log.push(`sync ${s} ${n}`),
-    telemetryTrace: (e) => log.push(`trace ${e.item} ${e.skillKey} ${e.score}`),
-    telemetryLevelComplete: (e) => log.push(`level ${e.levelSlug} ${e.stars}`),
-    isShown: () => shown,
-    showLevelComplete: (a) => log.push(`level_complete ${a.starsEarned} ${a.title}`),
-  };
-  const flush = async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  };
-  return {
-    deps,
-    log,
-    leave: () => (shown = false),
-    async advance(ms: number) {
-      await flush();
-      const until = now + ms;
-      for (;;) {
-        const due = [...timers.entries()]
-          .filter(([, t]) => t.at <= until)
-          .sort((a, b) => a[1].at - b[1].at)[0];
-        if (!due) break;
-        timers.delete(due[0]);
-        now = due[1].at;
-        due[1].fn();
-        await flush();
-      }
-      now = until;
-    },
-  };
-}
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 const size = { width: 100, height: 100 };
 // A two-dot glyph: dots at (10,10) and (90,10), guide along y = 10.
@@ -84,10 +36,10 @@ const params = (items = [bar, bar], levelSlug = 'letter_drawing'): TraceDrawingP
 });
 
 function setup(p = params()) {
-  const f = fakeDeps();
-  const engine = new TraceDrawingEngine(p, f.deps);
+  const host = new FakeGameHost();
+  const engine = new TraceDrawingEngine(p, host);
   engine.setCanvasSize(size);
-  return { ...f, engine };
+  return { host, log: host.log, advance: tick, leave: () => (host.shown = false), engine };
 }
 
 function drag(engine: TraceDrawingEngine, pts: [number, number][]) {
@@ -128,7 +80,7 @@ describe('reaching dots', () => {
       [88, 10],
     ]);
     expect(engine.nextDot).toBe(2);
-    expect(log.filter((l) => l === 'ding')).toHaveLength(2);
+    expect(log.filter((l) => l === 'playCorrect')).toHaveLength(2);
     // Past the last dot nothing more happens.
     drag(engine, [
       [50, 50],
@@ -207,11 +159,11 @@ describe('the check', () => {
     expect(engine.finishedStrokes).toEqual([]);
     expect([engine.judged, engine.celebrating, engine.nextDot]).toEqual([false, false, 0]);
     expect(log).toEqual([
-      'ding',
-      'funny Good job! Keep it up!',
-      'trace T T 0',
-      'answer true',
-      'stars +1',
+      'playCorrect',
+      'speakFunny Good job! Keep it up!',
+      'telemetryTrace T T 0',
+      'recordAnswer true',
+      'addStars 1',
       'speak T',
     ]);
 
@@ -225,16 +177,57 @@ describe('the check', () => {
     await advance(1800);
     await last;
     expect(log).toEqual([
-      'ding',
-      'funny You traced the whole letter',
-      'trace T T 10',
-      'answer true',
-      'stars +1',
-      'complete letter_drawing',
-      'sync letter_drawing 5',
-      'level letter_drawing 5',
-      'level_complete 5 All letters done!',
+      'playCorrect',
+      'speakFunny You traced the whole letter',
+      'telemetryTrace T T 10',
+      'recordAnswer true',
+      'addStars 1',
+      'completeLevel letter_drawing',
+      'recordLevelCompleteAndSync letter_drawing 5',
+      'telemetryLevelComplete letter_drawing 5',
+      'showLevelComplete 5 All letters done!',
     ]);
+    expect(engine.phase).toBe('done');
+  });
+
+  it('a failed star holds the glyph with "Try again", which pays it once and moves on', async () => {
+    const { engine, host, advance } = setup();
+    host.failOnce('addStars');
+    drag(engine, [
+      [10, 10],
+      [50, 10],
+    ]);
+    await engine._onCheck();
+    expect(engine.phase).toBe('failed');
+    expect(engine.saveError).toBe('disk full');
+    // Still judged: no drawing, clear, undo, demonstration or second check.
+    expect([engine.canEdit, engine._canCheck]).toEqual([false, false]);
+    engine._onReset();
+    engine._onDemo();
+    expect(engine.finishedStrokes).toHaveLength(1);
+    expect(engine.demoPlaying).toBe(false);
+    await advance(5000);
+    expect(engine.itemIndex).toBe(0);
+
+    const first = engine.retrySave();
+    const second = engine.retrySave(); // a double tap on "Try again"
+    expect(engine.phase).toBe('judged');
+    await advance(1800);
+    await Promise.all([first, second]);
+    expect(engine.itemIndex).toBe(1);
+    expect(engine.phase).toBe('playing');
+    expect(host.calls('recordAnswer', 'addStars')).toEqual([
+      'recordAnswer true',
+      'addStars 1 failed',
+      'addStars 1',
+    ]);
+    expect(await UserService.getStars()).toBe(1);
+    // The next glyph draws and checks as usual.
+    drag(engine, [
+      [10, 10],
+      [50, 10],
+    ]);
+    expect(engine._canCheck).toBe(true);
   });
 
   it('blocks drawing, clear, undo, the demonstration and a second check during the pause', async () => {
@@ -261,8 +254,8 @@ describe('the check', () => {
     expect(engine.celebrating).toBe(true);
     await advance(5000);
     expect(engine.itemIndex).toBe(1);
-    expect(log.filter((l) => l.startsWith('stars'))).toEqual(['stars +1']);
-    expect(log.filter((l) => l.startsWith('speak'))).toEqual(['speak T']);
+    expect(log.filter((l) => l.startsWith('addStars'))).toEqual(['addStars 1']);
+    expect(log.filter((l) => l.startsWith('speak '))).toEqual(['speak T']);
   });
 
   it('stops after the pause when the screen was left: the star stays, nothing else', async () => {
@@ -276,8 +269,10 @@ describe('the check', () => {
     leave();
     await advance(2000);
     await done;
-    expect(log).toContain('stars +1');
-    expect(log.some((l) => l.startsWith('complete') || l.startsWith('level'))).toBe(false);
+    expect(log).toContain('addStars 1');
+    expect(
+      log.some((l) => l.startsWith('completeLevel') || l.startsWith('showLevelComplete')),
+    ).toBe(false);
   });
 
   it("records the group's id after its last letter", async () => {
@@ -292,9 +287,9 @@ describe('the check', () => {
       await advance(1800);
       await done;
     }
-    expect(log).toContain('complete letters_group_2');
-    expect(log).toContain('sync letters_group_2 5');
-    expect(log.filter((l) => l.startsWith('trace')).map((l) => l.split(' ')[1])).toEqual([
+    expect(log).toContain('completeLevel letters_group_2');
+    expect(log).toContain('recordLevelCompleteAndSync letters_group_2 5');
+    expect(log.filter((l) => l.startsWith('telemetryTrace')).map((l) => l.split(' ')[1])).toEqual([
       'E',
       'F',
       'G',
@@ -323,7 +318,7 @@ describe('the check', () => {
     ]);
     void engine._onCheck();
     await advance(0);
-    expect(log).toContain('trace 7 null 10');
+    expect(log).toContain('telemetryTrace 7 null 10');
   });
 });
 

@@ -1,6 +1,14 @@
 import type { Point, TraceItemDef } from '../../data/trace_items/trace_item_def';
 import type { Argb } from '../../design_system/qb_tokens';
 import { dist, easeInOut, _ptSegDist, scalePoint } from '../common/drawing_geometry';
+import {
+  Completion,
+  levelEndSteps,
+  pauseStep,
+  step,
+  type CompletionStep,
+  type GameHost,
+} from '../game_host';
 
 /** What a caller hands the tracing game; fixed for the screen's life. */
 export interface TraceDrawingParams {
@@ -19,31 +27,12 @@ export interface CanvasSizeValue {
   height: number;
 }
 
-/** Everything the engine reaches outside itself; the screen wires the real services. */
-export interface TraceEngineDeps {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  /** Monotonic milliseconds, for the demonstration's progress. */
-  now(): number;
-  playCorrect(): void;
-  speak(text: string): void;
-  speakFunny(text: string): void;
-  recordAnswer(correct: boolean): Promise<void>;
-  addStars(n: number): Promise<void>;
-  completeLevel(levelSlug: string): Promise<void>;
-  recordLevelCompleteAndSync(levelSlug: string, stars: number): void;
-  telemetryTrace(e: {
-    levelSlug: string;
-    item: string;
-    skillKey: string | null;
-    score: number;
-  }): void;
-  telemetryLevelComplete(e: { levelSlug: string; stars: number; durationMs: number }): void;
-  /** Whether the screen is still on the stack. */
-  isShown(): boolean;
-  /** Replaces the screen with the level-complete screen. */
-  showLevelComplete(arg: { starsEarned: number; title: string }): void;
-}
+/**
+ * playing: the child draws; demo: the demonstration plays; judged: the check pays its star
+ * and pauses; failed: a step of the check failed and waits for "Try again"; finishing: the
+ * last glyph's check stores the set's completion; done: the set is complete.
+ */
+export type TracePhase = 'playing' | 'demo' | 'judged' | 'failed' | 'finishing' | 'done';
 
 export const kPenColors: readonly Argb[] = [0xff4a90d9, 0xffe0567b, 0xff4caf50, 0xffffc107];
 
@@ -91,23 +80,24 @@ export function traceSkillKey(label: string): string | null {
 /**
  * The tracing game without the screen: one glyph at a time, the child's strokes in canvas
  * pixels, dots reached in order, and a check that always succeeds and moves on after a
- * pause. Clear, undo and the demonstration are refused during that pause, so one check
- * advances exactly once.
+ * pause. Clear, undo and the demonstration are refused from the check on, so one check
+ * advances exactly once; a store write that fails holds the glyph until "Try again".
  */
 export class TraceDrawingEngine {
   itemIndex = 0;
   finishedStrokes: Point[][] = [];
   currentStroke: Point[] = [];
   nextDot = 0;
-  judged = false;
-  celebrating = false;
+  phase: TracePhase = 'playing';
+  /** Why the failed step of the check failed, while failed. */
+  saveError: string | null = null;
   penColor: Argb = kPenColors[0]!;
   /** The size the check scales the glyph with. */
   canvasSize: CanvasSizeValue = { ...kDefaultCanvasSize };
-  demoPlaying = false;
-  /** Set once the last glyph's check has recorded the level. */
-  completed = false;
 
+  private check: Completion | null = null;
+  /** The phase a retry returns to. */
+  private failedIn: TracePhase = 'judged';
   private demoStartedAt = 0;
   private demoTimer: unknown = null;
   private readonly startedAt: number;
@@ -116,10 +106,24 @@ export class TraceDrawingEngine {
 
   constructor(
     readonly params: TraceDrawingParams,
-    private readonly deps: TraceEngineDeps,
+    private readonly host: GameHost,
   ) {
     if (params.items.length === 0) throw new Error('the tracing game needs at least one glyph');
-    this.startedAt = deps.now();
+    this.startedAt = host.now();
+  }
+
+  /** Set by the check until the next glyph starts; blocks drawing and a second check. */
+  get judged(): boolean {
+    return this.phase !== 'playing' && this.phase !== 'demo';
+  }
+
+  /** The painter draws confetti. */
+  get celebrating(): boolean {
+    return this.phase === 'judged' || this.phase === 'finishing' || this.phase === 'done';
+  }
+
+  get demoPlaying(): boolean {
+    return this.phase === 'demo';
   }
 
   /** Bumped on every change the screen shows. */
@@ -143,7 +147,7 @@ export class TraceDrawingEngine {
 
   /** Speaks the first glyph; the screen calls it once it is on screen. */
   start(): void {
-    this.deps.speak(this._def.label);
+    this.host.speak(this._def.label);
   }
 
   setCanvasSize(size: CanvasSizeValue): void {
@@ -187,7 +191,7 @@ export class TraceDrawingEngine {
     const dots = this._def.dots;
     if (this.judged || this.nextDot >= dots.length) return;
     if (dist(p, scalePoint(dots[this.nextDot]!, this.canvasSize)) < kSnapRadius) {
-      this.deps.playCorrect();
+      this.host.playCorrect();
       this.nextDot++;
     }
   }
@@ -209,56 +213,95 @@ export class TraceDrawingEngine {
     );
   }
 
-  /** The check: always a success; resolves once the next glyph is up or the level is done. */
+  /**
+   * The check: always a success; resolves once the next glyph is up, the level is done, or
+   * a step failed (then `retrySave` goes on from that step).
+   */
   async _onCheck(): Promise<void> {
     if (!this._canCheck) return;
     const def = this._def;
     const accuracy = this._computeAccuracy();
-    this.judged = true;
-    this.celebrating = true;
+    this.stopDemo();
+    this.phase = 'judged';
     this.changed();
-    this.deps.playCorrect();
-    this.deps.speakFunny(accuracy >= 7 ? kCarefulText : kKeepGoingText);
-    this.deps.telemetryTrace({
+    this.host.playCorrect();
+    this.host.speakFunny(accuracy >= 7 ? kCarefulText : kKeepGoingText);
+    this.host.telemetryTrace({
       levelSlug: this.params.levelSlug,
       item: def.label,
       skillKey: traceSkillKey(def.label),
       score: Math.round(accuracy),
     });
-    await this.deps.recordAnswer(true);
-    await this.deps.addStars(1);
-    await new Promise<void>((resolve) => this.deps.setTimeout(resolve, kJudgePauseMs));
-    if (!this.deps.isShown()) return;
-    if (this.itemIndex < this.params.items.length - 1) {
-      this.itemIndex++;
-      this.finishedStrokes = [];
-      this.currentStroke = [];
-      this.nextDot = 0;
-      this.judged = false;
-      this.celebrating = false;
-      this.stopDemo();
+    const last = this.itemIndex >= this.params.items.length - 1;
+    this.check = new Completion([
+      step('answer', () => this.host.recordAnswer(true)),
+      step('star', () => this.host.addStars(1)),
+      pauseStep(this.host, kJudgePauseMs),
+      ...(last ? this.setEndSteps() : [step('next glyph', () => this.nextGlyph())]),
+    ]);
+    await this.runCheck();
+  }
+
+  /** "Try again" after a failed step of the check: that step and the ones after it. */
+  async retrySave(): Promise<void> {
+    if (this.phase !== 'failed') return;
+    this.phase = this.failedIn;
+    this.saveError = null;
+    this.changed();
+    await this.runCheck();
+  }
+
+  private async runCheck(): Promise<void> {
+    const check = this.check!;
+    const end = await check.run();
+    if (end === 'failed') {
+      this.failedIn = this.phase;
+      this.phase = 'failed';
+      this.saveError = check.error;
       this.changed();
-      this.deps.speak(this._def.label);
-      return;
-    }
-    const slug = this.params.levelSlug;
-    await this.deps.completeLevel(slug);
-    this.completed = true;
-    this.deps.recordLevelCompleteAndSync(slug, 5);
-    this.deps.telemetryLevelComplete({
-      levelSlug: slug,
-      stars: 5,
-      durationMs: Math.max(0, Math.round(this.deps.now() - this.startedAt)),
-    });
-    if (this.deps.isShown()) {
-      this.deps.showLevelComplete({ starsEarned: 5, title: this.params.doneTitle });
     }
   }
 
+  private setEndSteps(): CompletionStep[] {
+    const slug = this.params.levelSlug;
+    return [
+      step('finishing', () => {
+        this.phase = 'finishing';
+        this.changed();
+      }),
+      ...levelEndSteps(this.host, {
+        writes: [step('level', () => this.host.completeLevel(slug))],
+        records: [slug],
+        recordStars: 5,
+        telemetry: () => ({
+          levelSlug: slug,
+          stars: 5,
+          durationMs: Math.max(0, Math.round(this.host.now() - this.startedAt)),
+        }),
+        reward: { starsEarned: 5, title: this.params.doneTitle },
+      }),
+      step('done', () => {
+        this.phase = 'done';
+        this.changed();
+      }),
+    ];
+  }
+
+  private nextGlyph(): void {
+    this.itemIndex++;
+    this.finishedStrokes = [];
+    this.currentStroke = [];
+    this.nextDot = 0;
+    this.stopDemo();
+    this.phase = 'playing';
+    this.changed();
+    this.host.speak(this._def.label);
+  }
+
   private stopDemo(): void {
-    if (this.demoTimer !== null) this.deps.clearTimeout(this.demoTimer);
+    if (this.demoTimer !== null) this.host.scheduler.clearTimeout(this.demoTimer);
     this.demoTimer = null;
-    this.demoPlaying = false;
+    if (this.phase === 'demo') this.phase = 'playing';
   }
 
   /** Full clear. */
@@ -268,7 +311,6 @@ export class TraceDrawingEngine {
     this.finishedStrokes = [];
     this.currentStroke = [];
     this.nextDot = 0;
-    this.celebrating = false;
     this.changed();
   }
 
@@ -277,7 +319,6 @@ export class TraceDrawingEngine {
     if (!this.canEdit || this.finishedStrokes.length === 0) return;
     this.finishedStrokes.pop();
     this.nextDot = 0;
-    this.celebrating = false;
     this.changed();
   }
 
@@ -285,18 +326,18 @@ export class TraceDrawingEngine {
   _onDemo(): void {
     if (!this.canEdit || this.demoPlaying) return;
     this._onReset();
-    this.demoPlaying = true;
-    this.demoStartedAt = this.deps.now();
-    this.demoTimer = this.deps.setTimeout(() => {
+    this.phase = 'demo';
+    this.demoStartedAt = this.host.now();
+    this.demoTimer = this.host.scheduler.setTimeout(() => {
       this.demoTimer = null;
-      this.demoPlaying = false;
+      if (this.phase === 'demo') this.phase = 'playing';
       this.changed();
     }, kDemoMs);
     this.changed();
   }
 
   /** The demonstration's eased progress 0..1, or -1 when none plays. */
-  demoProgress(now: number = this.deps.now()): number {
+  demoProgress(now: number = this.host.now()): number {
     if (!this.demoPlaying) return -1;
     return easeInOut((now - this.demoStartedAt) / kDemoMs);
   }

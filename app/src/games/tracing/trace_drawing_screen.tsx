@@ -1,14 +1,8 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useReducedMotion } from '../../design_system/qb_theme';
 import { argbToCss, withOpacity, type Argb } from '../../design_system/qb_tokens';
 import { QbCanvas, type CanvasSize } from '../../design_system/widgets/qb_canvas';
-import { useNavigator, useStillShown } from '../../navigation/navigator_view';
-import { getPlatform } from '../../platform';
-import { ProgressRepository } from '../../services/progress/progress_repository';
-import { SoundService } from '../../services/sound_service';
-import { telemetryLevelComplete, telemetryTrace } from '../../services/telemetry/telemetry_events';
-import { TtsService } from '../../services/tts_service';
-import { UserService } from '../../services/user_service';
+import { useNavigator } from '../../navigation/navigator_view';
 import { easeInOut } from '../common/drawing_geometry';
 import {
   DrawingHeader,
@@ -17,6 +11,8 @@ import {
   muted,
   ProgressBar,
 } from '../common/drawing_screen_parts';
+import { SaveFailed } from '../common/save_failed';
+import { useGameHost } from '../common/use_game_host';
 import { kPenColors, TraceDrawingEngine, type TraceDrawingParams } from './trace_drawing_engine';
 import { paintTrace } from './trace_painter';
 
@@ -69,7 +65,7 @@ function TraceCanvas({ engine }: { engine: TraceDrawingEngine }) {
   const time = useFrameTime(!reduced);
   const pulse = reduced ? 0 : pulseAt(time);
   // With reduced motion the demonstration shows the whole glyph at once, without a moving pen.
-  const demoProgress = engine.demoPlaying && reduced ? 1 : engine.demoProgress(monotonicNow());
+  const demoProgress = engine.demoPlaying && reduced ? 1 : engine.demoProgress();
   const input = {
     def: engine._def,
     finishedStrokes: engine.finishedStrokes,
@@ -243,31 +239,10 @@ function PlayIcon() {
  */
 export function TraceDrawingScreen({ params }: { params: TraceDrawingParams }) {
   const nav = useNavigator();
-  const stillShown = useStillShown();
   const reduced = useReducedMotion();
-  const [error, setError] = useState<string | null>(null);
-  const engine = useMemo(() => {
-    const platform = getPlatform();
-    return new TraceDrawingEngine(params, {
-      setTimeout: (fn, ms) => platform.scheduler.setTimeout(fn, ms),
-      clearTimeout: (h) => platform.scheduler.clearTimeout(h),
-      now: monotonicNow,
-      playCorrect: () => void SoundService.instance.playCorrect(),
-      speak: (t) => void TtsService.instance.speak(t),
-      speakFunny: (t) => void TtsService.instance.speakFunny(t),
-      recordAnswer: (c) => UserService.recordAnswer(c),
-      addStars: (n) => UserService.addStars(n),
-      completeLevel: (s) => UserService.completeLevel(s),
-      recordLevelCompleteAndSync: (s, n) =>
-        ProgressRepository.instance.recordLevelCompleteAndSync(s, n),
-      telemetryTrace,
-      telemetryLevelComplete,
-      isShown: stillShown,
-      showLevelComplete: (arg) => void nav.pushReplacementNamed('/level_complete', arg),
-    });
-    // The engine lives as long as the screen; its inputs never change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const host = useGameHost();
+  // The engine lives as long as the screen; its parameters never change.
+  const [engine] = useState(() => new TraceDrawingEngine(params, host));
   useEngine(engine);
 
   useEffect(() => {
@@ -275,12 +250,6 @@ export function TraceDrawingScreen({ params }: { params: TraceDrawingParams }) {
     const frame = requestAnimationFrame(() => engine.start());
     return () => cancelAnimationFrame(frame);
   }, [engine]);
-
-  const onCheck = () => {
-    engine._onCheck().catch((e: unknown) => {
-      setError(`Could not save this answer: ${e instanceof Error ? e.message : String(e)}`);
-    });
-  };
 
   const _canCheck = engine._canCheck;
   return (
@@ -291,10 +260,8 @@ export function TraceDrawingScreen({ params }: { params: TraceDrawingParams }) {
         {engine._instruction}
       </MascotBubble>
       <TraceCanvas engine={engine} />
-      {error && (
-        <p role="alert" style={{ margin: 0, color: '#B3261E', fontWeight: 700 }}>
-          {error}
-        </p>
+      {engine.phase === 'failed' && (
+        <SaveFailed error={engine.saveError} onRetry={() => void engine.retrySave()} />
       )}
       <div
         role="toolbar"
@@ -346,7 +313,7 @@ export function TraceDrawingScreen({ params }: { params: TraceDrawingParams }) {
         </button>
         <button
           type="button"
-          onClick={onCheck}
+          onClick={() => void engine._onCheck()}
           disabled={!_canCheck}
           style={{
             flex: 1,

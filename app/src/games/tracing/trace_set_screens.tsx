@@ -8,9 +8,9 @@ import {
   type LetterGroup,
 } from '../../data/trace_items/letters_trace_data';
 import { kObjectTraceItems } from '../../data/trace_items/objects_trace_data';
-import { useNavigator, useStillShown } from '../../navigation/navigator_view';
-import { UserService } from '../../services/user_service';
+import { useNavigator } from '../../navigation/navigator_view';
 import { DrawingHeader, drawingScreenStyle } from '../common/drawing_screen_parts';
+import { useGameHost } from '../common/use_game_host';
 import { TraceDrawingScreen, type TraceDrawingParams } from './trace_drawing_screen';
 
 export const letterDrawingParams: TraceDrawingParams = {
@@ -162,20 +162,20 @@ function GroupCard({
 /** The seven letter groups; finishing one opens the next. */
 export function LetterGroupsScreen() {
   const nav = useNavigator();
-  const stillShown = useStillShown();
+  const host = useGameHost();
   const [completed, setCompleted] = useState<ReadonlySet<string>>(new Set());
   const [error, setError] = useState<string | null>(null);
 
   const reload = useCallback(() => {
-    UserService.getCompletedLevels().then(
+    host.completedLevels().then(
       (set) => {
-        if (stillShown()) setCompleted(set);
+        if (host.stillShown()) setCompleted(set);
       },
       (e: unknown) => {
-        if (stillShown()) setError(e instanceof Error ? e.message : String(e));
+        if (host.stillShown()) setError(e instanceof Error ? e.message : String(e));
       },
     );
-  }, [stillShown]);
+  }, [host]);
 
   useEffect(() => reload(), [reload]);
 

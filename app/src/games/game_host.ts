@@ -1,0 +1,234 @@
+/**
+ * What every game reaches outside itself (stores, speech, sounds, telemetry, navigation),
+ * and the one retrying completion that a game's end runs through. Engines take a
+ * `GameHost`; screens build the browser one, tests a fake.
+ */
+import { createRandom, type SeededRandom } from '../core/random';
+import type { Navigator } from '../navigation/navigator';
+import { getPlatform, type Scheduler } from '../platform';
+import { ProgressRepository } from '../services/progress/progress_repository';
+import { SoundService } from '../services/sound_service';
+import {
+  telemetryAnswer,
+  telemetryLevelComplete,
+  telemetryPicture,
+  telemetryShape,
+  telemetryTrace,
+} from '../services/telemetry/telemetry_events';
+import { TtsService } from '../services/tts_service';
+import { UserService } from '../services/user_service';
+
+export type AnswerEvent = Parameters<typeof telemetryAnswer>[0];
+export type TraceEvent = Parameters<typeof telemetryTrace>[0];
+export type ShapeEvent = Parameters<typeof telemetryShape>[0];
+export type PictureEvent = Parameters<typeof telemetryPicture>[0];
+export type LevelCompleteEvent = Parameters<typeof telemetryLevelComplete>[0];
+
+/** What the level-complete screen is given. */
+export interface LevelCompleteArg {
+  starsEarned: number;
+  title?: string;
+}
+
+export interface GameHost {
+  readonly scheduler: Pick<Scheduler, 'setTimeout' | 'clearTimeout'>;
+  /** Monotonic milliseconds, for answer times, durations and the demonstration. */
+  now(): number;
+  /** The game's one source of shuffles. */
+  readonly random: SeededRandom;
+  /** Whether the game's screen is still on the stack; delayed steps check it. */
+  stillShown(): boolean;
+
+  /** Speech and sounds never fail and are never awaited. */
+  speak(text: string): void;
+  speakFunny(text: string): void;
+  playCorrect(): void;
+  playWrong(): void;
+
+  /** The learner profile; every write can fail and is awaited where the game's end needs it. */
+  recordAnswer(correct: boolean): Promise<void>;
+  addStars(n: number): Promise<void>;
+  completeLevel(levelSlug: string): Promise<void>;
+  setLettersStage(stage: number): Promise<void>;
+  addTimeSpent(): Promise<void>;
+  completedLevels(): Promise<ReadonlySet<string>>;
+  /** Records the level in the progress records and syncs, in the background. */
+  recordLevelCompleteAndSync(levelSlug: string, stars: number): void;
+
+  /** Telemetry never fails a game. */
+  telemetryAnswer(e: AnswerEvent): void;
+  telemetryTrace(e: TraceEvent): void;
+  telemetryShape(e: ShapeEvent): void;
+  telemetryPicture(e: PictureEvent): void;
+  telemetryLevelComplete(e: LevelCompleteEvent): void;
+
+  /** Opens the good-job break; `onContinue` resumes the game. */
+  showGoodJob(onContinue: () => void): void;
+  /** Replaces the game with the level-complete screen. */
+  showLevelComplete(arg: LevelCompleteArg): void;
+}
+
+function monotonicNow(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}
+
+function quietly(p: () => Promise<unknown>): void {
+  try {
+    p().catch(() => {});
+  } catch {
+    // Optional services stay silent.
+  }
+}
+
+/** The host of one game screen: the shared service instances and that screen's stack entry. */
+export function browserGameHost(nav: Navigator, routeKey: string): GameHost {
+  return {
+    scheduler: getPlatform().scheduler,
+    now: monotonicNow,
+    random: createRandom(),
+    stillShown: () => nav.isShown(routeKey),
+    speak: (t) => quietly(() => TtsService.instance.speak(t)),
+    speakFunny: (t) => quietly(() => TtsService.instance.speakFunny(t)),
+    playCorrect: () => quietly(() => SoundService.instance.playCorrect()),
+    playWrong: () => quietly(() => SoundService.instance.playWrong()),
+    recordAnswer: (c) => UserService.recordAnswer(c),
+    addStars: (n) => UserService.addStars(n),
+    completeLevel: (id) => UserService.completeLevel(id),
+    setLettersStage: (n) => UserService.setLettersStage(n),
+    addTimeSpent: () => UserService.addTimeSpent(),
+    completedLevels: () => UserService.getCompletedLevels(),
+    recordLevelCompleteAndSync: (slug, stars) =>
+      ProgressRepository.instance.recordLevelCompleteAndSync(slug, stars),
+    telemetryAnswer,
+    telemetryTrace,
+    telemetryShape,
+    telemetryPicture,
+    telemetryLevelComplete,
+    // The break's push settles once however it leaves the stack (continue, or back).
+    showGoodJob: (onContinue) => void nav.pushNamed('/good_job').then(onContinue),
+    showLevelComplete: (arg) => {
+      // Only the game itself may be replaced, never a screen opened above it.
+      if (nav.isCurrent(routeKey)) void nav.pushReplacementNamed('/level_complete', arg);
+    },
+  };
+}
+
+/** One step of a game's end. */
+export interface CompletionStep {
+  readonly name: string;
+  /**
+   * A throw or rejection stops the run at this step, to be retried; resolving `'stop'`
+   * ends the run quietly here (the screen was left), with nothing after it.
+   */
+  run(): void | 'stop' | Promise<void | 'stop'>;
+}
+
+export type CompletionPhase = 'waiting' | 'running' | 'failed' | 'stopped' | 'done';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * A game's end as steps run in order, each at most once to success. A step that fails stops
+ * the run; the next `run()` starts again at that step, so nothing already stored (a star,
+ * an answer, a completed level) is stored twice.
+ */
+export class Completion {
+  private next = 0;
+  private current: Promise<CompletionPhase> | null = null;
+  private _phase: CompletionPhase = 'waiting';
+  private _error: string | null = null;
+
+  constructor(private readonly steps: readonly CompletionStep[]) {}
+
+  get phase(): CompletionPhase {
+    return this._phase;
+  }
+
+  /** Why the failed step failed, while failed. */
+  get error(): string | null {
+    return this._error;
+  }
+
+  /** The step a retry starts at, while failed. */
+  get failedStep(): string | null {
+    return this._phase === 'failed' ? this.steps[this.next]!.name : null;
+  }
+
+  /**
+   * Runs the steps not yet done. A call while a run is under way joins it; a call after the
+   * end (done or stopped) does nothing.
+   */
+  run(): Promise<CompletionPhase> {
+    if (this._phase === 'done' || this._phase === 'stopped') return Promise.resolve(this._phase);
+    this.current ??= this.runSteps().finally(() => (this.current = null));
+    return this.current;
+  }
+
+  private async runSteps(): Promise<CompletionPhase> {
+    this._phase = 'running';
+    this._error = null;
+    while (this.next < this.steps.length) {
+      let outcome: void | 'stop';
+      try {
+        outcome = await this.steps[this.next]!.run();
+      } catch (e) {
+        this._error = errorText(e);
+        return (this._phase = 'failed');
+      }
+      this.next++;
+      if (outcome === 'stop') return (this._phase = 'stopped');
+    }
+    return (this._phase = 'done');
+  }
+}
+
+export function step(name: string, run: CompletionStep['run']): CompletionStep {
+  return { name, run };
+}
+
+/** A step that runs another completion: it fails while that one fails, and resumes it on retry. */
+export function completionStep(name: string, inner: Completion): CompletionStep {
+  return step(name, async () => {
+    const end = await inner.run();
+    if (end === 'failed') throw new Error(inner.error ?? 'failed');
+    if (end === 'stopped') return 'stop';
+  });
+}
+
+/** A pause on the host's clock, after which the run stops if the screen was left. */
+export function pauseStep(host: GameHost, ms: number): CompletionStep {
+  return step('pause', async () => {
+    await new Promise<void>((resolve) => host.scheduler.setTimeout(resolve, ms));
+    if (!host.stillShown()) return 'stop';
+  });
+}
+
+export interface LevelEnd {
+  /** The learner-profile writes, awaited in this order. */
+  readonly writes: readonly CompletionStep[];
+  /** The level slugs recorded in the progress records, with the level's stars. */
+  readonly records: readonly string[];
+  readonly recordStars: number;
+  /** The level-complete event, built when it is sent; none for games that send none. */
+  readonly telemetry: (() => LevelCompleteEvent) | null;
+  readonly reward: LevelCompleteArg;
+}
+
+/**
+ * The steps every level ends with: the profile writes, then each progress record, the
+ * level-complete event and the reward screen (shown only while the game still is).
+ */
+export function levelEndSteps(host: GameHost, end: LevelEnd): CompletionStep[] {
+  return [
+    ...end.writes,
+    ...end.records.map((slug) =>
+      step(`record ${slug}`, () => host.recordLevelCompleteAndSync(slug, end.recordStars)),
+    ),
+    ...(end.telemetry
+      ? [step('telemetry', () => host.telemetryLevelComplete(end.telemetry!()))]
+      : []),
+    step('reward', () => {
+      if (host.stillShown()) host.showLevelComplete(end.reward);
+    }),
+  ];
+}
