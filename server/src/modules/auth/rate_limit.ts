@@ -1,6 +1,7 @@
 /**
- * Fixed-window counters kept in memory, one per key ("client:1.2.3.4", "login:email").
- * Enough for one server process; counts start again after a restart.
+ * Fixed-window counters kept in memory, one per email ("login:email", "register:email"),
+ * for the failed-login and registration rules; the routes' own limits are counted by
+ * @fastify/rate-limit. Enough for one server process; counts start again after a restart.
  */
 export class RateLimiter {
   private readonly windows = new Map<string, { count: number; resetAt: number }>();
