@@ -113,6 +113,83 @@ describe('TraceDrawingScreen', () => {
   });
 });
 
+describe('a failed write on a drawing screen', () => {
+  it('tracing: the star that failed is saved by "Try again", once, and the set ends', async () => {
+    const bar = traceItem(
+      'T',
+      [
+        [0.1, 0.1],
+        [0.9, 0.1],
+      ],
+      [
+        [
+          [0.1, 0.1],
+          [0.9, 0.1],
+        ],
+      ],
+    );
+    const addStars = vi.spyOn(UserService, 'addStars');
+    addStars.mockRejectedValueOnce(new Error('disk full'));
+    const nav = mountWith(() => (
+      <TraceDrawingScreen
+        params={{
+          title: 'Harflar · T',
+          items: [bar],
+          levelSlug: 'letters_group_5',
+          noun: 'harfini',
+          doneTitle: 'Guruh tayyor!',
+        }}
+      />
+    ));
+    const canvas = screen.getByTestId('trace-canvas');
+    fireEvent.pointerDown(canvas, { pointerId: 1, clientX: 30, clientY: 30 });
+    fireEvent.pointerMove(canvas, { pointerId: 1, clientX: 150, clientY: 30 });
+    fireEvent.pointerUp(canvas, { pointerId: 1, clientX: 150, clientY: 30 });
+    await userEvent.click(screen.getByRole('button', { name: 'Tekshirish' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Your stars could not be saved: disk full');
+    expect((screen.getByRole('button', { name: 'Clear' }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() => expect(nav.entries.at(-1)?.name).toBe('/level_complete'), {
+      timeout: 4000,
+    });
+    expect(addStars).toHaveBeenCalledTimes(2);
+    expect(await UserService.getStars()).toBe(1);
+    expect(await UserService.getTotalAnswers()).toBe(1);
+    expect(synced).toEqual([['letters_group_5', 5]]);
+  });
+
+  it('shapes: a failed finish is saved by "Try again", with 10 stars once', async () => {
+    vi.spyOn(UserService, 'completeLevel').mockRejectedValueOnce(new Error('disk full'));
+    const nav = mountWith(() => <ShapesScreen />);
+    const canvas = screen.getByTestId('shape-canvas');
+    for (let turn = 0; turn < 12; turn++) {
+      const markers = screen.getAllByTestId(/^point-/);
+      for (const m of [...markers, markers[0]!]) {
+        const at = {
+          clientX: parseFloat(m.style.left) + 9,
+          clientY: parseFloat(m.style.top) + 9,
+        };
+        fireEvent.pointerDown(canvas, { pointerId: 1, ...at });
+        fireEvent.pointerUp(canvas, { pointerId: 1, ...at });
+      }
+      await userEvent.click(
+        screen.getByRole('button', { name: turn < 11 ? 'Keyingisi →' : 'Tugatish ✓' }),
+      );
+    }
+    expect((await screen.findByRole('alert')).textContent).toContain('disk full');
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(nav.entries.at(-1)?.name).toBe('/level_complete'));
+    expect(nav.entries.at(-1)?.arg).toEqual({ starsEarned: 10 });
+    expect(await UserService.getStars()).toBe(10);
+    expect([...(await UserService.getCompletedLevels())]).toEqual(['shapes']);
+    expect(synced).toEqual([['shapes', 10]]);
+  });
+});
+
 describe('ShapesScreen', () => {
   it('closes a shape from its markers and shows the score, stars and the next button', async () => {
     render(
