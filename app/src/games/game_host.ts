@@ -186,15 +186,6 @@ export function step(name: string, run: CompletionStep['run']): CompletionStep {
   return { name, run };
 }
 
-/** A step that runs another completion: it fails while that one fails, and resumes it on retry. */
-export function completionStep(name: string, inner: Completion): CompletionStep {
-  return step(name, async () => {
-    const end = await inner.run();
-    if (end === 'failed') throw new Error(inner.error ?? 'failed');
-    if (end === 'stopped') return 'stop';
-  });
-}
-
 /** A pause on the host's clock, after which the run stops if the screen was left. */
 export function pauseStep(host: GameHost, ms: number): CompletionStep {
   return step('pause', async () => {
