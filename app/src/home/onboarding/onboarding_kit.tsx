@@ -137,11 +137,14 @@ export function useEntrance(
   };
 }
 
-/** Floating messages in the accent blue: show(text) puts one up for four seconds. */
+/**
+ * Floating messages in a deeper shade of the accent blue, so white text on it stays readable
+ * (4.5:1): show(text) puts one up for four seconds.
+ */
 export function useSnackbar(): { show: (text: string) => void; view: ReactNode } {
   const { show, node } = useFloatingMessage();
   const showBlue = useCallback(
-    (text: string) => show(text, 4000, { background: 0xff6b8ef5 }),
+    (text: string) => show(text, 4000, { background: 0xff4466dd }),
     [show],
   );
   return { show: showBlue, view: node };
