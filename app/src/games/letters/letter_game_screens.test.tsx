@@ -8,7 +8,6 @@ import { routeTable } from '../../routes';
 import { SoundService } from '../../services/sound_service';
 import { TtsService } from '../../services/tts_service';
 import { UserService } from '../../services/user_service';
-import { GoodJobScreen } from '../../home/rewards/good_job_screen';
 import { LettersStage1Screen } from './letters_stage1_screen';
 import { LettersStage2Screen } from './letters_stage2_screen';
 
@@ -19,7 +18,8 @@ function Stub() {
 function mount(routes: RouteTable) {
   const table: RouteTable = {
     '/main': Stub,
-    '/good_job': GoodJobScreen,
+    // The real break screen, reached as the game reaches it: by its route.
+    '/good_job': routeTable['/good_job'],
     '/level_complete': Stub,
     ...routes,
   };
