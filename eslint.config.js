@@ -152,11 +152,10 @@ export default tseslint.config(
   ...importRules,
   {
     // Still reaching across folders, each waiting on a change of its own: the parent area
-    // opened from the profile page needs a route of its own; the two tests mount or call
-    // another folder's screen directly; the stored-value test borrows the parent's schema.
+    // opened from the profile page needs a route of its own; the onboarding test calls the
+    // sign-up screen's password rule; the stored-value test borrows the parent's schema.
     files: [
       `${src}/home/profile/profile_screen.tsx`,
-      `${src}/games/letters/letter_game_screens.test.tsx`,
       `${src}/home/onboarding/onboarding_screens.test.tsx`,
       `${src}/services/stored_value.test.ts`,
     ],
