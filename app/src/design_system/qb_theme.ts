@@ -44,7 +44,7 @@ export const qbThemeDefaults: Readonly<QbThemeColors> = Object.freeze({
   butter: 0xffffe7a0,
   peach: 0xffffd9c7,
   textPrimary: 0xff4a5568,
-  textSecondary: 0xff718096,
+  textSecondary: 0xff627085,
   divider: 0xffcbd5e0,
 });
 

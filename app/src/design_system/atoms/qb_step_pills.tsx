@@ -14,6 +14,7 @@ export function QbStepPills({ count, current }: QbStepPillsProps) {
     <div
       className="qb-step-pills"
       role="progressbar"
+      aria-label="Progress"
       aria-valuemin={1}
       aria-valuemax={n}
       aria-valuenow={Math.min(n, current + 1)}

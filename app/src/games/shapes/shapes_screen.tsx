@@ -17,8 +17,8 @@ import { SaveFailed } from '../common/save_failed';
 import { useGameHost } from '../common/use_game_host';
 import { kShapeMargin, ShapesEngine, shapeScale } from './shapes_engine';
 
-const kBlue = 0xff4a90f7;
-const kGreen = 0xff22b07d;
+const kBlue = 0xff156ff5;
+const kGreen = 0xff177553;
 const kPulseMs = 600;
 
 function useEngine(engine: ShapesEngine): number {
@@ -255,7 +255,7 @@ export function ShapesScreen() {
           style={{
             margin: 0,
             fontWeight: 800,
-            color: argbToCss(engine.closed ? kGreen : 0xff8a90a6),
+            color: argbToCss(engine.closed ? kGreen : 0xff60667e),
           }}
         >
           {engine.closed ? `${n}/${n} ✓ Bajarildi!` : "Barmog'ingni bosib chiz"}
@@ -290,7 +290,7 @@ export function ShapesScreen() {
             height: 56,
             borderRadius: 28,
             background: argbToCss(0xffe3e6ef),
-            color: argbToCss(0xff8a90a6),
+            color: argbToCss(0xff60667e),
             display: 'grid',
             placeItems: 'center',
             fontWeight: 800,

@@ -18,7 +18,7 @@ import { paintTrace } from './trace_painter';
 
 export type { TraceDrawingParams } from './trace_drawing_engine';
 
-const kBlue = 0xff4a90d9;
+const kBlue = 0xff2a78ca;
 const kGrey = 0xffbec5d8;
 const kPulseMs = 900;
 const penNames: Record<number, string> = {

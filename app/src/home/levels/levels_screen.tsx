@@ -32,7 +32,7 @@ const drawOpenColours = {
 
 const textDark = 0xff2a2f45;
 const textLocked = 0xffaeb4c8;
-const tabBlue = 0xff4a90f7;
+const tabBlue = 0xff156ff5;
 
 /** The child's home: top bar, the learn and draw tabs and their level cards. */
 export function LevelsScreen({ name = '' }: { name?: string }) {

@@ -17,9 +17,9 @@ import { TtsService } from '../../services/tts_service';
 import { UserService } from '../../services/user_service';
 import { ShopTopBar } from '../shop/shop_screen';
 
-const blue = '#6B8EF5';
+const blue = '#3F6CF2';
 const paleBlue = '#B8C8FF';
-const grey = '#6B7280';
+const grey = '#636976';
 
 export function lettersValue(stage: number): string {
   if (stage === 0) return 'Not started';

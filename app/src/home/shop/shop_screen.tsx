@@ -11,7 +11,7 @@ import { useFloatingMessage } from '../../design_system/widgets/qb_floating_mess
 import { bandText, notEnoughStarsText, ShopEngine, type ShopItem } from './shop_engine';
 
 const green = 0xff52c96a;
-const blue = 0xff4285f4;
+const blue = 0xff206ff2;
 
 /** The avatar-and-name pill and the star pill; the profile page shows the same bar. */
 export function ShopTopBar({ name }: { name: string }) {

@@ -150,7 +150,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (i: number
               border: 'none',
               borderBottom: `2px solid ${on ? css(pc.lavender) : 'transparent'}`,
               background: 'transparent',
-              color: css(on ? 0xff7b6fb8 : color),
+              color: css(on ? 0xff7164b3 : color),
               fontFamily: font,
               fontSize: 13,
               fontWeight: on ? 600 : 400,

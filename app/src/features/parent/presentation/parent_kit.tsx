@@ -11,7 +11,7 @@ export const pc = {
   peach: 0xffffd9c7,
   nearWhite: 0xfffdfdfb,
   ink: 0xff4a5568,
-  grey: 0xffa0aec0,
+  grey: 0xff5c708b,
   divider: 0xffcbd5e0,
   page: 0xfff4f2fa,
 } as const;

@@ -253,7 +253,7 @@ function DataRow({
       <Icon name={icon} color={iconColor} />
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontSize: 15, fontWeight: 700 }}>{title}</span>
-        <span style={{ display: 'block', fontSize: 12, color: css(0xff718096) }}>{subtitle}</span>
+        <span style={{ display: 'block', fontSize: 12, color: css(0xff627085) }}>{subtitle}</span>
       </span>
       {busy ? <Spinner size={20} /> : <Icon name="chevron" color={pc.grey} />}
     </button>

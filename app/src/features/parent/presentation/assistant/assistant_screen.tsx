@@ -148,7 +148,7 @@ function HeroAndPrompts({ onPrompt }: { onPrompt: (p: string) => void }) {
           <PromptChip key={p} text={p} onTap={() => onPrompt(p)} />
         ))}
       </div>
-      <p style={{ margin: '8px 0 0', fontSize: 12, color: css(0xff718096), textAlign: 'center' }}>
+      <p style={{ margin: '8px 0 0', fontSize: 12, color: css(0xff627085), textAlign: 'center' }}>
         This assistant provides educational guidance only and is not a substitute for medical or
         therapeutic advice.
       </p>
