@@ -1,5 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { registeredChild, seedPreferences, touchDrag, type Pt } from './journey_helpers';
+import {
+  checkScreen,
+  registeredChild,
+  seedPreferences,
+  touchDrag,
+  type Pt,
+} from './journey_helpers';
 
 const registered = {
   ...registeredChild,
@@ -58,6 +64,7 @@ test('colouring a fruit with a drag and pressing "Tayyor" brings the next fruit'
   await expect(game.getByTestId('counter')).toHaveText('1/4');
   await expect(game.getByTestId('instruction')).toHaveText("Olma mevani bo'ya!");
   await expect(done).toBeDisabled();
+  await checkScreen(page, 'colouring fruits');
 
   await game.getByRole('button', { name: 'Blue' }).tap();
   const b = await canvasBox(game);
@@ -70,6 +77,7 @@ test('colouring a fruit with a drag and pressing "Tayyor" brings the next fruit'
     .poll(() => pixelAt(game.getByTestId('coloring-canvas'), { x: (from.x + to.x) / 2, y: from.y }))
     .toEqual([74, 144, 217, 255]);
   await page.screenshot({ path: 'e2e/artifacts/coloring/olma-painted.png' });
+  await checkScreen(page, 'colouring with paint');
 
   await done.tap();
   await expect(done).toBeDisabled();
@@ -105,6 +113,7 @@ test('finishing the last transport picture opens the reward with 5 stars', async
   const reward = page.locator('[data-route="/level_complete"]');
   await expect(reward).toBeVisible({ timeout: 8000 });
   await expect(reward).toContainText('+5');
+  await checkScreen(page, 'level complete after colouring');
   await expect(page.locator('[data-route="/transport_coloring_game"]')).toHaveCount(0);
 });
 
@@ -120,6 +129,7 @@ test('every picture line art, for a person to look at', async ({ page }) => {
   for (const [card, route, names] of sets) {
     const game = await openSet(page, card, route);
     const surface = game.getByTestId('coloring-surface');
+    await checkScreen(page, `colouring ${card}`);
     for (let i = 0; i < names.length; i++) {
       await expect(game.getByTestId('counter')).toHaveText(`${i + 1}/${names.length}`);
       // Let the frame of the new picture land before the shot.

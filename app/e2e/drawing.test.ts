@@ -1,6 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { kLetterGroups } from '../src/data/trace_items/letters_trace_data';
-import { registeredChild, seedPreferences, touchDrag, type Pt } from './journey_helpers';
+import {
+  checkScreen,
+  registeredChild,
+  seedPreferences,
+  touchDrag,
+  type Pt,
+} from './journey_helpers';
 
 async function openDrawCard(page: Page, id: string) {
   const main = page.locator('[data-route="/main"]');
@@ -25,10 +31,12 @@ test('tracing group A-D letter by letter opens E-H', async ({ page }) => {
     'true',
   );
   await page.screenshot({ path: 'e2e/artifacts/drawing-groups-start.png' });
+  await checkScreen(page, 'trace sets');
   await groups.getByRole('button', { name: 'A-D' }).tap();
 
   const game = page.locator('[data-route="page"]');
   await expect(game.getByRole('heading', { name: 'Harflar · A-D' })).toBeVisible();
+  await checkScreen(page, 'tracing');
   const cdp = await page.context().newCDPSession(page);
   const letters = kLetterGroups[0]!.items;
   for (let i = 0; i < letters.length; i++) {
@@ -58,11 +66,15 @@ test('tracing group A-D letter by letter opens E-H', async ({ page }) => {
     if (i === 0) await page.screenshot({ path: 'e2e/artifacts/drawing-trace-a.png' });
     await check.tap();
     await expect(check).toBeDisabled();
-    if (i === 0) await page.screenshot({ path: 'e2e/artifacts/drawing-trace-a-checked.png' });
+    if (i === 0) {
+      await page.screenshot({ path: 'e2e/artifacts/drawing-trace-a-checked.png' });
+      await checkScreen(page, 'tracing a checked letter');
+    }
   }
 
   const done = page.locator('[data-route="/level_complete"]');
   await expect(done.getByText('+5⭐')).toBeVisible();
+  await checkScreen(page, 'level complete after tracing');
   await done.getByRole('button', { name: 'Okay' }).tap();
   await openDrawCard(page, 'letters_draw');
   await expect(groups.getByTestId('counter')).toHaveText('1/7');
@@ -75,6 +87,7 @@ test('tracing group A-D letter by letter opens E-H', async ({ page }) => {
     'true',
   );
   await page.screenshot({ path: 'e2e/artifacts/drawing-groups-after.png' });
+  await checkScreen(page, 'trace sets with one done');
 });
 
 test('a triangle closed in one stroke shows its score', async ({ page }) => {
@@ -85,6 +98,7 @@ test('a triangle closed in one stroke shows its score', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
   await expect(game.getByTestId('counter')).toHaveText('1/12');
   await page.screenshot({ path: 'e2e/artifacts/drawing-shapes-start.png' });
+  await checkScreen(page, 'shapes');
 
   // Every shape comes twice among 12, so a triangle turns up within the first 11.
   for (let turn = 0; turn < 12; turn++) {
@@ -101,6 +115,7 @@ test('a triangle closed in one stroke shows its score', async ({ page }) => {
       await expect(game.getByRole('img', { name: '3 of 3 stars' })).toBeVisible();
       await expect(game.getByTestId('instruction')).toHaveText('Ajoyib chizding! 🎉');
       await page.screenshot({ path: 'e2e/artifacts/drawing-triangle-closed.png' });
+      await checkScreen(page, 'shapes with a closed shape');
       return;
     }
     await game.getByRole('button', { name: 'Keyingisi →' }).tap();

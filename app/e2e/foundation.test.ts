@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { readPreferences, route, seedPreferences } from './journey_helpers';
+import { checkScreen, readPreferences, route, seedPreferences } from './journey_helpers';
 
 test('a fresh profile opens on the splash route', async ({ page }) => {
   await page.goto('/');
@@ -7,6 +7,7 @@ test('a fresh profile opens on the splash route', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Quillabee' })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
   await page.screenshot({ path: 'e2e/artifacts/splash.png' });
+  await checkScreen(page, 'splash');
 });
 
 test('a registered profile opens on /main', async ({ page }) => {
@@ -22,6 +23,7 @@ test('the back button pops the top screen and the one beneath kept its state', a
   await language.getByRole('button', { name: 'English' }).tap();
   await expect(route(page, '/parent_signup')).toBeVisible();
   await expect(page).toHaveURL(/\/parent_signup$/);
+  await checkScreen(page, 'sign-up');
 
   await page.goBack();
   await expect(language).toBeVisible();
@@ -45,10 +47,13 @@ test('a reload keeps what the stores hold', async ({ page }) => {
   await page.getByRole('button', { name: 'Go!' }).tap();
   await page.getByRole('button', { name: 'Ōzbek' }).tap();
   await page.getByRole('button', { name: 'Continue without an account' }).tap();
+  await expect(route(page, '/register')).toBeVisible();
+  await checkScreen(page, 'register in Uzbek');
   await page.getByLabel("Kid's name").fill('Bobur');
   await page.getByLabel("Kid's age").fill('6');
   await page.getByRole('button', { name: 'Next' }).tap();
   await expect(route(page, '/welcome')).toBeVisible();
+  await checkScreen(page, 'welcome in Uzbek');
 
   await page.reload();
   await expect(route(page, '/main')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { seedPreferences, registeredChild } from './journey_helpers';
+import { checkScreen, seedPreferences, registeredChild } from './journey_helpers';
 
 test('the home screen of a fresh child: only Letters open, the draw tab locked', async ({
   page,
@@ -9,6 +9,7 @@ test('the home screen of a fresh child: only Letters open, the draw tab locked',
   await expect(main.getByTestId('top-bar-name')).toHaveText('Mia');
   await expect(main.getByTestId('level-letters')).toHaveAttribute('data-state', 'unlocked');
   await expect(main.getByTestId('level-numbers')).toHaveAttribute('data-state', 'locked');
+  await checkScreen(page, 'levels');
   await main.getByRole('tab', { name: /Chizish/ }).tap();
   await expect(page.getByText('🔒 "Letters" darajasini tugatib oching!')).toBeVisible();
   await expect(main.getByRole('tab', { name: "🎓 O'rganish" })).toHaveAttribute(
@@ -16,6 +17,7 @@ test('the home screen of a fresh child: only Letters open, the draw tab locked',
     'true',
   );
   await page.screenshot({ path: 'e2e/artifacts/home-levels.png' });
+  await checkScreen(page, 'draw tab locked');
 });
 
 test('stars buy an item in the shop and the avatar changes in the top bar', async ({ page }) => {
@@ -28,6 +30,7 @@ test('stars buy an item in the shop and the avatar changes in the top bar', asyn
   await expect(shop.getByRole('heading', { name: 'Shop' })).toBeVisible();
   await expect(shop.getByTestId('top-bar-stars')).toHaveText('120');
   await expect(shop.getByTestId('shop-item-dino').getByRole('button')).toHaveText('tanlangan');
+  await checkScreen(page, 'shop');
 
   await shop.getByTestId('shop-item-robot').getByRole('button', { name: '50⭐' }).tap();
   await expect(shop.getByTestId('shop-item-robot').getByRole('button')).toHaveText('tanlangan');
@@ -55,6 +58,7 @@ test('stars buy an item in the shop and the avatar changes in the top bar', asyn
   await expect(again.getByTestId('shop-item-bear').getByRole('button')).toHaveText('50⭐');
   await expect(again.getByTestId('top-bar-stars')).toHaveText('20');
   await page.screenshot({ path: 'e2e/artifacts/home-shop-not-enough.png' });
+  await checkScreen(page, 'shop with a message');
 });
 
 test('the parent gate asks again after a wrong answer and opens on the right one', async ({
@@ -67,12 +71,14 @@ test('the parent gate asks again after a wrong answer and opens on the right one
   const field = main.getByRole('textbox', { name: 'Your answer' });
   const continueButton = main.getByRole('button', { name: 'Continue' });
   await expect(continueButton).toBeDisabled();
+  await checkScreen(page, 'parent gate');
 
   await field.fill('1');
   await continueButton.tap();
   await expect(main.getByText('Try again')).toBeVisible();
   await expect(continueButton).toBeDisabled();
   await page.screenshot({ path: 'e2e/artifacts/home-gate.png' });
+  await checkScreen(page, 'parent gate after a wrong answer');
 
   const question = await main.getByTestId('parent-gate-question').textContent();
   const [, a, b] = /(\d+) × (\d+)/.exec(question ?? '')!;
@@ -105,6 +111,7 @@ test('after letters stage 1 Numbers opens and the draw tab shows its first cards
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
   expect(open).toEqual(['draw-shapes', 'draw-fruits_color']);
   await page.screenshot({ path: 'e2e/artifacts/home-draw.png', fullPage: true });
+  await checkScreen(page, 'draw tab');
 
   // A locked card ignores the tap; an open one opens its game and returns to the same tab.
   await main.getByTestId('draw-letters_draw').tap({ force: true });

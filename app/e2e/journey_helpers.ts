@@ -1,8 +1,58 @@
-import { expect, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
 
 /** The shown screen of a route. */
 export const route = (page: Page, name: string) =>
   page.locator(`[data-route="${name}"]:not([hidden])`);
+
+const checkedScreens = new WeakMap<Page, Set<string>>();
+
+/**
+ * Leaves a picture of the shown screen in the test's output and runs axe over the page; any
+ * serious or critical finding fails the test. A screen already checked on this page in this
+ * test is passed over, so helpers that reach a screen can check it every time.
+ */
+export async function checkScreen(page: Page, name: string) {
+  const seen = checkedScreens.get(page) ?? new Set<string>();
+  checkedScreens.set(page, seen);
+  if (seen.has(name)) return;
+  seen.add(name);
+  // Entrances fade and slide in; contrast is judged on the settled screen. Endless loops (a
+  // pulsing button) are left running.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((r) => setTimeout(r, 3000)),
+    ]),
+  );
+  const info = test.info();
+  const shot = info.attachments.filter((a) => a.name.startsWith('screen ')).length + 1;
+  const file = info.outputPath('screens', `${String(shot).padStart(2, '0')}-${name}.png`);
+  await page.screenshot({ path: file });
+  await info.attach(`screen ${name}`, { path: file, contentType: 'image/png' });
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) =>
+      [
+        `${v.id} (${v.impact}): ${v.help}`,
+        ...v.nodes.map(
+          (n) =>
+            `  at ${n.target.join(' ')}\n    ${(n.failureSummary ?? '').replace(/\n/g, '\n    ')}`,
+        ),
+        `  ${v.helpUrl}`,
+      ].join('\n'),
+    );
+  // Soft, so one run lists the findings of every screen the journey reaches.
+  expect
+    .soft(findings.join('\n\n'), `serious or critical accessibility findings on ${name}`)
+    .toBe('');
+}
 
 /** Writes preference records straight into the app's IndexedDB store, then reloads. */
 export async function seedPreferences(page: Page, values: Record<string, unknown>) {
@@ -110,12 +160,15 @@ export async function openParentsTab(page: Page) {
   const gate = main.getByTestId('parent-gate-question');
   // A recent answer may still hold the gate open.
   await expect(heading.or(gate)).toBeVisible();
-  if (await heading.isVisible()) return;
-  const question = (await gate.textContent()) ?? '';
-  const [a, b] = question.match(/\d+/g)!.map(Number);
-  await main.getByLabel('Your answer').fill(String(a! * b!));
-  await main.getByRole('button', { name: 'Continue' }).tap();
-  await expect(main.getByRole('heading', { name: 'Parent dashboard' })).toBeVisible();
+  if (!(await heading.isVisible())) {
+    await checkScreen(page, 'parent gate');
+    const question = (await gate.textContent()) ?? '';
+    const [a, b] = question.match(/\d+/g)!.map(Number);
+    await main.getByLabel('Your answer').fill(String(a! * b!));
+    await main.getByRole('button', { name: 'Continue' }).tap();
+    await expect(main.getByRole('heading', { name: 'Parent dashboard' })).toBeVisible();
+  }
+  await checkScreen(page, 'profile');
 }
 
 /** Taps through the first run up to the register screen, continuing without an account. */
@@ -190,6 +243,8 @@ export async function signUpFromProfile(page: Page, email: string, password: str
     .getByRole('button', { name: 'Save my progress to an account →' })
     .tap();
   const signup = route(page, '/parent_signup');
+  await expect(signup).toBeVisible();
+  await checkScreen(page, 'sign-up');
   await signup.getByLabel('Email').fill(email);
   await signup.getByLabel('Password (min 8 characters)').fill(password);
   await signup.getByLabel('Confirm password').fill(password);
@@ -205,13 +260,16 @@ export async function answerAllLetters(page: Page) {
   const game = route(page, '/game_stage1');
   for (let i = 0; i < 15; i++) {
     await expect(game.getByTestId('game-counter')).toHaveText(`${i + 1}/15`);
+    if (i === 0) await checkScreen(page, 'letters stage 1');
     const target = (await game.getByTestId('target-letter').textContent())!;
     await game.getByRole('button', { name: target, exact: true }).tap();
     if (target === 'H') {
       const goodJob = route(page, '/good_job');
       await expect(goodJob.getByText('Good job!')).toBeVisible();
+      await checkScreen(page, 'good job');
       await goodJob.getByRole('button', { name: 'continue' }).tap();
     }
   }
   await expect(route(page, '/level_complete').getByText('You did it!')).toBeVisible();
+  await checkScreen(page, 'level complete');
 }

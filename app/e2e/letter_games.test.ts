@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { seedPreferences, registeredChild } from './journey_helpers';
+import { checkScreen, seedPreferences, registeredChild } from './journey_helpers';
 
 /** A tile of the game: a button named by its letter alone. */
 function tile(game: Locator, letter: string): Locator {
@@ -16,6 +16,7 @@ test('Letters played to the end with misses opens Numbers and the draw tab', asy
   await expect(game.getByRole('heading', { name: 'Letters' })).toBeVisible();
   await expect(game.getByTestId('game-counter')).toHaveText('1/15');
   await page.screenshot({ path: 'e2e/artifacts/letters-stage1.png' });
+  await checkScreen(page, 'letters stage 1');
 
   const missed = ['C', 'K'];
   for (let i = 0; i < 15; i++) {
@@ -26,10 +27,14 @@ test('Letters played to the end with misses opens Numbers and the draw tab', asy
     expect(tiles).toHaveLength(3);
     const pick = missed.includes(target) ? tiles.find((t) => t !== target)! : target;
     await tile(game, pick).tap();
-    if (target === 'C') await page.screenshot({ path: 'e2e/artifacts/letters-stage1-wrong.png' });
+    if (target === 'C') {
+      await page.screenshot({ path: 'e2e/artifacts/letters-stage1-wrong.png' });
+      await checkScreen(page, 'letters stage 1 after a miss');
+    }
     if (target === 'H') {
       const goodJob = page.locator('[data-route="/good_job"]');
       await expect(goodJob.getByText('Good job!')).toBeVisible();
+      await checkScreen(page, 'good job');
       await goodJob.getByRole('button', { name: 'continue' }).tap();
     }
   }
@@ -38,6 +43,7 @@ test('Letters played to the end with misses opens Numbers and the draw tab', asy
   await expect(game.getByRole('heading', { name: 'Try Again!' })).toBeVisible();
   await expect(game.getByTestId('game-counter')).toHaveText('1/2');
   await page.screenshot({ path: 'e2e/artifacts/letters-stage1-retry.png' });
+  await checkScreen(page, 'letters stage 1 closing pass');
   const asked: string[] = [];
   for (let i = 0; i < 2; i++) {
     await expect(game.getByTestId('game-counter')).toHaveText(`${i + 1}/2`);
@@ -52,6 +58,7 @@ test('Letters played to the end with misses opens Numbers and the draw tab', asy
   await expect(done.getByText('You did it!')).toBeVisible();
   await expect(done.getByText('+10⭐')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/letters-complete.png' });
+  await checkScreen(page, 'level complete');
   await done.getByRole('button', { name: 'Okay' }).tap();
 
   await expect(main.getByTestId('level-numbers')).toHaveAttribute('data-state', 'unlocked');
@@ -71,6 +78,7 @@ test('the first words of Numbers are spelled tile by tile, and the break ends by
   const game = page.locator('[data-route="/generic_game"]');
   await expect(game.getByRole('heading', { name: 'Numbers' })).toBeVisible();
   await expect(game.getByText('Spell this number')).toBeVisible();
+  await checkScreen(page, 'spelling');
 
   const words = ['ONE', 'TWO', 'THREE', 'FOUR', 'FIVE', 'SIX', 'SEVEN'];
   for (const [i, word] of words.entries()) {
@@ -91,12 +99,16 @@ test('the first words of Numbers are spelled tile by tile, and the break ends by
       await expect(tile(game, letter)).toHaveAttribute('data-state', 'next');
       await tile(game, letter).tap();
     }
-    if (i === 2) await page.screenshot({ path: 'e2e/artifacts/numbers-three.png' });
+    if (i === 2) {
+      await page.screenshot({ path: 'e2e/artifacts/numbers-three.png' });
+      await checkScreen(page, 'spelling a longer word');
+    }
   }
 
   // The break after the seventh word; the system back gesture resumes the game too.
   const goodJob = page.locator('[data-route="/good_job"]');
   await expect(goodJob.getByText('Good job!')).toBeVisible();
+  await checkScreen(page, 'good job after spelling');
   await page.goBack();
   await expect(goodJob).toHaveCount(0);
   await expect(game.getByTestId('game-counter')).toHaveText('8 / 15');

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   answerAllLetters,
+  checkScreen,
   readPreferences,
   registeredChild,
   route,
@@ -99,6 +100,7 @@ test('a level played offline is kept, and its progress and practice reach the se
   await page.reload();
   await expect(main.getByTestId('top-bar-name')).toHaveText('Mia');
   await page.screenshot({ path: 'e2e/artifacts/offline-home.png' });
+  await checkScreen(page, 'levels offline');
   await main.getByTestId('level-letters').tap();
   await expect(game.getByTestId('game-counter')).toHaveText('1/15');
 

@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { openParentsTab, readPreferences, route, seedPreferences } from './journey_helpers';
+import {
+  checkScreen,
+  openParentsTab,
+  readPreferences,
+  route,
+  seedPreferences,
+} from './journey_helpers';
 
 test('the first run without an account ends on /main with the chosen language', async ({
   page,
@@ -11,6 +17,7 @@ test('the first run without an account ends on /main with the chosen language', 
   const language = route(page, '/language');
   await expect(language.getByRole('heading', { name: 'Choose Your Language' })).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/onboarding-language.png' });
+  await checkScreen(page, 'language');
   await language.getByRole('button', { name: 'Русский' }).tap();
   await expect(language.getByRole('button', { name: 'Русский' })).toHaveAttribute(
     'aria-pressed',
@@ -19,16 +26,19 @@ test('the first run without an account ends on /main with the chosen language', 
 
   const signup = route(page, '/parent_signup');
   await expect(signup.getByRole('heading', { name: 'Create your account' })).toBeVisible();
+  await checkScreen(page, 'sign-up');
   await signup.getByRole('button', { name: 'Continue without an account' }).tap();
 
   const register = route(page, '/register');
   await expect(register.getByRole('heading', { name: 'Registration' })).toBeVisible();
+  await checkScreen(page, 'register');
   await register.getByRole('button', { name: 'Next' }).tap();
   await expect(page.getByText("Please enter kid's name")).toBeVisible();
   await register.getByLabel("Kid's name").fill('  Alisa  ');
   await register.getByRole('button', { name: 'Next' }).tap();
   await expect(page.getByText("Please enter kid's age")).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/onboarding-register-message.png' });
+  await checkScreen(page, 'register with a message');
   expect(await readPreferences(page)).not.toHaveProperty('is_registered');
 
   const age = register.getByLabel("Kid's age");
@@ -42,10 +52,12 @@ test('the first run without an account ends on /main with the chosen language', 
   const welcome = route(page, '/welcome');
   await expect(welcome.getByRole('heading')).toHaveText(/Hi! Alisa\s*let's play\s*with letters!/);
   await page.screenshot({ path: 'e2e/artifacts/onboarding-welcome.png' });
+  await checkScreen(page, 'welcome');
   await welcome.getByRole('button', { name: 'Start' }).tap();
 
   await expect(route(page, '/main')).toBeVisible();
   await expect(page).toHaveURL(/\/main$/);
+  await checkScreen(page, 'levels in Russian');
   expect(await readPreferences(page)).toMatchObject({
     is_registered: true,
     kid_name: 'Alisa',
@@ -90,6 +102,7 @@ test('the profile page shows the figures of a played level', async ({ page }) =>
   await expect(main.getByTestId('stat-Stars')).toHaveText('10 ⭐');
   await expect(main.getByTestId('stat-Time spent')).toHaveText('5 min');
   await page.screenshot({ path: 'e2e/artifacts/profile.png', fullPage: true });
+  await checkScreen(page, 'profile after a level');
 });
 
 test('the volume chosen on the profile page survives a reload', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   apiParent,
+  checkScreen,
   openParentsTab,
   readPreferences,
   readSecure,
@@ -43,6 +44,7 @@ async function signOut(page: Page) {
   await route(page, '/main').getByRole('button', { name: 'sign out →' }).tap();
   const dialog = page.getByRole('alertdialog', { name: 'Sign out?' });
   await expect(dialog).toBeVisible();
+  await checkScreen(page, 'sign-out question');
   return dialog;
 }
 
@@ -92,12 +94,15 @@ test('login ends on the child picker, and "Add child" registers a child in the a
     .getByRole('button', { name: 'Already have an account? Log in' })
     .tap();
   const login = route(page, '/login');
+  await expect(login).toBeVisible();
+  await checkScreen(page, 'login');
   await login.getByLabel('Email').fill(`  ${email}  `);
   await login.getByLabel('Password').fill('wrong-password');
   await login.getByRole('button', { name: 'Log in' }).tap();
   await expect(login.getByRole('alert')).toHaveText(
     'That email and password do not match an account.',
   );
+  await checkScreen(page, 'login refused');
   await login.getByLabel('Password').fill(password);
   await login.getByRole('button', { name: 'Log in' }).tap();
 
@@ -105,9 +110,12 @@ test('login ends on the child picker, and "Add child" registers a child in the a
   await expect(picker.getByRole('heading', { name: 'Who is playing today?' })).toBeVisible();
   await expect(picker.getByRole('button', { name: 'Ali' })).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/child-picker.png' });
+  await checkScreen(page, 'child picker');
   await picker.getByRole('button', { name: 'Add child' }).tap();
 
   const register = route(page, '/register');
+  await expect(register).toBeVisible();
+  await checkScreen(page, 'register in an account');
   await register.getByLabel("Kid's name").fill('Zara');
   await register.getByLabel("Kid's age").fill('4');
   await register.getByRole('button', { name: 'Next' }).tap();
@@ -154,6 +162,7 @@ test('a failure while creating the child says so, and a retry continues to /welc
   await register.getByLabel("Kid's age").fill('7');
   await register.getByRole('button', { name: 'Next' }).tap();
   await expect(page.getByText('Could not create profile — please try again')).toBeVisible();
+  await checkScreen(page, 'register after a failure');
   await expect(register).toBeVisible();
   expect(await readPreferences(page)).toMatchObject({ is_registered: true, kid_name: 'Timur' });
 

@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answerAllLetters, openParentsTab, route, signUpFromProfile } from './journey_helpers';
+import {
+  answerAllLetters,
+  checkScreen,
+  openParentsTab,
+  route,
+  signUpFromProfile,
+} from './journey_helpers';
 
 test.use({ actionTimeout: 15_000 });
 
@@ -29,9 +35,13 @@ test('a parent sees the practice of the child, charts it, asks about it, exports
     .getByRole('button', { name: 'Continue without an account' })
     .tap();
   const register = route(page, '/register');
+  await expect(register).toBeVisible();
+  await checkScreen(page, 'register');
   await register.getByLabel("Kid's name").fill('Zara');
   await register.getByLabel("Kid's age").fill('5');
   await register.getByRole('button', { name: 'Next' }).tap();
+  await expect(route(page, '/welcome')).toBeVisible();
+  await checkScreen(page, 'welcome');
   await route(page, '/welcome').getByRole('button', { name: 'Start' }).tap();
   await signUpFromProfile(page, email, password);
 
@@ -99,6 +109,7 @@ test('a parent sees the practice of the child, charts it, asks about it, exports
   await expect(area.getByRole('heading', { name: 'Zara' })).toBeVisible();
   await expect(area.getByRole('tab', { name: 'Ask AI' })).toHaveAttribute('aria-selected', 'true');
   await expect(area.getByText('Your learning assistant')).toBeVisible();
+  await checkScreen(page, 'parent area Ask AI');
 
   await area.getByRole('button', { name: 'How is my child doing?' }).tap();
   const reply = area.getByTestId('assistant-message');
@@ -108,12 +119,14 @@ test('a parent sees the practice of the child, charts it, asks about it, exports
   await expect(area.getByRole('group', { name: 'Suggested questions' })).toBeVisible();
   await reply.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: 'e2e/artifacts/parent-assistant.png' });
+  await checkScreen(page, 'parent area Ask AI answered');
 
   await area.getByRole('tab', { name: 'Home' }).tap();
   await expect(area.getByTestId('stat-Items')).toContainText(String(todayItems));
   await expect(area.getByTestId('stat-Streak')).toContainText('1d');
   await expect(area.getByTestId('stat-Today')).toContainText(/\d+ min/);
   await page.screenshot({ path: 'e2e/artifacts/parent-home.png' });
+  await checkScreen(page, 'parent area Home');
 
   await area.getByRole('tab', { name: 'Progress' }).tap();
   const chart = area.getByTestId('timeseries-chart');
@@ -125,6 +138,7 @@ test('a parent sees the practice of the child, charts it, asks about it, exports
     area.getByRole('list', { name: 'Letters' }).getByRole('button').first(),
   ).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/parent-progress.png' });
+  await checkScreen(page, 'parent area Progress');
 
   // Back on Ask AI the conversation is still there.
   await area.getByRole('tab', { name: 'Ask AI' }).tap();
@@ -133,6 +147,7 @@ test('a parent sees the practice of the child, charts it, asks about it, exports
   await area.getByRole('button', { name: 'Settings' }).tap();
   const settings = page.locator('[data-route="page"]:not([hidden])');
   await expect(settings.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await checkScreen(page, 'parent settings');
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     settings.getByRole('button', { name: "Export my child's data" }).tap(),
@@ -152,6 +167,7 @@ test('a parent sees the practice of the child, charts it, asks about it, exports
   expect(saved.profile.display_name).toBe('Zara');
   expect(saved.events.length).toBeGreaterThanOrEqual(15);
   await page.screenshot({ path: 'e2e/artifacts/parent-settings.png' });
+  await checkScreen(page, 'parent settings after the export');
 
   await settings.getByRole('button', { name: 'Delete child account' }).tap();
   const dialog = page.getByRole('alertdialog', { name: 'Delete child account?' });
@@ -159,6 +175,7 @@ test('a parent sees the practice of the child, charts it, asks about it, exports
   await expect(dialog).toBeHidden();
   await settings.getByRole('button', { name: 'Delete child account' }).tap();
   await page.screenshot({ path: 'e2e/artifacts/parent-delete-dialog.png' });
+  await checkScreen(page, 'delete question');
   await dialog.getByRole('button', { name: 'Delete' }).tap();
   await expect(route(page, '/main')).toBeVisible();
   await expect(page.locator('[data-route="page"]')).toHaveCount(0);

@@ -2,6 +2,7 @@ import { devices, expect, test, type Page } from '@playwright/test';
 import {
   answerAllLetters,
   apiParent,
+  checkScreen,
   openParentsTab,
   readPreferences,
   registeredChild,
@@ -63,12 +64,15 @@ test('a level finished on one device opens on a second device after login', asyn
       .getByRole('button', { name: 'Already have an account? Log in' })
       .tap();
     const login = route(second, '/login');
+    await expect(login).toBeVisible();
+    await checkScreen(second, 'login');
     await login.getByLabel('Email').fill(email);
     await login.getByLabel('Password').fill(password);
     await login.getByRole('button', { name: 'Log in' }).tap();
 
     const picker = route(second, '/child_picker');
     await expect(picker.getByRole('heading', { name: 'Who is playing today?' })).toBeVisible();
+    await checkScreen(second, 'child picker');
     await picker.getByRole('button', { name: 'Mia' }).tap();
     await expect(route(second, '/welcome').getByRole('heading')).toHaveText(/Hi! Mia/);
     await route(second, '/welcome').getByRole('button', { name: 'Start' }).tap();
@@ -104,6 +108,7 @@ test('a level finished on one device opens on a second device after login', asyn
     await expect(main.getByTestId('level-numbers')).toHaveAttribute('data-state', 'done');
     await expect(main.getByTestId('level-colors')).toHaveAttribute('data-state', 'unlocked');
     await second.screenshot({ path: 'e2e/artifacts/sync-second-device.png' });
+    await checkScreen(second, 'levels on the second device');
 
     // The merged records are clean, and the parent's view of the child shows the stage.
     const records = JSON.parse(
