@@ -52,8 +52,8 @@ export class MainShellEngine {
   }
 
   /** The "/main" argument's name, when non-empty, is shown at once. */
-  applyRouteName(name: unknown): void {
-    if (typeof name === 'string' && name.length > 0) this.set({ name });
+  applyRouteName(name: string): void {
+    if (name.length > 0) this.set({ name });
   }
 
   selectTab(tab: ShellTab): void {
