@@ -52,9 +52,11 @@ export const Settings = Type.Object({
   QB_ACCESS_TTL_S: seconds(15 * 60, DAY),
   QB_REFRESH_TTL_S: seconds(30 * DAY, 365 * DAY),
   QB_CHILD_TOKEN_TTL_S: seconds(DAY, 30 * DAY),
+  QB_REFRESH_GRACE_S: integer(10, 0, 60),
   // Lowering the cost is for tests only; each stored hash keeps its own parameters.
   QB_SCRYPT_LOG_N: integer(17, 10, 20),
-  QB_LOGIN_FAILURES_PER_EMAIL: count(10),
+  QB_LOGIN_FAILURES_PER_CLIENT: count(10),
+  QB_LOGIN_FAILURES_PER_EMAIL: count(100),
   QB_REGISTER_PER_EMAIL: count(10),
   QB_AUTH_CLIENT_LIMIT: count(60),
   QB_AUTH_RATE_WINDOW_S: seconds(15 * 60, DAY),
@@ -85,7 +87,14 @@ export interface AuthSettings {
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   childTtlSeconds: number;
-  /** Failed logins for one email per window. */
+  /** How long after its rotation a refresh token still gets a sibling pair (0: never). */
+  refreshGraceSeconds: number;
+  /** Failed logins for one email from one client address per window. */
+  loginFailuresPerClient: number;
+  /**
+   * Failed logins for one email from all addresses together per window; an address that
+   * has logged in to that email before is not held by it.
+   */
   loginFailuresPerEmail: number;
   /** Registration attempts for one email per window. */
   registerPerEmail: number;
@@ -222,6 +231,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       accessTtlSeconds: s.QB_ACCESS_TTL_S,
       refreshTtlSeconds: s.QB_REFRESH_TTL_S,
       childTtlSeconds: s.QB_CHILD_TOKEN_TTL_S,
+      refreshGraceSeconds: s.QB_REFRESH_GRACE_S,
+      loginFailuresPerClient: s.QB_LOGIN_FAILURES_PER_CLIENT,
       loginFailuresPerEmail: s.QB_LOGIN_FAILURES_PER_EMAIL,
       registerPerEmail: s.QB_REGISTER_PER_EMAIL,
       rateWindowSeconds: s.QB_AUTH_RATE_WINDOW_S,

@@ -128,7 +128,7 @@ describe.each(dialects)('accounts on %s', (dialect) => {
   });
 
   it('rotates refresh tokens; a reused one revokes its whole family', async () => {
-    const app = await buildCore(dialect);
+    const app = await buildCore(dialect, { QB_REFRESH_GRACE_S: '0' });
     const first = (await register(app, 'ada@example.com')).json();
     const second = await post(app, '/auth/refresh', { refresh_token: first.refresh_token });
     expect(second.statusCode).toBe(200);
@@ -157,8 +157,56 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     );
   });
 
-  it('lets only one of two simultaneous uses of a refresh token through', async () => {
+  it('gives a token presented again within the grace window a sibling pair in its family', async () => {
     const app = await buildCore(dialect);
+    const first = (await register(app, 'ada@example.com')).json();
+    // Two tabs renewing at once, then a third late by a moment.
+    const answers = await Promise.all([
+      post(app, '/auth/refresh', { refresh_token: first.refresh_token }),
+      post(app, '/auth/refresh', { refresh_token: first.refresh_token }),
+    ]);
+    const late = await post(app, '/auth/refresh', { refresh_token: first.refresh_token });
+    const pairs = [...answers, late].map((a) => {
+      expect(a.statusCode).toBe(200);
+      return a.json();
+    });
+    const tokens = pairs.map((p) => p.refresh_token);
+    expect(new Set(tokens).size).toBe(3);
+    const rows = await app.db.kysely.selectFrom('refresh_tokens').selectAll().execute();
+    expect(new Set(rows.map((r) => r.family_id)).size).toBe(1);
+    // Stored only as hashes.
+    const stored = JSON.stringify(rows);
+    for (const t of [first.refresh_token, ...tokens]) expect(stored).not.toContain(t);
+    // Every sibling renews on its own.
+    for (const t of tokens) {
+      expect((await post(app, '/auth/refresh', { refresh_token: t })).statusCode).toBe(200);
+    }
+  });
+
+  it('revokes the family when a rotated token comes back after the grace window', async () => {
+    const app = await buildCore(dialect, { QB_REFRESH_GRACE_S: '5' });
+    const first = (await register(app, 'ada@example.com')).json();
+    const second = (
+      await post(app, '/auth/refresh', { refresh_token: first.refresh_token })
+    ).json();
+    const sibling = (
+      await post(app, '/auth/refresh', { refresh_token: first.refresh_token })
+    ).json();
+    // The rotation is now six seconds old.
+    await app.db.kysely
+      .updateTable('refresh_tokens')
+      .set({ used_at: new Date(Date.now() - 6000).toISOString() })
+      .where('used_at', 'is not', null)
+      .execute();
+    const reuse = await post(app, '/auth/refresh', { refresh_token: first.refresh_token });
+    expect([reuse.statusCode, reuse.json()]).toEqual([401, { detail: 'invalid_token' }]);
+    for (const t of [second.refresh_token, sibling.refresh_token]) {
+      expect((await post(app, '/auth/refresh', { refresh_token: t })).statusCode).toBe(401);
+    }
+  });
+
+  it('with no grace window, lets only one of two simultaneous uses through', async () => {
+    const app = await buildCore(dialect, { QB_REFRESH_GRACE_S: '0' });
     const first = (await register(app, 'ada@example.com')).json();
     const answers = await Promise.all([
       post(app, '/auth/refresh', { refresh_token: first.refresh_token }),
@@ -241,23 +289,78 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     expect(sync.statusCode).toBe(401);
   });
 
-  it('limits failed logins per email, even for the right password afterwards', async () => {
-    const app = await buildCore(dialect, { QB_LOGIN_FAILURES_PER_EMAIL: '3' });
+  it('limits failed logins per email and client address, even for the right password afterwards', async () => {
+    const app = await buildCore(dialect, { QB_LOGIN_FAILURES_PER_CLIENT: '3' });
     await register(app, 'ada@example.com');
-    // Successful logins do not use up the allowance.
+    const from = (remoteAddress: string, password = 'correct horse') =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        remoteAddress,
+        payload: { email: 'ada@example.com', password },
+      });
+    // Successful logins do not use up the allowance, and clear the failures before them.
     for (let i = 0; i < 4; i++) expect((await login(app, 'ada@example.com')).statusCode).toBe(200);
-    for (let i = 0; i < 3; i++)
-      expect((await login(app, 'ada@example.com', 'guess ' + i)).statusCode).toBe(401);
-    const blocked = await login(app, 'Ada@Example.com');
+    for (let i = 0; i < 2; i++)
+      expect((await login(app, 'ada@example.com', 'typo')).statusCode).toBe(401);
+    expect((await login(app, 'ada@example.com')).statusCode).toBe(200);
+    // An attacker elsewhere uses up the count for that address only.
+    for (let i = 0; i < 3; i++) expect((await from('10.6.6.6', `guess ${i}`)).statusCode).toBe(401);
+    const blocked = await from('10.6.6.6');
     expect([blocked.statusCode, blocked.json()]).toEqual([429, { detail: 'too_many_requests' }]);
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
-    // Another family is not affected.
+    const upper = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      remoteAddress: '10.6.6.6',
+      payload: { email: 'Ada@Example.com', password: 'correct horse' },
+    });
+    expect(upper.statusCode).toBe(429);
+    // The parent's own device is not locked out, nor is another family.
+    expect((await login(app, 'ada@example.com')).statusCode).toBe(200);
     await register(app, 'bob@example.com');
-    expect((await login(app, 'bob@example.com')).statusCode).toBe(200);
+    const bob = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      remoteAddress: '10.6.6.6',
+      payload: { email: 'bob@example.com', password: 'correct horse' },
+    });
+    expect(bob.statusCode).toBe(200);
+  });
+
+  it('holds an email guessed from many addresses, except on addresses that logged in to it before', async () => {
+    const app = await buildCore(dialect, {
+      QB_LOGIN_FAILURES_PER_CLIENT: '3',
+      QB_LOGIN_FAILURES_PER_EMAIL: '5',
+    });
+    await register(app, 'ada@example.com');
+    const from = (remoteAddress: string, password = 'correct horse', email = 'ada@example.com') =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        remoteAddress,
+        payload: { email, password },
+      });
+    expect((await from('192.168.1.20')).statusCode).toBe(200);
+    // Guesses spread over addresses, for an account and for an email with no account.
+    for (const address of ['10.0.0.1', '10.0.0.2']) {
+      for (let i = 0; i < 3; i++) await from(address, `guess ${i}`);
+      for (let i = 0; i < 3; i++) await from(address, `guess ${i}`, 'nobody@example.com');
+    }
+    const fresh = await from('10.0.0.3');
+    expect([fresh.statusCode, fresh.json()]).toEqual([429, { detail: 'too_many_requests' }]);
+    expect((await from('10.0.0.3', 'x', 'nobody@example.com')).statusCode).toBe(429);
+    // The parent's device still logs in, and still has its own count for typos.
+    expect((await from('192.168.1.20', 'typo')).statusCode).toBe(401);
+    expect((await from('192.168.1.20')).statusCode).toBe(200);
+    // Known addresses are kept as keyed hashes only.
+    const stored = await app.db.kysely.selectFrom('login_clients').selectAll().execute();
+    expect(stored).toHaveLength(1);
+    expect(JSON.stringify(stored)).not.toContain('192.168');
   });
 
   it('limits parallel guesses exactly', async () => {
-    const app = await buildCore(dialect, { QB_LOGIN_FAILURES_PER_EMAIL: '5' });
+    const app = await buildCore(dialect, { QB_LOGIN_FAILURES_PER_CLIENT: '5' });
     await register(app, 'ada@example.com');
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) => login(app, 'ada@example.com', `guess ${i}`)),

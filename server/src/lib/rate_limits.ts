@@ -36,7 +36,8 @@ export const rateLimitOptions: RateLimitPluginOptions = {
   },
 };
 
-const clientOf = (request: FastifyRequest) => normalizeIP(request.ip);
+/** The client address a request is counted by (an IPv6 client by its /56 network). */
+export const clientOf = (request: FastifyRequest) => normalizeIP(request.ip);
 
 /** The parent named by a valid access token, else the client address (the guard refuses it). */
 async function parentOrClient(request: FastifyRequest): Promise<string> {

@@ -5,6 +5,7 @@ import * as m003 from './003_progress.js';
 import * as m004 from './004_telemetry.js';
 import * as m010 from './010_insight.js';
 import * as m011 from './011_skill_cache.js';
+import * as m012 from './012_login_clients.js';
 
 // One line per migration; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_telemetry': m004,
   '010_insight': m010,
   '011_skill_cache': m011,
+  '012_login_clients': m012,
 };

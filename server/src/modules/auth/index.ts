@@ -10,29 +10,37 @@ import {
   findParent,
   findParentByEmail,
   insertParent,
+  isKnownLoginClient,
   issueRefreshToken,
+  loginClientKey,
   normaliseEmail,
+  rememberLoginClient,
 } from './repository.js';
 import { LoginBody, Me, RefreshBody, RegisterBody, TokenPair } from './schemas.js';
 import { signParentAccess } from './tokens.js';
 import { errorResponses } from '../../lib/error_schema.js';
+import { clientOf } from '../../lib/rate_limits.js';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;
+// An address that logged in to an account this recently is that parent's own device.
+const KNOWN_CLIENT_DAYS = 90;
 
 const authModule: FastifyPluginAsyncTypebox = async (app) => {
   const settings = app.config.auth;
-  // Counts per email; the requests of one client are counted by the route limit "auth".
+  // Counts per email (and client); all requests of one client are counted by the route limit "auth".
   const limiter = new RateLimiter(settings.rateWindowSeconds * 1000);
   // Unknown emails are checked against this hash, so a login takes as long either way.
   let decoyHash: Promise<string> | undefined;
   const decoy = () => (decoyHash ??= hashPassword('decoy-password', settings.scryptLogN));
 
+  function refuse(reply: FastifyReply, key: string): never {
+    reply.header('retry-after', String(limiter.retryAfterSeconds(key)));
+    throw new HttpError(429, 'too_many_requests');
+  }
+
   function limit(reply: FastifyReply, key: string, max: number): void {
-    if (!limiter.take(key, max)) {
-      reply.header('retry-after', String(limiter.retryAfterSeconds(key)));
-      throw new HttpError(429, 'too_many_requests');
-    }
+    if (!limiter.take(key, max)) refuse(reply, key);
   }
 
   async function tokensFor(parentId: string, familyId?: string) {
@@ -86,16 +94,33 @@ const authModule: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
-      // Every attempt is counted up front, so parallel guesses cannot slip past the limit;
-      // a successful login gives its attempt back.
-      const key = `login:${email}`;
-      limit(reply, key, settings.loginFailuresPerEmail);
+      const client = clientOf(request);
+      // Failures count per email and client address, so guesses from elsewhere never lock
+      // out the parent's own device; all addresses together get a looser count against
+      // guessing spread over many addresses, which an address that has logged in to the
+      // account before passes. Every attempt is counted up front, so parallel guesses
+      // cannot slip past a limit; a successful login clears its client's count and gives
+      // its attempt back to the other.
+      const clientCount = `login:${email}:${client}`;
+      const emailCount = `login:${email}`;
+      limit(reply, clientCount, settings.loginFailuresPerClient);
       const parent = await findParentByEmail(app.db, email);
+      const clientKey = loginClientKey(app.secrets.jwtKey, client);
+      const countedForEmail = limiter.take(emailCount, settings.loginFailuresPerEmail);
+      if (
+        !countedForEmail &&
+        !(parent && (await isKnownLoginClient(app.db, parent.id, clientKey, KNOWN_CLIENT_DAYS)))
+      ) {
+        limiter.giveBack(clientCount);
+        refuse(reply, emailCount);
+      }
       const ok = parent
         ? await verifyPassword(request.body.password, parent.password_hash)
         : (await verifyPassword(request.body.password, await decoy()), false);
       if (!parent || !ok) throw unauthorized('invalid_credentials');
-      limiter.giveBack(key);
+      limiter.reset(clientCount);
+      if (countedForEmail) limiter.giveBack(emailCount);
+      await rememberLoginClient(app.db, parent.id, clientKey);
       return tokensFor(parent.id);
     },
   );
@@ -107,7 +132,11 @@ const authModule: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: RefreshBody, response: { ...errorResponses, 200: TokenPair } },
     },
     async (request) => {
-      const used = await consumeRefreshToken(app.db, request.body.refresh_token);
+      const used = await consumeRefreshToken(
+        app.db,
+        request.body.refresh_token,
+        settings.refreshGraceSeconds,
+      );
       if (!used) throw unauthorized('invalid_token');
       return tokensFor(used.parentId, used.familyId);
     },

@@ -1,6 +1,6 @@
 /**
- * Fixed-window counters kept in memory, one per email ("login:email", "register:email"),
- * for the failed-login and registration rules; the routes' own limits are counted by
+ * Fixed-window counters kept in memory, for the failed-login rules (per email and client
+ * address, and per email from all addresses) and the registrations per email; the routes' own limits are counted by
  * @fastify/rate-limit. Enough for one server process; counts start again after a restart.
  */
 export class RateLimiter {
@@ -30,6 +30,11 @@ export class RateLimiter {
   giveBack(key: string): void {
     const w = this.windows.get(key);
     if (w && w.count > 0) w.count -= 1;
+  }
+
+  /** Forgets the key's count (a login that succeeded clears its own failures). */
+  reset(key: string): void {
+    this.windows.delete(key);
   }
 
   /** Seconds until the key's window ends. */

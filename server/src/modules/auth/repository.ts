@@ -63,13 +63,16 @@ export async function issueRefreshToken(
 }
 
 /**
- * Uses a refresh token once. The answer names the parent and the family for the next
- * token, or null when the token is unknown, expired, revoked or already used; a second
- * use of a rotated token revokes its whole family, since someone else may hold it.
+ * Uses a refresh token. The answer names the parent and the family for the next pair, or
+ * null when the token is unknown, expired or revoked. A token already rotated gets a
+ * sibling pair in its family while its rotation is at most `graceSeconds` old (two tabs
+ * renewing at once, or an answer lost on the way); after that, a use means someone else
+ * holds a copy, and the whole family is revoked.
  */
 export async function consumeRefreshToken(
   db: Db,
   token: string,
+  graceSeconds: number,
 ): Promise<{ parentId: string; familyId: string } | null> {
   const row = await db.kysely
     .selectFrom('refresh_tokens')
@@ -77,14 +80,20 @@ export async function consumeRefreshToken(
     .where('token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!row) return null;
-  const now = toDbTime(new Date());
-  const revokeFamily = () =>
-    db.kysely
+  const nowDate = new Date();
+  const now = toDbTime(nowDate);
+  const revokeFamily = async () => {
+    await db.kysely
       .updateTable('refresh_tokens')
       .set({ revoked_at: now })
       .where('family_id', '=', row.family_id)
       .where('revoked_at', 'is', null)
       .execute();
+    return null;
+  };
+  // Within the window of its first rotation (the window never moves).
+  const inGrace = (usedAt: string) => nowDate.getTime() - Date.parse(usedAt) <= graceSeconds * 1000;
+  const granted = { parentId: row.parent_id, familyId: row.family_id };
   // A token issued to a family already revoked (a reuse raced its rotation) is dead too.
   const revokedInFamily = await db.kysely
     .selectFrom('refresh_tokens')
@@ -92,16 +101,13 @@ export async function consumeRefreshToken(
     .where('family_id', '=', row.family_id)
     .where('revoked_at', 'is not', null)
     .executeTakeFirst();
-  if (row.revoked_at !== null || revokedInFamily) {
-    await revokeFamily();
-    return null;
-  }
+  if (row.revoked_at !== null || revokedInFamily) return revokeFamily();
   if (row.used_at !== null) {
-    await revokeFamily();
-    return null;
+    if (!inGrace(row.used_at)) return revokeFamily();
+    return row.expires_at <= now ? null : granted;
   }
   if (row.expires_at <= now) return null;
-  // Only one of two simultaneous uses can flip used_at; the other counts as a reuse.
+  // Only one of two simultaneous uses flips used_at; the other reads the rotation it lost to.
   const result = await db.kysely
     .updateTable('refresh_tokens')
     .set({ used_at: now })
@@ -109,9 +115,50 @@ export async function consumeRefreshToken(
     .where('used_at', 'is', null)
     .where('revoked_at', 'is', null)
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) {
-    await revokeFamily();
-    return null;
+  if (Number(result.numUpdatedRows) === 1) return granted;
+  const winner = await db.kysely
+    .selectFrom('refresh_tokens')
+    .select(['used_at', 'revoked_at'])
+    .where('id', '=', row.id)
+    .executeTakeFirst();
+  if (winner?.revoked_at == null && winner?.used_at != null && inGrace(winner.used_at)) {
+    return granted;
   }
-  return { parentId: row.parent_id, familyId: row.family_id };
+  return revokeFamily();
+}
+
+/** The key a client address is remembered by: a keyed hash, so no address is stored. */
+export function loginClientKey(secret: Uint8Array, address: string): string {
+  return crypto.createHmac('sha256', secret).update(`login-client:${address}`).digest('hex');
+}
+
+export async function rememberLoginClient(
+  db: Db,
+  parentId: string,
+  clientKey: string,
+): Promise<void> {
+  const now = toDbTime(new Date());
+  await db.kysely
+    .insertInto('login_clients')
+    .values({ parent_id: parentId, client_key: clientKey, last_login_at: now })
+    .onConflict((oc) => oc.columns(['parent_id', 'client_key']).doUpdateSet({ last_login_at: now }))
+    .execute();
+}
+
+/** Whether the client logged in to the account within the last `days`. */
+export async function isKnownLoginClient(
+  db: Db,
+  parentId: string,
+  clientKey: string,
+  days: number,
+): Promise<boolean> {
+  const since = toDbTime(new Date(Date.now() - days * 24 * 3600 * 1000));
+  const row = await db.kysely
+    .selectFrom('login_clients')
+    .select('client_key')
+    .where('parent_id', '=', parentId)
+    .where('client_key', '=', clientKey)
+    .where('last_login_at', '>=', since)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -18,12 +18,23 @@ export interface RefreshTokensTable {
   token_hash: string;
   created_at: string;
   expires_at: string;
-  /** Set when the token was rotated; a second use revokes the family. */
+  /**
+   * Set when the token was rotated; a later use gets a sibling pair within the grace
+   * window and revokes the family after it.
+   */
   used_at: string | null;
   revoked_at: string | null;
+}
+
+/** A client address that logged in to the account: HMAC of the address, never the address. */
+export interface LoginClientsTable {
+  parent_id: string;
+  client_key: string;
+  last_login_at: string;
 }
 
 export interface AuthTables {
   parents: ParentsTable;
   refresh_tokens: RefreshTokensTable;
+  login_clients: LoginClientsTable;
 }
