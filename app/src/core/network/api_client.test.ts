@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, TokenKind, apiBaseUrl, setApiBaseUrl, tokenKindName } from './api_client';
+import {
+  ApiClient,
+  RenewalUnavailableError,
+  TokenKind,
+  apiBaseUrl,
+  setApiBaseUrl,
+  tokenKindName,
+} from './api_client';
 import { SecureTokenStore } from './secure_token_store';
-import { bearer, fakeBackend, hang, json, testBase } from './testing/fake_backend';
+import { bearer, fakeBackend, hang, json, testBase, type RouteHandler } from './testing/fake_backend';
 
 const tokens = SecureTokenStore.instance;
 const api = () => ApiClient.instance;
@@ -166,15 +173,21 @@ describe('renewing the parent access on 401', () => {
     expect(await tokens.hasParentSession()).toBe(false);
   });
 
-  // A server in trouble has not judged the refresh token: the parent stays signed in.
-  it.each([500, 502, 503, 429])('a refresh answered %i keeps every token', async (status) => {
+  // A server in trouble has not judged the refresh token: the parent stays signed in, and
+  // the caller is not handed a 401 that it would read as a refusal.
+  it.each<[string, RouteHandler]>([
+    ['500', () => json(500, { detail: 'busy' })],
+    ['503', () => json(503, { detail: 'busy' })],
+    ['429', () => json(429, { detail: 'too_many_requests' })],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('a refresh answered %s keeps every token and fails the request', async (_, refresh) => {
     await parentSignedIn();
     await tokens.setActiveChildId('child-1');
     fakeBackend(http(), {
       'GET /me': () => json(401, {}),
-      'POST /auth/refresh': () => json(status, { detail: 'busy' }),
+      'POST /auth/refresh': refresh,
     });
-    expect((await api().get('/me')).status).toBe(401);
+    await expect(api().get('/me')).rejects.toBeInstanceOf(RenewalUnavailableError);
     expect(stored()).toEqual({
       auth_access_token: 'old-access',
       auth_refresh_token: 'old-refresh',
@@ -192,7 +205,7 @@ describe('renewing the parent access on 401', () => {
       'GET /me': () => json(401, {}),
       'POST /auth/refresh': () => ({ ...json(200, null), body }),
     });
-    expect((await api().get('/me')).status).toBe(401);
+    await expect(api().get('/me')).rejects.toBeInstanceOf(RenewalUnavailableError);
     expect(backend.log()).toEqual(['GET /me', 'POST /auth/refresh']);
     expect(stored()).toEqual({
       auth_access_token: 'old-access',
@@ -268,13 +281,13 @@ describe('renewing the child session on 401', () => {
     expect(http().requests[4]!.body).toBe('{"child_id":"kid","language":"en"}');
   });
 
-  it('asks for the child session at most twice and never clears on its own refusal', async () => {
+  it('asks for the child session at most twice; a refusal keeps the child', async () => {
     await parentSignedIn();
     await tokens.setActiveChildId('kid');
     await tokens.setChildToken('stale');
     const backend = fakeBackend(http(), {
       'GET /progress/sync': () => json(401, {}),
-      'POST /children/kid/session': [() => json(401, {}), () => json(404, { detail: 'not_found' })],
+      'POST /children/kid/session': [() => json(401, {}), () => json(403, { detail: 'no' })],
       'POST /auth/refresh': () => json(200, { access_token: 'new-a', refresh_token: 'new-r' }),
     });
     const res = await api().get('/progress/sync', { auth: TokenKind.childSession });
@@ -288,14 +301,64 @@ describe('renewing the child session on 401', () => {
     expect(stored()).toMatchObject({ auth_child_token: 'stale', auth_active_child_id: 'kid' });
   });
 
-  it('a child session answer without a token is a failed renewal', async () => {
+  // Deleted on another device: the parent's token is accepted but the child is not found.
+  it('a child the server no longer has is forgotten on the device, and listeners told', async () => {
+    await parentSignedIn();
+    await tokens.setActiveChildId('kid');
+    await tokens.setChildToken('stale');
+    fakeBackend(http(), {
+      'POST /sessions/s1/events': () => json(401, {}),
+      'POST /children/kid/session': () => json(404, { detail: 'not_found' }),
+    });
+    const gone: string[] = [];
+    const stop = api().onChildGone((id) => gone.push(id));
+    try {
+      const res = await api().post('/sessions/s1/events', { auth: TokenKind.childSession });
+      expect(res.status).toBe(401);
+    } finally {
+      stop();
+    }
+    expect(gone).toEqual(['kid']);
+    expect(stored()).toEqual({
+      auth_access_token: 'old-access',
+      auth_refresh_token: 'old-refresh',
+    });
+  });
+
+  it.each<[string, RouteHandler[], RouteHandler[]]>([
+    ['a 503 for the child session', [() => json(503, {})], []],
+    ['no connection for the child session', [() => Promise.reject(new TypeError('offline'))], []],
+    ['a 502 for the parent refresh', [() => json(401, {})], [() => json(502, {})]],
+  ])('%s fails the request and keeps every token', async (_, session, refresh) => {
+    await parentSignedIn();
+    await tokens.setActiveChildId('kid');
+    await tokens.setChildToken('stale');
+    fakeBackend(http(), {
+      'PUT /progress/sync': () => json(401, {}),
+      'POST /children/kid/session': session,
+      ...(refresh.length ? { 'POST /auth/refresh': refresh } : {}),
+    });
+    await expect(
+      api().put('/progress/sync', [], { auth: TokenKind.childSession }),
+    ).rejects.toBeInstanceOf(RenewalUnavailableError);
+    expect(stored()).toEqual({
+      auth_access_token: 'old-access',
+      auth_refresh_token: 'old-refresh',
+      auth_child_token: 'stale',
+      auth_active_child_id: 'kid',
+    });
+  });
+
+  it('a child session answer without a token is no verdict: the request fails', async () => {
     await parentSignedIn();
     await tokens.setActiveChildId('kid');
     const backend = fakeBackend(http(), {
       'GET /progress/sync': () => json(401, {}),
       'POST /children/kid/session': () => json(200, { token: 'wrong key' }),
     });
-    expect((await api().get('/progress/sync', { auth: TokenKind.childSession })).status).toBe(401);
+    await expect(
+      api().get('/progress/sync', { auth: TokenKind.childSession }),
+    ).rejects.toBeInstanceOf(RenewalUnavailableError);
     expect(backend.log()).toEqual(['GET /progress/sync', 'POST /children/kid/session']);
   });
 });

@@ -53,7 +53,7 @@ interface AuthOptions {
 /**
  * The one way to the backend: JSON headers, a bearer of the kind named, and on 401 one
  * renewal of that token and one repeat. Error statuses are returned, not thrown; transport
- * failures and time-outs reach the caller.
+ * failures, time-outs and a 401 whose renewal got no verdict reach the caller as errors.
  */
 export class ApiClient {
   private static _instance: ApiClient | null = null;
@@ -93,7 +93,11 @@ export class ApiClient {
   ): Promise<HttpResponse> {
     const first = await this.exchange(method, path, await this.tokenFor(kind), body);
     if (first.status !== 401) return first;
-    if (!(await this.refresh(kind))) return first;
+    const renewal = await this.refresh(kind);
+    // No verdict on the token: handing back the 401 would read as a refusal, and callers
+    // would sign the parent out or drop what they were sending.
+    if (renewal === 'unavailable') throw new RenewalUnavailableError(path);
+    if (renewal === 'refused') return first;
     return this.exchange(method, path, await this.tokenFor(kind), body);
   }
 
@@ -118,7 +122,7 @@ export class ApiClient {
       : this.tokens.getAccessToken();
   }
 
-  private refresh(kind: TokenKind): Promise<boolean> {
+  private refresh(kind: TokenKind): Promise<Renewal> {
     return kind === TokenKind.childSession
       ? this.refreshChildSession()
       : this.refreshParentAccess();
@@ -126,14 +130,24 @@ export class ApiClient {
 
   // One renewal of each kind at a time. Refresh tokens are single-use: a second request
   // spending the same one would be taken for a stolen token and sign the parent out.
-  private parentRenewal: Promise<boolean> | null = null;
-  private childRenewal: Promise<boolean> | null = null;
+  private parentRenewal: Promise<Renewal> | null = null;
+  private childRenewal: Promise<Renewal> | null = null;
+  private readonly childGoneListeners = new Set<(childId: string) => void>();
+
+  /**
+   * Called when the server no longer knows the active child (deleted, on this device or
+   * another): the device has already forgotten its id and token.
+   */
+  onChildGone(listener: (childId: string) => void): () => void {
+    this.childGoneListeners.add(listener);
+    return () => this.childGoneListeners.delete(listener);
+  }
 
   /**
    * Renews the parent's access with the refresh token; callers that meet 401 while a
    * renewal runs share its outcome.
    */
-  refreshParentAccess(): Promise<boolean> {
+  refreshParentAccess(): Promise<Renewal> {
     if (!this.parentRenewal) {
       this.parentRenewal = this.renewParentAccess().finally(() => {
         this.parentRenewal = null;
@@ -143,7 +157,7 @@ export class ApiClient {
   }
 
   /** Opens a new session for the active child; concurrent callers share one renewal. */
-  refreshChildSession(): Promise<boolean> {
+  refreshChildSession(): Promise<Renewal> {
     if (!this.childRenewal) {
       this.childRenewal = this.renewChildSession().finally(() => {
         this.childRenewal = null;
@@ -156,10 +170,10 @@ export class ApiClient {
    * Only a refusal of the refresh token itself (400, 401, 403) signs the parent out on this
    * device; a server error or a 429 is no verdict on the token, so it stays for next time.
    */
-  private async renewParentAccess(): Promise<boolean> {
+  private async renewParentAccess(): Promise<Renewal> {
     try {
       const refreshToken = await this.tokens.getRefreshToken();
-      if (refreshToken == null) return false;
+      if (refreshToken == null) return 'refused';
       const res = await getPlatform().http.send({
         method: 'POST',
         url: `${apiBaseUrl()}/auth/refresh`,
@@ -170,32 +184,54 @@ export class ApiClient {
       if (res.status === 200) {
         const { access_token, refresh_token } = readTokenPair(res.body);
         await this.tokens.setSession(access_token, refresh_token);
-        return true;
+        return 'renewed';
       }
       if (res.status === 400 || res.status === 401 || res.status === 403) {
         await this.tokens.clearAll();
+        return 'refused';
       }
-      return false;
+      return 'unavailable';
     } catch {
-      return false;
+      return 'unavailable';
     }
   }
 
   /** A new child session with the parent's access, which is renewed once if refused. */
-  private async renewChildSession(): Promise<boolean> {
+  private async renewChildSession(): Promise<Renewal> {
     try {
       const childId = await this.tokens.getActiveChildId();
-      if (childId == null) return false;
+      if (childId == null) return 'refused';
       let res = await this.postChildSession(childId);
       if (res.status === 401) {
-        if (!(await this.refreshParentAccess())) return false;
+        const parent = await this.refreshParentAccess();
+        if (parent !== 'renewed') return parent;
         res = await this.postChildSession(childId);
       }
-      if (res.status !== 200) return false;
-      await this.tokens.setChildToken(readChildToken(res.body));
-      return true;
+      if (res.status === 200) {
+        await this.tokens.setChildToken(readChildToken(res.body));
+        return 'renewed';
+      }
+      // The parent's own access was accepted, so the child is gone from the account.
+      if (res.status === 404) {
+        await this.forgetGoneChild(childId);
+        return 'refused';
+      }
+      return noVerdict(res.status) ? 'unavailable' : 'refused';
     } catch {
-      return false;
+      return 'unavailable';
+    }
+  }
+
+  private async forgetGoneChild(childId: string): Promise<void> {
+    // Another child may have been selected while the renewal ran.
+    if ((await this.tokens.getActiveChildId()) !== childId) return;
+    await this.tokens.clearChildSession();
+    for (const l of [...this.childGoneListeners]) {
+      try {
+        l(childId);
+      } catch {
+        // A listener's failure is its own.
+      }
     }
   }
 
@@ -206,6 +242,26 @@ export class ApiClient {
       await this.tokens.getAccessToken(),
       undefined,
     );
+  }
+}
+
+/**
+ * What a renewal on 401 came to: a new token, a refusal of the token by the server (the
+ * 401 stands), or no verdict (a server error, a 408 or 429, no connection).
+ */
+export type Renewal = 'renewed' | 'refused' | 'unavailable';
+
+/** A status that says nothing about the request itself: try again later. */
+export const noVerdict = (status: number) => status >= 500 || status === 408 || status === 429;
+
+/**
+ * A 401 whose renewal got no verdict from the server. Thrown like a lost connection, so
+ * every caller keeps what it holds (tokens, queued events, dirty records) for next time.
+ */
+export class RenewalUnavailableError extends Error {
+  constructor(path: string) {
+    super(`the token for ${path} could not be renewed now`);
+    this.name = 'RenewalUnavailableError';
   }
 }
 
