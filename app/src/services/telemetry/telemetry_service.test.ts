@@ -152,13 +152,50 @@ describe('flush', () => {
     expect(sentBatches()[5]!.batch_id).not.toBe(batches[0]!.batch_id);
   });
 
-  it.each([400, 401, 404, 422])('a batch answered %i is refused for good', async (status) => {
+  it.each([400, 404, 422])('a batch answered %i is refused for good', async (status) => {
     await withSession(() => json(status, { detail: 'bad' }));
     await seedQueue(JSON.stringify(events(3)));
     await vi.advanceTimersByTimeAsync(15_000);
-    // A 401 is renewed once inside the attempt (no active child here, so no renewal call).
     expect(sentBatches()).toHaveLength(1);
     expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+  });
+
+  // A refused token is no verdict on the events: they wait for a child session that works.
+  it.each([401, 403])('a batch answered %i (after the renewal) stays queued', async (status) => {
+    await withSession([() => json(status, { detail: 'invalid_token' }), () => json(200, {})]);
+    await seedQueue(JSON.stringify(events(3)));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(sentBatches()).toHaveLength(1);
+    expect(storedQueue()).toEqual(events(3));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+  });
+
+  // The child token expired and the server could not issue a new one just then.
+  it.each<[string, RouteHandler]>([
+    ['answered 503', () => json(503, { detail: 'busy' })],
+    ['unreachable', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('a batch whose token renewal was %s stays queued and goes later', async (_, renewal) => {
+    await SecureTokenStore.instance.setActiveChildId('kid');
+    await SecureTokenStore.instance.setSession('parent-a', 'parent-r');
+    let serverBack = false;
+    const backend = fakeBackend(http(), {
+      'POST /sessions': () => json(201, { id: 's1' }),
+      [eventsPath]: (req) =>
+        req.headers?.Authorization === 'Bearer fresh' ? json(200, {}) : json(401, {}),
+      'POST /children/kid/session': (req) =>
+        serverBack ? json(200, { child_token: 'fresh' }) : renewal(req, undefined),
+    });
+    await SecureTokenStore.instance.setChildToken('expired');
+    await service().init('kid', 'en');
+    await seedQueue(JSON.stringify(events(3)));
+    await vi.advanceTimersByTimeAsync(15_000 + 62_000);
+    expect(backend.calls(eventsPath)).toHaveLength(5);
+    expect(storedQueue()).toEqual(events(3));
+    serverBack = true;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+    expect(new Set(sentBatches().map((b) => b.events.length))).toEqual(new Set([3]));
   });
 
   // 408 and 429 mean "later", not "never": the events must not be dropped.
@@ -321,5 +358,46 @@ describe('overlapping inits', () => {
     await seedQueue(JSON.stringify(events(1)));
     await vi.advanceTimersByTimeAsync(15_000);
     expect(sentBatches()).toHaveLength(1);
+  });
+});
+
+describe('sendAllNow (the last flush before the device forgets the child)', () => {
+  it('sends the whole queue at once, batch after batch, and reports nothing left', async () => {
+    await withSession(() => json(200, {}));
+    await seedQueue(JSON.stringify(events(1100)));
+    expect(await service().sendAllNow('kid', 'en')).toBe(0);
+    expect(sentBatches().map((b) => b.events.length)).toEqual([500, 500, 100]);
+    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+  });
+
+  it('stops at the first batch that does not go and reports what is left', async () => {
+    await withSession([() => json(200, {}), () => json(503, {})]);
+    await seedQueue(JSON.stringify(events(700)));
+    expect(await service().sendAllNow('kid', 'en')).toBe(200);
+    expect(sentBatches()).toHaveLength(2);
+    expect(storedQueue()).toEqual(events(200, 500));
+  });
+
+  it('opens a session when none is open', async () => {
+    const backend = fakeBackend(http(), {
+      'POST /sessions': () => json(201, { id: 's1' }),
+      [eventsPath]: () => json(200, {}),
+    });
+    await seedQueue(JSON.stringify(events(2)));
+    expect(await service().sendAllNow('kid', 'en')).toBe(0);
+    expect(backend.log()).toEqual(['POST /sessions', eventsPath]);
+  });
+
+  it('with no session to be had, keeps the queue and says how much', async () => {
+    fakeBackend(http(), { 'POST /sessions': () => json(503, {}) });
+    await seedQueue(JSON.stringify(events(4)));
+    expect(await service().sendAllNow('kid', 'en')).toBe(4);
+    expect(storedQueue()).toEqual(events(4));
+  });
+
+  it('discardQueue forgets every queued event', async () => {
+    await seedQueue(JSON.stringify(events(4)));
+    await service().discardQueue();
+    expect(await service().queuedEvents()).toEqual([]);
   });
 });

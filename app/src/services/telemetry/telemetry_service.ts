@@ -31,6 +31,15 @@ const maxBackoffMs = 60_000;
 
 const sessionAnswerSchema = z.object({ id: z.string() });
 
+/** What one answer to a batch means for it. */
+function judge(status: number): Exclude<Outcome, 'no-session'> {
+  if (status >= 200 && status <= 299) return 'settled';
+  if (status === 401 || status === 403) return 'token-refused';
+  // 408 and 429 ask us to come back later: they are no verdict on the batch.
+  if (status >= 400 && status <= 499 && status !== 408 && status !== 429) return 'settled';
+  return 'failed';
+}
+
 /** Version-4 UUID, lower-case 8-4-4-4-12, from the platform's secure random bytes. */
 export function _uuidV4(): string {
   const b = getPlatform().random.secureBytes(16);
@@ -52,7 +61,12 @@ function readQueue(prefs: Preferences): Promise<TelemetryEvent[]> {
   return readStored(prefs, telemetryQueueKey, telemetryQueueSchema);
 }
 
-type Outcome = 'settled' | 'failed' | 'no-session';
+/**
+ * How one batch ended: delivered or refused by the server (it leaves the queue); not
+ * delivered (it stays, for the next flush); or the child's token was refused, which says
+ * nothing about the events, so they stay too and this flush ends.
+ */
+type Outcome = 'settled' | 'failed' | 'no-session' | 'token-refused';
 
 /**
  * Sends queued practice events to the backend session of the selected child, 500 at a
@@ -100,18 +114,8 @@ export class TelemetryService {
     this.stopTimer();
     this.sessionId = null;
     const generation = ++this.initGeneration;
-    let opened: string | null = null;
-    try {
-      const res = await this.api().post('/sessions', {
-        body: { child_id: childId, language },
-        auth: TokenKind.childSession,
-      });
-      if (res.status === 201) {
-        opened = readJson(res.body, sessionAnswerSchema, 'session answer').id;
-      }
-    } catch {
-      // Without a session the service idles until the next child selection.
-    }
+    // Without a session the service idles until the next child selection.
+    const opened = await this.openSession(childId, language);
     // A later selection wins: an earlier child's session must not come back late.
     if (generation !== this.initGeneration) return;
     this.sessionId = opened;
@@ -121,6 +125,20 @@ export class TelemetryService {
         // The next tick tries again.
       });
     }, flushIntervalMs);
+  }
+
+  /** The new session's id; null when the server did not open one. Never fails. */
+  private async openSession(childId: string, language: string): Promise<string | null> {
+    try {
+      const res = await this.api().post('/sessions', {
+        body: { child_id: childId, language },
+        auth: TokenKind.childSession,
+      });
+      if (res.status !== 201) return null;
+      return readJson(res.body, sessionAnswerSchema, 'session answer').id;
+    } catch {
+      return null;
+    }
   }
 
   private stopTimer(): void {
@@ -175,21 +193,72 @@ export class TelemetryService {
       if (sessionId === null) return 'no-session';
       let status: number;
       try {
-        const res = await this.api().post(`/sessions/${encodeURIComponent(sessionId)}/events`, {
-          body: { batch_id: batchId, events },
-          auth: TokenKind.childSession,
-        });
-        status = res.status;
+        status = await this.postBatch(sessionId, batchId, events);
       } catch {
+        // Also a 401 whose renewal could not reach the server: the batch waits.
         await this.wait(backoff);
         backoff = Math.min(maxBackoffMs, Math.max(firstBackoffMs, backoff * 2));
         continue;
       }
-      if (status >= 200 && status <= 299) return 'settled';
-      // 408 and 429 ask us to come back later: they are no verdict on the batch.
-      if (status >= 400 && status <= 499 && status !== 408 && status !== 429) return 'settled';
+      const outcome = judge(status);
+      if (outcome !== 'failed') return outcome;
     }
     return 'failed';
+  }
+
+  private async postBatch(
+    sessionId: string,
+    batchId: string,
+    events: TelemetryEvent[],
+  ): Promise<number> {
+    const res = await this.api().post(`/sessions/${encodeURIComponent(sessionId)}/events`, {
+      body: { batch_id: batchId, events },
+      auth: TokenKind.childSession,
+    });
+    return res.status;
+  }
+
+  /**
+   * Sends the whole queue now, one attempt per batch, and tells how many events are left
+   * unsent (0 when all went). For the last moment before this device forgets the child:
+   * waits for a flush under way, and opens a session for the child when none is open.
+   */
+  async sendAllNow(childId: string, language: string): Promise<number> {
+    const { scheduler, clock } = getPlatform();
+    const giveUpAt = clock.now().getTime() + 30_000;
+    while (this.flushing && clock.now().getTime() < giveUpAt) {
+      await new Promise<void>((resolve) => scheduler.setTimeout(resolve, 50));
+    }
+    if (this.flushing) return (await this.queuedEvents()).length;
+    this.flushing = true;
+    try {
+      let queue = await this.queuedEvents();
+      if (queue.length > 0 && this.sessionId === null) {
+        this.sessionId = await this.openSession(childId, language);
+      }
+      while (queue.length > 0 && this.sessionId !== null) {
+        const batch = queue.slice(0, maxBatchSize);
+        let status: number;
+        try {
+          status = await this.postBatch(this.sessionId, _uuidV4(), batch);
+        } catch {
+          break;
+        }
+        if (judge(status) !== 'settled') break;
+        await this.dropFront(batch);
+        queue = await this.queuedEvents();
+      }
+      return queue.length;
+    } finally {
+      this.flushing = false;
+    }
+  }
+
+  /** Forgets every queued event; for a child whose data was deleted. */
+  discardQueue(): Promise<void> {
+    return this.queueLock.run(async () => {
+      await (await sharedPreferences()).set(telemetryQueueKey, '[]');
+    });
   }
 
   private wait(ms: number): Promise<void> {
