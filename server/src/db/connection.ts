@@ -29,6 +29,8 @@ export async function openDatabase(opts: { databaseUrl?: string; dataDir: string
     const sqlite = new Sqlite(file);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
+    // Deleted rows are overwritten, not only unlinked: a deleted child's data leaves the file.
+    sqlite.pragma('secure_delete = ON');
     sqlite.pragma('busy_timeout = 5000');
     dialect = new SqliteDialect({ database: sqlite });
     name = 'sqlite';
