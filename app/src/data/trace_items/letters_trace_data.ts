@@ -87,14 +87,15 @@ export const kLetterTraceItems: readonly TraceItemDef[] = Object.freeze([
         [0.3, 0.15],
         [0.3, 0.87],
       ],
+      // The bowl runs up from the foot of the stem, as its dots 3 and 4 are visited.
       [
-        [0.3, 0.15],
-        [0.58, 0.18],
-        [0.68, 0.35],
-        [0.73, 0.52],
-        [0.68, 0.66],
-        [0.58, 0.8],
         [0.3, 0.87],
+        [0.58, 0.8],
+        [0.68, 0.66],
+        [0.73, 0.52],
+        [0.68, 0.35],
+        [0.58, 0.18],
+        [0.3, 0.15],
       ],
     ],
   ),
@@ -202,14 +203,15 @@ export const kLetterTraceItems: readonly TraceItemDef[] = Object.freeze([
       [0.5, 0.15],
       [0.5, 0.87],
     ],
+    // The stem first: the demonstration starts at dot 1, then adds the two bars.
     [
-      [
-        [0.35, 0.15],
-        [0.65, 0.15],
-      ],
       [
         [0.5, 0.15],
         [0.5, 0.87],
+      ],
+      [
+        [0.35, 0.15],
+        [0.65, 0.15],
       ],
       [
         [0.35, 0.87],

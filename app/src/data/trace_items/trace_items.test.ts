@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Point, TraceItemDef } from './trace_item_def';
 import { kLetterGroups, kLetterTraceItems } from './letters_trace_data';
 import { kDigitTraceItems } from './digits_trace_data';
 import { kObjectTraceItems } from './objects_trace_data';
@@ -48,10 +49,51 @@ describe.each([
 it('lists the digits and objects in asking order', () => {
   expect(kDigitTraceItems.map((d) => d.label).join('')).toBe('0123456789');
   expect(kObjectTraceItems.map((d) => d.label)).toEqual(['Uy', 'Yurak', 'Yulduz']);
-  // Spot checks against transcription slips: dots of "9" start inside its loop.
-  expect(kDigitTraceItems[9]!.dots[0]).toEqual({ x: 0.55, y: 0.42 });
+  // Spot checks against transcription slips.
+  expect(kDigitTraceItems[9]!.dots[0]).toEqual({ x: 0.72, y: 0.32 });
   expect(kLetterTraceItems[16]!.strokes[1]).toEqual([
     { x: 0.58, y: 0.73 },
     { x: 0.75, y: 0.9 },
   ]);
+});
+
+/** The guide strokes walked in order, as the demonstration draws them, every 0.002 units. */
+function walk(def: TraceItemDef): Point[] {
+  const out: Point[] = [];
+  for (const s of def.strokes) {
+    for (let i = 0; i + 1 < s.length; i++) {
+      const a = s[i]!;
+      const b = s[i + 1]!;
+      const n = Math.max(1, Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / 0.002));
+      for (let k = 0; k <= n; k++)
+        out.push({ x: a.x + ((b.x - a.x) * k) / n, y: a.y + ((b.y - a.y) * k) / n });
+    }
+  }
+  return out;
+}
+
+/** How near a dot must lie to the guide to count as on it, in unit-square lengths. */
+const kNear = 0.06;
+
+describe.each(
+  [...kLetterTraceItems, ...kDigitTraceItems, ...kObjectTraceItems].map(
+    (d) => [d.label, d] as const,
+  ),
+)('glyph %s', (_label, def) => {
+  it('has dot 1 where the demonstration starts', () => {
+    const start = def.strokes[0]![0]!;
+    expect(Math.hypot(def.dots[0]!.x - start.x, def.dots[0]!.y - start.y)).toBeLessThan(0.02);
+  });
+
+  it('has its dots in the order the strokes pass them', () => {
+    const path = walk(def);
+    let at = 0;
+    def.dots.forEach((dot, i) => {
+      const next = path.findIndex(
+        (p, j) => j >= at && Math.hypot(p.x - dot.x, p.y - dot.y) <= kNear,
+      );
+      expect(next, `dot ${i + 1} is not passed after dot ${i}`).toBeGreaterThanOrEqual(0);
+      at = next;
+    });
+  });
 });
