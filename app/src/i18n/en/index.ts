@@ -1,8 +1,10 @@
 import { common } from './common';
+import { drawing } from './drawing';
 
 /** English: the texts the screens were written with. */
 export const en = {
   common,
+  drawing,
 };
 
 type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };

@@ -1,6 +1,8 @@
 import type { Catalogue } from '../en';
 import { common } from './common';
+import { drawing } from './drawing';
 
 export const uz: Catalogue = {
   common,
+  drawing,
 };
