@@ -34,6 +34,8 @@ export const Settings = Type.Object({
   QB_JWT_SECRET: Type.Optional(Type.String()),
   QB_STATIC_DIR: Type.String({ default: path.join(repoRoot, 'app', 'dist') }),
   QB_BODY_LIMIT: integer(1024 * 1024, 1, 1024 ** 3),
+  QB_TLS_CERT: Type.Optional(Type.String()),
+  QB_TLS_KEY: Type.Optional(Type.String()),
   QB_LOG_LEVEL: Type.Union(
     [
       Type.Literal('fatal'),
@@ -66,6 +68,8 @@ export const Settings = Type.Object({
   QB_ASSISTANT_RATE_WINDOW_S: seconds(15 * 60, DAY),
   QB_SPEECH_LIMIT: count(300),
   QB_SPEECH_RATE_WINDOW_S: seconds(60, DAY),
+  // 0 keeps no clips; a clip is a few kilobytes, so the default holds tens of thousands.
+  QB_SPEECH_CACHE_BYTES: integer(256 * 1024 * 1024, 0, 2 ** 40),
   QB_BKT_PRIOR: probability(0.1),
   QB_BKT_LEARN: probability(0.1),
   QB_BKT_SLIP: probability(0.1),
@@ -156,9 +160,13 @@ export interface AppConfig {
   jwtSecret: string | undefined;
   /** Base address of the speech host, without a trailing slash; empty disables speech. */
   speechUpstream: string;
+  /** Most bytes of relayed clips kept on disk under dataDir/tts_cache; 0 keeps none. */
+  speechCacheBytes: number;
   logLevel: LogLevel;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
+  /** Certificate and key files (PEM) to serve HTTPS with; plain HTTP when null. */
+  tls: { certFile: string; keyFile: string } | null;
   auth: AuthSettings;
   insight: InsightSettings;
   /** The configured chat endpoint; null when the composer answers alone. */
@@ -212,6 +220,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   }
   if (problems.size) throw new Error(`Bad settings: ${[...problems.values()].join('; ')}`);
   const s = values as SettingValues;
+  if (Boolean(s.QB_TLS_CERT) !== Boolean(s.QB_TLS_KEY)) {
+    throw new Error('Bad settings: QB_TLS_CERT and QB_TLS_KEY go together');
+  }
   if (s.QB_ASSISTANT_URL && !s.QB_ASSISTANT_MODEL) {
     throw new Error('Bad settings: QB_ASSISTANT_MODEL is required with QB_ASSISTANT_URL');
   }
@@ -224,8 +235,13 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     staticDir: path.resolve(s.QB_STATIC_DIR),
     jwtSecret: s.QB_JWT_SECRET,
     speechUpstream: s.QB_SPEECH_UPSTREAM.trim().replace(/\/+$/, ''),
+    speechCacheBytes: s.QB_SPEECH_CACHE_BYTES,
     logLevel: s.QB_LOG_LEVEL,
     bodyLimit: s.QB_BODY_LIMIT,
+    tls:
+      s.QB_TLS_CERT && s.QB_TLS_KEY
+        ? { certFile: path.resolve(s.QB_TLS_CERT), keyFile: path.resolve(s.QB_TLS_KEY) }
+        : null,
     auth: {
       scryptLogN: s.QB_SCRYPT_LOG_N,
       accessTtlSeconds: s.QB_ACCESS_TTL_S,
