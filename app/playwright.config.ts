@@ -58,12 +58,14 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       QB_DATA_DIR: dataDir,
-      QB_STATIC_DIR: path.resolve(import.meta.dirname, 'dist'),
+      QB_STATIC_DIR: process.env.QB_E2E_STATIC_DIR || path.resolve(import.meta.dirname, 'dist'),
       QB_SPEECH_UPSTREAM: process.env.QB_E2E_SPEECH_UPSTREAM ?? '',
       QB_LOG_LEVEL: 'warn',
       QB_JWT_SECRET: 'e2e-secret-that-is-long-enough-for-signing-tokens',
-      // Every journey signs up from the one loopback address.
+      // Every journey comes from the one loopback address.
       QB_AUTH_CLIENT_LIMIT: '100000',
+      QB_RATE_LIMIT: '100000',
+      QB_SPEECH_LIMIT: '100000',
     },
   },
 });
