@@ -15,7 +15,6 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
         background_color: '#A8D8EA',
         theme_color: '#A8D8EA',
         icons: [
