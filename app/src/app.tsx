@@ -1,8 +1,8 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { bindHistory } from './navigation/history_binding';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
-import { QbTheme, QbThemeContext } from './design_system/qb_theme';
+import { applyQbCssVariables, QbTheme, QbThemeContext } from './design_system/qb_theme';
 import { routeNames, routeTable } from './routes';
 import { UserService } from './services/user_service';
 
@@ -25,6 +25,8 @@ export function QuillabeeApp({
     [navigator, registered],
   );
   useEffect(() => bindHistory(nav), [nav]);
+  // Stylesheets read the theme's colours as custom properties of the document.
+  useLayoutEffect(() => applyQbCssVariables(document.documentElement, QbTheme.themeData), []);
   return (
     <QbThemeContext.Provider value={QbTheme.themeData}>
       <div className="qb-app">

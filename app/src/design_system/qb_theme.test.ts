@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { QbPlayTheme, QbTheme, qbPlayThemeDefaults, qbThemeDefaults } from './qb_theme';
-import { lerpArgb } from './qb_tokens';
+import {
+  applyQbCssVariables,
+  qbCssVariables,
+  QbPlayTheme,
+  QbTheme,
+  qbPlayThemeDefaults,
+  qbThemeDefaults,
+} from './qb_theme';
+import { argbToCss, lerpArgb, qbPalette } from './qb_tokens';
 
 describe('colour sets', () => {
   it('of() falls back to the defaults when no set is registered', () => {
@@ -18,5 +25,30 @@ describe('colour sets', () => {
 
   it('interpolates every channel, alpha included', () => {
     expect(lerpArgb(0x00000000, 0xffffffff, 0.5)).toBe(0x80808080);
+  });
+});
+
+describe('theme custom properties', () => {
+  it('names every colour once and writes it as CSS', () => {
+    const vars = qbCssVariables(QbTheme.themeData);
+    const names = [
+      ...Object.keys(qbPalette),
+      ...Object.keys(qbThemeDefaults),
+      ...Object.keys(qbPlayThemeDefaults).map((k) => `play-${k}`),
+    ];
+    // A palette colour named like a theme token would silently shadow it.
+    expect(new Set(names).size).toBe(names.length);
+    expect(vars['--qb-accent-blue']).toBe(argbToCss(qbPalette.accentBlue));
+    expect(vars['--qb-text-primary']).toBe(argbToCss(qbThemeDefaults.textPrimary));
+    expect(vars['--qb-play-primary']).toBe(argbToCss(qbPlayThemeDefaults.primary));
+  });
+
+  it('follows a swapped colour set', () => {
+    const el = document.createElement('div');
+    applyQbCssVariables(el, { colors: { ...qbThemeDefaults, sky: 0xff000000 } });
+    expect(el.style.getPropertyValue('--qb-sky')).toBe('rgb(0, 0, 0)');
+    expect(el.style.getPropertyValue('--qb-play-primary')).toBe(
+      argbToCss(qbPlayThemeDefaults.primary),
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { getPlatform } from '../platform';
-import { argbToCss, lerpArgb, withOpacity, type Argb } from './qb_tokens';
+import { argbToCss, fontFamily, lerpArgb, qbPalette, withOpacity, type Argb } from './qb_tokens';
 
 function lerpSet<T extends object>(a: T, b: T | undefined | null, t: number): T {
   if (!b) return a;
@@ -158,4 +158,30 @@ export function textStyle(
     ...(s.lineHeight ? { lineHeight: s.lineHeight } : {}),
     color: argbToCss(colors[s.color]),
   };
+}
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/**
+ * Every colour of a theme as CSS custom properties, so stylesheets look colours up through
+ * the theme as components do: `--qb-sky`, `--qb-text-primary` (QbTheme), `--qb-play-primary`
+ * (QbPlayTheme), `--qb-accent-blue` (the palette), plus the shadows and the font.
+ */
+export function qbCssVariables(theme: QbThemeData): Record<`--qb-${string}`, string> {
+  const colors = QbTheme.of(theme);
+  const play = QbPlayTheme.of(theme);
+  const out: Record<`--qb-${string}`, string> = {};
+  for (const [k, v] of Object.entries(qbPalette)) out[`--qb-${kebab(k)}`] = argbToCss(v);
+  for (const [k, v] of Object.entries(colors)) out[`--qb-${kebab(k)}`] = argbToCss(v);
+  for (const [k, v] of Object.entries(play)) out[`--qb-play-${kebab(k)}`] = argbToCss(v);
+  out['--qb-shadow-low'] = QbElevation.low(colors.textPrimary);
+  out['--qb-shadow-medium'] = QbElevation.medium(colors.textPrimary);
+  out['--qb-play-shadow'] = QbElevation.medium(play.text);
+  out['--qb-font'] = fontFamily;
+  return out;
+}
+
+/** Puts a theme's custom properties on an element (the document root at start-up). */
+export function applyQbCssVariables(el: HTMLElement, theme: QbThemeData): void {
+  for (const [k, v] of Object.entries(qbCssVariables(theme))) el.style.setProperty(k, v);
 }
