@@ -7,6 +7,7 @@ import {
   qbPlayThemeDefaults,
   qbThemeDefaults,
 } from './qb_theme';
+import { qbLayout } from './qb_layout';
 import { argbToCss, lerpArgb, qbPalette } from './qb_tokens';
 
 describe('colour sets', () => {
@@ -29,12 +30,13 @@ describe('colour sets', () => {
 });
 
 describe('theme custom properties', () => {
-  it('names every colour once and writes it as CSS', () => {
+  it('names every colour and size once and writes it as CSS', () => {
     const vars = qbCssVariables(QbTheme.themeData);
     const names = [
       ...Object.keys(qbPalette),
       ...Object.keys(qbThemeDefaults),
       ...Object.keys(qbPlayThemeDefaults).map((k) => `play-${k}`),
+      ...Object.keys(qbLayout),
     ];
     // A palette colour named like a theme token would silently shadow it.
     expect(new Set(names).size).toBe(names.length);

@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { getPlatform } from '../platform';
+import { cssColorVariables, cssSizeVariables, qbLayout } from './qb_layout';
 import { argbToCss, fontFamily, lerpArgb, qbPalette, withOpacity, type Argb } from './qb_tokens';
 
 function lerpSet<T extends object>(a: T, b: T | undefined | null, t: number): T {
@@ -160,25 +161,25 @@ export function textStyle(
   };
 }
 
-const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-
 /**
- * Every colour of a theme as CSS custom properties, so stylesheets look colours up through
- * the theme as components do: `--qb-sky`, `--qb-text-primary` (QbTheme), `--qb-play-primary`
- * (QbPlayTheme), `--qb-accent-blue` (the palette), plus the shadows and the font.
+ * Every colour of a theme as CSS custom properties on the document, so global rules and the
+ * screens' stylesheets look colours up through the theme: `--qb-sky`, `--qb-text-primary`
+ * (QbTheme), `--qb-play-primary` (QbPlayTheme), `--qb-accent-blue` (the palette), the shared
+ * sizes of qb_layout, the shadows and the font. Names as `useQbCssVariables` gives them on a
+ * screen's root.
  */
-export function qbCssVariables(theme: QbThemeData): Record<`--qb-${string}`, string> {
+export function qbCssVariables(theme: QbThemeData): Record<string, string> {
   const colors = QbTheme.of(theme);
   const play = QbPlayTheme.of(theme);
-  const out: Record<`--qb-${string}`, string> = {};
-  for (const [k, v] of Object.entries(qbPalette)) out[`--qb-${kebab(k)}`] = argbToCss(v);
-  for (const [k, v] of Object.entries(colors)) out[`--qb-${kebab(k)}`] = argbToCss(v);
-  for (const [k, v] of Object.entries(play)) out[`--qb-play-${kebab(k)}`] = argbToCss(v);
-  out['--qb-shadow-low'] = QbElevation.low(colors.textPrimary);
-  out['--qb-shadow-medium'] = QbElevation.medium(colors.textPrimary);
-  out['--qb-play-shadow'] = QbElevation.medium(play.text);
-  out['--qb-font'] = fontFamily;
-  return out;
+  return {
+    ...cssColorVariables('', qbPalette),
+    ...cssColorVariables('', colors as unknown as Record<string, Argb>),
+    ...cssColorVariables('play', play as unknown as Record<string, Argb>),
+    ...cssSizeVariables(qbLayout),
+    '--qb-shadow-low': QbElevation.low(colors.textPrimary),
+    '--qb-shadow-medium': QbElevation.medium(colors.textPrimary),
+    '--qb-font-family': fontFamily,
+  };
 }
 
 /** Puts a theme's custom properties on an element (the document root at start-up). */
