@@ -1,10 +1,14 @@
 import { common } from './common';
 import { drawing } from './drawing';
+import { home } from './home';
+import { onboarding } from './onboarding';
 
 /** English: the texts the screens were written with. */
 export const en = {
   common,
   drawing,
+  home,
+  onboarding,
 };
 
 type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };

@@ -1,0 +1,21 @@
+// The first run: splash, language, registration and welcome.
+export const onboarding = {
+  appName: 'Quillabee',
+  tagline: 'Small steps. Big progress.',
+  go: 'Go!',
+  chooseLanguage: 'Choose Your Language',
+  selectLanguage: 'Select language to start',
+  registration: 'Registration',
+  almostDone: 'almost done',
+  kidsName: "Kid's name",
+  namePlaceholder: 'Name...',
+  kidsAge: "Kid's age",
+  agePlaceholder: 'Age...',
+  next: 'Next',
+  noName: "Please enter kid's name",
+  noAge: "Please enter kid's age",
+  createFailed: 'Could not create profile — please try again',
+  greetingNamed: "Hi! {{name}}\nlet's play\nwith letters!",
+  greeting: "Let's play\nwith letters!",
+  start: 'Start',
+};

@@ -1,0 +1,21 @@
+// The first run: splash, language, registration and welcome.
+export const onboarding = {
+  appName: 'Quillabee',
+  tagline: 'Маленькие шаги. Большие успехи.',
+  go: 'Вперёд!',
+  chooseLanguage: 'Выбери язык',
+  selectLanguage: 'Выберите язык, чтобы начать',
+  registration: 'Регистрация',
+  almostDone: 'почти готово',
+  kidsName: 'Имя ребёнка',
+  namePlaceholder: 'Имя...',
+  kidsAge: 'Возраст ребёнка',
+  agePlaceholder: 'Возраст...',
+  next: 'Далее',
+  noName: 'Введите имя ребёнка',
+  noAge: 'Введите возраст ребёнка',
+  createFailed: 'Не удалось создать профиль — попробуйте ещё раз',
+  greetingNamed: 'Привет, {{name}}!\nДавай играть\nс буквами!',
+  greeting: 'Давай играть\nс буквами!',
+  start: 'Начать',
+};

@@ -1,0 +1,21 @@
+// The first run: splash, language, registration and welcome.
+export const onboarding = {
+  appName: 'Quillabee',
+  tagline: 'Kichik qadamlar. Katta yutuqlar.',
+  go: 'Ketdik!',
+  chooseLanguage: 'Tilni tanlang',
+  selectLanguage: 'Boshlash uchun tilni tanlang',
+  registration: "Ro'yxatdan o'tish",
+  almostDone: 'deyarli tayyor',
+  kidsName: 'Bolaning ismi',
+  namePlaceholder: 'Ism...',
+  kidsAge: 'Bolaning yoshi',
+  agePlaceholder: 'Yosh...',
+  next: 'Keyingi',
+  noName: 'Bolaning ismini kiriting',
+  noAge: 'Bolaning yoshini kiriting',
+  createFailed: "Profil yaratilmadi — qaytadan urinib ko'ring",
+  greetingNamed: "Salom, {{name}}!\nKeling, harflar\nbilan o'ynaymiz!",
+  greeting: "Keling, harflar\nbilan o'ynaymiz!",
+  start: 'Boshlash',
+};
