@@ -6,7 +6,8 @@ import { authControllerProvider } from '../../app/src/features/auth/application/
 import { AuthStatus } from '../../app/src/features/auth/domain/auth_state';
 import { AppUser } from '../../app/src/features/auth/domain/app_user';
 import { errorText } from '../../app/src/features/auth/presentation/auth_kit';
-import { passwordProblem } from '../../app/src/features/auth/presentation/parent_signup_screen';
+import { requiredConsents } from '../../app/src/features/auth/domain/consent';
+import { passwordProblem } from '../../app/src/features/auth/domain/password_rules';
 import { AssistantNotifier } from '../../app/src/features/parent/application/assistant_notifier';
 import {
   adaptationsSource,
@@ -108,11 +109,11 @@ describe('parent accounts', () => {
   });
 
   it.each([
-    ['eight digits', '12345678', null],
+    ['a passphrase', 'violet-tractor-7', null],
     // Eight UTF-16 units pass the screen's check; the server counts four characters.
     ['four emoji', '\u{1F600}\u{1F600}\u{1F600}\u{1F600}', 'weak_password'],
   ])('the sign-up screen lets %s through and the server decides', async (_what, pass, error) => {
-    expect(passwordProblem(pass, pass)).toBeNull();
+    expect(passwordProblem(pass, pass, 'parent@example.com', null)).toBeNull();
     expect(await auth().register(email(), pass, 'en')).toBe(error === null);
     expect(auth().state.error).toBe(error);
   });
@@ -172,6 +173,7 @@ describe('child profiles', () => {
       learningLanguage: 'uz',
       uiLanguage: 'ru',
       birthYear: year,
+      consents: requiredConsents,
     });
     expect(profile).toMatchObject({
       displayName: 'Ali Vali',
@@ -198,7 +200,12 @@ describe('child profiles', () => {
   it('a child stored without a birth year (null) still reads', async () => {
     expect(await auth().register(email(), password, 'en')).toBe(true);
     const res = await api().post('/children', {
-      body: { display_name: 'Sam', learning_language: 'en', ui_language: 'en' },
+      body: {
+        display_name: 'Sam',
+        learning_language: 'en',
+        ui_language: 'en',
+        consents: requiredConsents,
+      },
     });
     expect(res.status).toBe(201);
     await auth().loadChildren();
@@ -212,6 +219,7 @@ describe('child profiles', () => {
       learningLanguage: 'en',
       uiLanguage: 'en',
       birthYear: 2020,
+      consents: requiredConsents,
     });
     expect(profile).toBeNull();
     expect(auth().state.error).toBe('invalid_display_name');

@@ -7,6 +7,7 @@ import { buildApp, type App } from '../../server/src/app';
 import { loadConfig, type AppConfig } from '../../server/src/config';
 import { setApiBaseUrl } from '../../app/src/core/network/api_client';
 import { authControllerProvider } from '../../app/src/features/auth/application/auth_controller';
+import { requiredConsents } from '../../app/src/features/auth/domain/consent';
 import { setPlatform, type TimerHandle } from '../../app/src/platform';
 import { FetchHttp } from '../../app/src/platform/browser_http';
 import { createMemoryPlatform, type MemoryPlatform } from '../../app/src/platform/memory';
@@ -139,6 +140,7 @@ export async function signUpWithChild() {
     learningLanguage: 'en',
     uiLanguage: 'uz',
     birthYear: new Date().getFullYear() - 5,
+    consents: requiredConsents,
   });
   expect(child).not.toBeNull();
   expect(await auth.selectChild(child!)).toBe(true);

@@ -81,8 +81,26 @@ export class ApiClient {
     );
   }
 
-  delete(path: string, options: AuthOptions = {}): Promise<HttpResponse> {
-    return this.sendAuthed(options.auth ?? TokenKind.parentAccess, 'DELETE', path, undefined);
+  patch(path: string, body: unknown, options: AuthOptions = {}): Promise<HttpResponse> {
+    return this.sendAuthed(
+      options.auth ?? TokenKind.parentAccess,
+      'PATCH',
+      path,
+      JSON.stringify(body),
+    );
+  }
+
+  delete(path: string, options: AuthOptions & { body?: unknown } = {}): Promise<HttpResponse> {
+    const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+    return this.sendAuthed(options.auth ?? TokenKind.parentAccess, 'DELETE', path, body);
+  }
+
+  /**
+   * One POST with no bearer and no renewal, for a request that stands on its body alone
+   * (the logout with the refresh token: renewing first would spend the token it revokes).
+   */
+  postUnauthenticated(path: string, body: unknown): Promise<HttpResponse> {
+    return this.exchange('POST', path, null, JSON.stringify(body));
   }
 
   private async sendAuthed(

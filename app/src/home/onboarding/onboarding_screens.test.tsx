@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, json } from '../../core/network/testing/fake_backend';
 import { authControllerProvider } from '../../features/auth/application/auth_controller';
-import { passwordProblem } from '../../features/auth/presentation/parent_signup_screen';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
 import type { RouteTable } from '../../navigation/route';
@@ -108,18 +107,64 @@ describe('register linked to an account', () => {
     birth_year: 2019,
   };
 
+  const agreement = () =>
+    screen.getByRole('checkbox', { name: /I am this child's parent or guardian and I agree/ });
+  const created = {
+    display_name: 'Ali',
+    learning_language: 'en',
+    ui_language: 'en',
+    birth_year: 2019,
+  };
+  const consents = ['coppa_parent_consent', 'data_processing'];
+
+  it('in an account, saves and creates nothing until the consent is ticked', async () => {
+    testPlatform.clock = { now: () => new Date(2025, 5, 1) };
+    const backend = fakeBackend(testPlatform.http, {
+      'POST /children': () => json(201, child),
+      'GET /children': () => json(200, [child]),
+      'POST /children/c1/session': () => json(200, { child_token: 'ct' }),
+    });
+    const user = userEvent.setup();
+    const nav = open('/register', { linkToAccount: true });
+    await user.type(screen.getByLabelText("Kid's name"), 'Ali');
+    expect(screen.getByRole('region', { name: 'What we keep about Ali, and why' })).toBeTruthy();
+    expect(
+      screen.getByRole('link', { name: 'Read the full privacy notice' }).getAttribute('href'),
+    ).toBe('/privacy?lang=en');
+    await user.type(screen.getByLabelText("Kid's age"), '6');
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(
+      screen.getByText("Please tick the box to agree before we create your child's profile."),
+    ).toBeTruthy();
+    expect(backend.log()).toEqual([]);
+    expect(stored().get('is_registered')).toBeUndefined();
+
+    await user.click(agreement());
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await vi.waitFor(() => expect(nav.top.name).toBe('/welcome'));
+    expect(JSON.parse(backend.calls('POST /children')[0]!.body!)).toMatchObject({
+      ...created,
+      consents,
+    });
+  });
+
+  it('without an account asks no consent', () => {
+    open('/register', { language: 'en' });
+    expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
   it('a failed creation keeps the local profile and a retry continues to /welcome', async () => {
     testPlatform.clock = { now: () => new Date(2025, 5, 1) };
     const backend = fakeBackend(testPlatform.http, {
       'POST /children': [() => json(500, { detail: 'boom' }), () => json(201, child)],
       'GET /children': () => json(200, [child]),
-      'POST /children/c1/consent': () => json(201, {}),
       'POST /children/c1/session': () => json(200, { child_token: 'ct' }),
     });
     const user = userEvent.setup();
     const nav = open('/register', { linkToAccount: true });
     await user.type(screen.getByLabelText("Kid's name"), 'Ali');
     await user.type(screen.getByLabelText("Kid's age"), '6');
+    await user.click(agreement());
     await user.click(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByText('Could not create profile — please try again')).toBeTruthy();
     expect(stored().get('is_registered')).toBe(true);
@@ -127,9 +172,9 @@ describe('register linked to an account', () => {
 
     await user.click(screen.getByRole('button', { name: 'Next' }));
     await vi.waitFor(() => expect(nav.top.name).toBe('/welcome'));
-    expect(backend.calls('POST /children').map((r) => JSON.parse(r.body!))).toEqual([
-      { display_name: 'Ali', learning_language: 'en', ui_language: 'en', birth_year: 2019 },
-      { display_name: 'Ali', learning_language: 'en', ui_language: 'en', birth_year: 2019 },
+    expect(backend.calls('POST /children').map((r) => JSON.parse(r.body!))).toMatchObject([
+      { ...created, consents },
+      { ...created, consents },
     ]);
     expect(backend.calls('POST /children/c1/session')).toHaveLength(1);
     expect(await testPlatform.secureStorage.read('auth_active_child_id')).toBe('c1');
@@ -140,7 +185,6 @@ describe('register linked to an account', () => {
     const backend = fakeBackend(testPlatform.http, {
       'POST /children': () => json(201, child),
       'GET /children': () => json(200, [child]),
-      'POST /children/c1/consent': () => json(201, {}),
       'POST /children/c1/session': () => {
         if (sessionCalls++ === 0) throw new Error('offline');
         return json(200, { child_token: 'ct' });
@@ -150,6 +194,7 @@ describe('register linked to an account', () => {
     const nav = open('/register', { linkToAccount: true });
     await user.type(screen.getByLabelText("Kid's name"), 'Ali');
     await user.type(screen.getByLabelText("Kid's age"), '6');
+    await user.click(agreement());
     await user.click(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByText('Could not create profile — please try again')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Next' }));
@@ -195,16 +240,6 @@ describe('language choice', () => {
 });
 
 describe('sign-up password rules', () => {
-  it.each([
-    ['1234567', '7654321', 'Password must be at least 8 characters'],
-    ['1234567', '1234567', 'Password must be at least 8 characters'],
-    ['12345678', '12345679', 'Passwords do not match'],
-    ['\u{1F996}\u{1F996}\u{1F996}\u{1F996}', '\u{1F996}\u{1F996}\u{1F996}\u{1F996}', null],
-    ['12345678', '12345678', null],
-  ])('%j / %j gives %j', (password, confirmation, problem) => {
-    expect(passwordProblem(password, confirmation)).toBe(problem);
-  });
-
   it('shows the first rule broken and sends nothing; an email of spaces does nothing', async () => {
     const user = userEvent.setup();
     fakeBackend(testPlatform.http, {});

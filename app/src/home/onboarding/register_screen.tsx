@@ -5,6 +5,9 @@ import {
   authControllerProvider,
   type ChildProfile,
 } from '../../features/auth/application/auth_controller';
+import { consentsFromTick, privacyUrl } from '../../features/auth/domain/consent';
+import { QbConsentNotice } from '../../design_system/widgets/qb_consent_notice';
+import { useUiLanguage } from '../../i18n/i18n';
 import { useNavigator, useStillShown } from '../../navigation/navigator_view';
 import { getPlatform } from '../../platform';
 import { UserService } from '../../services/user_service';
@@ -46,6 +49,10 @@ export function RegisterScreen({
   const [name, setName] = useState('');
   const [age, setAge] = useState('');
   const [busy, setBusy] = useState(false);
+  // Creating the child in the account needs the parent's consent, asked here.
+  const [agreed, setAgreed] = useState(false);
+  const [consentAsked, setConsentAsked] = useState(false);
+  const uiLanguage = useUiLanguage();
   const running = useRef(false);
   // A child created on the server but not yet selected; a retry selects it instead of
   // creating a second one.
@@ -67,6 +74,10 @@ export function RegisterScreen({
       return;
     }
     const years = parseAge(ageText);
+    if (linkToAccount && !agreed) {
+      setConsentAsked(true);
+      return;
+    }
     running.current = true;
     try {
       await UserService.saveRegistration(trimmed, years, language);
@@ -99,6 +110,7 @@ export function RegisterScreen({
           learningLanguage: language,
           uiLanguage: language,
           birthYear,
+          consents: consentsFromTick(agreed),
         });
         if (!profile) return false;
         created.current = { key, profile };
@@ -178,6 +190,15 @@ export function RegisterScreen({
             }
           }}
         />
+        {linkToAccount && (
+          <QbConsentNotice
+            childName={name}
+            privacyHref={privacyUrl(uiLanguage)}
+            checked={agreed}
+            onChange={setAgreed}
+            showRequired={consentAsked}
+          />
+        )}
         <div style={{ flex: 1, minHeight: 24 }} />
         <DotIndicator count={3} active={2} />
         <div style={{ marginTop: 20 }}>

@@ -1,14 +1,18 @@
+import { account } from './account';
 import { common } from './common';
 import { drawing } from './drawing';
 import { home } from './home';
 import { onboarding } from './onboarding';
+import { parent } from './parent';
 
 /** English: the texts the screens were written with. */
 export const en = {
+  account,
   common,
   drawing,
   home,
   onboarding,
+  parent,
 };
 
 type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };

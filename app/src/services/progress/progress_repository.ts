@@ -1,7 +1,7 @@
 import { z } from 'zod/mini';
 import { ApiClient, readJson, TokenKind } from '../../core/network/api_client';
 import { SecureTokenStore } from '../../core/network/secure_token_store';
-import type { HttpResponse } from '../../platform';
+import { getPlatform, type HttpResponse } from '../../platform';
 import { LiveValue } from '../live_value';
 import { UserService } from '../user_service';
 import { LevelProgressRecord, levelProgressRecordSchema } from './level_progress_record';
@@ -88,6 +88,22 @@ export class ProgressRepository {
     } finally {
       this.syncing = false;
     }
+  }
+
+  /**
+   * One sync that starts after any running one has ended (a sync under way may have read
+   * the records before the latest completion, and a call made meanwhile returns at once),
+   * then the number of records still not uploaded. Every exchange has its own time-out,
+   * so the wait ends.
+   */
+  async syncNowAndCountUnsent(): Promise<number> {
+    const { scheduler, clock } = getPlatform();
+    const giveUpAt = clock.now().getTime() + 30_000;
+    while (this.syncing && clock.now().getTime() < giveUpAt) {
+      await new Promise<void>((resolve) => scheduler.setTimeout(resolve, 50));
+    }
+    await this.sync();
+    return (await this.store().dirtyRecords()).length;
   }
 
   private async pull(): Promise<void> {

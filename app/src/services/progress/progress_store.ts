@@ -59,6 +59,19 @@ export class ProgressStore {
     return this.queue.run(async () => [...(await this.readAll()).values()]);
   }
 
+  /**
+   * Marks every record as not yet uploaded, for a learner whose account child was deleted:
+   * the progress is the learner's own again, and goes whole to an account it joins later.
+   */
+  markAllDirty(): Promise<void> {
+    return this.queue.run(async () => {
+      const all = await this.readAll();
+      if (all.size === 0) return;
+      for (const [slug, r] of all) all.set(slug, { ...r, dirty: true });
+      await this.writeAll(all);
+    });
+  }
+
   /** The server wins ties; a local record newer than the server's stays as it is. */
   mergeFromServer(records: readonly LevelProgressRecord[]): Promise<void> {
     return this.queue.run(async () => {

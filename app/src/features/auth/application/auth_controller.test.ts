@@ -1,11 +1,25 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureTokenStore } from '../../../core/network/secure_token_store';
-import { fakeBackend, json, type RouteHandler } from '../../../core/network/testing/fake_backend';
+import {
+  bearer,
+  fakeBackend,
+  json,
+  testBase,
+  type RouteHandler,
+} from '../../../core/network/testing/fake_backend';
 import { ProgressRepository } from '../../../services/progress/progress_repository';
+import { ProgressStore } from '../../../services/progress/progress_store';
+import { UserService } from '../../../services/user_service';
 import { TelemetryService } from '../../../services/telemetry/telemetry_service';
 import { AuthState, AuthStatus } from '../domain/auth_state';
 import { ChildProfile } from '../domain/child_profile';
+import {
+  consentNoticeVersion,
+  consentsFromTick,
+  requiredConsents,
+  type ConsentType,
+} from '../domain/consent';
 import { AuthController, authControllerProvider, useAuthState } from './auth_controller';
 
 const http = () => globalThis.testPlatform.http;
@@ -177,60 +191,65 @@ describe('login and register', () => {
   });
 });
 
+const cid = (consents: readonly ConsentType[] = requiredConsents) => ({
+  displayName: 'Cid',
+  learningLanguage: 'en',
+  uiLanguage: 'uz',
+  birthYear: 2020,
+  consents,
+});
+
 describe('children', () => {
-  it('createChild posts the data, reloads the list and records both consents in order', async () => {
+  it('createChild sends the consents and the notice version with the data, then reloads', async () => {
     await tokens.setSession('a1', 'r1');
     const backend = server();
     const c = new AuthController();
-    const created = await c.createChild({
-      displayName: 'Cid',
-      learningLanguage: 'en',
-      uiLanguage: 'uz',
-      birthYear: 2020,
-    });
+    const created = await c.createChild(cid());
     expect(created).toMatchObject({ id: 'c3', displayName: 'Cid' });
-    expect(backend.log()).toEqual([
-      'POST /children',
-      'GET /children',
-      'POST /children/c3/consent',
-      'POST /children/c3/consent',
-    ]);
-    const bodies = http().requests.map((r) => r.body);
-    expect(bodies[0]).toBe(
-      '{"display_name":"Cid","learning_language":"en","ui_language":"uz","birth_year":2020}',
-    );
-    expect(bodies.slice(2).map((b) => JSON.parse(b!))).toEqual([
-      { consent_type: 'coppa_parent_consent' },
-      { consent_type: 'data_processing' },
-    ]);
+    expect(backend.log()).toEqual(['POST /children', 'GET /children']);
+    expect(JSON.parse(http().requests[0]!.body!)).toEqual({
+      display_name: 'Cid',
+      learning_language: 'en',
+      ui_language: 'uz',
+      birth_year: 2020,
+      consents: ['coppa_parent_consent', 'data_processing'],
+      notice_version: consentNoticeVersion,
+    });
     expect(c.state.children).toHaveLength(2);
   });
 
-  it('createChild answered 200 instead of 201 gives absent and sets the error', async () => {
-    const backend = server({ 'POST /children': () => json(200, { detail: 'odd' }) });
+  // The box not ticked, or a caller that passes only one: no child is created at all.
+  it.each<[string, readonly ConsentType[]]>([
+    ['no consent', []],
+    ['only the parental consent', ['coppa_parent_consent']],
+    ['only data processing', ['data_processing']],
+    ['the box not ticked', consentsFromTick(false)],
+  ])('createChild with %s sends nothing and sets the error', async (_, consents) => {
+    const backend = server();
     const c = new AuthController();
-    expect(
-      await c.createChild({
-        displayName: 'A',
-        learningLanguage: 'en',
-        uiLanguage: 'en',
-        birthYear: 2021,
-      }),
-    ).toBeNull();
-    expect(c.state.error).toBe('odd');
+    expect(await c.createChild(cid(consents))).toBeNull();
+    expect(backend.log()).toEqual([]);
+    expect(c.state.error).toBe('consent_required');
+  });
+
+  it.each([
+    ['200 instead of 201', () => json(200, { detail: 'odd' }), 'odd'],
+    [
+      '422 with an outdated notice',
+      () => json(422, { detail: 'notice_version_outdated' }),
+      'notice_version_outdated',
+    ],
+  ])('createChild answered %s gives absent and sets the error', async (_, answer, error) => {
+    const backend = server({ 'POST /children': answer });
+    const c = new AuthController();
+    expect(await c.createChild(cid())).toBeNull();
+    expect(c.state.error).toBe(error);
     expect(backend.log()).toEqual(['POST /children']);
   });
 
-  it('a consent lost to the network fails createChild', async () => {
-    server({ 'POST /children/c3/consent': () => Promise.reject(new Error('offline')) });
-    await expect(
-      new AuthController().createChild({
-        displayName: 'A',
-        learningLanguage: 'en',
-        uiLanguage: 'en',
-        birthYear: 2021,
-      }),
-    ).rejects.toThrow('offline');
+  it('a creation lost to the network fails createChild', async () => {
+    server({ 'POST /children': () => Promise.reject(new Error('offline')) });
+    await expect(new AuthController().createChild(cid())).rejects.toThrow('offline');
   });
 
   it('a children list with one bad element fails and changes nothing', async () => {
@@ -326,18 +345,54 @@ describe('_bootstrap', () => {
     expect(c.state).toMatchObject({ status: AuthStatus.authenticatedNoChild, error: 'forbidden' });
   });
 
-  it.each([401, 403])('GET /me answered %i clears all four entries', async (status) => {
+  // Only a refusal signs the parent out: the refresh refused, or /me refusing outright.
+  it.each<[string, RouteHandler, RouteHandler]>([
+    [
+      '401 and the refresh refused',
+      () => json(401, {}),
+      () => json(401, { detail: 'invalid_token' }),
+    ],
+    ['401 and the refresh answered 400', () => json(401, {}), () => json(400, {})],
+    ['403', () => json(403, { detail: 'no' }), () => json(200, {})],
+  ])('GET /me answered %s clears all four entries', async (_, me, refresh) => {
     await tokens.setSession('a1', 'r1');
     await tokens.setChildToken('k');
     await tokens.setActiveChildId('c1');
-    server({
-      'GET /me': () => json(status, { detail: 'no' }),
-      'POST /auth/refresh': () => json(500, {}),
-    });
+    server({ 'GET /me': me, 'POST /auth/refresh': refresh });
     const c = new AuthController();
     await c._bootstrap();
     expect(c.state.status).toBe(AuthStatus.unauthenticated);
     expect(stored()).toEqual({});
+  });
+
+  // An expired access token whose refresh met a server in trouble, or no connection: the
+  // session was not refused, so it stays for the next try.
+  it.each<[string, RouteHandler]>([
+    ['a 500', () => json(500, {})],
+    ['a 503', () => json(503, { detail: 'busy' })],
+    ['a 429', () => json(429, {})],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('GET /me answered 401 with the refresh meeting %s keeps every token', async (_, refresh) => {
+    await tokens.setSession('a1', 'r1');
+    await tokens.setChildToken('k');
+    await tokens.setActiveChildId('c1');
+    const backend = server({
+      'GET /me': (req) => (bearer(req) === 'Bearer a2' ? json(200, user) : json(401, {})),
+      'POST /auth/refresh': [refresh, () => json(200, { access_token: 'a2', refresh_token: 'r2' })],
+    });
+    const c = new AuthController();
+    await c._bootstrap();
+    expect(c.state.status).toBe(AuthStatus.unauthenticated);
+    expect(stored()).toEqual({
+      auth_access_token: 'a1',
+      auth_refresh_token: 'r1',
+      auth_child_token: 'k',
+      auth_active_child_id: 'c1',
+    });
+    // The next return to the foreground restores the session.
+    await c.retryRestore();
+    expect(c.state).toMatchObject({ status: AuthStatus.authenticatedWithChild, user });
+    expect(backend.calls('POST /auth/refresh')).toHaveLength(2);
   });
 
   // A server in trouble has not refused the session: try again on the next start.
@@ -430,6 +485,227 @@ describe('retryRestore', () => {
     await c.retryRestore();
     expect(backend.calls('GET /me')).toHaveLength(meCalls);
     expect(c.state.status).toBe(AuthStatus.authenticatedNoChild);
+  });
+});
+
+const prefs = () => Object.fromEntries(globalThis.testPlatform.preferences.data);
+const practice = (item: string) => ({ type: 'picture', level_slug: 'fruits_color', item });
+
+/** A learner on the device who is the account's child c1, with practice and a level unsent. */
+async function signedInDeviceWithUnsentWork() {
+  await tokens.setSession('a1', 'r1');
+  await tokens.setActiveChildId('c1');
+  await tokens.setChildToken('kid-tok');
+  await UserService.saveRegistration('Ann', 5, 'en');
+  await ProgressStore.instance.recordLevelComplete('letters_1', 10);
+  await TelemetryService.instance.record(practice('apple'));
+  await TelemetryService.instance.record(practice('pear'));
+}
+
+/** Server calls and the two erasures, in the order they happened. */
+function recordOrder(overrides: Record<string, RouteHandler | RouteHandler[]> = {}) {
+  const order: string[] = [];
+  const backend = server({
+    'POST /sessions/s1/events': () => json(200, { accepted: 2, rejected: 0, duplicate: false }),
+    'PUT /progress/sync': (_, body) => json(200, body),
+    'POST /auth/logout': () => ({ ...json(204, null), body: '' }),
+    ...overrides,
+  });
+  const inner = http().handler;
+  http().handler = (req) => {
+    order.push(`${req.method} ${req.url.slice(testBase.length)}`);
+    return inner(req);
+  };
+  const platform = globalThis.testPlatform;
+  const deleteAll = platform.secureStorage.deleteAll.bind(platform.secureStorage);
+  platform.secureStorage.deleteAll = () => (order.push('erase tokens'), deleteAll());
+  const clear = platform.preferences.clear.bind(platform.preferences);
+  platform.preferences.clear = () => (order.push('erase learner'), clear());
+  return { order, backend };
+}
+
+const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+
+describe('signOut', () => {
+  it('sends the practice, then the progress, then revokes the login, then erases', async () => {
+    await signedInDeviceWithUnsentWork();
+    const { order, backend } = recordOrder();
+    const c = new AuthController();
+    expect(await c.signOut()).toEqual({ signedOut: true });
+    expect(order).toEqual([
+      'POST /sessions',
+      'POST /sessions/s1/events',
+      'PUT /progress/sync',
+      'POST /auth/logout',
+      'erase tokens',
+      'erase learner',
+    ]);
+    const events = JSON.parse(backend.calls('POST /sessions/s1/events')[0]!.body!) as {
+      events: unknown[];
+    };
+    expect(events.events).toEqual([practice('apple'), practice('pear')]);
+    const [logout] = backend.calls('POST /auth/logout');
+    expect(JSON.parse(logout!.body!)).toEqual({ refresh_token: 'r1' });
+    expect(bearer(logout!)).toBeNull();
+    expect(stored()).toEqual({});
+    expect(prefs()).toEqual({});
+    expect(c.state).toMatchObject({ status: AuthStatus.unauthenticated, user: null });
+  });
+
+  // Nothing unsent is lost without the parent knowing: the device keeps it all and says how
+  // much could not go; only "sign out anyway" erases it.
+  it.each<[string, Record<string, RouteHandler>, number, number]>([
+    ['the events refused for now', { 'POST /sessions/s1/events': () => json(503, {}) }, 2, 0],
+    ['no session to send them to', { 'POST /sessions': () => json(500, {}) }, 2, 0],
+    ['the progress not taken', { 'PUT /progress/sync': () => json(500, {}) }, 0, 1],
+    [
+      'no connection',
+      { 'POST /sessions': offline, 'PUT /progress/sync': offline, 'POST /auth/logout': offline },
+      2,
+      1,
+    ],
+  ])('with %s, erases nothing and reports what is unsent', async (_, overrides, events, levels) => {
+    await signedInDeviceWithUnsentWork();
+    const { order } = recordOrder(overrides);
+    const c = new AuthController();
+    expect(await c.signOut()).toEqual({
+      signedOut: false,
+      unsentEvents: events,
+      unsentLevels: levels,
+    });
+    expect(order).not.toContain('POST /auth/logout');
+    expect(order.filter((o) => o.startsWith('erase'))).toEqual([]);
+    expect(stored()).toMatchObject({ auth_refresh_token: 'r1', auth_child_token: 'kid-tok' });
+    expect(await TelemetryService.instance.queuedEvents()).toHaveLength(events);
+    expect(await ProgressStore.instance.dirtyRecords()).toHaveLength(levels);
+    expect(await UserService.isRegistered()).toBe(true);
+
+    // The parent chose to sign out anyway: nothing more is tried but the logout.
+    const before = order.length;
+    expect(await c.signOut({ discardUnsent: true })).toEqual({ signedOut: true });
+    expect(order.slice(before)).toEqual(['POST /auth/logout', 'erase tokens', 'erase learner']);
+    expect(stored()).toEqual({});
+    expect(prefs()).toEqual({});
+  });
+
+  it('a logout the server does not answer still erases this device', async () => {
+    await signedInDeviceWithUnsentWork();
+    const { order } = recordOrder({ 'POST /auth/logout': offline });
+    expect(await new AuthController().signOut()).toEqual({ signedOut: true });
+    expect(order.slice(-3)).toEqual(['POST /auth/logout', 'erase tokens', 'erase learner']);
+    expect(stored()).toEqual({});
+  });
+
+  it('without a child session sends nothing but the logout', async () => {
+    await tokens.setSession('a1', 'r1');
+    await UserService.saveRegistration('Ann', 5, 'en');
+    const { order } = recordOrder();
+    expect(await new AuthController().signOut()).toEqual({ signedOut: true });
+    expect(order).toEqual(['POST /auth/logout', 'erase tokens', 'erase learner']);
+  });
+
+  it('the shared controller is replaced by a fresh one that finds no session', async () => {
+    await signedInDeviceWithUnsentWork();
+    recordOrder();
+    const first = authControllerProvider.controller;
+    await first.signOut();
+    expect(authControllerProvider.controller).not.toBe(first);
+    await vi.waitFor(() =>
+      expect(authControllerProvider.state.status).toBe(AuthStatus.unauthenticated),
+    );
+  });
+});
+
+describe('leaving a deleted child', () => {
+  async function withSelectedChild() {
+    await tokens.setSession('a1', 'r1');
+    const backend = server();
+    const c = new AuthController();
+    await c.loadChildren();
+    await UserService.saveRegistration('Ann', 5, 'en');
+    expect(await c.selectChild(ann)).toBe(true);
+    await vi.waitFor(() => expect(ProgressRepository.instance.isSyncing).toBe(false));
+    await ProgressStore.instance.recordLevelComplete('letters_1', 10);
+    await ProgressStore.instance.mergeFromServer([
+      { ...(await ProgressStore.instance.allRecords())[0]!, dirty: false },
+    ]);
+    await TelemetryService.instance.record(practice('apple'));
+    return { c, backend };
+  }
+
+  it('forgets the child and its queue; the learner and its progress stay, all to upload', async () => {
+    const { c } = await withSelectedChild();
+    await c.leaveDeletedChild('c1');
+    expect(stored()).toEqual({ auth_access_token: 'a1', auth_refresh_token: 'r1' });
+    expect(c.state).toMatchObject({
+      status: AuthStatus.authenticatedNoChild,
+      activeChild: null,
+      user: null,
+    });
+    expect(c.state.children.map((x) => x.id)).toEqual(['c2']);
+    expect(TelemetryService.instance.currentSessionId).toBeNull();
+    expect(await TelemetryService.instance.queuedEvents()).toEqual([]);
+    expect(await UserService.getName()).toBe('Ann');
+    expect((await ProgressStore.instance.dirtyRecords()).map((r) => r.levelSlug)).toEqual([
+      'letters_1',
+    ]);
+  });
+
+  it('another child deleted only leaves the list', async () => {
+    const { c } = await withSelectedChild();
+    await c.leaveDeletedChild('c2');
+    expect(c.state).toMatchObject({ status: AuthStatus.authenticatedWithChild, activeChild: ann });
+    expect(c.state.children.map((x) => x.id)).toEqual(['c1']);
+    expect(stored()).toMatchObject({ auth_active_child_id: 'c1', auth_child_token: 'kid-tok' });
+    expect(await TelemetryService.instance.queuedEvents()).toHaveLength(1);
+  });
+
+  // Deleted from another device: the next renewal of the child token finds no child.
+  it('the shared controller leaves a child the server no longer has', async () => {
+    await tokens.setSession('a1', 'r1');
+    await tokens.setActiveChildId('c1');
+    server({
+      'POST /children/c1/session': [
+        () => json(200, { child_token: 'kid-tok' }),
+        () => json(404, { detail: 'not_found' }),
+      ],
+      'GET /progress/sync': () => json(401, { detail: 'invalid_token' }),
+    });
+    const c = authControllerProvider.controller;
+    await vi.waitFor(() => expect(c.state.children).toHaveLength(1));
+    expect(c.state.status).toBe(AuthStatus.authenticatedNoChild);
+    expect(c.state.activeChild).toBeNull();
+    expect(stored()).toEqual({ auth_access_token: 'a1', auth_refresh_token: 'r1' });
+  });
+});
+
+describe('deleteAccount', () => {
+  it('deletes on the server with the password, then erases every token and the learner', async () => {
+    await signedInDeviceWithUnsentWork();
+    const { order, backend } = recordOrder({
+      'DELETE /me': () => ({ ...json(204, null), body: '' }),
+    });
+    const c = new AuthController();
+    expect(await c.deleteAccount('pw-again')).toEqual({ deleted: true });
+    expect(order).toEqual(['DELETE /me', 'erase tokens', 'erase learner']);
+    const [del] = backend.calls('DELETE /me');
+    expect(JSON.parse(del!.body!)).toEqual({ password: 'pw-again' });
+    expect(bearer(del!)).toBe('Bearer a1');
+    expect(stored()).toEqual({});
+    expect(prefs()).toEqual({});
+    expect(c.state.status).toBe(AuthStatus.unauthenticated);
+  });
+
+  it.each<[string, RouteHandler, string]>([
+    ['a wrong password', () => json(403, { detail: 'wrong_password' }), 'wrong_password'],
+    ['no connection', offline, 'network_error'],
+    ['a server error', () => json(500, { detail: 'internal_error' }), 'internal_error'],
+  ])('with %s keeps everything and says why', async (_, answer, error) => {
+    await signedInDeviceWithUnsentWork();
+    recordOrder({ 'DELETE /me': answer });
+    expect(await new AuthController().deleteAccount('pw')).toEqual({ deleted: false, error });
+    expect(stored()).toMatchObject({ auth_refresh_token: 'r1' });
+    expect(await UserService.isRegistered()).toBe(true);
   });
 });
 

@@ -9,10 +9,13 @@ import {
 import { SecureTokenStore } from '../../../core/network/secure_token_store';
 import type { HttpResponse } from '../../../platform';
 import { ProgressRepository } from '../../../services/progress/progress_repository';
+import { ProgressStore } from '../../../services/progress/progress_store';
 import { TelemetryService } from '../../../services/telemetry/telemetry_service';
+import { UserService } from '../../../services/user_service';
 import { AppUser } from '../domain/app_user';
 import { AuthState, AuthStatus, type AuthStateChanges } from '../domain/auth_state';
 import { ChildCreateData, ChildProfile } from '../domain/child_profile';
+import { hasRequiredConsents } from '../domain/consent';
 
 export { AuthState, AuthStatus } from '../domain/auth_state';
 export type { AppUser } from '../domain/app_user';
@@ -34,6 +37,18 @@ const refusesSession = (status: number) =>
   status >= 400 && status <= 499 && status !== 408 && status !== 429;
 
 type Listener = (state: AuthState) => void;
+
+/**
+ * How a sign-out ended: done, or stopped before erasing anything because practice or
+ * progress could not be sent (the counts say how much), so the parent can choose.
+ */
+export type SignOutResult =
+  | { readonly signedOut: true }
+  | { readonly signedOut: false; readonly unsentEvents: number; readonly unsentLevels: number };
+
+/** How "Delete my account" ended; the error is a code as in `AuthState.error`. */
+export type AccountDeletionResult =
+  { readonly deleted: true } | { readonly deleted: false; readonly error: string };
 
 /**
  * The parent's sign-in: restores a stored session at start, logs in or registers, lists
@@ -106,8 +121,15 @@ export class AuthController {
     this.set({ children: ChildProfile.listFromBody(res.body) });
   }
 
-  /** Creates the profile and records both consents; absent when the server refused. */
+  /**
+   * Creates the profile with the consents the parent gave; absent when they are not both
+   * given (nothing is sent) or the server refused.
+   */
   async createChild(data: ChildCreateData): Promise<ChildProfile | null> {
+    if (!hasRequiredConsents(data.consents)) {
+      this.set({ error: 'consent_required' });
+      return null;
+    }
     const res = await this.api.post('/children', { body: ChildCreateData.toJson(data) });
     if (res.status !== 201) {
       this.set({ error: _errorFrom(res) });
@@ -115,9 +137,6 @@ export class AuthController {
     }
     const profile = ChildProfile.fromBody(res.body);
     await this.loadChildren();
-    const consentPath = `/children/${encodeURIComponent(profile.id)}/consent`;
-    await this.api.post(consentPath, { body: { consent_type: 'coppa_parent_consent' } });
-    await this.api.post(consentPath, { body: { consent_type: 'data_processing' } });
     return profile;
   }
 
@@ -178,6 +197,116 @@ export class AuthController {
     await this._bootstrap();
   }
 
+  /**
+   * Signs the parent out of this device. First the practice still queued and the last
+   * progress go to the account; if any of it cannot be sent, nothing is erased and the
+   * counts come back, unless `discardUnsent` (the parent agreed to lose it). Then the
+   * server revokes this device's session, and only then is the device erased: tokens,
+   * the learner's profile, progress and queue.
+   */
+  async signOut({
+    discardUnsent = false,
+  }: { discardUnsent?: boolean } = {}): Promise<SignOutResult> {
+    const [childId, childToken] = [
+      await this.tokens.getActiveChildId(),
+      await this.tokens.getChildToken(),
+    ];
+    if (childId != null && childToken != null && !discardUnsent) {
+      const active = this.current.activeChild;
+      const language = active?.id === childId ? active.learningLanguage : 'en';
+      const unsentEvents = await TelemetryService.instance.sendAllNow(childId, language);
+      const unsentLevels = await ProgressRepository.instance.syncNowAndCountUnsent();
+      if (unsentEvents > 0 || unsentLevels > 0) {
+        return { signedOut: false, unsentEvents, unsentLevels };
+      }
+    }
+    await this.revokeOnServer();
+    await this.eraseDevice();
+    return { signedOut: true };
+  }
+
+  /**
+   * The device leaves a child deleted from the account: no active child, no child token,
+   * no practice queued for it. The learner's progress stays on the device as a learner's
+   * without an account (all of it to be uploaded to any account it joins later).
+   */
+  async leaveDeletedChild(childId: string): Promise<void> {
+    const storedId = await this.tokens.getActiveChildId();
+    const wasActive = storedId === childId || this.current.activeChild?.id === childId;
+    if (wasActive) {
+      TelemetryService.instance.stop();
+      await TelemetryService.instance.discardQueue();
+      if (storedId === childId) await this.tokens.clearChildSession();
+      await ProgressStore.instance.markAllDirty();
+    }
+    const s = this.current;
+    const status =
+      wasActive && s.status === AuthStatus.authenticatedWithChild
+        ? AuthStatus.authenticatedNoChild
+        : s.status;
+    this.replace(
+      new AuthState(
+        status,
+        s.user,
+        s.children.filter((c) => c.id !== childId),
+        wasActive ? null : s.activeChild,
+        s.loading,
+        null,
+      ),
+    );
+  }
+
+  /**
+   * "Delete my account": the server deletes the parent, every child and all their data
+   * (the password is asked again); then every token goes and the device is erased, as
+   * after a sign-out. Nothing is sent first: the server keeps none of it.
+   */
+  async deleteAccount(password: string): Promise<AccountDeletionResult> {
+    let res: HttpResponse;
+    try {
+      res = await this.api.delete('/me', { body: { password } });
+    } catch {
+      return { deleted: false, error: 'network_error' };
+    }
+    if (res.status !== 204 && res.status !== 200) {
+      return { deleted: false, error: _errorFrom(res) };
+    }
+    await this.eraseDevice();
+    return { deleted: true };
+  }
+
+  /** Revokes this device's login on the server; false when the server was not reached. */
+  private async revokeOnServer(): Promise<boolean> {
+    try {
+      const refreshToken = await this.tokens.getRefreshToken();
+      if (refreshToken == null) return true;
+      const res = await this.api.postUnauthenticated('/auth/logout', {
+        refresh_token: refreshToken,
+      });
+      return res.status >= 200 && res.status <= 299;
+    } catch {
+      // The tokens still go from this device; the server's copy lapses on its own.
+      return false;
+    }
+  }
+
+  /**
+   * Tokens first: a device erased but still holding them would sync the next learner
+   * into this family's child.
+   */
+  private async eraseDevice(): Promise<void> {
+    TelemetryService.instance.stop();
+    await this.tokens.clearAll();
+    await UserService.signOut();
+    this.replace(new AuthState(AuthStatus.unauthenticated));
+    if (controller === this) authControllerProvider.discard();
+  }
+
+  private replace(next: AuthState): void {
+    this.current = next;
+    for (const l of [...this.listeners]) l(this.current);
+  }
+
   private async _restoreActiveChild(): Promise<void> {
     const id = await this.tokens.getActiveChildId();
     if (id != null) {
@@ -202,6 +331,12 @@ let controller: AuthController | null = null;
 const holderListeners = new Set<() => void>();
 let unsubscribeController: (() => void) | null = null;
 
+function forgetController(): void {
+  unsubscribeController?.();
+  unsubscribeController = null;
+  controller = null;
+}
+
 /**
  * The app-wide holder of the sign-in state. The controller is created on first read,
  * which starts the restore of a stored session without waiting for it.
@@ -211,7 +346,15 @@ export const authControllerProvider = {
     if (!controller) {
       const created = new AuthController();
       controller = created;
-      unsubscribeController = created.subscribe(() => holderListeners.forEach((l) => l()));
+      const stopState = created.subscribe(() => holderListeners.forEach((l) => l()));
+      // Deleted elsewhere (another device, or a parent area not shown): leave it here too.
+      const stopGone = ApiClient.instance.onChildGone((id) => {
+        created.leaveDeletedChild(id).catch(() => {});
+      });
+      unsubscribeController = () => {
+        stopState();
+        stopGone();
+      };
       void created._bootstrap();
     }
     return controller;
@@ -232,17 +375,13 @@ export const authControllerProvider = {
    * which finds no stored session. Watchers are told, so no screen shows the old family.
    */
   discard(): void {
-    unsubscribeController?.();
-    unsubscribeController = null;
-    controller = null;
+    forgetController();
     holderListeners.forEach((l) => l());
   },
 
   /** For tests: the next read creates a fresh controller. */
   resetForTests(): void {
-    unsubscribeController?.();
-    unsubscribeController = null;
-    controller = null;
+    forgetController();
     holderListeners.clear();
   },
 };

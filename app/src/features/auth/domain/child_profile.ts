@@ -1,5 +1,6 @@
 import { z } from 'zod/mini';
 import { readJson } from '../../../core/network/api_client';
+import { consentNoticeVersion, type ConsentType } from './consent';
 
 /** One of the parent's child profiles on the server. */
 export interface ChildProfile {
@@ -52,12 +53,13 @@ export const ChildProfile = {
   },
 };
 
-/** The body of POST /children. */
+/** The body of POST /children, with the consents the parent gave on the creating screen. */
 export interface ChildCreateData {
   readonly displayName: string;
   readonly learningLanguage: string;
   readonly uiLanguage: string;
   readonly birthYear: number;
+  readonly consents: readonly ConsentType[];
 }
 
 export const ChildCreateData = {
@@ -67,6 +69,8 @@ export const ChildCreateData = {
       learning_language: d.learningLanguage,
       ui_language: d.uiLanguage,
       birth_year: d.birthYear,
+      consents: [...d.consents],
+      notice_version: consentNoticeVersion,
     };
   },
 };

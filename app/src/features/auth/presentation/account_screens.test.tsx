@@ -8,6 +8,7 @@ import type { RouteTable } from '../../../navigation/route';
 import { routeTable } from '../../../routes';
 import { UserService } from '../../../services/user_service';
 import { authControllerProvider } from '../application/auth_controller';
+import { consentNoticeVersion } from '../domain/consent';
 import { LoginScreen } from './login_screen';
 
 function Stub() {
@@ -61,14 +62,19 @@ describe('the way back', () => {
 });
 
 describe('sign-up', () => {
-  async function fill(user: User) {
+  const goodPassword = 'violet-tractor-7';
+
+  async function fill(user: User, password = goodPassword) {
     await user.type(screen.getByLabelText('Email'), ' mum@example.com ');
-    await user.type(screen.getByLabelText('Password (min 8 characters)'), 'password1');
-    await user.type(screen.getByLabelText('Confirm password'), 'password1');
+    await user.type(screen.getByLabelText('Password (min 8 characters)'), password);
+    await user.type(screen.getByLabelText('Confirm password'), password);
     await press(user, 'Sign up');
   }
 
-  it('turns the learner on the device into the first child and opens /main with its name', async () => {
+  const agreement = () =>
+    screen.getByRole('checkbox', { name: /I am this child's parent or guardian and I agree/ });
+
+  it('with a learner on the device, asks consent first and creates nothing without it', async () => {
     testPlatform.clock = { now: () => new Date(2025, 4, 1) };
     await UserService.saveRegistration('Ali', 6, 'ru');
     const backend = fakeBackend(testPlatform.http, {
@@ -76,19 +82,29 @@ describe('sign-up', () => {
       'GET /me': () => json(200, me),
       'GET /children': () => json(200, []),
       'POST /children': () => json(201, child('c1', 'Ali')),
-      'POST /children/c1/consent': () => json(201, {}),
       'POST /children/c1/session': () => json(200, { child_token: 'ct' }),
     });
     const user = userEvent.setup();
     const nav = open('/parent_signup', { language: 'ru' });
+    const notice = await screen.findByRole('region', { name: 'What we keep about Ali, and why' });
+    expect(notice.querySelector('a')!.getAttribute('href')).toBe('/privacy?lang=en');
     await fill(user);
+    expect(
+      screen.getByText("Please tick the box to agree before we create your child's profile."),
+    ).toBeTruthy();
+    expect(agreement().getAttribute('aria-invalid')).toBe('true');
+    expect(backend.log()).toEqual([]);
+    expect(nav.top.name).toBe('/parent_signup');
+
+    await user.click(agreement());
+    await press(user, 'Sign up');
     await waitFor(() => expect(nav.top.name).toBe('/main'));
     expect(nav.top.arg).toEqual({ name: 'Ali' });
     // No older shell is left beneath to go back to.
     expect(nav.entries.map((e) => e.name)).toEqual(['/main']);
     expect(JSON.parse(backend.calls('POST /auth/register')[0]!.body!)).toEqual({
       email: 'mum@example.com',
-      password: 'password1',
+      password: goodPassword,
       role: 'parent',
       locale: 'ru',
     });
@@ -97,11 +113,46 @@ describe('sign-up', () => {
       learning_language: 'ru',
       ui_language: 'ru',
       birth_year: 2019,
+      consents: ['coppa_parent_consent', 'data_processing'],
+      notice_version: consentNoticeVersion,
     });
-    expect(
-      backend.calls('POST /children/c1/consent').map((r) => JSON.parse(r.body!).consent_type),
-    ).toEqual(['coppa_parent_consent', 'data_processing']);
     expect(await testPlatform.secureStorage.read('auth_active_child_id')).toBe('c1');
+  });
+
+  it('refuses a common password or one holding the email before asking the server', async () => {
+    fakeBackend(testPlatform.http, {});
+    const user = userEvent.setup();
+    open('/parent_signup');
+    await user.type(screen.getByLabelText('Password (min 8 characters)'), 'p');
+    // The strength check is a download of its own; it has come once it speaks.
+    await screen.findByText(/^Password strength:/);
+    await user.clear(screen.getByLabelText('Password (min 8 characters)'));
+    await fill(user, 'password1');
+    expect(screen.getByRole('alert').textContent).toBe(
+      'This password is too easy to guess. Try a few unrelated words.',
+    );
+    expect(screen.getByText('Password strength: too easy to guess')).toBeTruthy();
+    await user.clear(screen.getByLabelText('Email'));
+    await user.clear(screen.getByLabelText('Password (min 8 characters)'));
+    await user.clear(screen.getByLabelText('Confirm password'));
+    await fill(user, 'mum-violet-tractor');
+    expect(screen.getByRole('alert').textContent).toBe(
+      "Don't use your email address in your password.",
+    );
+    expect(testPlatform.http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['common_password', 'This password is too easy to guess. Try a few unrelated words.'],
+    ['password_contains_email', "Don't use your email address in your password."],
+  ])("shows the server's refusal %s in plain words", async (detail, words) => {
+    fakeBackend(testPlatform.http, {
+      'POST /auth/register': () => json(422, { detail }),
+    });
+    const user = userEvent.setup();
+    open('/parent_signup');
+    await fill(user);
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(words));
   });
 
   it('without a learner on the device registers in "en" and opens the picker', async () => {
@@ -117,6 +168,15 @@ describe('sign-up', () => {
     expect(nav.top.arg).toEqual({ language: null });
     expect(JSON.parse(backend.calls('POST /auth/register')[0]!.body!).locale).toBe('en');
     expect(backend.calls('POST /children')).toEqual([]);
+  });
+
+  // No child is created here, so nothing to agree to; the notice is still one tap away.
+  it('without a learner asks no consent and links the privacy notice', async () => {
+    open('/parent_signup');
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    const link = screen.getByRole('link', { name: 'Privacy notice' });
+    expect(link.getAttribute('href')).toBe('/privacy?lang=en');
+    expect(link.getAttribute('target')).toBe('_blank');
   });
 
   it("shows the server's reason and stays", async () => {

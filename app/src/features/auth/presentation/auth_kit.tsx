@@ -4,6 +4,7 @@ import { textStyle, useQbTheme } from '../../../design_system/qb_theme';
 import { argbToCss } from '../../../design_system/qb_tokens';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { revealOnFocus } from '../../../design_system/reveal_on_focus';
+import { catalogues, t as tNow, useT, type Translate } from '../../../i18n/i18n';
 
 export const errorColor = '#BA1A1A';
 
@@ -167,23 +168,16 @@ export function submitOnEnter(submit: () => void) {
 }
 
 /** Plain words for the refusals a parent can meet; any other text is shown as it is. */
-const errorWords: Readonly<Record<string, string>> = {
-  invalid_credentials: 'That email and password do not match an account.',
-  email_taken: 'An account with this email already exists. Try logging in.',
-  invalid_email: 'Please enter a valid email address.',
-  weak_password: 'Password must be at least 8 characters',
-  too_many_requests: 'Too many attempts. Please wait a few minutes and try again.',
-  network_error: 'Could not reach the server. Check the connection and try again.',
-  unknown_error: 'Something went wrong. Please try again.',
-};
-
-export function errorText(text: string | null | undefined): string {
+export function errorText(text: string | null | undefined, t: Translate = tNow): string {
   if (!text) return '';
-  return Object.hasOwn(errorWords, text) ? errorWords[text]! : text;
+  return Object.hasOwn(catalogues.en.account.errors, text)
+    ? t(`account.errors.${text as keyof typeof catalogues.en.account.errors}`)
+    : text;
 }
 
 export function ErrorLine({ text }: { text: string | null | undefined }) {
   const colors = useQbTheme();
+  const t = useT();
   return (
     <p
       role="alert"
@@ -194,7 +188,33 @@ export function ErrorLine({ text }: { text: string | null | undefined }) {
         margin: '6px 4px',
       }}
     >
-      {errorText(text)}
+      {errorText(text, t)}
+    </p>
+  );
+}
+
+/** The line that leads to the full privacy notice. */
+export function PrivacyLine({ href }: { href: string }) {
+  const colors = useQbTheme();
+  const t = useT();
+  return (
+    <p
+      style={{
+        ...textStyle('bodySmall', colors),
+        fontSize: 14,
+        textAlign: 'center',
+        margin: '12px 4px 4px',
+      }}
+    >
+      {t('account.signup.privacyLine')}{' '}
+      <a
+        href={href}
+        target="_blank"
+        rel="noopener"
+        style={{ color: '#3949AB', fontWeight: 700, display: 'inline-block', padding: '6px 0' }}
+      >
+        {t('account.signup.privacyLink')}
+      </a>
     </p>
   );
 }
