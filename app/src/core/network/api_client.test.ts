@@ -8,7 +8,14 @@ import {
   tokenKindName,
 } from './api_client';
 import { SecureTokenStore } from './secure_token_store';
-import { bearer, fakeBackend, hang, json, testBase, type RouteHandler } from './testing/fake_backend';
+import {
+  bearer,
+  fakeBackend,
+  hang,
+  json,
+  testBase,
+  type RouteHandler,
+} from './testing/fake_backend';
 
 const tokens = SecureTokenStore.instance;
 const api = () => ApiClient.instance;
