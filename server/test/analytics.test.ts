@@ -30,9 +30,16 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
       display_name: 'Ana',
       today_minutes: 3.7, // 12 events 20 s apart
       today_items: 12,
+      // Chosen answers only: the two traces are items, not answers.
+      today_answers: 10,
+      today_correct: 8,
+      total_answers: 17,
+      total_correct: 14,
       streak_days: 3,
       learning_language: 'en',
       ui_language: 'en',
+      computed_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/),
+      updated_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/),
     });
   });
 
@@ -54,7 +61,8 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
         `/progress/timeseries?child_id=${f.childId}&metric=time&range_days=2`,
       )
     ).json();
-    expect(series).toEqual([
+    expect(series).toMatchObject({ metric: 'time', unit: 'minutes' });
+    expect(series.points).toEqual([
       { date: addDays(localToday(PST), -1), value: 1 },
       { date: localToday(PST), value: 0.5 },
     ]);
@@ -72,14 +80,29 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
         `/progress/timeseries?child_id=${f.childId}&metric=accuracy&range_days=90`,
       )
     ).json();
-    expect(series).toHaveLength(90);
-    expect(series.every((p: { value: unknown }) => p.value === null)).toBe(true);
-    expect(
-      (await get(app, f.access, `/progress/skills?child_id=${f.childId}&language=en`)).json(),
-    ).toEqual([]);
-    expect(
-      (await get(app, f.access, `/progress/adaptations?child_id=${f.childId}`)).json(),
-    ).toEqual([]);
+    expect(series.points).toHaveLength(90);
+    expect(series.points.every((p: { value: unknown }) => p.value === null)).toBe(true);
+    expect(series.updated_at).toBeNull();
+    const skills = (
+      await get(app, f.access, `/progress/skills?child_id=${f.childId}&language=en`)
+    ).json();
+    // Every letter is there, and none claims an estimate without evidence.
+    expect(skills.skills.map((s: { label: string }) => s.label).join('')).toBe(
+      'ABCDEFGHIJKLMNOPQRSTUVWXYZ',
+    );
+    expect(skills.skills[0]).toEqual({
+      skill_key: 'A',
+      label: 'A',
+      status: 'not_started',
+      p_known: null,
+      attempts: 0,
+      correct: 0,
+      last_correct: null,
+      mixed_up_with: [],
+    });
+    expect(skills.updated_at).toBeNull();
+    const feed = (await get(app, f.access, `/progress/adaptations?child_id=${f.childId}`)).json();
+    expect(feed).toMatchObject({ items: [], updated_at: null });
   });
 
   it('gives each metric per local day, oldest first, ending today', async () => {
@@ -93,7 +116,7 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
         `/progress/timeseries?child_id=${f.childId}&metric=${metric}&range_days=${days}`,
       );
       expect(res.statusCode).toBe(200);
-      return res.json() as Array<{ date: string; value: number | null }>;
+      return res.json().points as Array<{ date: string; value: number | null }>;
     };
     const accuracy = await series('accuracy', 14);
     expect(accuracy).toHaveLength(14);
@@ -101,9 +124,10 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
     expect(accuracy.slice(-4).map((p) => p.value)).toEqual([null, 1, 0.6667, 0.8]);
     expect(accuracy.filter((p) => p.value !== null)).toHaveLength(3);
     expect((await series('speed', 3)).map((p) => p.value)).toEqual([2, 2, 3.25]);
-    // The level a week ago is a day with practice but no answers: no accuracy, no time.
+    // The level a week ago is a day with practice but no answers: no accuracy, and the
+    // minute the game measured itself.
     const time = await series('time', 10);
-    expect(time.map((p) => p.value)).toEqual([0, null, null, null, null, null, null, 1.5, 1, 3.7]);
+    expect(time.map((p) => p.value)).toEqual([1, null, null, null, null, null, null, 1.5, 1, 3.7]);
     expect(accuracy[4]!.value).toBeNull();
   });
 
@@ -112,7 +136,7 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
     const f = await practisedChild(app);
     const res = await get(app, f.access, `/progress/skills?child_id=${f.childId}&language=en`);
     expect(res.statusCode).toBe(200);
-    const skills = res.json();
+    const skills = res.json().skills.filter((s: { attempts: number }) => s.attempts > 0);
     expect(
       skills.map((s: { skill_key: string; attempts: number; correct: number }) => [
         s.skill_key,
@@ -150,7 +174,9 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
     const p = { prior: 0.1, learn: 0.1, slip: 0.1 };
     const inOrder = [true, true, false, true].map((ok) => ({ correct: ok, guess: 1 / 3 }));
     const read = async () =>
-      (await get(app, f.access, `/progress/skills?child_id=${f.childId}`)).json()[0];
+      (await get(app, f.access, `/progress/skills?child_id=${f.childId}`))
+        .json()
+        .skills.find((s: { skill_key: string }) => s.skill_key === 'K');
     expect(await read()).toMatchObject({ skill_key: 'K', attempts: 4, correct: 3 });
     expect((await read()).p_known).toBeCloseTo(bktEstimate(inOrder, p), 4);
     // States kept under other settings are not reused.
@@ -163,7 +189,9 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
     const app = await buildInsight(dialect, { QB_BKT_PRIOR: '0.5', QB_BKT_SLIP: '0.2' });
     const f = await family(app);
     await sendEvents(app, f, [answer(localTime(0, '09:00:00.000', 0), 'K', true, { options: 4 })]);
-    const [k] = (await get(app, f.access, `/progress/skills?child_id=${f.childId}`)).json();
+    const k = (await get(app, f.access, `/progress/skills?child_id=${f.childId}`))
+      .json()
+      .skills.find((s: { skill_key: string }) => s.skill_key === 'K');
     expect(k.p_known).toBeCloseTo(
       bktEstimate([{ correct: true, guess: 0.25 }], { prior: 0.5, learn: 0.1, slip: 0.2 }),
       4,
@@ -180,7 +208,7 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
           f.access,
           `/progress/adaptations?child_id=${f.childId}&ui_language=${lang}&limit=${limit}`,
         )
-      ).json();
+      ).json().items;
     const en = await feed();
     expect(
       en.map((c: { param: string; new_value: string | null }) => [c.param, c.new_value]),
@@ -199,7 +227,10 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
     expect(focus).toMatchObject({ old_value: null, reason_code: 'focus_set' });
     expect(focus.sentence).toMatch(/^Letters in focus: B — .*lowest so far \(B \d+%\)\.$/);
     // ...today's three right answers made it known.
-    const b = (await get(app, f.access, `/progress/skills?child_id=${f.childId}`)).json()[1];
+    const b = (await get(app, f.access, `/progress/skills?child_id=${f.childId}`))
+      .json()
+      .skills.find((s: { skill_key: string }) => s.skill_key === 'B');
+    expect(b.status).toBe('mastered');
     expect(cleared).toMatchObject({ old_value: 'B', reason_code: 'focus_cleared' });
     expect(cleared.sentence).toBe(
       `No letters are in focus any more (before: B). B left the focus: its mastery rose to ${Math.round(b.p_known * 100)}%.`,

@@ -41,11 +41,13 @@ describe.each(dialects)('assistant composer on %s', (dialect) => {
     const f = await practisedChild(app);
     const skills: Array<{ label: string; p_known: number; attempts: number; correct: number }> = (
       await get(app, f.access, `/progress/skills?child_id=${f.childId}`)
-    ).json();
+    )
+      .json()
+      .skills.filter((s: { attempts: number }) => s.attempts > 0);
     const pct = (p: number) => `${Math.round(p * 100)}%`;
     const feed: Array<{ sentence: string }> = (
       await get(app, f.access, `/progress/adaptations?child_id=${f.childId}`)
-    ).json();
+    ).json().items;
     const today = localToday(TASHKENT);
 
     const cases: Array<[string, string[]]> = [
@@ -72,7 +74,8 @@ describe.each(dialects)('assistant composer on %s', (dialect) => {
         [
           '6.2 minutes on 3 days, 19 items',
           '82% (14 of 17 answers right)',
-          '**The 7 days before:** 0 minutes on 1 day, 0 items',
+          // The finished level's own minute counts as play.
+          '**The 7 days before:** 1 minute on 1 day, 0 items',
         ],
       ],
       [

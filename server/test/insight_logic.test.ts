@@ -12,6 +12,7 @@ import { changeSentence } from '../src/modules/analytics/sentences.js';
 import { buildSeries, dayStats } from '../src/modules/analytics/series.js';
 import {
   evidenceOf,
+  masteryStatus,
   skillsFrom,
   type EventFacts,
   type SkillEntry,
@@ -144,6 +145,8 @@ function fact(iso: string, over: Partial<EventFacts> = {}, offsetMin = 0): Event
     response_ms: 1000,
     options: 3,
     score: null,
+    chosen: null,
+    duration_ms: null,
     ...over,
   };
 }
@@ -187,12 +190,16 @@ describe('series', () => {
   });
 });
 
+/** A letter answered right every time, so only its estimate and attempts decide its status. */
 const skill = (key: string, p: number, attempts = 5): SkillEntry => ({
   skill_key: key,
   label: key,
+  status: masteryStatus({ p, attempts, correct: attempts, lastCorrect: true }),
   p_known: p,
   attempts,
-  correct: 0,
+  correct: attempts,
+  last_correct: true,
+  mixed_up_with: [],
 });
 
 function inputs(over: Partial<PlanInputs> = {}): PlanInputs {

@@ -7,6 +7,13 @@ import type { ChildrenTables } from '../modules/children/tables.js';
 import type { ProgressTables } from '../modules/progress/tables.js';
 import type { TelemetryTables } from '../modules/telemetry/tables.js';
 import type { InsightTables } from '../modules/analytics/tables.js';
+import type { ParentTables } from '../modules/parent/tables.js';
 
 export interface Database
-  extends AuthTables, ChildrenTables, ProgressTables, TelemetryTables, InsightTables {}
+  extends
+    AuthTables,
+    ChildrenTables,
+    ProgressTables,
+    TelemetryTables,
+    InsightTables,
+    ParentTables {}

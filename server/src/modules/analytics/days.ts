@@ -43,34 +43,64 @@ export interface TimedEvent {
   atMs: number;
   offsetMin: number;
   localDate: string;
+  /** A finished game's own measured time from its start to this event. */
+  durationMs?: number | null;
 }
 
+/** A game's own time counts up to this; beyond it the device was most likely left on. */
+export const MAX_GAME_MS = 60 * 60_000;
+
 /**
- * Milliseconds practised per local day. Events must be in time order. The time between
- * two events less than two minutes apart counts as practice; a stretch that runs over
- * local midnight is split at midnight between the two days.
+ * Milliseconds played per local day. Events must be in time order. Two kinds of span count:
+ * a finished game's own measured time (the `durationMs` before its event), and the time
+ * between two events less than two minutes apart (which also covers games left unfinished).
+ * Spans are joined first so that no moment counts twice; a span over local midnight is split
+ * at midnight, seen from the offset of the span's last event.
  */
 export function practiceMsByDay(events: readonly TimedEvent[]): Map<string, number> {
-  const out = new Map<string, number>();
-  const add = (day: string, ms: number) => out.set(day, (out.get(day) ?? 0) + ms);
-  for (let i = 1; i < events.length; i++) {
-    const prev = events[i - 1]!;
+  const spans: Array<{ start: number; end: number; offsetMin: number }> = [];
+  for (let i = 0; i < events.length; i++) {
     const cur = events[i]!;
-    const gap = cur.atMs - prev.atMs;
-    if (gap <= 0 || gap >= CONTINUOUS_GAP_MS) continue;
-    if (prev.localDate === cur.localDate) {
-      add(cur.localDate, gap);
-      continue;
+    const d = cur.durationMs;
+    if (d != null && d > 0) {
+      spans.push({
+        start: cur.atMs - Math.min(d, MAX_GAME_MS),
+        end: cur.atMs,
+        offsetMin: cur.offsetMin,
+      });
     }
-    const midnight = Date.parse(`${cur.localDate}T00:00:00Z`) - cur.offsetMin * 60_000;
-    if (midnight > prev.atMs && midnight < cur.atMs) {
-      add(prev.localDate, midnight - prev.atMs);
-      add(cur.localDate, cur.atMs - midnight);
-    } else {
-      // The offset changed between the two (travel, a clock change): the later day takes it.
-      add(cur.localDate, gap);
+    if (i === 0) continue;
+    const gap = cur.atMs - events[i - 1]!.atMs;
+    if (gap > 0 && gap < CONTINUOUS_GAP_MS) {
+      spans.push({ start: cur.atMs - gap, end: cur.atMs, offsetMin: cur.offsetMin });
     }
   }
+  spans.sort((a, b) => a.start - b.start);
+  const out = new Map<string, number>();
+  const add = (day: string, ms: number) => out.set(day, (out.get(day) ?? 0) + ms);
+  const split = (span: { start: number; end: number; offsetMin: number }) => {
+    let from = span.start;
+    while (from < span.end) {
+      const day = localDateOf(from, span.offsetMin);
+      const nextMidnight = Date.parse(`${addDays(day, 1)}T00:00:00Z`) - span.offsetMin * 60_000;
+      const to = Math.min(span.end, nextMidnight);
+      add(day, to - from);
+      from = to;
+    }
+  };
+  let run: { start: number; end: number; offsetMin: number } | null = null;
+  for (const span of spans) {
+    if (run && span.start <= run.end) {
+      if (span.end > run.end) {
+        run.end = span.end;
+        run.offsetMin = span.offsetMin;
+      }
+      continue;
+    }
+    if (run) split(run);
+    run = { ...span };
+  }
+  if (run) split(run);
   return out;
 }
 

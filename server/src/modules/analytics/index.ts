@@ -38,6 +38,27 @@ registerChildDataSection({
   export: (db, childId) => insight.skills(db, childId, insightSettings(db)),
 });
 registerChildDataSection({
+  name: 'skill_mix_ups',
+  export: (db, childId) =>
+    db.kysely
+      .selectFrom('skill_mix_ups')
+      .select(['skill_key', 'chosen', 'count'])
+      .where('child_id', '=', childId)
+      .orderBy('skill_key')
+      .orderBy('chosen')
+      .execute(),
+});
+// How far the stored letter states reach: bookkeeping, but about the child all the same.
+registerChildDataSection({
+  name: 'skill_watermark',
+  export: async (db, childId) =>
+    (await db.kysely
+      .selectFrom('skill_watermarks')
+      .select(['last_at_utc', 'events_upto', 'settings'])
+      .where('child_id', '=', childId)
+      .executeTakeFirst()) ?? null,
+});
+registerChildDataSection({
   name: 'learning_plan',
   export: async (db, childId) => {
     const plan = await repo.loadPlan(db.kysely, childId);
@@ -98,7 +119,7 @@ const analyticsModule: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const child = await ownedChild(request, request.query.child_id);
-      return insight.skills(app.db, child.id, settings);
+      return insight.skillsAnswer(app.db, child.id, settings, new Date());
     },
   );
 
@@ -111,7 +132,7 @@ const analyticsModule: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { child_id, ui_language, limit } = request.query;
       const child = await ownedChild(request, child_id);
-      return insight.adaptations(app.db, child, ui_language, limit ?? 20);
+      return insight.adaptationsAnswer(app.db, child, ui_language, limit ?? 20, new Date());
     },
   );
 };

@@ -7,7 +7,8 @@ import * as repo from './repository.js';
 import { changeSentence, sentenceLanguage } from './sentences.js';
 import { buildSeries, dayStats, type DayStats, type Metric, type SeriesPoint } from './series.js';
 import { currentSkills, refreshSkills } from './skill_cache.js';
-import type { SkillEntry } from './skills.js';
+import { skillGrid, type GridEntry, type SkillEntry } from './skills.js';
+import { toDbTime } from '../../db/time.js';
 
 /**
  * The child's local "today": now, seen from the UTC offset of its latest event (UTC when
@@ -23,11 +24,26 @@ async function statsOfDays(db: Db, childId: string, from: string, to: string) {
   return dayStats(await repo.eventsOfDays(db.kysely, childId, addDays(from, -1), to));
 }
 
-export interface ChildSummary {
+/** How fresh an answer's figures are: computed now, from practice received up to `updated_at`. */
+export interface Freshness {
+  computed_at: string;
+  updated_at: string | null;
+}
+
+async function freshness(db: Db, childId: string, now: Date): Promise<Freshness> {
+  return { computed_at: toDbTime(now), updated_at: await repo.lastReceivedAt(db.kysely, childId) };
+}
+
+export interface ChildSummary extends Freshness {
   child_id: string;
   display_name: string;
   today_minutes: number;
   today_items: number;
+  /** Chosen answers (letter tiles and spelling grids) today, and how many were right. */
+  today_answers: number;
+  today_correct: number;
+  total_answers: number;
+  total_correct: number;
   streak_days: number;
   learning_language: string;
   ui_language: string;
@@ -35,9 +51,11 @@ export interface ChildSummary {
 
 export async function childSummary(db: Db, child: ChildRow, now: Date): Promise<ChildSummary> {
   const today = await childToday(db, child.id, now);
-  const [stats, dates] = await Promise.all([
+  const [stats, dates, totals, fresh] = await Promise.all([
     statsOfDays(db, child.id, today, today),
     repo.practiceDates(db.kysely, child.id),
+    repo.totals(db.kysely, child.id),
+    freshness(db, child.id, now),
   ]);
   const d = stats.get(today);
   return {
@@ -45,11 +63,22 @@ export async function childSummary(db: Db, child: ChildRow, now: Date): Promise<
     display_name: child.display_name,
     today_minutes: d ? msToMinutes(d.practiceMs) : 0,
     today_items: d?.items ?? 0,
+    today_answers: d?.answers ?? 0,
+    today_correct: d?.correct ?? 0,
+    total_answers: totals.answers,
+    total_correct: totals.correct,
     streak_days: streakDays(dates, today),
     learning_language: child.learning_language,
     ui_language: child.ui_language,
+    ...fresh,
   };
 }
+
+const UNITS: Record<Metric, string> = {
+  accuracy: 'fraction',
+  speed: 'seconds_per_answer',
+  time: 'minutes',
+};
 
 export async function timeseries(
   db: Db,
@@ -57,18 +86,38 @@ export async function timeseries(
   metric: Metric,
   rangeDays: number,
   now: Date,
-): Promise<SeriesPoint[]> {
+): Promise<Freshness & { metric: Metric; unit: string; points: SeriesPoint[] }> {
   const today = await childToday(db, childId, now);
-  const stats = await statsOfDays(db, childId, addDays(today, -(rangeDays - 1)), today);
-  return buildSeries(metric, stats, today, rangeDays);
+  const [stats, fresh] = await Promise.all([
+    statsOfDays(db, childId, addDays(today, -(rangeDays - 1)), today),
+    freshness(db, childId, now),
+  ]);
+  return {
+    metric,
+    unit: UNITS[metric],
+    points: buildSeries(metric, stats, today, rangeDays),
+    ...fresh,
+  };
 }
 
+/** The practised letters, up to date. */
 export async function skills(
   db: Db,
   childId: string,
   settings: InsightSettings,
 ): Promise<SkillEntry[]> {
   return currentSkills(db, childId, settings);
+}
+
+/** The letter grid: every letter with its status, practised or not. */
+export async function skillsAnswer(
+  db: Db,
+  childId: string,
+  settings: InsightSettings,
+  now: Date,
+): Promise<Freshness & { skills: GridEntry[] }> {
+  const practised = await skills(db, childId, settings);
+  return { skills: skillGrid(practised), ...(await freshness(db, childId, now)) };
 }
 
 function ageAt(birthYear: number | null, day: string): number | null {
@@ -130,6 +179,20 @@ function samePlan(a: Plan, b: Plan): boolean {
 
 /** A change to the plan as a parent reads it: its sentence instead of its figures. */
 export type AdaptationItem = Omit<repo.AdaptationRow, 'details'> & { sentence: string };
+
+export async function adaptationsAnswer(
+  db: Db,
+  child: ChildRow,
+  uiLanguage: string | undefined,
+  limit: number,
+  now: Date,
+): Promise<Freshness & { items: AdaptationItem[] }> {
+  const [items, fresh] = await Promise.all([
+    adaptations(db, child, uiLanguage, limit),
+    freshness(db, child.id, now),
+  ]);
+  return { items, ...fresh };
+}
 
 export async function adaptations(
   db: Db,

@@ -1,5 +1,5 @@
 import { addDays } from './days.js';
-import type { SkillEntry } from './skills.js';
+import { MASTERED_P, type SkillEntry } from './skills.js';
 
 /**
  * The learning plan: what the system decides for a child from its practice. Recomputed
@@ -32,8 +32,7 @@ export interface PlanInputs {
 }
 
 const FOCUS_MAX = 3;
-const FOCUS_MIN_ATTEMPTS = 3;
-export const MASTERED = 0.8;
+export const MASTERED = MASTERED_P;
 export const DIFFICULTY_WINDOW = 20;
 const DIFFICULTY_MIN_ANSWERS = 10;
 const GOAL_WINDOW_DAYS = 7;
@@ -108,7 +107,7 @@ export function computePlan(
   // Letters in focus: the weakest letters with enough evidence that are not yet mastered.
   const figure = new Map(inp.skills.map((s) => [s.skill_key, s]));
   const weakest = inp.skills
-    .filter((s) => s.attempts >= FOCUS_MIN_ATTEMPTS && s.p_known < MASTERED)
+    .filter((s) => s.status === 'learning' || s.status === 'almost')
     .sort((a, b) => a.p_known - b.p_known || (a.skill_key < b.skill_key ? -1 : 1))
     .slice(0, FOCUS_MAX)
     .map((s) => s.skill_key)
@@ -122,7 +121,7 @@ export function computePlan(
     const added = weakest.filter((k) => !previousFocus.includes(k)).map(fig);
     const removed = previousFocus
       .filter((k) => !weakest.includes(k))
-      .map((k) => ({ ...fig(k), mastered: (figure.get(k)?.p_known ?? 0) >= MASTERED }));
+      .map((k) => ({ ...fig(k), mastered: figure.get(k)?.status === 'mastered' }));
     changes.push({
       param: 'focus_letters',
       oldValue: before,

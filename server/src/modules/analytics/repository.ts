@@ -19,6 +19,8 @@ export const factColumns = [
   'response_ms',
   'options',
   'score',
+  'chosen',
+  'duration_ms',
 ] as const;
 
 export async function latestEvent(
@@ -50,6 +52,16 @@ export async function eventsOfDays(
     .orderBy('at_utc')
     .orderBy('id')
     .execute();
+}
+
+/** When practice of the child last reached the server: the latest batch taken, or null. */
+export async function lastReceivedAt(q: Q, childId: string): Promise<string | null> {
+  const row = await q
+    .selectFrom('telemetry_batches')
+    .select((eb) => eb.fn.max<string | null>('received_at').as('at'))
+    .where('child_id', '=', childId)
+    .executeTakeFirst();
+  return row?.at ?? null;
 }
 
 /** Every local day with at least one event. */

@@ -47,6 +47,7 @@ export function dayStats(events: readonly EventFacts[]): Map<string, DayStats> {
       atMs: Date.parse(e.at_utc),
       offsetMin: e.utc_offset_min,
       localDate: e.local_date,
+      durationMs: e.type === 'level_complete' ? e.duration_ms : null,
     })),
   );
   for (const [day, ms] of practice) {

@@ -5,6 +5,9 @@ import type { InsightSettings } from '../../config.js';
 import { factColumns, latestEvent, letterEvidenceEvents, lockChild } from './repository.js';
 import { SkillTracker, type SkillEntry } from './skills.js';
 
+/** Raised when the stored states gain a field, so states made before are replayed once. */
+const STATE_FORMAT = 2;
+
 /**
  * Letter knowledge, brought up to date with the events that arrived since it was last
  * stored. Knowledge tracing depends on the order of evidence, so an event that arrives
@@ -16,7 +19,7 @@ export async function refreshSkills(
   childId: string,
   settings: InsightSettings,
 ): Promise<SkillEntry[]> {
-  const fingerprint = JSON.stringify(settings);
+  const fingerprint = JSON.stringify({ ...settings, states: STATE_FORMAT });
   const latest = await latestEvent(trx, childId);
   if (!latest) return [];
   const mark = await trx
@@ -42,14 +45,27 @@ export async function refreshSkills(
     mark.settings === fingerprint &&
     (await countUpTo(mark.last_at_utc)) === mark.events_upto;
   if (resume) {
-    const stored = await trx
-      .selectFrom('skill_states')
-      .select(['skill_key', 'p_known', 'attempts', 'correct'])
-      .where('child_id', '=', childId)
-      .execute();
+    const [stored, mixUps] = await Promise.all([
+      trx
+        .selectFrom('skill_states')
+        .select(['skill_key', 'p_known', 'attempts', 'correct', 'last_correct'])
+        .where('child_id', '=', childId)
+        .execute(),
+      trx
+        .selectFrom('skill_mix_ups')
+        .select(['skill_key', 'chosen', 'count'])
+        .where('child_id', '=', childId)
+        .execute(),
+    ]);
     for (const s of stored) {
-      tracker.seed(s.skill_key, { p: s.p_known, attempts: s.attempts, correct: s.correct });
+      tracker.seed(s.skill_key, {
+        p: s.p_known,
+        attempts: s.attempts,
+        correct: s.correct,
+        lastCorrect: s.last_correct === null ? null : s.last_correct === 1,
+      });
     }
+    for (const m of mixUps) tracker.seedMixUp(m.skill_key, m.chosen, m.count);
     if (mark.last_at_utc === latest.at_utc) return tracker.entries();
     const fresh = await trx
       .selectFrom('practice_events')
@@ -65,6 +81,7 @@ export async function refreshSkills(
   } else {
     for (const e of await letterEvidenceEvents(trx, childId)) tracker.add(e);
     await trx.deleteFrom('skill_states').where('child_id', '=', childId).execute();
+    await trx.deleteFrom('skill_mix_ups').where('child_id', '=', childId).execute();
   }
 
   const changed = [...tracker.touched].map((key) => {
@@ -75,8 +92,17 @@ export async function refreshSkills(
       p_known: st.p,
       attempts: st.attempts,
       correct: st.correct,
+      last_correct: st.lastCorrect === null ? null : st.lastCorrect ? 1 : 0,
     };
   });
+  const changedMixUps = [...tracker.touched].flatMap((key) =>
+    [...tracker.mixUpCounts(key)].map(([chosen, count]) => ({
+      child_id: childId,
+      skill_key: key,
+      chosen,
+      count,
+    })),
+  );
   for (let i = 0; i < changed.length; i += 200) {
     await trx
       .insertInto('skill_states')
@@ -86,7 +112,19 @@ export async function refreshSkills(
           p_known: eb.ref('excluded.p_known'),
           attempts: eb.ref('excluded.attempts'),
           correct: eb.ref('excluded.correct'),
+          last_correct: eb.ref('excluded.last_correct'),
         })),
+      )
+      .execute();
+  }
+  for (let i = 0; i < changedMixUps.length; i += 200) {
+    await trx
+      .insertInto('skill_mix_ups')
+      .values(changedMixUps.slice(i, i + 200))
+      .onConflict((oc) =>
+        oc
+          .columns(['child_id', 'skill_key', 'chosen'])
+          .doUpdateSet((eb) => ({ count: eb.ref('excluded.count') })),
       )
       .execute();
   }

@@ -47,6 +47,16 @@ export interface SkillStatesTable {
   p_known: number;
   attempts: number;
   correct: number;
+  /** The latest evidence: 1 right, 0 wrong; null in states made before it was kept. */
+  last_correct: number | null;
+}
+
+/** How often `chosen` was tapped by mistake when `skill_key` was asked. */
+export interface SkillMixUpsTable {
+  child_id: string;
+  skill_key: string;
+  chosen: string;
+  count: number;
 }
 
 export interface SkillWatermarksTable {
@@ -61,6 +71,7 @@ export interface SkillWatermarksTable {
 
 export interface InsightTables {
   skill_states: SkillStatesTable;
+  skill_mix_ups: SkillMixUpsTable;
   skill_watermarks: SkillWatermarksTable;
   learning_plans: LearningPlansTable;
   plan_adaptations: PlanAdaptationsTable;

@@ -77,12 +77,15 @@ const letterFigures = (list: SkillEntry[]) =>
   list.map((s) => `**${s.label}** ${pct(s.p_known)}`).join(', ');
 
 function mastered(s: ChildSnapshot): SkillEntry[] {
-  return s.skills.filter((k) => k.p_known >= MASTERED).sort(byKnown);
+  return s.skills.filter((k) => k.status === 'mastered').sort(byKnown);
 }
+
+/** Letters with enough evidence to say they are still being learnt; none from one lucky answer. */
+const stillLearning = (k: SkillEntry) => k.status === 'learning' || k.status === 'almost';
 
 function weakest(s: ChildSnapshot, max = 3): SkillEntry[] {
   return s.skills
-    .filter((k) => k.p_known < MASTERED)
+    .filter(stillLearning)
     .sort((a, b) => -byKnown(a, b))
     .slice(0, max);
 }
@@ -125,7 +128,7 @@ function pictureLines(s: ChildSnapshot): string[] {
 
 function overall(s: ChildSnapshot): string[] {
   const out = [`Here's how **${s.name}** is doing overall:`, ...pictureLines(s)];
-  const practising = s.skills.filter((k) => k.p_known >= 0.4 && k.p_known < MASTERED);
+  const practising = s.skills.filter(stillLearning);
   if (practising.length) {
     out.push(`- **Still practising:** ${practising.map((k) => k.label).join(', ')}.`);
   }
@@ -243,11 +246,16 @@ function strengths(s: ChildSnapshot): string[] {
   if (m.length) {
     out.push(`**${s.name}** knows these letters well:`, `- ${letterFigures(m.slice(0, 8))}`);
   } else {
-    const best = [...s.skills].sort(byKnown).slice(0, 3);
-    out.push(
-      `No letter has reached a mastery of ${pct(MASTERED)} yet. The strongest so far:`,
-      `- ${letterFigures(best)}`,
-    );
+    const best = s.skills
+      .filter((k) => k.status !== 'too_early')
+      .sort(byKnown)
+      .slice(0, 3);
+    if (!best.length) {
+      return [
+        `It is too early to name strengths: every letter **${s.name}** has practised has fewer than 3 attempts so far.`,
+      ];
+    }
+    out.push('No letter is mastered yet. The strongest so far:', `- ${letterFigures(best)}`);
   }
   const acc = accuracyOf(s.thisWeek);
   if (acc) out.push(`- **Accuracy in the last 7 days:** ${acc}`);
@@ -263,6 +271,11 @@ function weaknesses(s: ChildSnapshot): string[] {
     ];
   }
   const weak = weakest(s);
+  if (!weak.length && mastered(s).length < s.skills.length) {
+    return [
+      `Nothing stands out as hard for **${s.name}** yet: every letter practised so far is either well known or has fewer than 3 attempts, too few to tell.`,
+    ];
+  }
   if (!weak.length) {
     return [
       `Every letter **${s.name}** has practised has a mastery of ${pct(MASTERED)} or more, so nothing stands out as hard.`,
@@ -273,7 +286,7 @@ function weaknesses(s: ChildSnapshot): string[] {
     `The letters **${s.name}** finds hardest so far:`,
     ...weak.map(
       (k) =>
-        `- **${k.label}**: ${pct(k.p_known)} mastery, ${k.correct} of ${k.attempts} attempts right`,
+        `- **${k.label}**: ${pct(k.p_known)} mastery, ${k.correct} of ${k.attempts} attempts right${k.mixed_up_with.length ? `, often mixed up with ${k.mixed_up_with.map((m) => m.letter).join(', ')}` : ''}`,
     ),
     '',
     'Mixing up letters is a normal part of learning them; a little extra practice on these helps.',

@@ -1,6 +1,25 @@
 import type { ChildSnapshot, PeriodFigures } from '../analytics/insight.js';
+import type { MasteryStatus } from '../analytics/skills.js';
 import type { ChatTurn } from './llm.js';
 import type { MessageRow } from './repository.js';
+
+const statusWords: Record<MasteryStatus, string> = {
+  not_started: 'not started',
+  too_early: 'too early to tell',
+  learning: 'learning',
+  almost: 'almost mastered',
+  mastered: 'mastered',
+};
+
+function mixUpLines(s: ChildSnapshot): string[] {
+  const mixed = s.skills.filter((k) => k.mixed_up_with.length);
+  if (!mixed.length) return [];
+  return [
+    `Letters tapped by mistake (asked letter: chosen instead, times): ${mixed
+      .map((k) => `${k.label}: ${k.mixed_up_with.map((m) => `${m.letter} ${m.count}`).join(', ')}`)
+      .join('; ')}.`,
+  ];
+}
 
 /** The child's data as plain facts, the only figures the endpoint may use. */
 function childFacts(s: ChildSnapshot): string {
@@ -18,10 +37,16 @@ function childFacts(s: ChildSnapshot): string {
     `All time: ${s.totals.answers} letter answers (${s.totals.correct} right), ${s.totals.levels} levels finished, ${s.totals.stars} stars.`,
     `Latest answers: ${s.recent.correct} right of the last ${s.recent.answers}.`,
     s.skills.length
-      ? `Letter mastery (estimated probability known; attempts; right): ${s.skills
-          .map((k) => `${k.label} ${Math.round(k.p_known * 100)}% (${k.attempts}; ${k.correct})`)
-          .join(', ')}. Mastered means 80% or more.`
+      ? `Letter mastery (status; estimated probability known; attempts; right): ${s.skills
+          .map(
+            (k) =>
+              `${k.label} ${statusWords[k.status]} ${Math.round(k.p_known * 100)}% (${k.attempts}; ${k.correct})`,
+          )
+          .join(
+            ', ',
+          )}. "Too early to tell" means fewer than 3 attempts: say nothing about such a letter being hard or known.`
       : 'No letters practised yet.',
+    ...mixUpLines(s),
   ];
   if (s.plan) {
     lines.push(
