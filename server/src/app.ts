@@ -23,6 +23,7 @@ import parentModule from './modules/parent/index.js';
 import analyticsModule from './modules/analytics/index.js';
 import assistantModule from './modules/assistant/index.js';
 import speechModule from './modules/speech/index.js';
+import privacyModule from './modules/privacy/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -77,6 +78,7 @@ export async function buildApp(config: AppConfig, opts: { logger?: boolean } = {
     { prefix: '/api/v1' },
   );
   await app.register(speechModule);
+  await app.register(privacyModule);
   await serveApp(app, config.staticDir, defaultLimit);
   return app;
 }

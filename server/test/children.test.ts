@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { dialects } from './helpers.js';
-import { addChild, bearer, buildCore, childToken, registerParent } from './core_helpers.js';
+import {
+  addChild,
+  bearer,
+  buildCore,
+  childToken,
+  CONSENTS,
+  registerParent,
+} from './core_helpers.js';
+import { PRIVACY_NOTICE_VERSION } from '../src/modules/privacy/notice.js';
 
 describe.each(dialects)('child profiles on %s', (dialect) => {
   it('creates profiles and lists them in creation order, for their own parent only', async () => {
@@ -15,6 +23,7 @@ describe.each(dialects)('child profiles on %s', (dialect) => {
         learning_language: 'en',
         ui_language: 'ru',
         birth_year: 2021,
+        consents: CONSENTS,
       },
     });
     expect(created.statusCode).toBe(201);
@@ -52,7 +61,12 @@ describe.each(dialects)('child profiles on %s', (dialect) => {
       method: 'POST',
       url: '/api/v1/children',
       headers: bearer(parent.access),
-      payload: { display_name: 'Mia', learning_language: 'uz', ui_language: 'uz' },
+      payload: {
+        display_name: 'Mia',
+        learning_language: 'uz',
+        ui_language: 'uz',
+        consents: CONSENTS,
+      },
     });
     expect(res.statusCode).toBe(201);
     expect(res.json().birth_year).toBeNull();
@@ -69,6 +83,15 @@ describe.each(dialects)('child profiles on %s', (dialect) => {
     ['a birth year ahead', { birth_year: new Date().getUTCFullYear() + 1 }, 'invalid_birth_year'],
     ['a fractional birth year', { birth_year: 2020.5 }, 'invalid_request: body/birth_year'],
     ['no ui language', { ui_language: undefined }, 'invalid_request: body/ui_language'],
+    ['no consents', { consents: undefined }, 'consent_required'],
+    ['an empty list of consents', { consents: [] }, 'consent_required'],
+    ['only one consent', { consents: ['data_processing'] }, 'consent_required'],
+    [
+      'an unknown consent beside both',
+      { consents: [...CONSENTS, 'marketing'] },
+      'invalid_request: body/consents',
+    ],
+    ['an older notice', { notice_version: '2020-01-01' }, 'notice_version_outdated'],
   ])('refuses %s with 422', async (_name, change, detail) => {
     const app = await buildCore(dialect);
     const parent = await registerParent(app);
@@ -81,17 +104,59 @@ describe.each(dialects)('child profiles on %s', (dialect) => {
         learning_language: 'en',
         ui_language: 'en',
         birth_year: 2021,
+        consents: CONSENTS,
         ...change,
       },
     });
     expect([res.statusCode, res.json()]).toEqual([422, { detail }]);
     expect(await app.db.kysely.selectFrom('children').select('id').execute()).toEqual([]);
+    expect(await app.db.kysely.selectFrom('consents').select('id').execute()).toEqual([]);
   });
 
-  it('records consents with their time and parent', async () => {
+  it('records the two consents given with the child, with the notice version and the moment', async () => {
+    const app = await buildCore(dialect);
+    const parent = await registerParent(app);
+    // Signing up agrees to nothing about a child.
+    expect(await app.db.kysely.selectFrom('consents').select('id').execute()).toEqual([]);
+    const before = Date.now();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/children',
+      headers: bearer(parent.access),
+      payload: {
+        display_name: 'Mia',
+        learning_language: 'en',
+        ui_language: 'en',
+        consents: CONSENTS,
+        notice_version: PRIVACY_NOTICE_VERSION,
+      },
+    });
+    expect(res.statusCode).toBe(201);
+    const rows = await app.db.kysely
+      .selectFrom('consents')
+      .selectAll()
+      .orderBy('consent_type')
+      .execute();
+    expect(rows.map((r) => [r.consent_type, r.child_id, r.notice_version])).toEqual([
+      ['coppa_parent_consent', res.json().id, PRIVACY_NOTICE_VERSION],
+      ['data_processing', res.json().id, PRIVACY_NOTICE_VERSION],
+    ]);
+    expect(rows.every((r) => r.granted_at === res.json().created_at)).toBe(true);
+    expect(Date.parse(rows[0]!.granted_at)).toBeGreaterThanOrEqual(before - 1);
+
+    const notice = await app.inject({ method: 'GET', url: '/api/v1/privacy-notice' });
+    expect(notice.json()).toEqual({
+      notice_version: PRIVACY_NOTICE_VERSION,
+      url: '/privacy',
+      required_consents: CONSENTS,
+    });
+  });
+
+  it('records a consent given again with its time, parent and notice version', async () => {
     const app = await buildCore(dialect);
     const parent = await registerParent(app);
     const child = await addChild(app, parent);
+    await app.db.kysely.deleteFrom('consents').execute();
     for (const consent_type of ['coppa_parent_consent', 'data_processing']) {
       const res = await app.inject({
         method: 'POST',
@@ -100,7 +165,11 @@ describe.each(dialects)('child profiles on %s', (dialect) => {
         payload: { consent_type },
       });
       expect(res.statusCode).toBe(201);
-      expect(res.json()).toMatchObject({ child_id: child.id, consent_type });
+      expect(res.json()).toMatchObject({
+        child_id: child.id,
+        consent_type,
+        notice_version: PRIVACY_NOTICE_VERSION,
+      });
     }
     const bad = await app.inject({
       method: 'POST',

@@ -11,6 +11,9 @@ export async function buildCore(
   return build(dialect, { ...fastAuth, ...env });
 }
 
+/** Both consents a child is created with. */
+export const CONSENTS = ['coppa_parent_consent', 'data_processing'];
+
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 let counter = 0;
@@ -40,7 +43,13 @@ export async function addChild(app: App, parent: Parent, name = 'Mia'): Promise<
     method: 'POST',
     url: '/api/v1/children',
     headers: bearer(parent.access),
-    payload: { display_name: name, learning_language: 'en', ui_language: 'en', birth_year: 2021 },
+    payload: {
+      display_name: name,
+      learning_language: 'en',
+      ui_language: 'en',
+      birth_year: 2021,
+      consents: CONSENTS,
+    },
   });
   if (res.statusCode !== 201)
     throw new Error(`create child answered ${res.statusCode}: ${res.body}`);

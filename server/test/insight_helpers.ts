@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { expect } from 'vitest';
 import type { App } from '../src/app.js';
 import { addDays, localDateOf } from '../src/modules/analytics/days.js';
-import { bearer } from './core_helpers.js';
+import { bearer, CONSENTS } from './core_helpers.js';
 
 // The core fixtures' app (cheap password hashing) serves the insight tests too.
 export { bearer, buildCore as buildInsight } from './core_helpers.js';
@@ -57,6 +57,7 @@ export async function addChild(
     learning_language: 'en',
     ui_language: 'en',
     birth_year: birthYear,
+    consents: CONSENTS,
   });
   expect(res.statusCode, res.body).toBe(201);
   const childId: string = res.json().id;

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { App } from '../src/app.js';
 import { registerChildDataSection } from '../src/modules/parent/child_data.js';
 import { dialects } from './helpers.js';
-import { bearer, buildCore, family, sampleEvents } from './core_helpers.js';
+import { bearer, buildCore, CONSENTS, family, sampleEvents } from './core_helpers.js';
 
 registerChildDataSection({
   name: 'test_notes',
@@ -13,15 +13,6 @@ registerChildDataSection({
 /** A child with something in every core table. */
 async function busyFamily(app: App, name: string) {
   const f = await family(app, name);
-  const h = bearer(f.parent.access);
-  for (const consent_type of ['coppa_parent_consent', 'data_processing']) {
-    await app.inject({
-      method: 'POST',
-      url: `/api/v1/children/${f.child.id}/consent`,
-      headers: h,
-      payload: { consent_type },
-    });
-  }
   await app.inject({
     method: 'PUT',
     url: '/api/v1/progress/sync',
@@ -130,6 +121,7 @@ describe.each(dialects)('export and deletion on %s', (dialect) => {
         learning_language: 'en',
         ui_language: 'en',
         birth_year: 2020,
+        consents: CONSENTS,
       },
     });
     const other = await busyFamily(app, 'Other');

@@ -2,16 +2,18 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { unprocessable } from '../../lib/errors.js';
 import { parentOf } from '../auth/guards.js';
+import { sessionVersionOf } from '../auth/sessions.js';
 import { signChildSession } from '../auth/tokens.js';
-import { findOwnedChild, insertChild, insertConsent, listChildren } from './repository.js';
+import { PRIVACY_NOTICE_VERSION, REQUIRED_CONSENTS } from '../privacy/notice.js';
 import {
-  ChildCreateBody,
-  ChildIdParams,
-  ChildProfile,
-  ChildSession,
-  Consent,
-  ConsentBody,
-} from './schemas.js';
+  findOwnedChild,
+  insertChild,
+  insertConsent,
+  listChildren,
+  setUiLanguage,
+} from './repository.js';
+import { ChildIdParams, ChildProfile, ChildSession, ConsentBody } from './schemas.js';
+import { ChildCreateWithConsents, ChildPatchBody, ConsentRecord } from './consent_schemas.js';
 import { errorResponses } from '../../lib/error_schema.js';
 
 const childrenModule: FastifyPluginAsyncTypebox = async (app) => {
@@ -33,10 +35,23 @@ const childrenModule: FastifyPluginAsyncTypebox = async (app) => {
     '/children',
     {
       config: { access: 'parent' },
-      schema: { body: ChildCreateBody, response: { ...errorResponses, 201: ChildProfile } },
+      schema: {
+        body: ChildCreateWithConsents,
+        response: { ...errorResponses, 201: ChildProfile },
+      },
     },
     async (request, reply) => {
       const { parentId } = parentOf(request);
+      // Nothing about a child is kept until the parent has agreed to both, on this request.
+      const given = new Set(request.body.consents ?? []);
+      if (!REQUIRED_CONSENTS.every((c) => given.has(c))) throw unprocessable('consent_required');
+      if ([...given].some((c) => !(REQUIRED_CONSENTS as readonly string[]).includes(c))) {
+        throw unprocessable('invalid_request: body/consents');
+      }
+      const notice = request.body.notice_version;
+      if (notice !== undefined && notice !== PRIVACY_NOTICE_VERSION) {
+        throw unprocessable('notice_version_outdated');
+      }
       const displayName = request.body.display_name.trim().replace(/\s+/g, ' ');
       if (!displayName) throw unprocessable('invalid_display_name');
       const birthYear = request.body.birth_year ?? null;
@@ -44,13 +59,37 @@ const childrenModule: FastifyPluginAsyncTypebox = async (app) => {
       if (birthYear !== null && (birthYear > thisYear || birthYear < thisYear - 25)) {
         throw unprocessable('invalid_birth_year');
       }
-      const child = await insertChild(app.db, parentId, {
-        display_name: displayName,
-        learning_language: request.body.learning_language,
-        ui_language: request.body.ui_language,
-        birth_year: birthYear,
-      });
+      const child = await insertChild(
+        app.db,
+        parentId,
+        {
+          display_name: displayName,
+          learning_language: request.body.learning_language,
+          ui_language: request.body.ui_language,
+          birth_year: birthYear,
+        },
+        REQUIRED_CONSENTS,
+      );
       return reply.status(201).send(child);
+    },
+  );
+
+  // The language the child's side speaks; the letters taught stay those of
+  // learning_language, which this route never changes.
+  app.patch(
+    '/children/:id',
+    {
+      config: { access: 'parent' },
+      schema: {
+        params: ChildIdParams,
+        body: ChildPatchBody,
+        response: { ...errorResponses, 200: ChildProfile },
+      },
+    },
+    async (request) => {
+      const { parentId } = parentOf(request);
+      const child = await findOwnedChild(app.db, parentId, request.params.id);
+      return setUiLanguage(app.db, child, request.body.ui_language);
     },
   );
 
@@ -61,7 +100,7 @@ const childrenModule: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: ChildIdParams,
         body: ConsentBody,
-        response: { ...errorResponses, 201: Consent },
+        response: { ...errorResponses, 201: ConsentRecord },
       },
     },
     async (request, reply) => {
@@ -86,6 +125,7 @@ const childrenModule: FastifyPluginAsyncTypebox = async (app) => {
           child.id,
           child.parent_id,
           settings.childTtlSeconds,
+          await sessionVersionOf(app.db, child.parent_id),
         ),
         token_type: 'bearer' as const,
         expires_in: settings.childTtlSeconds,

@@ -1,8 +1,10 @@
 import crypto from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/connection.js';
+import { flushDeletion } from '../../db/secure_delete.js';
 import { toDbTime } from '../../db/time.js';
 import { notFound } from '../../lib/errors.js';
+import { PRIVACY_NOTICE_VERSION } from '../privacy/notice.js';
 import type { ChildrenTable } from './tables.js';
 
 export type ChildRow = Selectable<ChildrenTable>;
@@ -32,18 +34,31 @@ export async function listChildren(db: Db, parentId: string): Promise<ChildRow[]
     .execute();
 }
 
+/** The child and the consents given for it, in one transaction: no child without them. */
 export async function insertChild(
   db: Db,
   parentId: string,
   data: Pick<ChildRow, 'display_name' | 'learning_language' | 'ui_language' | 'birth_year'>,
+  consents: readonly string[],
 ): Promise<ChildRow> {
-  const row: ChildRow = {
-    id: crypto.randomUUID(),
-    parent_id: parentId,
-    ...data,
-    created_at: toDbTime(new Date()),
-  };
-  await db.kysely.insertInto('children').values(row).execute();
+  const now = toDbTime(new Date());
+  const row: ChildRow = { id: crypto.randomUUID(), parent_id: parentId, ...data, created_at: now };
+  await db.kysely.transaction().execute(async (trx) => {
+    await trx.insertInto('children').values(row).execute();
+    await trx
+      .insertInto('consents')
+      .values(
+        consents.map((consent_type) => ({
+          id: crypto.randomUUID(),
+          child_id: row.id,
+          parent_id: parentId,
+          consent_type,
+          notice_version: PRIVACY_NOTICE_VERSION,
+          granted_at: now,
+        })),
+      )
+      .execute();
+  });
   return row;
 }
 
@@ -51,12 +66,19 @@ export async function insertConsent(
   db: Db,
   child: ChildRow,
   consentType: string,
-): Promise<{ id: string; child_id: string; consent_type: string; granted_at: string }> {
+): Promise<{
+  id: string;
+  child_id: string;
+  consent_type: string;
+  notice_version: string | null;
+  granted_at: string;
+}> {
   const row = {
     id: crypto.randomUUID(),
     child_id: child.id,
     parent_id: child.parent_id,
     consent_type: consentType,
+    notice_version: PRIVACY_NOTICE_VERSION,
     granted_at: toDbTime(new Date()),
   };
   await db.kysely.insertInto('consents').values(row).execute();
@@ -64,13 +86,31 @@ export async function insertConsent(
     id: row.id,
     child_id: row.child_id,
     consent_type: row.consent_type,
+    notice_version: row.notice_version,
     granted_at: row.granted_at,
   };
 }
 
-/** Removes the child and, through the cascades, every row about it, in one transaction. */
+export async function setUiLanguage(
+  db: Db,
+  child: ChildRow,
+  uiLanguage: string,
+): Promise<ChildRow> {
+  await db.kysely
+    .updateTable('children')
+    .set({ ui_language: uiLanguage })
+    .where('id', '=', child.id)
+    .execute();
+  return { ...child, ui_language: uiLanguage };
+}
+
+/**
+ * Removes the child and, through the cascades, every row about it, in one transaction;
+ * then makes sure the deleted bytes leave the database files.
+ */
 export async function deleteChild(db: Db, childId: string): Promise<void> {
   await db.kysely.transaction().execute(async (trx) => {
     await trx.deleteFrom('children').where('id', '=', childId).execute();
   });
+  await flushDeletion(db);
 }

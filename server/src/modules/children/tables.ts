@@ -15,6 +15,8 @@ export interface ConsentsTable {
   child_id: string;
   parent_id: string;
   consent_type: string;
+  /** The privacy notice the parent agreed to; null on records made before it was kept. */
+  notice_version: string | null;
   granted_at: string;
 }
 
