@@ -29,10 +29,11 @@ async function parentOnly(request: FastifyRequest): Promise<void> {
   const token = await tokenOf(request, 'parent_access');
   const parent = await request.server.db.kysely
     .selectFrom('parents')
-    .select('id')
+    .select(['id', 'session_version'])
     .where('id', '=', token.subject)
     .executeTakeFirst();
-  if (!parent) throw unauthorized();
+  // Gone (the account was deleted), or every session ended since the token was made.
+  if (!parent || parent.session_version !== token.sessionVersion) throw unauthorized();
   request.parentAuth = { parentId: parent.id };
 }
 
@@ -44,11 +45,12 @@ async function childOnly(request: FastifyRequest): Promise<void> {
   const token = await tokenOf(request, 'child_session');
   const child = await request.server.db.kysely
     .selectFrom('children')
-    .select(['id', 'parent_id'])
-    .where('id', '=', token.subject)
-    .where('parent_id', '=', token.parentId!)
+    .innerJoin('parents', 'parents.id', 'children.parent_id')
+    .select(['children.id as id', 'children.parent_id as parent_id', 'parents.session_version'])
+    .where('children.id', '=', token.subject)
+    .where('children.parent_id', '=', token.parentId!)
     .executeTakeFirst();
-  if (!child) throw unauthorized();
+  if (!child || child.session_version !== token.sessionVersion) throw unauthorized();
   request.childAuth = { childId: child.id, parentId: child.parent_id };
 }
 

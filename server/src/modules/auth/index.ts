@@ -18,11 +18,13 @@ import {
 } from './repository.js';
 import { LoginBody, Me, RefreshBody, RegisterBody, TokenPair } from './schemas.js';
 import { signParentAccess } from './tokens.js';
+import accountRoutes from './account.js';
+import { passwordProblem } from './password_rules.js';
+import { sessionVersionOf } from './sessions.js';
 import { errorResponses } from '../../lib/error_schema.js';
 import { clientOf } from '../../lib/rate_limits.js';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MIN_PASSWORD = 8;
 // An address that logged in to an account this recently is that parent's own device.
 const KNOWN_CLIENT_DAYS = 90;
 
@@ -44,8 +46,9 @@ const authModule: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   async function tokensFor(parentId: string, familyId?: string) {
+    const sessionVersion = await sessionVersionOf(app.db, parentId);
     const [access, refresh] = await Promise.all([
-      signParentAccess(app.secrets.jwtKey, parentId, settings.accessTtlSeconds),
+      signParentAccess(app.secrets.jwtKey, parentId, settings.accessTtlSeconds, sessionVersion),
       issueRefreshToken(app.db, parentId, settings.refreshTtlSeconds, familyId),
     ]);
     return {
@@ -66,7 +69,8 @@ const authModule: FastifyPluginAsyncTypebox = async (app) => {
       const email = normaliseEmail(request.body.email);
       if (email.length > 254 || !emailPattern.test(email)) throw unprocessable('invalid_email');
       limit(reply, `register:${email}`, settings.registerPerEmail);
-      if ([...request.body.password].length < MIN_PASSWORD) throw unprocessable('weak_password');
+      const problem = await passwordProblem(request.body.password, email);
+      if (problem) throw unprocessable(problem);
       if (await findParentByEmail(app.db, email)) throw new HttpError(409, 'email_taken');
       const passwordHash = await hashPassword(request.body.password, settings.scryptLogN);
       let parent;
@@ -152,6 +156,8 @@ const authModule: FastifyPluginAsyncTypebox = async (app) => {
       return { id: parent.id, email: parent.email, role: parent.role, locale: parent.locale };
     },
   );
+
+  await app.register(accountRoutes);
 };
 
 export default authModule;

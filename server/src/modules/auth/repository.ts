@@ -22,7 +22,12 @@ export async function insertParent(
   db: Db,
   data: Pick<ParentRow, 'email' | 'password_hash' | 'role' | 'locale'>,
 ): Promise<ParentRow> {
-  const row: ParentRow = { id: crypto.randomUUID(), ...data, created_at: toDbTime(new Date()) };
+  const row: ParentRow = {
+    id: crypto.randomUUID(),
+    ...data,
+    created_at: toDbTime(new Date()),
+    session_version: 0,
+  };
   await db.kysely.insertInto('parents').values(row).execute();
   return row;
 }

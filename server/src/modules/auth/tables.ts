@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 // Table types of this module; times are ISO-8601 UTC text with milliseconds.
 
 export interface ParentsTable {
@@ -8,6 +10,8 @@ export interface ParentsTable {
   role: string;
   locale: string;
   created_at: string;
+  /** Raised to end every session at once: tokens made with an older value are refused. */
+  session_version: Generated<number>;
 }
 
 export interface RefreshTokensTable {

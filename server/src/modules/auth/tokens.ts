@@ -12,7 +12,7 @@ const algorithm = 'HS256';
 
 function sign(
   key: Uint8Array,
-  claims: { typ: TokenKind; pid?: string },
+  claims: { typ: TokenKind; pid?: string; sv?: number },
   subject: string,
   ttlSeconds: number,
 ): Promise<string> {
@@ -25,12 +25,17 @@ function sign(
     .sign(key);
 }
 
+/**
+ * Both kinds carry the parent's session version ("sv"): ending every session of a parent
+ * raises it, and a token made with an older one is refused.
+ */
 export function signParentAccess(
   key: Uint8Array,
   parentId: string,
   ttlSeconds: number,
+  sessionVersion = 0,
 ): Promise<string> {
-  return sign(key, { typ: 'parent_access' }, parentId, ttlSeconds);
+  return sign(key, { typ: 'parent_access', sv: sessionVersion }, parentId, ttlSeconds);
 }
 
 /** A child's session token also names the child's parent. */
@@ -39,14 +44,22 @@ export function signChildSession(
   childId: string,
   parentId: string,
   ttlSeconds: number,
+  sessionVersion = 0,
 ): Promise<string> {
-  return sign(key, { typ: 'child_session', pid: parentId }, childId, ttlSeconds);
+  return sign(
+    key,
+    { typ: 'child_session', pid: parentId, sv: sessionVersion },
+    childId,
+    ttlSeconds,
+  );
 }
 
 export interface VerifiedToken {
   kind: TokenKind;
   subject: string;
   parentId: string | undefined;
+  /** The parent's session version when the token was made (0 for tokens made before). */
+  sessionVersion: number;
 }
 
 /** Checks signature, algorithm, expiry and kind; any fault is the same 401. */
@@ -66,7 +79,14 @@ export async function verifyToken(
     }
     const pid = payload.pid;
     if (kind === 'child_session' && (typeof pid !== 'string' || pid === '')) throw unauthorized();
-    return { kind, subject: payload.sub, parentId: typeof pid === 'string' ? pid : undefined };
+    const sv = payload.sv;
+    if (sv !== undefined && !Number.isSafeInteger(sv)) throw unauthorized();
+    return {
+      kind,
+      subject: payload.sub,
+      parentId: typeof pid === 'string' ? pid : undefined,
+      sessionVersion: typeof sv === 'number' ? sv : 0,
+    };
   } catch (err) {
     if (err instanceof joseErrors.JOSEError || err instanceof TypeError) throw unauthorized();
     throw err;
