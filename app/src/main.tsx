@@ -10,13 +10,15 @@ import { QuillabeeApp } from './app';
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { startServices } from './services/startup';
+import { applyStoredUiLanguage } from './home/ui_language';
 
 async function start() {
   const platform = createBrowserPlatform();
   setPlatform(platform);
-  platform.display.requestPortrait();
   platform.display.setStatusBar({ color: '#A8D8EA', darkIcons: true });
   const { registered } = await startServices();
+  // The first screen already speaks the family's language.
+  await applyStoredUiLanguage();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <QuillabeeApp registered={registered} />

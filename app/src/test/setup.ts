@@ -5,6 +5,7 @@ import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { UserService } from '../services/user_service';
 import { ProgressStore } from '../services/progress/progress_store';
+import { setUiLanguage } from '../i18n/i18n';
 
 declare global {
   // The in-memory platform of the running test.
@@ -17,6 +18,8 @@ beforeEach(() => {
   setPlatform(globalThis.testPlatform);
   UserService.resetForTests();
   ProgressStore.resetInstance();
+  // A test that switched the interface language leaves English for the next one.
+  setUiLanguage('en');
 });
 
 afterEach(() => {

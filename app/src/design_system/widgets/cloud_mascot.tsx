@@ -1,4 +1,6 @@
+import type { CSSProperties } from 'react';
 import { useReducedMotion } from '../qb_theme';
+import './cloud_mascot.css';
 
 export interface CloudMascotProps {
   size: number;
@@ -15,15 +17,13 @@ export function CloudMascot({ size, floating = true }: CloudMascotProps) {
     <div
       className="qb-cloud-mascot"
       aria-hidden="true"
-      // Never wider than the column it sits in: a 320 mascot on a small phone shrinks.
-      style={{ width: size, maxWidth: '100%', aspectRatio: '1 / 1', flex: 'none' }}
+      style={{ '--qb-mascot-size': `${size}px` } as CSSProperties}
     >
       <img
         src={cloudMascotSrc}
         alt=""
         draggable={false}
-        className={float ? 'qb-float' : undefined}
-        style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+        className={float ? 'qb-cloud-mascot-image qb-float' : 'qb-cloud-mascot-image'}
       />
     </div>
   );

@@ -1,4 +1,5 @@
 import { useReducedMotion } from '../qb_theme';
+import './dot_indicator.css';
 
 export interface DotIndicatorProps {
   count: number;
@@ -12,27 +13,11 @@ export function DotIndicator({ count, active }: DotIndicatorProps) {
     <div
       className="qb-dot-indicator"
       aria-hidden="true"
-      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}
+      data-motion={reducedMotion ? 'reduced' : undefined}
     >
-      {Array.from({ length: Math.max(0, count) }, (_, i) => {
-        const on = i === active;
-        const d = on ? 14 : 10;
-        return (
-          <span
-            key={i}
-            data-active={on ? 'true' : 'false'}
-            style={{
-              width: d,
-              height: d,
-              margin: '0 5px',
-              borderRadius: '50%',
-              background: on ? '#1A1A2E' : 'transparent',
-              border: `1.5px solid ${on ? '#1A1A2E' : '#6B7280'}`,
-              transition: reducedMotion ? 'none' : 'all 300ms ease',
-            }}
-          />
-        );
-      })}
+      {Array.from({ length: Math.max(0, count) }, (_, i) => (
+        <span key={i} className="qb-dot" data-active={i === active ? 'true' : 'false'} />
+      ))}
     </div>
   );
 }

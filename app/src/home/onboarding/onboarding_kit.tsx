@@ -1,22 +1,10 @@
-import {
-  useCallback,
-  useState,
-  type CSSProperties,
-  type InputHTMLAttributes,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useCallback, useState, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { useReducedMotion } from '../../design_system/qb_theme';
 import { revealOnFocus } from '../../design_system/reveal_on_focus';
 import { useFloatingMessage } from '../../design_system/widgets/qb_floating_message';
+import { qbPalette } from '../../design_system/qb_tokens';
 import { useNavigator, useRoute } from '../../navigation/navigator_view';
-
-export const lilacGradient = 'linear-gradient(180deg, #CDD3F5 0%, #E8EBF8 100%)';
-export const accentBlue = '#6B8EF5';
-export const paleBlue = '#B8C8FF';
-export const highlightBlue = '#D6E8FF';
-export const greyText = '#6B7280';
-export const inkText = '#1A1A2E';
+import './onboarding.css';
 
 /**
  * True while this screen is the top one. Navigation taps check it, so a quick second tap
@@ -36,23 +24,15 @@ export function OnboardingPage({
   children: ReactNode;
   onBackgroundTap?: () => void;
 }) {
+  const reduced = useReducedMotion();
   return (
     <main
-      className="qb-onboarding"
+      className="qb-ob-page"
+      data-motion={reduced ? 'reduced' : undefined}
       onPointerDown={(e) => {
         // A tap outside any field closes the keyboard.
         const t = e.target as HTMLElement;
-        if (!t.closest('input, textarea, button, [role="button"]')) onBackgroundTap?.();
-      }}
-      style={{
-        minHeight: '100dvh',
-        background: lilacGradient,
-        display: 'flex',
-        flexDirection: 'column',
-        padding: '24px 20px calc(20px + env(safe-area-inset-bottom))',
-        overflowY: 'auto',
-        fontFamily: '"Nunito", system-ui, sans-serif',
-        color: inkText,
+        if (!t.closest('input, textarea, button, [role="button"], a, label')) onBackgroundTap?.();
       }}
     >
       {children}
@@ -60,7 +40,7 @@ export function OnboardingPage({
   );
 }
 
-/** The tall pale-blue button pinned under onboarding content. */
+/** The tall pale-blue button under onboarding content. */
 export function BigButton({
   label,
   onPress,
@@ -82,36 +62,12 @@ export function BigButton({
       onClick={() => {
         if (!busy) onPress();
       }}
-      style={{
-        width: '100%',
-        minHeight: 68,
-        border: 'none',
-        borderRadius: 34,
-        background: paleBlue,
-        color: inkText,
-        fontSize: 22,
-        fontWeight: 800,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        cursor: busy ? 'default' : 'pointer',
-        flex: 'none',
-      }}
     >
       {busy ? (
         <span
-          className="qb-spinner"
+          className="qb-big-button-spinner qb-spinner"
           data-testid="busy-spinner"
           aria-hidden="true"
-          style={{
-            width: 24,
-            height: 24,
-            borderRadius: '50%',
-            border: `3px solid ${inkText}`,
-            borderTopColor: 'transparent',
-            display: 'inline-block',
-          }}
         />
       ) : (
         <>
@@ -123,18 +79,13 @@ export function BigButton({
   );
 }
 
-/** Fade and rise of a screen's content when it first shows. */
-export function useEntrance(
-  durationMs: number,
-  riseMs: number,
-  risePercent: number,
-): CSSProperties {
+/**
+ * The class that fades and raises a screen's content when it first shows (its timings are
+ * the screen's own, in onboarding.css); none when motion is reduced.
+ */
+export function useEntranceClass(screenClass: string): string {
   const reduced = useReducedMotion();
-  if (reduced) return {};
-  return {
-    animation: `qb-fade-in ${durationMs}ms ease-out both, qb-rise ${riseMs}ms ease-out both`,
-    ['--qb-rise' as string]: `${risePercent}%`,
-  };
+  return reduced ? '' : `qb-ob-enter ${screenClass}-enter`;
 }
 
 /**
@@ -144,13 +95,16 @@ export function useEntrance(
 export function useSnackbar(): { show: (text: string) => void; view: ReactNode } {
   const { show, node } = useFloatingMessage();
   const showBlue = useCallback(
-    (text: string) => show(text, 4000, { background: 0xff4466dd }),
+    (text: string) => show(text, 4000, { background: qbPalette.deepBlue }),
     [show],
   );
   return { show: showBlue, view: node };
 }
 
-type FieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value' | 'style'> & {
+type FieldProps = Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'onChange' | 'value' | 'style' | 'className'
+> & {
   value: string;
   onChange: (text: string) => void;
   ref?: Ref<HTMLInputElement>;
@@ -159,11 +113,11 @@ type FieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'valu
 /** An onboarding text field: light blue with a blue border while focused. */
 export function OnboardingField({ value, onChange, onFocus, onBlur, ref, ...rest }: FieldProps) {
   const [focused, setFocused] = useState(false);
-  const reduced = useReducedMotion();
   return (
     <input
       {...rest}
       ref={ref}
+      className="qb-ob-field"
       value={value}
       onChange={(e) => onChange(e.target.value)}
       onFocus={(e) => {
@@ -176,19 +130,6 @@ export function OnboardingField({ value, onChange, onFocus, onBlur, ref, ...rest
         onBlur?.(e);
       }}
       data-focused={focused ? 'true' : 'false'}
-      style={{
-        width: '100%',
-        height: 56,
-        borderRadius: 16,
-        padding: '0 18px',
-        fontSize: 18,
-        fontFamily: 'inherit',
-        color: inkText,
-        outline: 'none',
-        background: focused ? highlightBlue : 'rgba(255, 255, 255, 0.6)',
-        border: focused ? `2px solid ${accentBlue}` : '1.5px solid rgba(26, 26, 46, 0.15)',
-        transition: reduced ? 'none' : 'background-color 200ms, border-color 200ms',
-      }}
     />
   );
 }

@@ -7,17 +7,12 @@ import {
 } from '../../features/auth/application/auth_controller';
 import { consentsFromTick, privacyUrl } from '../../features/auth/domain/consent';
 import { QbConsentNotice } from '../../design_system/widgets/qb_consent_notice';
-import { useUiLanguage } from '../../i18n/i18n';
+import { useT, useUiLanguage } from '../../i18n/i18n';
 import { useNavigator, useStillShown } from '../../navigation/navigator_view';
 import { getPlatform } from '../../platform';
 import { UserService } from '../../services/user_service';
-import {
-  BigButton,
-  greyText,
-  OnboardingField,
-  OnboardingPage,
-  useSnackbar,
-} from './onboarding_kit';
+import { applyChosenUiLanguage } from '../ui_language';
+import { BigButton, OnboardingField, OnboardingPage, useSnackbar } from './onboarding_kit';
 
 /** The age field takes digits only, at most two of them. */
 export function filterAgeInput(text: string): string {
@@ -29,12 +24,6 @@ export function parseAge(text: string): number {
   const n = Number.parseInt(text, 10);
   return Number.isFinite(n) ? n : 5;
 }
-
-export const registerMessages = {
-  noName: "Please enter kid's name",
-  noAge: "Please enter kid's age",
-  createFailed: 'Could not create profile — please try again',
-} as const;
 
 /** "/register": the child's name and age; with linkToAccount also a child on the server. */
 export function RegisterScreen({
@@ -53,6 +42,7 @@ export function RegisterScreen({
   const [agreed, setAgreed] = useState(false);
   const [consentAsked, setConsentAsked] = useState(false);
   const uiLanguage = useUiLanguage();
+  const t = useT();
   const running = useRef(false);
   // A child created on the server but not yet selected; a retry selects it instead of
   // creating a second one.
@@ -65,12 +55,12 @@ export function RegisterScreen({
     if (running.current) return;
     const trimmed = name.trim();
     if (!trimmed) {
-      snackbar.show(registerMessages.noName);
+      snackbar.show(t('onboarding.noName'));
       return;
     }
     const ageText = age.trim();
     if (!ageText) {
-      snackbar.show(registerMessages.noAge);
+      snackbar.show(t('onboarding.noAge'));
       return;
     }
     const years = parseAge(ageText);
@@ -81,6 +71,8 @@ export function RegisterScreen({
     running.current = true;
     try {
       await UserService.saveRegistration(trimmed, years, language);
+      // The saved language is the interface's from now on.
+      applyChosenUiLanguage(language);
       if (!stillShown()) return;
       if (linkToAccount) {
         setBusy(true);
@@ -88,7 +80,7 @@ export function RegisterScreen({
         if (!stillShown()) return;
         setBusy(false);
         if (!ok) {
-          snackbar.show(registerMessages.createFailed);
+          snackbar.show(t('onboarding.createFailed'));
           return;
         }
       }
@@ -137,77 +129,80 @@ export function RegisterScreen({
           e.preventDefault();
           void _onNext();
         }}
-        style={{ display: 'flex', flexDirection: 'column', flex: 1 }}
+        className="qb-ob-grid qb-register"
       >
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div className="qb-ob-art">
           <CloudMascot size={220} floating />
-          <h1 style={{ fontSize: 28, fontWeight: 900, margin: '8px 0 4px' }}>Registration</h1>
-          <p style={{ fontSize: 15, color: greyText, margin: '0 0 20px' }}>almost done</p>
         </div>
-        <label htmlFor="kid-name" style={labelStyle}>
-          Kid&apos;s name
-        </label>
-        <OnboardingField
-          id="kid-name"
-          ref={nameRef}
-          value={name}
-          onChange={setName}
-          placeholder="Name..."
-          type="text"
-          inputMode="text"
-          autoComplete="off"
-          autoCapitalize="words"
-          autoCorrect="off"
-          spellCheck={false}
-          enterKeyHint="next"
-          maxLength={60}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              ageRef.current?.focus();
-            }
-          }}
-        />
-        <label htmlFor="kid-age" style={{ ...labelStyle, marginTop: 16 }}>
-          Kid&apos;s age
-        </label>
-        <OnboardingField
-          id="kid-age"
-          ref={ageRef}
-          value={age}
-          onChange={(t) => setAge(filterAgeInput(t))}
-          placeholder="Age..."
-          type="text"
-          inputMode="numeric"
-          pattern="[0-9]*"
-          autoComplete="off"
-          enterKeyHint="done"
-          maxLength={2}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              void _onNext();
-            }
-          }}
-        />
-        {linkToAccount && (
-          <QbConsentNotice
-            childName={name}
-            privacyHref={privacyUrl(uiLanguage)}
-            checked={agreed}
-            onChange={setAgreed}
-            showRequired={consentAsked}
+        <div className="qb-ob-text">
+          <h1 className="qb-ob-title">{t('onboarding.registration')}</h1>
+          <p className="qb-ob-subtitle">{t('onboarding.almostDone')}</p>
+        </div>
+        <div className="qb-ob-form">
+          <label htmlFor="kid-name" className="qb-ob-label">
+            {t('onboarding.kidsName')}
+          </label>
+          <OnboardingField
+            id="kid-name"
+            ref={nameRef}
+            value={name}
+            onChange={setName}
+            placeholder={t('onboarding.namePlaceholder')}
+            type="text"
+            inputMode="text"
+            autoComplete="off"
+            autoCapitalize="words"
+            autoCorrect="off"
+            spellCheck={false}
+            enterKeyHint="next"
+            maxLength={60}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                ageRef.current?.focus();
+              }
+            }}
           />
-        )}
-        <div style={{ flex: 1, minHeight: 24 }} />
-        <DotIndicator count={3} active={2} />
-        <div style={{ marginTop: 20 }}>
-          <BigButton label="Next" busy={busy} onPress={() => void _onNext()} />
+          <label htmlFor="kid-age" className="qb-ob-label">
+            {t('onboarding.kidsAge')}
+          </label>
+          <OnboardingField
+            id="kid-age"
+            ref={ageRef}
+            value={age}
+            onChange={(text) => setAge(filterAgeInput(text))}
+            placeholder={t('onboarding.agePlaceholder')}
+            type="text"
+            inputMode="numeric"
+            pattern="[0-9]*"
+            autoComplete="off"
+            enterKeyHint="done"
+            maxLength={2}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                void _onNext();
+              }
+            }}
+          />
+          {linkToAccount && (
+            <QbConsentNotice
+              childName={name}
+              privacyHref={privacyUrl(uiLanguage)}
+              checked={agreed}
+              onChange={setAgreed}
+              showRequired={consentAsked}
+            />
+          )}
+        </div>
+        <div className="qb-ob-dots">
+          <DotIndicator count={3} active={2} />
+        </div>
+        <div className="qb-ob-action">
+          <BigButton label={t('onboarding.next')} busy={busy} onPress={() => void _onNext()} />
         </div>
       </form>
       {snackbar.view}
     </OnboardingPage>
   );
 }
-
-const labelStyle = { fontSize: 16, fontWeight: 700, margin: '0 0 8px 4px' } as const;

@@ -1,13 +1,14 @@
 import { DotIndicator } from '../../design_system/widgets/dot_indicator';
 import { CloudMascot } from '../../design_system/widgets/cloud_mascot';
+import { useT } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator_view';
-import { BigButton, OnboardingPage, useEntrance, useIsTop } from './onboarding_kit';
+import { BigButton, OnboardingPage, useEntranceClass, useIsTop } from './onboarding_kit';
 
 function PlayIcon() {
   return (
     <svg width="30" height="30" viewBox="0 0 30 30" aria-hidden="true">
-      <circle cx="15" cy="15" r="14" fill="#1A1A2E" />
-      <path d="M12 9.5 L21 15 L12 20.5 Z" fill="#B8C8FF" />
+      <circle className="qb-play-icon-disc" cx="15" cy="15" r="14" />
+      <path className="qb-play-icon-arrow" d="M12 9.5 L21 15 L12 20.5 Z" />
     </svg>
   );
 }
@@ -16,39 +17,31 @@ function PlayIcon() {
 export function SplashScreen() {
   const nav = useNavigator();
   const isTop = useIsTop();
-  const entrance = useEntrance(900, 700, 30);
+  const t = useT();
+  const entrance = useEntranceClass('qb-splash');
   return (
     <OnboardingPage>
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          ...entrance,
-        }}
-      >
-        <div style={{ maxWidth: '100%', marginTop: 16 }}>
+      <div className={`qb-ob-grid qb-splash ${entrance}`}>
+        <div className="qb-ob-art">
           <CloudMascot size={320} floating />
         </div>
-        <h1 style={{ fontSize: 36, fontWeight: 900, letterSpacing: -0.5, margin: '8px 0 4px' }}>
-          Quillabee
-        </h1>
-        <p style={{ fontSize: 17, color: '#6B8EF5', margin: 0, fontWeight: 600 }}>
-          Small steps. Big progress.
-        </p>
-        <div style={{ flex: 1, minHeight: 24 }} />
-        <DotIndicator count={3} active={0} />
-      </div>
-      <div style={{ marginTop: 20 }}>
-        <BigButton
-          label="Go!"
-          onPress={() => {
-            if (isTop()) void nav.pushNamed('/language');
-          }}
-        >
-          <PlayIcon />
-        </BigButton>
+        <div className="qb-ob-text">
+          <h1 className="qb-ob-title">{t('onboarding.appName')}</h1>
+          <p className="qb-splash-tagline">{t('onboarding.tagline')}</p>
+        </div>
+        <div className="qb-ob-dots">
+          <DotIndicator count={3} active={0} />
+        </div>
+        <div className="qb-ob-action">
+          <BigButton
+            label={t('onboarding.go')}
+            onPress={() => {
+              if (isTop()) void nav.pushNamed('/language');
+            }}
+          >
+            <PlayIcon />
+          </BigButton>
+        </div>
       </div>
     </OnboardingPage>
   );

@@ -1,10 +1,11 @@
-import { CloudMascot } from '../../design_system/widgets/cloud_mascot';
-import { useNavigator } from '../../navigation/navigator_view';
-import { BigButton, OnboardingPage, useEntrance, useIsTop } from './onboarding_kit';
 import { useState } from 'react';
+import { CloudMascot } from '../../design_system/widgets/cloud_mascot';
+import { t as translate, useT, type Translate } from '../../i18n/i18n';
+import { useNavigator } from '../../navigation/navigator_view';
+import { BigButton, OnboardingPage, useEntranceClass, useIsTop } from './onboarding_kit';
 
-export function welcomeGreeting(name: string): string {
-  return name ? `Hi! ${name}\nlet's play\nwith letters!` : `Let's play\nwith letters!`;
+export function welcomeGreeting(name: string, t: Translate = translate): string {
+  return name ? t('onboarding.greetingNamed', { name }) : t('onboarding.greeting');
 }
 
 /** "/welcome": greets the child by name before the main shell. */
@@ -13,32 +14,25 @@ export function WelcomeScreen({ arg }: { arg: { readonly name: string } }) {
   // Read once, when the screen first shows.
   const [name] = useState(arg.name);
   const isTop = useIsTop();
-  const entrance = useEntrance(800, 800, 25);
+  const t = useT();
+  const entrance = useEntranceClass('qb-welcome');
   return (
     <OnboardingPage>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', ...entrance }}>
-        <h1
-          style={{
-            fontSize: 44,
-            fontWeight: 900,
-            whiteSpace: 'pre-line',
-            textAlign: 'left',
-            margin: '24px 0 8px',
-            lineHeight: 1.1,
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {welcomeGreeting(name)}
-        </h1>
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+      <div className={`qb-ob-grid qb-welcome ${entrance}`}>
+        <div className="qb-ob-text">
+          <h1 className="qb-welcome-greeting">{welcomeGreeting(name, t)}</h1>
+        </div>
+        <div className="qb-ob-art">
           <CloudMascot size={320} floating />
         </div>
-        <BigButton
-          label="Start"
-          onPress={() => {
-            if (isTop()) void nav.pushReplacementNamed('/main', { name });
-          }}
-        />
+        <div className="qb-ob-action">
+          <BigButton
+            label={t('onboarding.start')}
+            onPress={() => {
+              if (isTop()) void nav.pushReplacementNamed('/main', { name });
+            }}
+          />
+        </div>
       </div>
     </OnboardingPage>
   );
