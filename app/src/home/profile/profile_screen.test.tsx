@@ -81,6 +81,72 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('stat-Stars').textContent).toBe('25 ⭐');
   });
 
+  it("without an account shows this device's figures, and says so", async () => {
+    await UserService.recordAnswer(true);
+    await UserService.recordAnswer(false);
+    open();
+    await waitFor(() => expect(screen.getByTestId('stat-Accuracy').textContent).toBe('50%'));
+    expect(screen.getByTestId('figures-source').textContent).toBe('Figures from this device.');
+    expect(testPlatform.http.requests).toEqual([]);
+  });
+
+  it("with a child in an account shows the account's figures, the same on every device", async () => {
+    await UserService.recordAnswer(true);
+    for (const [k, v] of [
+      ['auth_access_token', 'a'],
+      ['auth_refresh_token', 'r'],
+      ['auth_active_child_id', 'kid-1'],
+    ]) {
+      secure().set(k!, v!);
+    }
+    const backend = fakeBackend(testPlatform.http, {
+      'GET /parent/children/kid-1/summary': () =>
+        json(200, {
+          child_id: 'kid-1',
+          display_name: 'Ali',
+          today_minutes: 3.8,
+          today_items: 12,
+          today_answers: 9,
+          today_correct: 6,
+          total_answers: 8,
+          total_correct: 1,
+          streak_days: 2,
+          learning_language: 'en',
+          ui_language: 'en',
+          computed_at: '2025-03-07T10:00:00.000Z',
+          updated_at: '2025-03-07T09:59:00.000Z',
+        }),
+    });
+    open();
+    await waitFor(() => expect(screen.getByTestId('stat-Accuracy').textContent).toBe('13%'));
+    expect(screen.getByTestId('stat-Time spent').textContent).toBe('4 min');
+    expect(screen.getByTestId('figures-source').textContent).toBe(
+      'Figures from your parent account, the same on every device.',
+    );
+    expect(backend.calls('GET /parent/children/kid-1/summary')[0]!.headers!.Authorization).toBe(
+      'Bearer a',
+    );
+  });
+
+  it.each([
+    ['answers 500', () => json(500, { detail: 'internal_error' })],
+    ['answers without the totals', () => json(200, { today_minutes: 1 })],
+    ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('when the account %s, shows the device figures and says why', async (_, answer) => {
+    await UserService.recordAnswer(true);
+    secure().set('auth_access_token', 'a');
+    secure().set('auth_refresh_token', 'r');
+    secure().set('auth_active_child_id', 'kid-1');
+    fakeBackend(testPlatform.http, { 'GET /parent/children/kid-1/summary': answer });
+    open();
+    await waitFor(() =>
+      expect(screen.getByTestId('figures-source').textContent).toBe(
+        'Could not reach your parent account: these figures are from this device only.',
+      ),
+    );
+    expect(screen.getByTestId('stat-Accuracy').textContent).toBe('100%');
+  });
+
   it('offers to save to an account only without a parent session', async () => {
     open();
     expect(
@@ -166,9 +232,7 @@ describe('sign-out', () => {
     expect(testPlatform.http.requests).toEqual([]);
   });
 
-  it('with a child session pushes progress once more, then erases the stores and all tokens', async () => {
-    const user = userEvent.setup();
-    await fillDevice();
+  async function childSession() {
     for (const [k, v] of [
       ['auth_access_token', 'a'],
       ['auth_refresh_token', 'r'],
@@ -177,23 +241,38 @@ describe('sign-out', () => {
     ]) {
       secure().set(k!, v!);
     }
+  }
+
+  it('with a child session says the work goes to the account first, sends it, then erases', async () => {
+    const user = userEvent.setup();
+    await fillDevice();
+    await childSession();
     const pushed: unknown[] = [];
     const backend = fakeBackend(testPlatform.http, {
       'PUT /progress/sync': (_req, body) => {
         pushed.push(body);
         // By the time of the push nothing has been erased yet.
         expect(testPlatform.preferences.data.get('kid_name')).toBe('Ali');
-        return json(200, { records: [] });
+        return json(200, body);
       },
+      'POST /auth/logout': () => json(204, {}),
+      // The shared controller restores the session while the page is open.
+      'GET /me': () => json(200, { id: 'p1', email: null, role: 'parent', locale: 'en' }),
+      'GET /children': () => json(200, []),
     });
     const nav = open();
     await user.click(await screen.findByRole('button', { name: 'sign out →' }));
     const dialog = await screen.findByRole('alertdialog');
-    expect(dialog.textContent).toContain('Progress saved to your parent account is kept');
+    expect(dialog.textContent).toContain(
+      "First we send this device's latest practice and progress to your parent account",
+    );
     await user.click(screen.getByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/']));
     expect(backend.calls('PUT /progress/sync')).toHaveLength(1);
     expect(pushed[0]).toEqual([expect.objectContaining({ level_slug: 'shapes', stars: 3 })]);
+    expect(JSON.parse(backend.calls('POST /auth/logout')[0]!.body!)).toEqual({
+      refresh_token: 'r',
+    });
     expect(secure().size).toBe(0);
     expect(testPlatform.preferences.data.size).toBe(0);
   });
@@ -211,17 +290,18 @@ describe('sign-out', () => {
         async (_req, body) => {
           bodies.push(body);
           await first;
-          return json(200, { records: [] });
+          return json(200, body);
         },
         (_req, body) => {
           bodies.push(body);
-          return json(200, { records: [] });
+          return json(200, body);
         },
       ],
     });
     const running = ProgressRepository.instance.sync();
     const nav = open();
     // A level finished while the first push is on its way.
+    await waitFor(() => expect(bodies).toHaveLength(1));
     await ProgressStore.instance.recordLevelComplete('fruits', 2);
     await user.click(await screen.findByRole('button', { name: 'sign out →' }));
     await user.click(await screen.findByRole('button', { name: 'Sign out' }));
@@ -260,18 +340,30 @@ describe('sign-out', () => {
     expect(assistantProvider.state).toMatchObject({ messages: [], conversationId: null });
   });
 
-  it('a failing last sync still signs out', async () => {
+  it('work that cannot be sent is named, kept on Cancel, and erased only on "Sign out anyway"', async () => {
     const user = userEvent.setup();
     await fillDevice();
-    secure().set('auth_child_token', 'c');
-    secure().set('auth_active_child_id', 'kid-1');
+    await childSession();
     testPlatform.http.handler = () => {
-      throw new Error('offline');
+      throw new TypeError('Failed to fetch');
     };
     const nav = open();
     await user.click(await screen.findByRole('button', { name: 'sign out →' }));
     await user.click(await screen.findByRole('button', { name: 'Sign out' }));
+    const dialog = await screen.findByText(/could not be sent to your account/);
+    expect(dialog.textContent).toContain(
+      'Practice answers not sent: 0. Finished levels not sent: 1.',
+    );
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(nav.top.name).toBe('/main');
+    expect(secure().size).toBe(4);
+    expect(await ProgressStore.instance.dirtyRecords()).toHaveLength(1);
+
+    await user.click(await screen.findByRole('button', { name: 'sign out →' }));
+    await user.click(await screen.findByRole('button', { name: 'Sign out' }));
+    await user.click(await screen.findByRole('button', { name: 'Sign out anyway' }));
     await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/']));
     expect(secure().size).toBe(0);
+    expect(testPlatform.preferences.data.size).toBe(0);
   });
 });

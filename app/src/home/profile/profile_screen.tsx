@@ -1,21 +1,23 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { authControllerProvider } from '../../features/auth/application/auth_controller';
+import {
+  authControllerProvider,
+  type SignOutResult,
+} from '../../features/auth/application/auth_controller';
 import { QbCard } from '../../design_system/atoms/qb_card';
 import { QbDialog } from '../../design_system/widgets/qb_dialog';
 import { SecureTokenStore } from '../../core/network/secure_token_store';
 import { assistantProvider } from '../../features/parent/application/assistant_notifier';
 import { ParentHomeScreen } from '../../features/parent/presentation/parent_home_screen';
+import { useT, type Translate } from '../../i18n/i18n';
 import { useNavigator, useStillShown } from '../../navigation/navigator_view';
 import { getPlatform } from '../../platform';
 import { learnerProfileDefaults } from '../../services/learner_profile';
 import { useLiveValue } from '../../services/live_value';
-import { ProgressRepository } from '../../services/progress/progress_repository';
 import { SoundService } from '../../services/sound_service';
-import { SyncService } from '../../services/sync/sync_service';
-import { TelemetryService } from '../../services/telemetry/telemetry_service';
 import { TtsService } from '../../services/tts_service';
 import { UserService } from '../../services/user_service';
 import { ShopTopBar } from '../shop/shop_screen';
+import { loadProfileFigures, wholeMinutes, type ProfileFigures } from './profile_figures';
 
 const blue = '#3F6CF2';
 const paleBlue = '#B8C8FF';
@@ -34,28 +36,19 @@ export function accuracyValue(correct: number, total: number): string {
   return `${Math.sign(pct) * Math.round(Math.abs(pct))}%`;
 }
 
-export type SignOutCase = 'account' | 'deviceOnly';
-
-/** What sign-out really does, for the confirmation dialog. */
-export function signOutText(c: SignOutCase): string {
-  return c === 'account'
-    ? 'Progress saved to your parent account is kept, and we save once more before signing out. Anything not yet saved (for example while offline) is erased from this device.'
-    : 'This progress is not saved to a parent account: everything on this device will be erased.';
-}
-
 /**
- * One sync that starts after any running one has ended: a sync already under way may have
- * read the records before the latest completion, and a call made meanwhile would return
- * at once. Every exchange has its own time-out, so the wait ends.
+ * What the sign-out dialog says: before the parent's answer, what will happen ("account":
+ * the work goes to the account first; "deviceOnly": there is none to send it to); after a
+ * sign-out stopped by work that could not be sent, how much of it would be lost.
  */
-async function lastSync(): Promise<void> {
-  const repo = ProgressRepository.instance;
-  const { scheduler, clock } = getPlatform();
-  const giveUpAt = clock.now().getTime() + 30_000;
-  while (repo.isSyncing && clock.now().getTime() < giveUpAt) {
-    await new Promise<void>((resolve) => scheduler.setTimeout(resolve, 50));
-  }
-  await SyncService.instance.sync();
+export type SignOutQuestion =
+  | { readonly kind: 'account' | 'deviceOnly' }
+  | { readonly kind: 'unsent'; readonly events: number; readonly levels: number };
+
+export function signOutText(q: SignOutQuestion, t: Translate): string {
+  if (q.kind === 'unsent')
+    return t('account.signOut.unsent', { events: q.events, levels: q.levels });
+  return t(q.kind === 'account' ? 'account.signOut.account' : 'account.signOut.deviceOnly');
 }
 
 /** A child session is open on this device: progress can reach the parent account. */
@@ -71,18 +64,14 @@ async function hasChildSession(): Promise<boolean> {
 interface Loaded {
   name: string;
   lettersStage: number;
-  totalCorrect: number;
-  totalAnswers: number;
-  minutesToday: number;
+  figures: ProfileFigures;
   volume: number;
 }
 
 const initial: Loaded = {
   name: '',
   lettersStage: 0,
-  totalCorrect: 0,
-  totalAnswers: 0,
-  minutesToday: 0,
+  figures: { source: 'device', minutesToday: 0, totalCorrect: 0, totalAnswers: 0 },
   volume: learnerProfileDefaults.tts_volume,
 };
 
@@ -90,11 +79,12 @@ const initial: Loaded = {
 export function ProfileScreen() {
   const nav = useNavigator();
   const stillShown = useStillShown();
+  const t = useT();
   const stars = useLiveValue(UserService.starsNotifier);
   const [data, setData] = useState<Loaded>(initial);
   const [volume, setVolume] = useState(initial.volume);
   const [hasParentSession, setHasParentSession] = useState(false);
-  const [dialog, setDialog] = useState<SignOutCase | null>(null);
+  const [dialog, setDialog] = useState<SignOutQuestion | null>(null);
   const [signingOut, setSigningOut] = useState(false);
   // Two shells can be mounted at once (sign-up from this page opens a fresh one on top),
   // so the ids that tie labels to controls are made unique per page.
@@ -104,27 +94,35 @@ export function ProfileScreen() {
 
   useEffect(() => {
     let live = true;
-    void (async () => {
-      const [name, lettersStage, totalCorrect, totalAnswers, minutesToday, vol] = await Promise.all(
-        [
-          UserService.getName(),
-          UserService.getLettersStage(),
-          UserService.getTotalCorrect(),
-          UserService.getTotalAnswers(),
-          UserService.getTimeSpentToday(),
-          UserService.getVolume(),
-        ],
-      );
+    let loads = 0;
+    const load = async () => {
+      const mine = ++loads;
+      const [name, lettersStage, vol] = await Promise.all([
+        UserService.getName(),
+        UserService.getLettersStage(),
+        UserService.getVolume(),
+      ]);
       const session = await SecureTokenStore.instance.hasParentSession();
-      if (!live || !stillShown()) return;
+      const figures = await loadProfileFigures();
+      // An older load that ends last must not bring back older figures.
+      if (!live || mine !== loads || !stillShown()) return;
       setHasParentSession(session);
-      setData({ name, lettersStage, totalCorrect, totalAnswers, minutesToday, volume: vol });
+      setData({ name, lettersStage, figures, volume: vol });
       setVolume(vol);
-    })().catch(() => {
-      // A failed load leaves the first values on screen.
-    });
+    };
+    const reload = () => {
+      load().catch(() => {
+        // A failed load leaves the figures shown before.
+      });
+    };
+    reload();
+    // The figures follow the account (a child selected or left) and the day's play.
+    const stopAuth = authControllerProvider.subscribe(reload);
+    const stopResume = getPlatform().lifecycle.onResume(reload);
     return () => {
       live = false;
+      stopAuth();
+      stopResume();
     };
   }, [stillShown]);
 
@@ -141,26 +139,36 @@ export function ProfileScreen() {
   };
 
   const askSignOut = async () => {
-    setDialog((await hasChildSession()) ? 'account' : 'deviceOnly');
+    setDialog({ kind: (await hasChildSession()) ? 'account' : 'deviceOnly' });
   };
 
-  const signOut = async () => {
+  const signOut = async (discardUnsent: boolean) => {
     setSigningOut(true);
+    let result: SignOutResult;
     try {
-      // One last push of this device's progress while the child session still exists.
-      if (await hasChildSession()) await lastSync();
-      await UserService.signOut();
-      // Without this the next child registered here would sync into this child's account.
-      await SecureTokenStore.instance.clearAll();
-      TelemetryService.instance.stop();
-      authControllerProvider.discard();
-      assistantProvider.clear();
-      if (stillShown()) void nav.pushNamedAndClear('/');
-    } finally {
+      result = await authControllerProvider.controller.signOut({ discardUnsent });
+    } catch {
+      // The device's store failed mid-erase: the dialog stays, to try again.
       setSigningOut(false);
-      setDialog(null);
+      return;
     }
+    setSigningOut(false);
+    if (!result.signedOut) {
+      setDialog({ kind: 'unsent', events: result.unsentEvents, levels: result.unsentLevels });
+      return;
+    }
+    assistantProvider.clear();
+    setDialog(null);
+    if (stillShown()) void nav.pushNamedAndClear('/');
   };
+
+  const figures = data.figures;
+  const sourceText =
+    figures.source === 'account'
+      ? t('account.profile.fromAccount')
+      : figures.source === 'deviceFallback'
+        ? t('account.profile.accountUnreachable')
+        : t('account.profile.fromDevice');
 
   return (
     <div
@@ -183,10 +191,18 @@ export function ProfileScreen() {
         <StatCard
           title="Accuracy"
           emoji="✅"
-          value={accuracyValue(data.totalCorrect, data.totalAnswers)}
+          value={accuracyValue(figures.totalCorrect, figures.totalAnswers)}
         />
-        <StatCard title="Time spent" emoji="⏱️" value={`${data.minutesToday} min`} note="today" />
+        <StatCard
+          title="Time spent"
+          emoji="⏱️"
+          value={t('account.profile.minutes', { minutes: wholeMinutes(figures.minutesToday) })}
+          note="today"
+        />
       </div>
+      <p data-testid="figures-source" style={{ fontSize: 13, color: grey, margin: '0 4px 4px' }}>
+        {sourceText}
+      </p>
       <div style={{ margin: '14px 0' }}>
         <QbCard>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -291,11 +307,18 @@ export function ProfileScreen() {
       </section>
       {dialog && (
         <SignOutDialog
-          text={signOutText(dialog)}
+          text={
+            signingOut && dialog.kind === 'account'
+              ? t('account.signOut.sending')
+              : signOutText(dialog, t)
+          }
+          confirm={t(
+            dialog.kind === 'unsent' ? 'account.signOut.anyway' : 'account.signOut.confirm',
+          )}
           busy={signingOut}
           onAnswer={(yes) => {
             if (signingOut) return;
-            if (yes) void signOut();
+            if (yes) void signOut(dialog.kind === 'unsent');
             else setDialog(null);
           }}
         />
@@ -336,18 +359,21 @@ function StatCard({
 
 function SignOutDialog({
   text,
+  confirm,
   busy,
   onAnswer,
 }: {
   text: string;
+  confirm: string;
   busy: boolean;
   onAnswer: (yes: boolean) => void;
 }) {
+  const t = useT();
   const cancelRef = useRef<HTMLButtonElement>(null);
   return (
     <QbDialog
-      title="Sign out?"
-      text={text}
+      title={t('account.signOut.title')}
+      text={<span aria-live="polite">{text}</span>}
       titleStyle={{ fontSize: 22 }}
       textStyle={{ fontSize: 16, color: '#4A5568' }}
       onDismiss={() => onAnswer(false)}
@@ -361,16 +387,16 @@ function SignOutDialog({
             onClick={() => onAnswer(false)}
             style={dialogButton}
           >
-            Cancel
+            {t('account.signOut.cancel')}
           </button>
           <button
             type="button"
             disabled={busy}
             aria-busy={busy || undefined}
             onClick={() => onAnswer(true)}
-            style={{ ...dialogButton, color: '#D32F2F' }}
+            style={{ ...dialogButton, color: '#C62828' }}
           >
-            Sign out
+            {confirm}
           </button>
         </>
       }
