@@ -6,6 +6,11 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
+      // Our own worker (src/sw.ts): the precache and offline pages as before, plus the
+      // background fetch of spoken clips into a cache of their own.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
       registerType: 'autoUpdate',
       injectRegister: 'script',
       manifest: {
@@ -23,17 +28,12 @@ export default defineConfig({
           { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
         ],
       },
-      workbox: {
+      injectManifest: {
         // The glob takes in the public files too; listing them again as extra assets gave
         // the mascot two revisions, and the precache refused to install anything.
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
         // Only names with a build hash may skip the revision; the mascot art keeps its name.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
-        // A new version takes over the open app, and the first visit is served offline-ready.
-        clientsClaim: true,
-        skipWaiting: true,
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/translate_tts/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

@@ -1,8 +1,10 @@
+import { ServiceWorkerClipPrefetch } from './browser_clip_prefetch';
 import { CacheStorageFiles } from './browser_files';
 import { FetchHttp } from './browser_http';
 import { IndexedDbPreferences } from './browser_preferences';
 import { WebCryptoSecureStorage } from './browser_secure_storage';
 import { createWebAudio } from './web_audio';
+import { createWebSpeechVoice } from './web_speech';
 import type { Platform } from './platform';
 
 /** The platform the shipped app runs on. */
@@ -15,6 +17,8 @@ export function createBrowserPlatform(): Platform {
     http: new FetchHttp(),
     files,
     audio: createWebAudio(files),
+    voice: createWebSpeechVoice(),
+    clipPrefetch: new ServiceWorkerClipPrefetch(),
     haptics: {
       lightTap: () => {
         try {

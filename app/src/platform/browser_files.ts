@@ -2,16 +2,22 @@ import type { FileStore } from './platform';
 
 const origin = 'https://files.quillabee.invalid';
 
+/** The spoken clips' own cache: the service worker fills it, and no app update clears it. */
+export const clipCacheName = 'tts-clips-v1';
+
 /**
  * Files on the browser's Cache Storage: one cache for the temporary directory, one for the
- * application cache, each file a response under a made-up address.
+ * spoken clips, one for the rest of the application cache, each file a response under a
+ * made-up address. The service worker reads and writes the clips through this class too.
  */
 export class CacheStorageFiles implements FileStore {
   readonly tempDir = '/tmp';
   readonly cacheDir = '/cache';
 
   private cacheFor(path: string): Promise<Cache> {
-    return caches.open(path.startsWith(this.tempDir + '/') ? 'quillabee-tmp' : 'quillabee-cache');
+    if (path.startsWith(this.tempDir + '/')) return caches.open('quillabee-tmp');
+    if (path.startsWith(this.cacheDir + '/tts_v1/')) return caches.open(clipCacheName);
+    return caches.open('quillabee-cache');
   }
 
   private url(path: string): string {

@@ -2,12 +2,16 @@ import { textResponse } from './http_response';
 import type {
   AudioPlayer,
   AudioSessionKind,
+  ClipPrefetch,
+  ClipToFetch,
+  DeviceVoice,
   HttpRequest,
   HttpResponse,
   Platform,
   PreferencesBackend,
   PrefValue,
   SecureStorage,
+  VoiceRequest,
 } from './platform';
 
 /** In-memory platform for unit tests. Timers go through the globals so fake timers apply. */
@@ -120,6 +124,34 @@ export class RecordingAudio {
   }
 }
 
+export interface VoicedText extends VoiceRequest {
+  text: string;
+}
+
+/** A device voice that keeps what it said; it has voices for the languages in `languages`. */
+export class MemoryVoice implements DeviceVoice {
+  /** Primary language subtags with a voice ("en", "ru"). */
+  readonly languages = new Set<string>(['en']);
+  readonly spoken: VoicedText[] = [];
+  stops = 0;
+  async speak(text: string, request: VoiceRequest): Promise<boolean> {
+    if (!this.languages.has(request.lang.split('-')[0]!.toLowerCase())) return false;
+    this.spoken.push({ text, ...request });
+    return true;
+  }
+  stop() {
+    this.stops++;
+  }
+}
+
+/** Keeps each list of clips asked for in the background. */
+export class MemoryClipPrefetch implements ClipPrefetch {
+  readonly requests: (readonly ClipToFetch[])[] = [];
+  request(clips: readonly ClipToFetch[]) {
+    this.requests.push(clips);
+  }
+}
+
 /** Keeps every warning, so a test can see what was reported. */
 export class MemoryLog {
   readonly warnings: string[] = [];
@@ -134,6 +166,8 @@ export interface MemoryPlatform extends Platform {
   http: ScriptedHttp;
   files: MemoryFiles;
   audio: RecordingAudio;
+  voice: MemoryVoice;
+  clipPrefetch: MemoryClipPrefetch;
   log: MemoryLog;
   /** Sets what the reduced-motion setting reports. */
   setReducedMotion(on: boolean): void;
@@ -151,6 +185,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     http: new ScriptedHttp(),
     files: new MemoryFiles(),
     audio: new RecordingAudio(),
+    voice: new MemoryVoice(),
+    clipPrefetch: new MemoryClipPrefetch(),
     haptics: { lightTap: () => {} },
     motion: {
       reducedMotion: () => reduced,

@@ -22,7 +22,7 @@ export interface SecureStorage {
   deleteAll(): Promise<void>;
 }
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface HttpRequest {
   method: HttpMethod;
@@ -85,6 +85,38 @@ export interface AudioOutput {
   createPlayer(kind: AudioSessionKind): AudioPlayer;
 }
 
+export interface VoiceRequest {
+  /** BCP 47 tag of the text's language, e.g. "en-US". */
+  lang: string;
+  /** 1 is the voice's normal speed. */
+  rate: number;
+  /** 0..1. */
+  volume: number;
+}
+
+/** The device's own speech synthesiser: speaks with no clip and no network. */
+export interface DeviceVoice {
+  /**
+   * Starts speaking text with a voice of its language; false when the device has none.
+   * Completes once the synthesiser took the text.
+   */
+  speak(text: string, request: VoiceRequest): Promise<boolean>;
+  /** Silences whatever it is saying. */
+  stop(): void;
+}
+
+/** A clip to keep ahead of need: fetched from `url` and kept as the file at `path`. */
+export interface ClipToFetch {
+  path: string;
+  url: string;
+}
+
+/** Fetches clips in the background, where the platform can (a service worker in a browser). */
+export interface ClipPrefetch {
+  /** Replaces the clips wanted; those already kept are passed over. */
+  request(clips: readonly ClipToFetch[]): void;
+}
+
 export interface Haptics {
   lightTap(): void;
 }
@@ -135,6 +167,8 @@ export interface Platform {
   http: HttpClient;
   files: FileStore;
   audio: AudioOutput;
+  voice: DeviceVoice;
+  clipPrefetch: ClipPrefetch;
   haptics: Haptics;
   motion: MotionSetting;
   clock: Clock;

@@ -11,7 +11,10 @@ export const rewardTitleStyle: CSSProperties = {
 };
 
 /** Speech is optional: a failure stays silent. */
-export function speakFunny(tts: { speakFunny(text: string): Promise<void> }, text: string): void {
+export function speakFunny(
+  tts: { speakFunny(text: string): Promise<unknown> },
+  text: string,
+): void {
   try {
     void tts.speakFunny(text).catch(() => {});
   } catch {

@@ -1,0 +1,100 @@
+import { LevelConfigs } from '../data/level_configs';
+import { kDigitTraceItems } from '../data/trace_items/digits_trace_data';
+import { kLetterTraceItems } from '../data/trace_items/letters_trace_data';
+import { kObjectTraceItems } from '../data/trace_items/objects_trace_data';
+import type { TraceItemDef } from '../data/trace_items/trace_item_def';
+import { catalogues, tIn, type MessageKey, type UiLanguage } from '../i18n/i18n';
+import type { SpeechLanguage } from './speech_clips';
+
+/** One text as it is spoken: the words and the voice's language. */
+export interface SpokenText {
+  text: string;
+  lang: SpeechLanguage;
+}
+
+/**
+ * The catalogue's top-level sections, by whether the child's side speaks from them. Every
+ * section is named in one of the two lists (a test checks it), so a new section is a
+ * decision, not a silent gap in what works offline.
+ */
+export const spokenSections: readonly string[] = ['drawing', 'home', 'letters', 'rewards'];
+// The first run is set up by a parent, before any clip could be fetched ahead of it.
+export const unspokenSections: readonly string[] = ['account', 'common', 'onboarding', 'parent'];
+
+type Tree = { readonly [key: string]: string | Tree };
+
+function* leaves(tree: Tree, prefix: string): Generator<[string, string]> {
+  for (const [k, v] of Object.entries(tree)) {
+    if (typeof v === 'string') yield [prefix + k, v];
+    else yield* leaves(v, `${prefix}${k}.`);
+  }
+}
+
+const dotsOf = (def: TraceItemDef) => def.dots.map((_, i) => String(i + 1)).join(' → ');
+
+/**
+ * Messages with placeholders whose values the data fix: each gives every text it can
+ * become. They follow how the games fill them in; a message with other placeholders (a
+ * child's name, a count) is spoken when it comes up, never fetched ahead.
+ */
+const templates: Readonly<Record<string, (lang: UiLanguage) => string[]>> = {
+  'drawing.trace.instruction.letter': (lang) =>
+    kLetterTraceItems.map((d) =>
+      tIn(lang, 'drawing.trace.instruction.letter', { dots: dotsOf(d), label: d.label }),
+    ),
+  'drawing.trace.instruction.number': (lang) =>
+    kDigitTraceItems.map((d) =>
+      tIn(lang, 'drawing.trace.instruction.number', { dots: dotsOf(d), label: d.label }),
+    ),
+  'drawing.trace.instruction.object': (lang) =>
+    kObjectTraceItems.map((d) =>
+      tIn(lang, 'drawing.trace.instruction.object', {
+        dots: dotsOf(d),
+        label: tIn(lang, `drawing.trace.objects.${d.label}` as MessageKey),
+      }),
+    ),
+  // A shape is announced by its name and how to begin.
+  'drawing.shapes.start': (lang) => {
+    const names = catalogues[lang].drawing.shapes.names as Tree;
+    const start = tIn(lang, 'drawing.shapes.start');
+    return [start, ...Object.values(names).map((name) => `${String(name)}. ${start}`)];
+  },
+};
+
+/** The letters, digits and words being learnt: always said in English. */
+function contentTexts(): string[] {
+  return [
+    ...kLetterTraceItems.map((d) => d.label),
+    ...kDigitTraceItems.map((d) => d.label),
+    ...LevelConfigs.all.flatMap((level) => level.items.map((item) => item.word)),
+  ];
+}
+
+/**
+ * Every fixed text the child's side speaks for a family whose interface language is
+ * `lang`: the English content first (letters lead, so the first game speaks soonest), then
+ * the instructions, praise and names of the catalogue in that language, read by key at
+ * run time. Each text once.
+ */
+export function fixedSpokenTexts(lang: UiLanguage): SpokenText[] {
+  const out: SpokenText[] = [];
+  const seen = new Set<string>();
+  const add = (text: string, textLang: SpeechLanguage) => {
+    const id = `${textLang}:${text.trim().toLowerCase()}`;
+    if (!text.trim() || seen.has(id)) return;
+    seen.add(id);
+    out.push({ text, lang: textLang });
+  };
+  for (const text of contentTexts()) add(text, 'en');
+  const catalogue = catalogues[lang] as unknown as Tree;
+  for (const section of spokenSections) {
+    const tree = catalogue[section];
+    if (typeof tree !== 'object') continue;
+    for (const [key, text] of leaves(tree, `${section}.`)) {
+      const expand = templates[key];
+      if (expand) expand(lang).forEach((t) => add(t, lang));
+      else if (!text.includes('{{')) add(text, lang);
+    }
+  }
+  return out;
+}

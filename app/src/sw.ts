@@ -1,0 +1,64 @@
+/// <reference lib="webworker" />
+import { clientsClaim } from 'workbox-core';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { prefetchMessageType } from './platform/browser_clip_prefetch';
+import { CacheStorageFiles } from './platform/browser_files';
+import { ClipPrefetcher, readPrefetchMessage } from './services/clip_prefetch';
+
+/**
+ * The app's service worker: the built files precached, every page address answered with
+ * the app offline, and the spoken clips fetched in the background into their own cache,
+ * which no precache update touches.
+ */
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | PrecacheEntry)[];
+};
+
+// A new version takes over the open app, and the first visit is served offline-ready.
+void self.skipWaiting();
+clientsClaim();
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/api\//, /^\/translate_tts/],
+  }),
+);
+
+const prefetcher = new ClipPrefetcher({
+  files: new CacheStorageFiles(),
+  async fetch(url, timeoutMs) {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const res = await fetch(url, {
+        headers: { Accept: 'audio/mpeg, audio/*' },
+        signal: controller.signal,
+        cache: 'no-store',
+      });
+      const retryAfter = Number(res.headers.get('retry-after'));
+      return {
+        status: res.status,
+        contentType: res.headers.get('content-type'),
+        retryAfterS: Number.isFinite(retryAfter) && retryAfter > 0 ? retryAfter : null,
+        bytes: new Uint8Array(await res.arrayBuffer()),
+      };
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+});
+
+self.addEventListener('message', (event) => {
+  const clips = readPrefetchMessage(event.data, prefetchMessageType);
+  // Kept alive while it works; a worker stopped anyway is asked again by the page.
+  if (clips) event.waitUntil(prefetcher.fetchAll(clips));
+});
