@@ -29,6 +29,10 @@ const pushes: [RouteName, unknown, unknown][] = [
   ['/child_picker', undefined, { language: null }],
   ['/child_picker', { language: null }, { language: null }],
   ['/child_picker', { language: 'ru' }, { language: 'ru' }],
+  // The profile page's assistant entry; the parent home screen's settings button.
+  ['/parent_home', { childId: 'c1', initialTab: 2 }, { childId: 'c1', initialTab: 2 }],
+  ['/parent_home', { childId: 'guest' }, { childId: 'guest', initialTab: 0 }],
+  ['/parent_settings', { childId: 'c1' }, { childId: 'c1' }],
   ['/game_stage1', undefined, undefined],
   ...(['numbers', 'colors', 'fruits', 'animals', 'food'] as const).map(
     (levelId): [RouteName, unknown, unknown] => ['/generic_game', { levelId }, { levelId }],
@@ -77,6 +81,10 @@ const refused: [RouteName, unknown][] = [
   ['/welcome', { name: 42 }],
   ['/main', { name: 'Ali', extra: true }],
   ['/child_picker', []],
+  ['/parent_home', undefined],
+  ['/parent_home', { childId: '' }],
+  ['/parent_home', { childId: 'c1', initialTab: 3 }],
+  ['/parent_settings', { childId: 7 }],
 ];
 
 function defOf(name: RouteName) {
@@ -86,8 +94,8 @@ function defOf(name: RouteName) {
 }
 
 describe('route table', () => {
-  it('names 22 routes, each reached by the pushes above or left registered on purpose', () => {
-    expect(routeNames.size).toBe(22);
+  it('names 24 routes, each reached by the pushes above or left registered on purpose', () => {
+    expect(routeNames.size).toBe(24);
     const pushed = new Set(pushes.map(([name]) => name));
     // Nothing opens these two by name; both stay registered.
     expect([...routeNames].filter((n) => !pushed.has(n as RouteName))).toEqual([

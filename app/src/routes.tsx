@@ -9,6 +9,8 @@ import { MainShell } from './home/main_shell';
 import { LoginScreen } from './features/auth/presentation/login_screen';
 import { ParentSignupScreen } from './features/auth/presentation/parent_signup_screen';
 import { ChildPickerScreen } from './features/auth/presentation/child_picker_screen';
+import { ParentHomeRoute } from './features/parent/presentation/parent_home_screen';
+import { SettingsRoute } from './features/parent/presentation/settings_screen';
 import { LettersStage1Screen } from './games/letters/letters_stage1_screen';
 import { LettersStage2Screen } from './games/letters/letters_stage2_screen';
 import { GenericGameScreen } from './games/spelling/spelling_screen';
@@ -72,6 +74,18 @@ export const routeTable = {
   '/child_picker': route(
     ChildPickerScreen,
     optionalMap(z.strictObject({ language: z._default(z.nullable(z.string()), null) })),
+  ),
+  // The parent area for one child ("guest" when none is selected), and its settings.
+  '/parent_home': route(
+    ParentHomeRoute,
+    z.strictObject({
+      childId: z.string().check(z.minLength(1)),
+      initialTab: z._default(z.int().check(z.gte(0), z.lte(2)), 0),
+    }),
+  ),
+  '/parent_settings': route(
+    SettingsRoute,
+    z.strictObject({ childId: z.string().check(z.minLength(1)) }),
   ),
   '/game_stage1': route(LettersStage1Screen),
   '/game_stage2': route(LettersStage2Screen),

@@ -81,6 +81,8 @@ export const UserService = {
   getName: () => op((p) => read(p, 'kid_name')),
   getAge: () => op((p) => read(p, 'kid_age')),
   getLanguage: () => op((p) => read(p, 'kid_language')),
+  /** The language of the child's side, chosen again in the parent's settings. */
+  setLanguage: (language: string) => op((p) => write(p, 'kid_language', language)),
   getStars: () => op((p) => read(p, 'stars')),
 
   addStars: (n: number) =>

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeBackend, json } from '../../../core/network/testing/fake_backend';
+import { setUiLanguage } from '../../../i18n/i18n';
 import { textResponse } from '../../../platform/http_response';
 import { AssistantNotifier, followUpSource, followUpSuggestions } from './assistant_notifier';
 
@@ -100,6 +101,53 @@ describe('AssistantNotifier.sendMessage', () => {
     expect(s.awaitingReply).toBe(false);
     expect(s.conversationId).toBe('conv-1');
     expect(s.messages.map((m) => m.content)).toEqual(['Hello', 'Hi', 'Strengths']);
+    expect([...s.unanswered]).toEqual([s.messages[2]!.id]);
+  });
+
+  it('asks an unanswered question again in its place, once at a time', async () => {
+    const backend = fakeBackend(testPlatform.http, {
+      'POST /ai-assistant/chat': [
+        () => json(503, {}),
+        () => reply('conv-1', 'm1', 'Reply A'),
+        () => reply('conv-1', 'm2', 'Reply B'),
+      ],
+    });
+    await notifier.sendMessage('c1', 'First?');
+    const [first] = notifier.state.messages;
+    expect(notifier.state.unanswered.has(first!.id)).toBe(true);
+    await notifier.sendMessage('c1', 'Second?');
+    // The second question, asked within the same millisecond, has an id of its own.
+    expect(notifier.state.messages[1]!.id).not.toBe(first!.id);
+
+    const retry = notifier.retry('c1', first!.id);
+    // While the retry waits, the same question is not sent twice.
+    await notifier.retry('c1', first!.id);
+    await retry;
+    expect(notifier.state.messages.map((m) => m.content)).toEqual([
+      'First?',
+      'Reply B',
+      'Second?',
+      'Reply A',
+    ]);
+    expect(notifier.state.unanswered.size).toBe(0);
+    const asked = backend
+      .calls('POST /ai-assistant/chat')
+      .map((r) => (JSON.parse(r.body!) as { message: string }).message);
+    expect(asked).toEqual(['First?', 'Second?', 'First?']);
+  });
+
+  it('asks in the interface language', async () => {
+    const backend = fakeBackend(testPlatform.http, {
+      'POST /ai-assistant/chat': () => reply('conv-1', 'm1', 'Hi'),
+    });
+    setUiLanguage('uz');
+    try {
+      await notifier.sendMessage('c1', 'Hello');
+    } finally {
+      setUiLanguage('en');
+    }
+    const [req] = backend.calls('POST /ai-assistant/chat');
+    expect((JSON.parse(req!.body!) as { ui_language: string }).ui_language).toBe('uz');
   });
 });
 
@@ -115,7 +163,7 @@ describe('followUpSuggestions', () => {
     ['Daily goals', practice],
     ['What is hard for her?', help],
     ['Strengths', help],
-    ['Why did the Keyboard change?', ['Why did this change?', 'What else has adapted?']],
+    ['Why did the Keyboard change?', ['Why is this suggested?', 'What else does the plan suggest?']],
     ['How to motivate him', ['How can I encourage without pressure?', 'Suggest a break schedule']],
     ['Hello there', ['What should we practice today?', 'How is my child doing overall?']],
   ])('%s', (text, list) => {

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ApiClient } from '../../../core/network/api_client';
 import { getPlatform } from '../../../platform';
+import { uiLanguage } from '../../../i18n/i18n';
 import { ChatMessage, readChatAnswer } from '../domain/chat_message';
 
 /** The one conversation of the app's run. */
@@ -9,6 +10,8 @@ export class AssistantState {
     readonly messages: readonly ChatMessage[],
     readonly awaitingReply: boolean,
     readonly conversationId: string | null,
+    /** The parent's questions that got no answer, by message id: each can be asked again. */
+    readonly unanswered: ReadonlySet<string> = new Set(),
   ) {}
 
   static initial(): AssistantState {
@@ -19,13 +22,21 @@ export class AssistantState {
     awaitingReply: boolean;
     messages?: readonly ChatMessage[];
     conversationId?: string | null;
+    unanswered?: ReadonlySet<string>;
   }): AssistantState {
     return new AssistantState(
       changes.messages ?? this.messages,
       changes.awaitingReply,
       changes.conversationId === undefined ? this.conversationId : changes.conversationId,
+      changes.unanswered ?? this.unanswered,
     );
   }
+}
+
+function withoutId(set: ReadonlySet<string>, id: string): ReadonlySet<string> {
+  const next = new Set(set);
+  next.delete(id);
+  return next;
 }
 
 type Listener = () => void;
@@ -56,12 +67,19 @@ export class AssistantNotifier {
     for (const l of [...this.listeners]) l();
   }
 
-  /** Asks the question; any failure only ends the wait, the question stays unanswered. */
+  /**
+   * Asks the question. Any failure only ends the wait: the question stays, marked as
+   * unanswered, so the page can say so and offer to ask it again.
+   */
   async sendMessage(childId: string, text: string): Promise<void> {
-    const generation = this.generation;
     const now = getPlatform().clock.now();
+    // Two questions within one millisecond still get ids of their own.
+    let id = `tmp-${now.getTime()}`;
+    for (let n = 2; this.current.messages.some((m) => m.id === id); n++) {
+      id = `tmp-${now.getTime()}-${n}`;
+    }
     const question: ChatMessage = {
-      id: `tmp-${now.getTime()}`,
+      id,
       role: 'user',
       content: text,
       createdAt: now,
@@ -72,28 +90,53 @@ export class AssistantNotifier {
         awaitingReply: true,
       }),
     );
+    await this.ask(childId, question);
+  }
+
+  /** Asks an unanswered question again, in its place in the conversation. */
+  async retry(childId: string, messageId: string): Promise<void> {
+    if (this.current.awaitingReply || !this.current.unanswered.has(messageId)) return;
+    const question = this.current.messages.find((m) => m.id === messageId);
+    if (!question) return;
+    this.set(
+      this.current.copyWith({
+        awaitingReply: true,
+        unanswered: withoutId(this.current.unanswered, messageId),
+      }),
+    );
+    await this.ask(childId, question);
+  }
+
+  private async ask(childId: string, question: ChatMessage): Promise<void> {
+    const generation = this.generation;
     try {
       const res = await this.api().post('/ai-assistant/chat', {
         body: {
           child_id: childId,
-          message: text.trim(),
+          message: question.content.trim(),
           conversation_id: this.current.conversationId,
-          ui_language: 'en',
+          ui_language: uiLanguage(),
         },
       });
       if (res.status !== 200) throw new Error('chat_error');
       const answer = readChatAnswer(res.body);
       if (generation !== this.generation) return;
+      // The reply goes right after its question, also when it was asked again.
+      const messages = [...this.current.messages];
+      const at = messages.indexOf(question);
+      messages.splice(at < 0 ? messages.length : at + 1, 0, answer.message);
       this.set(
         this.current.copyWith({
-          messages: [...this.current.messages, answer.message],
+          messages,
           awaitingReply: false,
           conversationId: answer.conversationId,
         }),
       );
     } catch {
       if (generation !== this.generation) return;
-      this.set(this.current.copyWith({ awaitingReply: false }));
+      const unanswered = new Set(this.current.unanswered);
+      unanswered.add(question.id);
+      this.set(this.current.copyWith({ awaitingReply: false, unanswered }));
     }
   }
 
@@ -125,7 +168,7 @@ export function useAssistantState(): AssistantState {
 const weekList = ['Compare to last week', 'Any concerns?', 'What should we practice next?'];
 const practiceList = ['Why these activities?', 'How long should we practice?'];
 const helpList = ['How can I help at home?', 'Is this normal for this age?'];
-const adaptList = ['Why did this change?', 'What else has adapted?'];
+const adaptList = ['Why is this suggested?', 'What else does the plan suggest?'];
 const motivationList = ['How can I encourage without pressure?', 'Suggest a break schedule'];
 const defaultList = ['What should we practice today?', 'How is my child doing overall?'];
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ChildSummary, TimeseriesPoint } from '../domain/parent_records';
 import { buildInsights, InsightTone, insightToneName, weekOverWeekAccuracyDelta } from './insights';
 
-const pts = (...values: (number | null)[]): TimeseriesPoint[] => values.map((value) => ({ value }));
+const pts = (...values: (number | null)[]): TimeseriesPoint[] =>
+  values.map((value, i) => ({ date: `2025-03-${String(i + 1).padStart(2, '0')}`, value }));
 const repeat = (n: number, v: number | null) => Array<number | null>(n).fill(v);
 
 const summary = (over: Partial<ChildSummary> = {}): ChildSummary => ({
@@ -10,6 +11,9 @@ const summary = (over: Partial<ChildSummary> = {}): ChildSummary => ({
   todayMinutes: 4,
   todayItems: 6,
   streakDays: 0,
+  learningLanguage: 'en',
+  uiLanguage: 'en',
+  updatedAt: null,
   ...over,
 });
 

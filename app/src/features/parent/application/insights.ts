@@ -1,4 +1,5 @@
 import type { Argb } from '../../../design_system/qb_tokens';
+import { t } from '../../../i18n/i18n';
 import type { ChildSummary, TimeseriesPoint } from '../domain/parent_records';
 
 export enum InsightTone {
@@ -55,7 +56,7 @@ export function wholePercent(d: number): number {
 
 export function buildInsights(
   points: readonly TimeseriesPoint[],
-  summary: ChildSummary,
+  summary: Pick<ChildSummary, 'displayName' | 'streakDays' | 'todayItems'>,
 ): InsightCard[] {
   const cards: InsightCard[] = [];
   const d = weekOverWeekAccuracyDelta(points);
@@ -64,15 +65,15 @@ export function buildInsights(
     if (p > 0) {
       cards.push({
         icon: 'trendingUp',
-        title: `Accuracy is up ${p}% this week`,
-        body: 'Keep up the momentum — recent practice is paying off.',
+        title: t('parent.insights.upTitle', { percent: p }),
+        body: t('parent.insights.upBody'),
         tone: InsightTone.positive,
       });
     } else if (p < 0) {
       cards.push({
         icon: 'trendingDown',
-        title: `Accuracy dipped ${Math.abs(p)}% this week`,
-        body: 'A dip happens sometimes — ask the assistant for a few at-home exercises.',
+        title: t('parent.insights.downTitle', { percent: Math.abs(p) }),
+        body: t('parent.insights.downBody'),
         tone: InsightTone.attention,
       });
     }
@@ -80,16 +81,19 @@ export function buildInsights(
   if (summary.streakDays > 2) {
     cards.push({
       icon: 'fire',
-      title: `${summary.streakDays}-day streak`,
-      body: `${summary.displayName} has practiced ${summary.streakDays} days in a row. Nice work!`,
+      title: t('parent.insights.streakTitle', { count: summary.streakDays }),
+      body: t('parent.insights.streakBody', {
+        name: summary.displayName,
+        count: summary.streakDays,
+      }),
       tone: InsightTone.positive,
     });
   }
   if (summary.todayItems === 0) {
     cards.push({
       icon: 'clock',
-      title: 'No practice yet today',
-      body: 'A short 5-minute session keeps the streak going.',
+      title: t('parent.insights.noPracticeTitle'),
+      body: t('parent.insights.noPracticeBody'),
       tone: InsightTone.neutral,
     });
   }

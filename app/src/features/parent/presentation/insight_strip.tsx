@@ -1,20 +1,22 @@
+import { useQuery } from '@tanstack/react-query';
 import { buildInsights, insightToneColor, type InsightCard } from '../application/insights';
-import { childSummarySource, timeseriesSource } from '../application/parent_sources';
-import { useDataSource } from '../application/query_cache';
+import { summaryQuery, timeseriesQuery } from '../application/parent_queries';
 import { Icon } from '../../../design_system/atoms/qb_icons';
+import { useT } from '../../../i18n/i18n';
 import { css, font, pc, useEntrance } from './parent_kit';
 
 /** Insight cards for a child; takes no space while loading, on error or with no card. */
 export function InsightStrip({ childId }: { childId: string }) {
-  const summary = useDataSource(childSummarySource, childId);
-  const series = useDataSource(timeseriesSource, childId, 'accuracy', 14);
-  if (summary.status !== 'value' || series.status !== 'value') return null;
-  const cards = buildInsights(series.value, summary.value);
+  const t = useT();
+  const summary = useQuery(summaryQuery(childId));
+  const series = useQuery(timeseriesQuery(childId, 'accuracy', 14));
+  if (!summary.data || !series.data) return null;
+  const cards = buildInsights(series.data.value.points, summary.data.value);
   if (cards.length === 0) return null;
   return (
     <div
       role="list"
-      aria-label="Insights"
+      aria-label={t('parent.insights.label')}
       style={{
         display: 'flex',
         gap: 8,

@@ -1,61 +1,68 @@
-import { Fragment, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useIsFetching, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { getPlatform } from '../../../platform';
 import { Icon, IconButton, type IconName } from '../../../design_system/atoms/qb_icons';
 import { useReducedMotion } from '../../../design_system/qb_theme';
-import { adaptationsSource, childSummarySource } from '../application/parent_sources';
-import { useDataSource } from '../application/query_cache';
+import { useT, useUiLanguage, type MessageKey } from '../../../i18n/i18n';
+import { useAuthState } from '../../auth/application/auth_controller';
+import { useDeletedChildName } from '../application/deleted_children';
+import {
+  adaptationsQuery,
+  parentKeys,
+  refreshChild,
+  summaryQuery,
+} from '../application/parent_queries';
 import type { AdaptationFeedItem } from '../domain/parent_records';
 import { AssistantScreen } from './assistant/assistant_screen';
 import { relativeDate, todayValues } from './home_model';
-import { CardSkeleton, cardStyle, css, ErrorCard, font, pc, ParentTitleBar } from './parent_kit';
+import {
+  CardSkeleton,
+  cardStyle,
+  css,
+  font,
+  NoteCard,
+  OfflineBanner,
+  ParentDataProvider,
+  ParentTitleBar,
+  pc,
+  QueryCard,
+  RefreshIcon,
+  UpdatedLine,
+} from './parent_kit';
 import { ProgressScreen } from './progress_screen';
-import { SettingsScreen } from './settings_screen';
 
 /** No child profile is selected on this device. */
 export const guestChildId = 'guest';
 
-const noChildText =
-  'No child profile is selected on this device. Sign in as a parent and select a child to see their practice here.';
-
-const tabs: ReadonlyArray<{ label: string; icon: IconName }> = [
-  { label: 'Home', icon: 'home' },
-  { label: 'Progress', icon: 'barChart' },
-  { label: 'Ask AI', icon: 'chat' },
+const tabs: ReadonlyArray<{ label: MessageKey; icon: IconName }> = [
+  { label: 'parent.tabs.home', icon: 'home' },
+  { label: 'parent.tabs.progress', icon: 'barChart' },
+  { label: 'parent.tabs.askAi', icon: 'chat' },
 ];
 
-/** The parent area for one child: Home, Progress and Ask AI, with settings on top. */
-export function ParentHomeScreen({
-  childId,
-  initialTab = 0,
-}: {
+export interface ParentHomeArg {
   childId: string;
+  /** 0 Home, 1 Progress, 2 Ask AI. */
   initialTab?: number;
-}) {
-  const nav = useNavigator();
-  const [tab, setTab] = useState(() =>
-    Number.isInteger(initialTab) && initialTab >= 0 && initialTab < tabs.length ? initialTab : 0,
+}
+
+/** The route's screen: the parent area for the child named by the argument. */
+export function ParentHomeRoute({ arg }: { arg: ParentHomeArg }) {
+  return <ParentHomeScreen childId={arg.childId} initialTab={arg.initialTab} />;
+}
+
+/** The parent area for one child: Home, Progress and Ask AI, with settings on top. */
+export function ParentHomeScreen({ childId, initialTab = 0 }: ParentHomeArg) {
+  return (
+    <ParentDataProvider>
+      <ParentArea childId={childId} initialTab={initialTab} />
+    </ParentDataProvider>
   );
-  const summary = useDataSource(childSummarySource, childId);
+}
 
-  let title: ReactNode = null;
-  if (summary.status === 'error') title = <TitleText text="Dashboard" />;
-  if (summary.status === 'value') title = <TitleText text={summary.value.displayName} />;
-
-  const pages = [
-    <HomeTab key="home" childId={childId} />,
-    <ProgressScreen key="progress" childId={childId} />,
-    <Fragment key="assistant">
-      {/* The profile opens this tab first: say why no question will be answered. */}
-      {childId === guestChildId && (
-        <div style={{ padding: '12px 16px 0', flex: 'none' }}>
-          <ErrorCard text={noChildText} />
-        </div>
-      )}
-      <AssistantScreen childId={childId} />
-    </Fragment>,
-  ];
-
+function Frame({ title, action, children }: { title: ReactNode; action?: ReactNode; children: ReactNode }) {
+  const nav = useNavigator();
   return (
     <div
       className="qb-parent-home"
@@ -68,25 +75,148 @@ export function ParentHomeScreen({
         color: css(pc.ink),
       }}
     >
-      <ParentTitleBar
-        title={title}
-        onBack={() => nav.pop()}
-        action={
+      <ParentTitleBar title={title} onBack={() => nav.pop()} action={action} />
+      {children}
+    </div>
+  );
+}
+
+function ParentArea({ childId, initialTab }: { childId: string; initialTab: number }) {
+  const t = useT();
+  const deletedName = useDeletedChildName(childId);
+  if (deletedName !== null) {
+    return (
+      <Frame title={<TitleText text={t('parent.home.dashboard')} />}>
+        <div style={{ padding: 16 }}>
+          <NoteCard testId="child-deleted" text={t('parent.deleted.done', { name: deletedName })} />
+        </div>
+      </Frame>
+    );
+  }
+  if (childId === guestChildId) {
+    return (
+      <Frame title={<TitleText text={t('parent.home.dashboard')} />}>
+        <GuestInvitation />
+      </Frame>
+    );
+  }
+  return <ChildArea childId={childId} initialTab={initialTab} />;
+}
+
+/** Without a child on the account there is nothing to show or ask: say how to get there. */
+function GuestInvitation() {
+  const t = useT();
+  const nav = useNavigator();
+  const signedIn = useAuthState().user != null;
+  return (
+    <div style={{ padding: 16, display: 'grid', gap: 14 }}>
+      <section aria-labelledby="parent-invite-title" style={cardStyle}>
+        <h2 id="parent-invite-title" style={{ margin: '0 0 8px', fontSize: 18, fontWeight: 700 }}>
+          {signedIn ? t('parent.guest.pickTitle') : t('parent.guest.title')}
+        </h2>
+        <p style={{ margin: '0 0 16px', fontSize: 14, lineHeight: 1.5 }}>
+          {signedIn ? t('parent.guest.pickText') : t('parent.guest.text')}
+        </p>
+        <div style={{ display: 'grid', gap: 10 }}>
+          {signedIn ? (
+            <InviteButton primary onPress={() => void nav.pushNamed('/child_picker')}>
+              {t('parent.guest.pick')}
+            </InviteButton>
+          ) : (
+            <>
+              <InviteButton primary onPress={() => void nav.pushNamed('/parent_signup')}>
+                {t('parent.guest.create')}
+              </InviteButton>
+              <InviteButton onPress={() => void nav.pushNamed('/login')}>
+                {t('parent.guest.logIn')}
+              </InviteButton>
+            </>
+          )}
+        </div>
+      </section>
+    </div>
+  );
+}
+
+function InviteButton({
+  children,
+  onPress,
+  primary,
+}: {
+  children: ReactNode;
+  onPress: () => void;
+  primary?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      style={{
+        minHeight: 48,
+        padding: '10px 16px',
+        borderRadius: 999,
+        border: `1.5px solid ${css(primary ? pc.accent : pc.ink)}`,
+        background: primary ? css(pc.accent) : 'white',
+        color: primary ? 'white' : css(pc.ink),
+        fontFamily: font,
+        fontSize: 15,
+        fontWeight: 700,
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+function ChildArea({ childId, initialTab }: { childId: string; initialTab: number }) {
+  const t = useT();
+  const nav = useNavigator();
+  const client = useQueryClient();
+  const [tab, setTab] = useState(() =>
+    Number.isInteger(initialTab) && initialTab >= 0 && initialTab < tabs.length ? initialTab : 0,
+  );
+  const summary = useQuery(summaryQuery(childId));
+  const fetching = useIsFetching({ queryKey: parentKeys.child(childId) }) > 0;
+
+  let title: ReactNode = null;
+  if (summary.data) title = <TitleText text={summary.data.value.displayName} />;
+  else if (summary.isError) title = <TitleText text={t('parent.home.dashboard')} />;
+
+  const pages = [
+    <HomeTab key="home" childId={childId} />,
+    <ProgressScreen key="progress" childId={childId} />,
+    <AssistantScreen key="assistant" childId={childId} />,
+  ];
+
+  return (
+    <Frame
+      title={title}
+      action={
+        <>
           <IconButton
-            label="Settings"
-            onPress={() => void nav.push(() => <SettingsScreen childId={childId} />)}
+            label={t('parent.home.refresh')}
+            onPress={() => void refreshChild(client, childId)}
+          >
+            <RefreshIcon spinning={fetching} />
+          </IconButton>
+          <IconButton
+            label={t('parent.home.settings')}
+            onPress={() => void nav.pushNamed('/parent_settings', { childId })}
           >
             <Icon name="settings" />
           </IconButton>
-        }
-      />
+        </>
+      }
+    >
+      <OfflineBanner />
       <TabBar selected={tab} onSelect={setTab} />
       {pages.map((page, i) => (
         <div
           key={i}
           role="tabpanel"
           id={`parent-tab-${i}`}
-          aria-label={tabs[i]!.label}
+          aria-label={t(tabs[i]!.label)}
           hidden={i !== tab}
           style={{
             flex: 1,
@@ -99,7 +229,7 @@ export function ParentHomeScreen({
           {page}
         </div>
       ))}
-    </div>
+    </Frame>
   );
 }
 
@@ -121,6 +251,7 @@ function TitleText({ text }: { text: string }) {
 }
 
 function TabBar({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }) {
+  const t = useT();
   const reduced = useReducedMotion();
   const transition = reduced ? 'none' : 'color 200ms, border-color 200ms';
   return (
@@ -128,12 +259,11 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (i: number
       role="tablist"
       style={{ display: 'flex', borderBottom: `1px solid ${css(pc.divider)}`, flex: 'none' }}
     >
-      {tabs.map((t, i) => {
+      {tabs.map((tabDef, i) => {
         const on = i === selected;
-        const color = on ? pc.lavender : pc.grey;
         return (
           <button
-            key={t.label}
+            key={tabDef.label}
             type="button"
             role="tab"
             aria-selected={on}
@@ -148,9 +278,9 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (i: number
               justifyContent: 'center',
               gap: 2,
               border: 'none',
-              borderBottom: `2px solid ${on ? css(pc.lavender) : 'transparent'}`,
+              borderBottom: `2px solid ${on ? css(pc.accent) : 'transparent'}`,
               background: 'transparent',
-              color: css(on ? 0xff7164b3 : color),
+              color: css(on ? pc.accent : pc.grey),
               fontFamily: font,
               fontSize: 13,
               fontWeight: on ? 600 : 400,
@@ -158,8 +288,8 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (i: number
               transition,
             }}
           >
-            <Icon name={t.icon} color={on ? 0xff9c8fd6 : color} size={22} />
-            {t.label}
+            <Icon name={tabDef.icon} color={on ? pc.accent : pc.grey} size={22} />
+            {t(tabDef.label)}
           </button>
         );
       })}
@@ -168,52 +298,74 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (i: number
 }
 
 function HomeTab({ childId }: { childId: string }) {
-  const feed = useDataSource(adaptationsSource, childId, 'en');
+  const t = useT();
+  const lang = useUiLanguage();
+  const summary = useQuery(summaryQuery(childId));
+  const feed = useQuery(adaptationsQuery(childId, lang));
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
-      {childId === guestChildId && <ErrorCard text={noChildText} />}
-      <TodayCard childId={childId} />
+      <UpdatedLine times={[summary.data?.updatedAt, feed.data?.updatedAt]} />
+      <QueryCard
+        query={summary}
+        what={t('parent.home.todayFailed')}
+        placeholder={<CardSkeleton height={140} />}
+      >
+        {(s) => <TodayCard summary={s} />}
+      </QueryCard>
       <div>
-        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>What the system adjusted</h2>
-        <p style={{ margin: '4px 0 0', fontSize: 14 }}>
-          Quillabee tunes the keyboard automatically based on practice data. Here is what changed
-          recently.
-        </p>
+        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>{t('parent.home.planTitle')}</h2>
+        <p style={{ margin: '4px 0 0', fontSize: 14 }}>{t('parent.home.planText')}</p>
       </div>
-      {feed.status === 'loading' && <CardSkeleton height={80} />}
-      {feed.status === 'error' && <ErrorCard text="Could not load feed" />}
-      {feed.status === 'value' && feed.value.length === 0 && (
-        <ErrorCard text="No adjustments yet — keep practicing!" />
-      )}
-      {feed.status === 'value' && feed.value.length > 0 && (
-        <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 10 }}>
-          {feed.value.map((item, i) => (
-            <AdaptationCard key={i} item={item} />
-          ))}
-        </ul>
-      )}
+      <QueryCard query={feed} what={t('parent.home.feedFailed')} placeholder={<CardSkeleton height={80} />}>
+        {({ items }) =>
+          items.length === 0 ? (
+            <NoteCard text={t('parent.home.feedEmpty')} />
+          ) : (
+            <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 10 }}>
+              {items.map((item) => (
+                <AdaptationCard key={item.id} item={item} />
+              ))}
+            </ul>
+          )
+        }
+      </QueryCard>
     </div>
   );
 }
 
-function TodayCard({ childId }: { childId: string }) {
-  const summary = useDataSource(childSummarySource, childId);
-  if (summary.status === 'loading') return <CardSkeleton height={140} />;
-  if (summary.status === 'error') return <ErrorCard text="Could not load today's activity" />;
-  const v = todayValues(summary.value);
+function TodayCard({
+  summary,
+}: {
+  summary: { todayMinutes: number; todayItems: number; streakDays: number };
+}) {
+  const t = useT();
+  const v = todayValues(t, summary);
   return (
-    <section aria-label="Today" style={{ ...cardStyle, display: 'flex', gap: 8 }}>
-      <StatPill icon="timer" value={v.minutes} caption="Today" />
-      <StatPill icon="check" value={v.items} caption="Items" />
-      <StatPill icon="fire" value={v.streak} caption="Streak" />
+    <section
+      aria-label={t('parent.home.todayLabel')}
+      style={{ ...cardStyle, display: 'flex', gap: 8 }}
+    >
+      <StatPill id="Today" icon="timer" value={v.minutes} caption={t('parent.home.statToday')} />
+      <StatPill id="Items" icon="check" value={v.items} caption={t('parent.home.statItems')} />
+      <StatPill id="Streak" icon="fire" value={v.streak} caption={t('parent.home.statStreak')} />
     </section>
   );
 }
 
-function StatPill({ icon, value, caption }: { icon: IconName; value: string; caption: string }) {
+function StatPill({
+  id,
+  icon,
+  value,
+  caption,
+}: {
+  id: string;
+  icon: IconName;
+  value: string;
+  caption: string;
+}) {
   return (
     <div
-      data-testid={`stat-${caption}`}
+      data-testid={`stat-${id}`}
       style={{
         flex: 1,
         minWidth: 0,
@@ -226,7 +378,7 @@ function StatPill({ icon, value, caption }: { icon: IconName; value: string; cap
         background: css(0xfff3f0fb),
       }}
     >
-      <Icon name={icon} color={0xff8a7fc4} />
+      <Icon name={icon} color={pc.accent} />
       <span style={{ fontSize: 22, fontWeight: 700 }}>{value}</span>
       <span style={{ fontSize: 12 }}>{caption}</span>
     </div>
@@ -234,6 +386,7 @@ function StatPill({ icon, value, caption }: { icon: IconName; value: string; cap
 }
 
 function AdaptationCard({ item }: { item: AdaptationFeedItem }) {
+  const t = useT();
   const now = getPlatform().clock.now();
   return (
     <li style={{ ...cardStyle, display: 'flex', gap: 12, alignItems: 'flex-start' }}>
@@ -249,12 +402,12 @@ function AdaptationCard({ item }: { item: AdaptationFeedItem }) {
           flex: 'none',
         }}
       >
-        <Icon name="sparkle" color={0xff7b6fb8} size={18} />
+        <Icon name="sparkle" color={pc.accent} size={18} />
       </span>
       <span style={{ minWidth: 0 }}>
         <span style={{ display: 'block', fontSize: 14, fontWeight: 600 }}>{item.sentence}</span>
         <span style={{ display: 'block', fontSize: 12, color: css(pc.grey), marginTop: 4 }}>
-          {relativeDate(item.changedAt, now)}
+          {relativeDate(t, item.changedAt, now)}
         </span>
       </span>
     </li>

@@ -1,5 +1,6 @@
-import type { TimeseriesPoint } from '../domain/parent_records';
-import type { Metric } from '../application/parent_sources';
+import type { MessageKey, Translate } from '../../../i18n/i18n';
+import type { Metric } from '../application/parent_queries';
+import type { MasteryStatus, SkillEntry, TimeseriesPoint } from '../domain/parent_records';
 
 /** Chart points of the valued days; x counts every day, so gaps stay gaps. */
 export function chartPoints(points: readonly TimeseriesPoint[]): { xs: number[]; ys: number[] } {
@@ -25,18 +26,66 @@ export function axisLabel(metric: Metric, v: number): string {
   return String(Math.round(v));
 }
 
-export type Mastery = 'mastered' | 'practicing' | 'notStarted';
-
-export function masteryOf(pKnown: number): Mastery {
-  if (pKnown >= 0.8) return 'mastered';
-  if (pKnown >= 0.4) return 'practicing';
-  return 'notStarted';
+/**
+ * The days that get a date on the time axis: the first, the last, and two evenly between
+ * them, so labels never crowd a phone's width (every day when there are four or fewer).
+ */
+export function dateTickIndices(count: number): number[] {
+  if (count <= 0) return [];
+  if (count <= 4) return Array.from({ length: count }, (_, i) => i);
+  const last = count - 1;
+  return [...new Set([0, Math.round(last / 3), Math.round((2 * last) / 3), last])];
 }
 
-export const masteryColor: Readonly<Record<Mastery, number>> = {
+/** A server day (YYYY-MM-DD) as a local calendar date, whatever the device's time zone. */
+export function dayOf(date: string): Date {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(y!, m! - 1, d!);
+}
+
+export function shortDay(date: string, locale: string): string {
+  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' }).format(dayOf(date));
+}
+
+export function longDay(date: string, locale: string): string {
+  return new Intl.DateTimeFormat(locale, {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'long',
+  }).format(dayOf(date));
+}
+
+/** One day's value with its unit: "80%", "2.5 s", "3.8 min". */
+export function formatValue(t: Translate, metric: Metric, v: number, locale: string): string {
+  if (metric === 'accuracy') return `${Math.round(v * 100)}%`;
+  const n = new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(v);
+  return metric === 'speed'
+    ? t('parent.progress.valueSeconds', { value: n })
+    : t('parent.progress.valueMinutes', { value: n });
+}
+
+/** What the chart of each metric measures, and which way is better. */
+export const unitKey: Readonly<Record<Metric, MessageKey>> = {
+  accuracy: 'parent.progress.unitAccuracy',
+  speed: 'parent.progress.unitSpeed',
+  time: 'parent.progress.unitTime',
+};
+
+export const statusKey: Readonly<Record<MasteryStatus, MessageKey>> = {
+  not_started: 'parent.mastery.notStarted',
+  too_early: 'parent.mastery.tooEarly',
+  learning: 'parent.mastery.learning',
+  almost: 'parent.mastery.almost',
+  mastered: 'parent.mastery.mastered',
+};
+
+/** Cell colours; the status is always written too, so colour is never the only sign. */
+export const statusColor: Readonly<Record<MasteryStatus, number>> = {
+  not_started: 0xffeef0f4,
+  too_early: 0xffe6e1f5,
+  learning: 0xffffe7a0,
+  almost: 0xffd3ecf5,
   mastered: 0xffb8e6c9,
-  practicing: 0xffffe7a0,
-  notStarted: 0xffd9d2f0,
 };
 
 /** A label longer than two characters shows its last two. */
@@ -45,6 +94,24 @@ export function cellLabel(label: string): string {
   return chars.length > 2 ? chars.slice(-2).join('') : label;
 }
 
-export function masteryTooltip(label: string, pKnown: number): string {
-  return `${label}: ${Math.round(pKnown * 100)}%`;
+/** The visible counts of a letter: "0 of 2"; nothing before any attempt. */
+export function cellCounts(t: Translate, s: SkillEntry): string | null {
+  if (s.attempts === 0) return null;
+  return t('parent.mastery.counts', { correct: s.correct, attempts: s.attempts });
+}
+
+export function mixedUpText(t: Translate, s: SkillEntry): string | null {
+  if (s.mixedUpWith.length === 0) return null;
+  return t('parent.mastery.mixedUp', { letters: s.mixedUpWith.join(', ') });
+}
+
+/** Everything a cell shows, for a screen reader: "K · Learning · 0 of 2 right · …". */
+export function cellName(t: Translate, s: SkillEntry): string {
+  const parts = [s.label, t(statusKey[s.status])];
+  if (s.attempts > 0) {
+    parts.push(t('parent.mastery.countsRight', { correct: s.correct, attempts: s.attempts }));
+  }
+  const mixed = mixedUpText(t, s);
+  if (mixed) parts.push(mixed);
+  return parts.join(' · ');
 }

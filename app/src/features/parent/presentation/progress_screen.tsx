@@ -1,60 +1,116 @@
-import { useId, useRef, useState } from 'react';
-import { skillsSource, timeseriesSource, type Metric } from '../application/parent_sources';
-import { useDataSource } from '../application/query_cache';
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { QbSpinner } from '../../../design_system/atoms/qb_spinner';
-import type { SkillEntry } from '../domain/parent_records';
-import { cardStyle, css, ErrorCard, font, pc, Skeleton } from './parent_kit';
-import { cellLabel, masteryColor, masteryOf, masteryTooltip } from './progress_chart_model';
+import { useT, type MessageKey } from '../../../i18n/i18n';
+import { skillsQuery, timeseriesQuery, type Metric } from '../application/parent_queries';
+import { masteryStatuses, type SkillEntry } from '../domain/parent_records';
+import { cardStyle, css, font, NoteCard, pc, QueryCard, Skeleton, UpdatedLine } from './parent_kit';
+import {
+  cellCounts,
+  cellLabel,
+  cellName,
+  mixedUpText,
+  statusColor,
+  statusKey,
+  unitKey,
+} from './progress_chart_model';
 import { TimeseriesChart } from './timeseries_chart';
 
-export const metrics: ReadonlyArray<{ key: Metric; label: string }> = [
-  { key: 'accuracy', label: 'Accuracy' },
-  { key: 'speed', label: 'Speed' },
-  { key: 'time', label: 'Time (min)' },
+export const metrics: ReadonlyArray<{ key: Metric; label: MessageKey }> = [
+  { key: 'accuracy', label: 'parent.progress.metricAccuracy' },
+  { key: 'speed', label: 'parent.progress.metricSpeed' },
+  { key: 'time', label: 'parent.progress.metricTime' },
 ];
 
 export const ranges: readonly number[] = [7, 14, 30];
 
+// Letters and their figures always come in English while English is the only content.
+const contentLanguage = 'en';
+
 /** The Progress page: one metric over a chosen range, and the letter-mastery grid. */
 export function ProgressScreen({ childId }: { childId: string }) {
+  const t = useT();
   const [metric, setMetric] = useState<Metric>('accuracy');
   const [rangeDays, setRangeDays] = useState(14);
+  const series = useQuery(timeseriesQuery(childId, metric, rangeDays));
+  const skills = useQuery(skillsQuery(childId, contentLanguage));
+  const metricName = t(metrics.find((m) => m.key === metric)!.label);
+  const measure = t('parent.progress.measure', { metric: metricName, unit: t(unitKey[metric]) });
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <UpdatedLine times={[series.data?.updatedAt, skills.data?.updatedAt]} />
       <MetricPicker selected={metric} onSelect={setMetric} />
       <div style={cardStyle}>
-        <ChartArea childId={childId} metric={metric} rangeDays={rangeDays} />
+        <p data-testid="chart-unit" style={{ margin: '0 0 8px', fontSize: 13, fontWeight: 600 }}>
+          {measure}
+        </p>
+        <QueryCard
+          query={series}
+          what={t('parent.progress.chartFailed')}
+          placeholder={
+            <div
+              style={{
+                height: 180,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <QbSpinner size={28} color={pc.ink} label={t('parent.progress.loadingChart')} />
+            </div>
+          }
+        >
+          {(s) => (
+            <TimeseriesChart
+              points={s.points}
+              metric={metric}
+              name={metricName}
+              caption={measure}
+            />
+          )}
+        </QueryCard>
       </div>
       <div
         role="group"
-        aria-label="Range"
+        aria-label={t('parent.progress.range')}
         style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}
       >
         {ranges.map((days) => (
           <RangeChip
             key={days}
-            days={days}
+            label={t('parent.progress.rangeChip', { count: days })}
             selected={days === rangeDays}
             onTap={() => setRangeDays(days)}
           />
         ))}
       </div>
-      <div style={{ marginTop: 8 }}>
-        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: css(pc.ink) }}>
-          Letter Mastery
+      <section aria-labelledby="mastery-title" style={{ marginTop: 8 }}>
+        <h2
+          id="mastery-title"
+          style={{ margin: 0, fontSize: 18, fontWeight: 700, color: css(pc.ink) }}
+        >
+          {t('parent.mastery.title')}
         </h2>
-        <p style={{ margin: '4px 0 10px', fontSize: 12, color: css(pc.ink) }}>
-          Mint = mastered · Yellow = practicing · Lavender = not yet started
+        <p style={{ margin: '4px 0 8px', fontSize: 13, color: css(pc.ink) }}>
+          {t('parent.mastery.explain')}
         </p>
-        <MasteryGrid childId={childId} />
-      </div>
+        <Legend />
+        <QueryCard query={skills} what={t('parent.mastery.failed')} placeholder={<Skeleton />}>
+          {(s) => <MasteryGrid skills={s.skills} />}
+        </QueryCard>
+      </section>
     </div>
   );
 }
 
 function MetricPicker({ selected, onSelect }: { selected: Metric; onSelect: (m: Metric) => void }) {
+  const t = useT();
   return (
-    <div role="group" aria-label="Metric" style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+    <div
+      role="group"
+      aria-label={t('parent.progress.metric')}
+      style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}
+    >
       {metrics.map((m) => {
         const on = m.key === selected;
         return (
@@ -67,7 +123,7 @@ function MetricPicker({ selected, onSelect }: { selected: Metric; onSelect: (m: 
               minHeight: 40,
               padding: '6px 16px',
               borderRadius: 999,
-              border: `1px solid ${css(on ? pc.lavender : pc.divider)}`,
+              border: `1px solid ${css(on ? pc.accent : pc.divider)}`,
               background: css(on ? pc.lavender : pc.nearWhite),
               color: css(pc.ink),
               fontFamily: font,
@@ -76,7 +132,7 @@ function MetricPicker({ selected, onSelect }: { selected: Metric; onSelect: (m: 
               cursor: 'pointer',
             }}
           >
-            {m.label}
+            {t(m.label)}
           </button>
         );
       })}
@@ -84,48 +140,12 @@ function MetricPicker({ selected, onSelect }: { selected: Metric; onSelect: (m: 
   );
 }
 
-function ChartArea({
-  childId,
-  metric,
-  rangeDays,
-}: {
-  childId: string;
-  metric: Metric;
-  rangeDays: number;
-}) {
-  const series = useDataSource(timeseriesSource, childId, metric, rangeDays);
-  if (series.status === 'loading') {
-    return (
-      <div style={{ height: 180, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <QbSpinner size={28} color={pc.ink} label="Loading chart" />
-      </div>
-    );
-  }
-  if (series.status === 'error') {
-    return (
-      <div
-        style={{
-          height: 180,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: css(pc.ink),
-          fontSize: 14,
-        }}
-      >
-        Could not load chart
-      </div>
-    );
-  }
-  return <TimeseriesChart points={series.value} metric={metric} />;
-}
-
 function RangeChip({
-  days,
+  label,
   selected,
   onTap,
 }: {
-  days: number;
+  label: string;
   selected: boolean;
   onTap: () => void;
 }) {
@@ -136,10 +156,10 @@ function RangeChip({
       onClick={onTap}
       style={{
         minWidth: 48,
-        minHeight: 36,
+        minHeight: 40,
         padding: '4px 12px',
         borderRadius: 999,
-        border: `1px solid ${css(selected ? pc.lavender : pc.divider)}`,
+        border: `1px solid ${css(selected ? pc.accent : pc.divider)}`,
         background: css(selected ? pc.lavender : pc.nearWhite),
         color: css(selected ? pc.ink : pc.grey),
         fontFamily: font,
@@ -148,101 +168,110 @@ function RangeChip({
         cursor: 'pointer',
       }}
     >
-      {`${days}d`}
+      {label}
     </button>
   );
 }
 
-function MasteryGrid({ childId }: { childId: string }) {
-  const skills = useDataSource(skillsSource, childId, 'en');
-  if (skills.status === 'loading') return <Skeleton />;
-  if (skills.status === 'error') return <ErrorCard text="Could not load mastery data" />;
-  if (skills.value.length === 0) return <ErrorCard text="No skills tracked yet." />;
+function Legend() {
+  const t = useT();
   return (
-    <div role="list" aria-label="Letters" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-      {skills.value.map((s, i) => (
-        <MasteryCell key={`${i}-${s.label}`} skill={s} />
+    <ul
+      aria-label={t('parent.mastery.legend')}
+      style={{
+        listStyle: 'none',
+        margin: '0 0 12px',
+        padding: 0,
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: 6,
+      }}
+    >
+      {masteryStatuses.map((s) => (
+        <li
+          key={s}
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 6,
+            padding: '3px 10px',
+            borderRadius: 999,
+            background: css(statusColor[s]),
+            fontSize: 12,
+            fontWeight: 600,
+            color: css(pc.ink),
+          }}
+        >
+          {t(statusKey[s])}
+        </li>
       ))}
-    </div>
+    </ul>
   );
 }
 
-const longPressMs = 500;
+function MasteryGrid({ skills }: { skills: readonly SkillEntry[] }) {
+  const t = useT();
+  if (skills.length === 0) return <NoteCard text={t('parent.mastery.empty')} />;
+  return (
+    <ul
+      aria-label={t('parent.mastery.letters')}
+      style={{
+        listStyle: 'none',
+        margin: 0,
+        padding: 0,
+        display: 'grid',
+        gridTemplateColumns: 'repeat(auto-fill, minmax(84px, 1fr))',
+        gap: 6,
+      }}
+    >
+      {skills.map((s, i) => (
+        <MasteryCell key={`${i}-${s.label}`} skill={s} />
+      ))}
+    </ul>
+  );
+}
 
 function MasteryCell({ skill }: { skill: SkillEntry }) {
-  const [tip, setTip] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const tipId = useId();
-  const text = masteryTooltip(skill.label, skill.pKnown);
-  const level = masteryOf(skill.pKnown);
-  const stopTimer = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const t = useT();
+  const counts = cellCounts(t, skill);
+  const mixed = mixedUpText(t, skill);
   return (
-    <div role="listitem" style={{ position: 'relative' }}>
-      <button
-        type="button"
-        data-mastery={level}
-        aria-describedby={tipId}
-        onPointerEnter={(e) => {
-          if (e.pointerType === 'mouse') setTip(true);
-        }}
-        onPointerLeave={() => {
-          stopTimer();
-          setTip(false);
-        }}
-        onPointerDown={(e) => {
-          if (e.pointerType === 'mouse') return;
-          stopTimer();
-          timer.current = setTimeout(() => setTip(true), longPressMs);
-        }}
-        onPointerUp={(e) => {
-          stopTimer();
-          if (e.pointerType !== 'mouse') setTimeout(() => setTip(false), 1500);
-        }}
-        onFocus={() => setTip(true)}
-        onBlur={() => setTip(false)}
-        onContextMenu={(e) => e.preventDefault()}
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 16,
-          border: 'none',
-          background: css(masteryColor[level]),
-          color: css(pc.ink),
-          fontFamily: font,
-          fontWeight: 700,
-          fontSize: 15,
-          padding: 0,
-          cursor: 'default',
-          userSelect: 'none',
-          WebkitTouchCallout: 'none',
-        }}
-      >
+    <li
+      aria-label={cellName(t, skill)}
+      data-status={skill.status}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        padding: '8px 4px',
+        borderRadius: 16,
+        background: css(statusColor[skill.status]),
+        border:
+          skill.status === 'not_started'
+            ? `1.5px dashed ${css(pc.divider)}`
+            : '1.5px solid transparent',
+        color: css(pc.ink),
+        textAlign: 'center',
+        fontFamily: font,
+      }}
+    >
+      <span aria-hidden="true" style={{ fontSize: 20, fontWeight: 800, lineHeight: 1.1 }}>
         {cellLabel(skill.label)}
-      </button>
-      <span
-        id={tipId}
-        role="tooltip"
-        hidden={!tip}
-        style={{
-          position: 'absolute',
-          bottom: 46,
-          left: '50%',
-          transform: 'translateX(-50%)',
-          whiteSpace: 'nowrap',
-          padding: '4px 8px',
-          borderRadius: 8,
-          background: 'rgba(50, 56, 70, 0.92)',
-          color: 'white',
-          fontSize: 12,
-          zIndex: 5,
-          pointerEvents: 'none',
-        }}
-      >
-        {text}
       </span>
-    </div>
+      <span aria-hidden="true" style={{ fontSize: 11, fontWeight: 700, lineHeight: 1.2 }}>
+        {t(statusKey[skill.status])}
+      </span>
+      {counts && (
+        <span aria-hidden="true" style={{ fontSize: 11, lineHeight: 1.2 }}>
+          {counts}
+        </span>
+      )}
+      {mixed && (
+        <span aria-hidden="true" style={{ fontSize: 11, lineHeight: 1.2, fontStyle: 'italic' }}>
+          {mixed}
+        </span>
+      )}
+    </li>
   );
 }

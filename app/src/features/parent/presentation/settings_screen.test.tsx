@@ -1,201 +1,264 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBackend, json, type RouteHandler } from '../../../core/network/testing/fake_backend';
-import { Navigator } from '../../../navigation/navigator';
-import { NavigatorView } from '../../../navigation/navigator_view';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SecureTokenStore } from '../../../core/network/secure_token_store';
+import {
+  fakeBackend,
+  json,
+  testBase,
+  type RouteHandler,
+} from '../../../core/network/testing/fake_backend';
+import { setUiLanguage, uiLanguage } from '../../../i18n/i18n';
 import { textResponse } from '../../../platform/http_response';
-import { childSummarySource } from '../application/parent_sources';
-import { parentDataCache, readSource, useDataSource } from '../application/query_cache';
-import { archiveFileName, SettingsScreen } from './settings_screen';
+import { routeTable } from '../../../routes';
+import { ProgressRepository } from '../../../services/progress/progress_repository';
+import { TelemetryService } from '../../../services/telemetry/telemetry_service';
+import { UserService } from '../../../services/user_service';
+import { authControllerProvider } from '../../auth/application/auth_controller';
+import { assistantProvider } from '../application/assistant_notifier';
+import { parentKeys, parentQueryClient } from '../application/parent_queries';
+import {
+  mountNavigator,
+  openParentHome,
+  openSettings,
+  parentRoutes,
+  resetParentArea,
+  stubCanvas,
+  summaryBody,
+} from '../testing/parent_test_kit';
 
-/** Stands in for the parent home beneath settings: it watches the child's summary. */
-function WatchingHome() {
-  const summary = useDataSource(childSummarySource, 'c1');
-  return <p>parent home {summary.status}</p>;
-}
+beforeAll(stubCanvas);
+beforeEach(() => {
+  resetParentArea();
+  authControllerProvider.resetForTests();
+  TelemetryService.resetInstance();
+  ProgressRepository.resetInstance();
+});
+afterEach(() => {
+  setUiLanguage('en');
+  vi.restoreAllMocks();
+});
 
-function openSettings(routes: Record<string, RouteHandler>, home = () => <p>parent home</p>) {
-  const backend = fakeBackend(testPlatform.http, routes);
-  const nav = new Navigator('/');
-  render(<NavigatorView navigator={nav} routes={{ '/': () => <p>first screen</p> }} />);
-  act(() => void nav.push(home));
-  act(() => void nav.push(() => <SettingsScreen childId="c1" />));
+const parentArea = {
+  '/parent_home': routeTable['/parent_home'],
+  '/parent_settings': routeTable['/parent_settings'],
+};
+
+const noContent = () => textResponse(204, '');
+const user = { id: 'p1', email: 'mum@example.com', role: 'parent', locale: 'en' };
+
+/** The parent home for c1 with its settings on top; the server answers as given. */
+async function settingsOver(routes: Record<string, RouteHandler | RouteHandler[]>) {
+  const backend = fakeBackend(testPlatform.http, parentRoutes(routes));
+  const nav = mountNavigator(parentArea);
+  openParentHome(nav);
+  openSettings(nav);
+  await screen.findByRole('radiogroup', { name: "Mia's language" });
   return { nav, backend };
 }
 
-const row = (name: string) => screen.getByRole('button', { name });
-const archive = '{"format":"quillabee-child-export/1","events":[]}';
+const settings = () =>
+  document.querySelector<HTMLElement>('[data-route="/parent_settings"]:not([hidden])')!;
+const row = (name: string | RegExp) => within(settings()).getByRole('button', { name });
+const bodyOf = (backend: { calls: (k: string) => { body?: string }[] }, key: string) =>
+  backend.calls(key).map((r) => (r.body === undefined ? undefined : JSON.parse(r.body)));
 
-let downloads: { name: string; type: string }[];
-beforeEach(() => {
-  parentDataCache.clear();
-  downloads = [];
-  URL.createObjectURL = vi.fn((blob: Blob) => {
-    downloads.push({ name: '', type: blob.type });
-    return 'blob:archive';
-  });
-  URL.revokeObjectURL = vi.fn();
-  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
-    this: HTMLAnchorElement,
-  ) {
-    downloads[downloads.length - 1]!.name = this.download;
-  });
-});
-afterEach(() => vi.restoreAllMocks());
-
-describe('SettingsScreen: delete', () => {
-  it('sends nothing when the dialog is cancelled or dismissed', async () => {
-    const { backend } = openSettings({});
-    fireEvent.click(row('Delete child account'));
-    expect(screen.getByRole('alertdialog', { name: 'Delete child account?' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    fireEvent.click(row('Delete child account'));
-    fireEvent.click(screen.getByTestId('dialog-backdrop'));
-    expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(backend.log()).toEqual([]);
-  });
-
-  it('returns to the first screen on 204, forgets the child’s figures, clears nothing on the device', async () => {
-    await testPlatform.secureStorage.write('auth_active_child_id', 'c1');
-    const summary = {
-      child_id: 'x',
-      display_name: 'X',
-      today_minutes: 0,
-      today_items: 0,
-      streak_days: 0,
-      learning_language: 'en',
-      ui_language: 'en',
-    };
-    const { nav, backend } = openSettings({
-      'DELETE /parent/children/c1': () => textResponse(204, ''),
-      'GET /parent/children/c1/summary': () => json(200, summary),
-      'GET /parent/children/c2/summary': () => json(200, summary),
+describe('SettingsScreen: language', () => {
+  it('starts on the account’s language and sets the child’s side on the server and the device', async () => {
+    await SecureTokenStore.instance.setActiveChildId('c1');
+    const { backend } = await settingsOver({
+      'GET /parent/children/c1/summary': () => json(200, summaryBody({ ui_language: 'uz' })),
+      'PATCH /children/c1': () => json(200, {}),
     });
-    await readSource(childSummarySource, 'c1');
-    await readSource(childSummarySource, 'c2');
-    fireEvent.click(row('Delete child account'));
-    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(nav.entries).toHaveLength(1));
-    expect(screen.getByText('first screen')).toBeTruthy();
-    expect(testPlatform.secureStorage.data.get('auth_active_child_id')).toBe('c1');
-    await readSource(childSummarySource, 'c1');
-    await readSource(childSummarySource, 'c2');
-    expect(backend.log()).toEqual([
-      'GET /parent/children/c1/summary',
-      'GET /parent/children/c2/summary',
-      'DELETE /parent/children/c1',
-      'GET /parent/children/c1/summary',
-    ]);
+    const radio = (name: string) => within(settings()).getByRole('radio', { name });
+    await waitFor(() => expect(radio("O'zbek").getAttribute('aria-checked')).toBe('true'));
+    fireEvent.click(radio('Русский'));
+    // The child's whole side speaks Russian at once, this screen included.
+    expect(await within(settings()).findByText('Сохранено.')).toBeTruthy();
+    expect(bodyOf(backend, 'PATCH /children/c1')).toEqual([{ ui_language: 'ru' }]);
+    expect(uiLanguage()).toBe('ru');
+    expect(await UserService.getLanguage()).toBe('ru');
   });
 
-  it('a parent home still watching the deleted child asks nothing more for it', async () => {
-    const summary = {
-      child_id: 'c1',
-      display_name: 'X',
-      today_minutes: 0,
-      today_items: 0,
-      streak_days: 0,
-      learning_language: 'en',
-      ui_language: 'en',
-    };
-    const { nav, backend } = openSettings(
-      {
-        'DELETE /parent/children/c1': () => textResponse(204, ''),
-        'GET /parent/children/c1/summary': () => json(200, summary),
-      },
-      () => <WatchingHome />,
-    );
-    await waitFor(() => expect(backend.log()).toEqual(['GET /parent/children/c1/summary']));
-    fireEvent.click(row('Delete child account'));
-    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(nav.entries).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(backend.log()).toEqual([
-      'GET /parent/children/c1/summary',
-      'DELETE /parent/children/c1',
-    ]);
+  it('leaves this device alone for a child who is not the one using it', async () => {
+    await SecureTokenStore.instance.setActiveChildId('c2');
+    const { backend } = await settingsOver({ 'PATCH /children/c1': () => json(200, {}) });
+    fireEvent.click(within(settings()).getByRole('radio', { name: 'Русский' }));
+    expect(await within(settings()).findByText('Saved.')).toBeTruthy();
+    expect(bodyOf(backend, 'PATCH /children/c1')).toHaveLength(1);
+    expect(uiLanguage()).toBe('en');
+    expect(await UserService.getLanguage()).toBe('en');
   });
 
-  it.each([
-    ['a 404', () => json(404, { detail: 'not_found' })],
-    [
-      'a transport failure',
-      () => {
-        throw new Error('offline');
-      },
-    ],
-  ])('stays on settings with the rows enabled after %s', async (_n, answer) => {
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const { nav } = openSettings({
-      'DELETE /parent/children/c1': async () => {
-        await gate;
-        return answer();
-      },
-    });
-    fireEvent.click(row('Delete child account'));
-    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    await waitFor(() =>
-      expect((row('Delete child account') as HTMLButtonElement).disabled).toBe(true),
-    );
-    expect(screen.getByTestId('spinner')).toBeTruthy();
-    release();
-    await waitFor(() =>
-      expect((row('Delete child account') as HTMLButtonElement).disabled).toBe(false),
-    );
-    expect(nav.entries).toHaveLength(3);
-    expect(screen.queryByRole('status')).toBeNull();
+  it('keeps the old choice and says why when the server refuses', async () => {
+    await SecureTokenStore.instance.setActiveChildId('c1');
+    await settingsOver({ 'PATCH /children/c1': () => json(500, {}) });
+    fireEvent.click(within(settings()).getByRole('radio', { name: 'Русский' }));
+    const note = await within(settings()).findByText(/^The language was not changed/);
+    expect(note.textContent).toContain('error 500');
+    expect(
+      within(settings()).getByRole('radio', { name: 'English' }).getAttribute('aria-checked'),
+    ).toBe('true');
+    expect(uiLanguage()).toBe('en');
+  });
+
+  it('shows the taught language as a fact, with no choice that does nothing', async () => {
+    await settingsOver({});
+    expect(within(settings()).getAllByRole('radiogroup')).toHaveLength(1);
+    expect(settings().textContent).toContain('Letters and words taught: English');
+    expect(settings().textContent).toContain('English is the only language of the letters');
   });
 });
 
 describe('SettingsScreen: export', () => {
-  it('offers the archive as a JSON file and says so', async () => {
-    const { backend } = openSettings({
-      'GET /parent/children/c1/export': () =>
-        textResponse(200, archive, {
-          'content-disposition': 'attachment; filename="quillabee-child-c1.json"',
-        }),
+  it('asks for a download link and lets the browser fetch the archive from it', async () => {
+    const clicked: { href: string; download: string }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push({ href: this.href, download: this.getAttribute('download') ?? '(none)' });
     });
-    fireEvent.click(row("Export my child's data"));
-    expect(await screen.findByText('Data exported successfully.')).toBeTruthy();
-    expect(downloads).toEqual([{ name: 'quillabee-child-c1.json', type: 'application/json' }]);
-    expect(backend.log()).toEqual(['GET /parent/children/c1/export']);
-    expect((row("Export my child's data") as HTMLButtonElement).disabled).toBe(false);
+    const { backend } = await settingsOver({
+      'POST /parent/children/c1/export-link': () =>
+        json(201, { url: '/api/v1/exports/tok123', expires_at: new Date().toISOString() }),
+    });
+    fireEvent.click(row(/Export my child's data/));
+    expect(await screen.findByText('The download has started.')).toBeTruthy();
+    expect(clicked).toEqual([{ href: `${new URL(testBase).origin}/api/v1/exports/tok123`, download: '' }]);
+    // The archive itself never passes through the app's own requests.
+    expect(backend.log().some((l) => l.includes('/export') && !l.includes('export-link'))).toBe(
+      false,
+    );
   });
 
-  it.each([
-    ['a 500', () => json(500, { detail: 'internal' })],
-    ['a 200 that is not an archive', () => textResponse(200, '<html>oops</html>')],
-  ])('shows nothing and saves nothing after %s', async (_n, answer) => {
-    openSettings({ 'GET /parent/children/c1/export': answer });
-    fireEvent.click(row("Export my child's data"));
-    await waitFor(() => expect(testPlatform.http.requests).toHaveLength(1));
-    await waitFor(() =>
-      expect((row("Export my child's data") as HTMLButtonElement).disabled).toBe(false),
-    );
-    expect(screen.queryByText('Data exported successfully.')).toBeNull();
-    expect(downloads).toEqual([]);
-  });
-
-  it('names the file from the child id when the server gives no usable name', () => {
-    expect(archiveFileName(undefined, 'c-1')).toBe('quillabee-child-c-1.json');
-    expect(archiveFileName('attachment; filename="../../x"', 'c/1')).toBe(
-      'quillabee-child-c1.json',
-    );
+  it.each<[string, RouteHandler, RegExp]>([
+    ['a refusal', () => json(404, {}), /error 404/],
+    ['a link to another host', () => json(201, { url: 'https://evil.example/x', expires_at: '' }), /could not be read|did not answer/],
+  ])('says why after %s, and downloads nothing', async (_what, answer, reason) => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    await settingsOver({ 'POST /parent/children/c1/export-link': answer });
+    fireEvent.click(row(/Export my child's data/));
+    const alert = await within(settings()).findByRole('alert');
+    expect(alert.textContent).toMatch(/^The export could not start/);
+    expect(alert.textContent).toMatch(reason);
+    expect(click).not.toHaveBeenCalled();
   });
 });
 
-describe('SettingsScreen: language', () => {
-  it('selects one language at a time, English first', () => {
-    openSettings({});
-    const radio = (name: string) =>
-      screen.getByRole('radio', { name }).getAttribute('aria-checked');
-    expect([radio('English'), radio("O'zbek"), radio('Русский')]).toEqual([
-      'true',
-      'false',
-      'false',
-    ]);
-    fireEvent.click(screen.getByRole('radio', { name: 'Русский' }));
-    expect([radio('English'), radio('Русский')]).toEqual(['false', 'true']);
+describe('SettingsScreen: deleting the child', () => {
+  it('names the child, and sends nothing when cancelled or dismissed', async () => {
+    const { backend } = await settingsOver({});
+    const asked = backend.log().length;
+    fireEvent.click(row(/Delete child account/));
+    const dialog = screen.getByRole('alertdialog', { name: "Delete Mia's account?" });
+    expect(dialog.textContent).toContain("permanently delete Mia's profile");
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(row(/Delete child account/));
+    fireEvent.click(screen.getByTestId('dialog-backdrop'));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(backend.log()).toHaveLength(asked);
+  });
+
+  it('on 204 the device leaves the child and the parent area shows only the deletion', async () => {
+    await SecureTokenStore.instance.setActiveChildId('c1');
+    await SecureTokenStore.instance.setChildToken('kid-token');
+    await assistantProvider.sendMessage('c1', 'Weekly summary');
+    const { nav, backend } = await settingsOver({ 'DELETE /parent/children/c1': noContent });
+    fireEvent.click(row(/Delete child account/));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/', '/parent_home']));
+    expect(screen.getByTestId('child-deleted').textContent).toContain("Mia's account was deleted");
+    expect(screen.queryByTestId('stat-Items')).toBeNull();
+    await waitFor(() =>
+      expect(
+        parentQueryClient.getQueryCache().findAll({ queryKey: parentKeys.child('c1') }),
+      ).toEqual([]),
+    );
+    expect(assistantProvider.state.messages).toEqual([]);
+    expect(await SecureTokenStore.instance.getActiveChildId()).toBeNull();
+    expect(await SecureTokenStore.instance.getChildToken()).toBeNull();
+    // Nothing about the child is asked for after its deletion.
+    const after = backend.log().slice(backend.log().indexOf('DELETE /parent/children/c1') + 1);
+    expect(after.filter((l) => l.includes('c1'))).toEqual([]);
+  });
+
+  it('stays on settings with the rows enabled, and says why, when the deletion is refused', async () => {
+    const { nav } = await settingsOver({ 'DELETE /parent/children/c1': () => json(404, {}) });
+    fireEvent.click(row(/Delete child account/));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    const alert = await within(settings()).findByRole('alert');
+    expect(alert.textContent).toMatch(/^The account was not deleted.*error 404/);
+    expect(nav.entries).toHaveLength(3);
+    expect((row(/Delete child account/) as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('SettingsScreen: the account', () => {
+  async function signedIn() {
+    await SecureTokenStore.instance.setSession('access', 'refresh');
+  }
+
+  it('signs out of all devices: the server ends every session, then this device signs out', async () => {
+    await signedIn();
+    const { nav, backend } = await settingsOver({
+      'GET /me': () => json(200, user),
+      'GET /children': () => json(200, []),
+      'POST /auth/logout-all': noContent,
+      'POST /auth/logout': noContent,
+    });
+    fireEvent.click(row(/Sign out of all devices/));
+    const dialog = screen.getByRole('alertdialog', { name: 'Sign out of all devices?' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Sign out everywhere' }));
+    await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/']));
+    const order = backend.log().filter((l) => l.startsWith('POST /auth'));
+    expect(order).toEqual(['POST /auth/logout-all', 'POST /auth/logout']);
+    expect(await SecureTokenStore.instance.hasParentSession()).toBe(false);
+    await waitFor(() => expect(parentQueryClient.getQueryCache().getAll()).toEqual([]));
+  });
+
+  it('sends what is unsent first, and asks before losing what could not be sent', async () => {
+    await signedIn();
+    await SecureTokenStore.instance.setActiveChildId('c1');
+    await SecureTokenStore.instance.setChildToken('kid-token');
+    const send = vi.spyOn(TelemetryService.instance, 'sendAllNow').mockResolvedValue(3);
+    vi.spyOn(ProgressRepository.instance, 'syncNowAndCountUnsent').mockResolvedValue(0);
+    const { nav, backend } = await settingsOver({
+      'GET /me': () => json(200, user),
+      'GET /children': () => json(200, []),
+      'POST /auth/logout-all': noContent,
+      'POST /auth/logout': noContent,
+    });
+    fireEvent.click(row(/Sign out of all devices/));
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out everywhere' }));
+    const warning = await screen.findByRole('alertdialog', { name: 'Some practice was not sent' });
+    expect(warning.textContent).toContain('3 answers and 0 levels could not be sent');
+    expect(backend.calls('POST /auth/logout-all')).toHaveLength(0);
+    fireEvent.click(within(warning).getByRole('button', { name: 'Sign out anyway' }));
+    await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/']));
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(backend.calls('POST /auth/logout-all')).toHaveLength(1);
+  });
+
+  it('deletes the account with the password asked again, and says so when it is wrong', async () => {
+    await signedIn();
+    const { nav, backend } = await settingsOver({
+      'GET /me': () => json(200, user),
+      'GET /children': () => json(200, []),
+      'DELETE /me': [() => json(403, { detail: 'wrong_password' }), noContent],
+    });
+    fireEvent.click(row(/Delete my account/));
+    const dialog = screen.getByRole('alertdialog', { name: 'Delete your account?' });
+    const confirm = within(dialog).getByRole('button', { name: 'Delete my account' });
+    expect((confirm as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(within(dialog).getByLabelText('Password'), { target: { value: 'guess' } });
+    fireEvent.click(confirm);
+    expect(await within(dialog).findByText('That password is not right.')).toBeTruthy();
+    expect(nav.entries).toHaveLength(3);
+
+    fireEvent.change(within(dialog).getByLabelText('Password'), { target: { value: 'right-one' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete my account' }));
+    await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/']));
+    expect(bodyOf(backend, 'DELETE /me')).toEqual([{ password: 'guess' }, { password: 'right-one' }]);
+    expect(await SecureTokenStore.instance.hasParentSession()).toBe(false);
+    await act(async () => {});
   });
 });

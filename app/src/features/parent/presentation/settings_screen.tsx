@@ -1,97 +1,142 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { ApiClient } from '../../../core/network/api_client';
+import { useId, useRef, useState, type ReactNode } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { apiBaseUrl } from '../../../core/network/api_client';
 import { QbDialog } from '../../../design_system/widgets/qb_dialog';
-import { forgetChild } from '../application/parent_sources';
 import { useNavigator, useStillShown } from '../../../navigation/navigator_view';
 import { Icon, type IconName } from '../../../design_system/atoms/qb_icons';
 import { QbSpinner as Spinner } from '../../../design_system/atoms/qb_spinner';
 import { useFloatingMessage } from '../../../design_system/widgets/qb_floating_message';
-import { getPlatform } from '../../../platform';
-import { cardStyle, css, font, pc, ParentTitleBar, SectionHeader } from './parent_kit';
+import {
+  isUiLanguage,
+  useT,
+  useUiLanguage,
+  type Translate,
+  type UiLanguage,
+} from '../../../i18n/i18n';
+import {
+  changeChildLanguage,
+  deleteAccount,
+  deleteChild,
+  forgetDeletedChild,
+  requestExportLink,
+  signOutEverywhere,
+  type Unsent,
+} from '../application/account_actions';
+import { useDeletedChildName } from '../application/deleted_children';
+import { summaryQuery } from '../application/parent_queries';
+import { useAuthState } from '../../auth/application/auth_controller';
+import {
+  cardStyle,
+  css,
+  failureReason,
+  font,
+  OfflineBanner,
+  ParentDataProvider,
+  ParentTitleBar,
+  pc,
+  SectionHeader,
+} from './parent_kit';
 
-export const languages: ReadonlyArray<{ code: string; name: string }> = [
+export const languages: ReadonlyArray<{ code: UiLanguage; name: string }> = [
   { code: 'en', name: 'English' },
   { code: 'uz', name: "O'zbek" },
   { code: 'ru', name: 'Русский' },
 ];
 
-const q = encodeURIComponent;
-
-/** The archive file name the server offers, else one made from the child id. */
-export function archiveFileName(disposition: string | undefined, childId: string): string {
-  const m = disposition ? /filename="([^"/\\]+)"/.exec(disposition) : null;
-  return m?.[1] ?? `quillabee-child-${childId.replace(/[^A-Za-z0-9-]/g, '')}.json`;
-}
-
-/** True for a body that reads as one JSON object: the only archive worth saving. */
-export function isJsonObject(body: string): boolean {
-  try {
-    const v: unknown = JSON.parse(body);
-    return typeof v === 'object' && v !== null && !Array.isArray(v);
-  } catch {
-    return false;
-  }
-}
-
-/** Offers the text as a file the browser downloads. */
-function offerDownload(text: string, fileName: string): void {
-  if (typeof URL.createObjectURL !== 'function') return;
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+/** Lets the browser fetch and save the file at the address itself, streaming as it comes. */
+function download(url: string): void {
   const a = document.createElement('a');
   a.href = url;
-  a.download = fileName;
+  a.download = '';
+  a.rel = 'noreferrer';
   a.style.display = 'none';
   document.body.appendChild(a);
   a.click();
   a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
-/** Learning language, session advice, and the child's data: export and deletion. */
+/** The words for a failed action: the server's refusal codes, or what failed on the way. */
+export function actionError(t: Translate, error: unknown): string {
+  if (error === 'wrong_password') return t('parent.settings.wrongPassword');
+  if (error === 'too_many_requests') return t('parent.settings.tooManyTries');
+  if (error === 'network_error') return t('parent.load.noAnswer');
+  if (typeof error === 'string') return t('parent.settings.refusedCode', { code: error });
+  return failureReason(t, error);
+}
+
+export function SettingsRoute({ arg }: { arg: { childId: string } }) {
+  return <SettingsScreen childId={arg.childId} />;
+}
+
+/** The child's language, session advice, the child's data and the parent's account. */
 export function SettingsScreen({ childId }: { childId: string }) {
+  return (
+    <ParentDataProvider>
+      <Settings childId={childId} />
+    </ParentDataProvider>
+  );
+}
+
+type Dialog = 'deleteChild' | 'signOutAll' | { unsent: Unsent } | 'deleteAccount' | null;
+
+function Settings({ childId }: { childId: string }) {
+  const t = useT();
   const nav = useNavigator();
+  const client = useQueryClient();
   const stillShown = useStillShown();
-  const [exporting, setExporting] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const [confirming, setConfirming] = useState(false);
+  const deleted = useDeletedChildName(childId) !== null;
+  const summary = useQuery({ ...summaryQuery(childId), enabled: !deleted });
+  const known = useAuthState().children.find((c) => c.id === childId);
+  const name = summary.data?.value.displayName ?? known?.displayName ?? null;
+  const [busy, setBusy] = useState<'export' | 'deleteChild' | 'signOutAll' | null>(null);
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const [failure, setFailure] = useState<string | null>(null);
   const message = useFloatingMessage();
 
   const onExport = async () => {
-    if (exporting) return;
-    setExporting(true);
-    try {
-      const res = await ApiClient.instance.get(`/parent/children/${q(childId)}/export`);
-      if (!stillShown()) return;
-      if (res.status === 200 && isJsonObject(res.body)) {
-        offerDownload(res.body, archiveFileName(res.headers['content-disposition'], childId));
-        message.show('Data exported successfully.', 4000);
-      }
-    } catch {
-      // A transport failure shows nothing; the parent can try again.
-    } finally {
-      if (stillShown()) setExporting(false);
+    if (busy) return;
+    setBusy('export');
+    setFailure(null);
+    const link = await requestExportLink(childId, apiBaseUrl());
+    if (!stillShown()) return;
+    setBusy(null);
+    if (link.ok && link.url) {
+      download(link.url);
+      message.show(t('parent.settings.exportStarted'), 4000);
+    } else if (!link.ok) {
+      setFailure(t('parent.settings.exportFailed', { reason: actionError(t, link.error) }));
     }
   };
 
-  const onDeleteAnswer = async (yes: boolean) => {
-    setConfirming(false);
-    if (!yes || !stillShown() || deleting) return;
-    setDeleting(true);
-    try {
-      const res = await ApiClient.instance.delete(`/parent/children/${q(childId)}`);
-      if (!stillShown()) return;
-      if (res.status === 204) {
-        // Leave first: the screens beneath still watch this child's figures, and forgetting
-        // them while those screens are mounted would fetch them again for a deleted child.
-        nav.popUntilFirst();
-        getPlatform().scheduler.setTimeout(() => forgetChild(childId), 0);
-        return;
-      }
-    } catch {
-      // Nothing shown; the row is enabled again.
-    } finally {
-      if (stillShown()) setDeleting(false);
+  const onDeleteChild = async () => {
+    setDialog(null);
+    if (busy || !stillShown()) return;
+    setBusy('deleteChild');
+    setFailure(null);
+    const result = await deleteChild(childId, name ?? '');
+    if (!stillShown()) return;
+    setBusy(null);
+    // The parent area beneath now says the child is gone.
+    if (result.ok) {
+      nav.pop();
+      forgetDeletedChild(client, childId);
+    } else setFailure(t('parent.settings.deleteChildFailed', { reason: actionError(t, result.error) }));
+  };
+
+  const onSignOutAll = async (discardUnsent: boolean) => {
+    setDialog(null);
+    if (busy) return;
+    setBusy('signOutAll');
+    setFailure(null);
+    const result = await signOutEverywhere(client, { discardUnsent });
+    if (result.ok) {
+      void nav.pushNamedAndClear('/');
+      return;
     }
+    if (!stillShown()) return;
+    setBusy(null);
+    if ('unsent' in result) setDialog({ unsent: result.unsent });
+    else setFailure(t('parent.settings.signOutAllFailed', { reason: actionError(t, result.error) }));
   };
 
   return (
@@ -104,111 +149,266 @@ export function SettingsScreen({ childId }: { childId: string }) {
       }}
     >
       <ParentTitleBar
-        title={<h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>Settings</h1>}
+        title={
+          <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>
+            {t('parent.settings.title')}
+          </h1>
+        }
         onBack={() => nav.pop()}
       />
+      <OfflineBanner />
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 20 }}>
+        {failure && (
+          <div
+            role="alert"
+            style={{
+              ...cardStyle,
+              border: `1.5px solid ${css(pc.peach)}`,
+              fontSize: 14,
+              fontWeight: 600,
+            }}
+          >
+            {failure}
+          </div>
+        )}
         <section>
-          <SectionHeader title="Learning Language" />
-          <LanguagePicker />
-        </section>
-        <section>
-          <SectionHeader title="Session Length" />
-          <div style={cardStyle}>
+          <SectionHeader title={t('parent.settings.languageTitle')} />
+          <LanguagePicker childId={childId} name={name} serverLanguage={summary.data?.value.uiLanguage} />
+          <div style={{ ...cardStyle, marginTop: 10 }}>
             <p style={{ margin: 0, fontSize: 15, fontWeight: 600 }}>
-              Suggested session length: 10–15 minutes
+              {t('parent.settings.learningLanguage')}
             </p>
-            <p style={{ margin: '6px 0 0', fontSize: 13 }}>
-              The system will suggest a break if practice exceeds 7 minutes continuously.
-            </p>
+            <p style={{ margin: '6px 0 0', fontSize: 13 }}>{t('parent.settings.englishOnly')}</p>
           </div>
         </section>
         <section>
-          <SectionHeader title="Data & Privacy" />
+          <SectionHeader title={t('parent.settings.sessionTitle')} />
+          <div style={cardStyle}>
+            <p style={{ margin: 0, fontSize: 15, fontWeight: 600 }}>
+              {t('parent.settings.sessionSuggested')}
+            </p>
+            <p style={{ margin: '6px 0 0', fontSize: 13 }}>{t('parent.settings.sessionBreak')}</p>
+          </div>
+        </section>
+        <section>
+          <SectionHeader title={t('parent.settings.dataTitle')} />
           <div style={{ ...cardStyle, padding: 0, overflow: 'hidden' }}>
             <DataRow
               icon="download"
-              iconColor={0xff9c8fd6}
-              title="Export my child's data"
-              subtitle="Download a complete JSON archive"
-              busy={exporting}
+              iconColor={pc.accent}
+              title={t('parent.settings.export')}
+              subtitle={t('parent.settings.exportNote')}
+              busy={busy === 'export'}
               onTap={() => void onExport()}
             />
-            <div style={{ height: 1, background: css(pc.divider), margin: '0 16px' }} />
+            <Divider />
             <DataRow
               icon="delete"
-              iconColor={pc.peach}
-              title="Delete child account"
-              subtitle="Permanently deletes all practice data"
-              busy={deleting}
-              onTap={() => setConfirming(true)}
+              iconColor={0xffc2410c}
+              title={t('parent.settings.deleteChild')}
+              subtitle={t('parent.settings.deleteChildNote')}
+              busy={busy === 'deleteChild'}
+              disabled={name === null}
+              onTap={() => setDialog('deleteChild')}
+            />
+          </div>
+        </section>
+        <section>
+          <SectionHeader title={t('parent.settings.accountTitle')} />
+          <div style={{ ...cardStyle, padding: 0, overflow: 'hidden' }}>
+            <DataRow
+              icon="back"
+              iconColor={pc.accent}
+              title={t('parent.settings.signOutAll')}
+              subtitle={t('parent.settings.signOutAllNote')}
+              busy={busy === 'signOutAll'}
+              onTap={() => setDialog('signOutAll')}
+            />
+            <Divider />
+            <DataRow
+              icon="delete"
+              iconColor={0xffc2410c}
+              title={t('parent.settings.deleteAccount')}
+              subtitle={t('parent.settings.deleteAccountNote')}
+              busy={false}
+              onTap={() => setDialog('deleteAccount')}
             />
           </div>
         </section>
         <div style={cardStyle}>
-          <p style={{ margin: 0, fontSize: 13, lineHeight: 1.5 }}>
-            Quillabee collects only the minimum data needed to personalise your child&apos;s
-            learning. No advertising. No third-party tracking. All telemetry is pseudonymised. You
-            can export or delete all data at any time.
-          </p>
+          <p style={{ margin: 0, fontSize: 13, lineHeight: 1.5 }}>{t('parent.settings.privacy')}</p>
+          <PrivacyLink />
         </div>
       </div>
-      {confirming && <DeleteDialog onAnswer={(yes) => void onDeleteAnswer(yes)} />}
+      {dialog === 'deleteChild' && name !== null && (
+        <ConfirmDialog
+          title={t('parent.settings.deleteChildTitle', { name })}
+          text={t('parent.settings.deleteChildText', { name })}
+          confirm={t('parent.settings.deleteConfirm')}
+          onAnswer={(yes) => (yes ? void onDeleteChild() : setDialog(null))}
+        />
+      )}
+      {dialog === 'signOutAll' && (
+        <ConfirmDialog
+          title={t('parent.settings.signOutAllTitle')}
+          text={t('parent.settings.signOutAllText')}
+          confirm={t('parent.settings.signOutAllConfirm')}
+          onAnswer={(yes) => (yes ? void onSignOutAll(false) : setDialog(null))}
+        />
+      )}
+      {dialog !== null && typeof dialog === 'object' && (
+        <ConfirmDialog
+          title={t('parent.settings.unsentTitle')}
+          text={t('parent.settings.unsentText', {
+            events: dialog.unsent.events,
+            levels: dialog.unsent.levels,
+          })}
+          confirm={t('parent.settings.unsentConfirm')}
+          onAnswer={(yes) => (yes ? void onSignOutAll(true) : setDialog(null))}
+        />
+      )}
+      {dialog === 'deleteAccount' && (
+        <DeleteAccountDialog
+          onCancel={() => setDialog(null)}
+          onDeleted={() => void nav.pushNamedAndClear('/')}
+        />
+      )}
       {message.node}
     </div>
   );
 }
 
-function LanguagePicker() {
-  const [selected, setSelected] = useState('en');
+function PrivacyLink() {
+  const t = useT();
+  const lang = useUiLanguage();
+  const origin = new URL(apiBaseUrl()).origin;
   return (
-    <div role="radiogroup" aria-label="Learning Language" style={{ ...cardStyle, padding: 4 }}>
-      {languages.map((l) => {
-        const on = l.code === selected;
-        return (
-          <button
-            key={l.code}
-            type="button"
-            role="radio"
-            aria-checked={on}
-            onClick={() => setSelected(l.code)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 12,
-              width: '100%',
-              minHeight: 48,
-              padding: '8px 12px',
-              border: 'none',
-              background: 'transparent',
-              fontFamily: font,
-              fontSize: 15,
-              color: css(pc.ink),
-              cursor: 'pointer',
-              textAlign: 'left',
-            }}
-          >
-            <span
-              aria-hidden="true"
+    <a
+      href={`${origin}/privacy?lang=${lang}`}
+      target="_blank"
+      rel="noreferrer"
+      style={{
+        display: 'inline-block',
+        marginTop: 8,
+        fontSize: 14,
+        fontWeight: 700,
+        color: css(pc.accent),
+      }}
+    >
+      {t('parent.settings.privacyLink')}
+    </a>
+  );
+}
+
+function Divider() {
+  return <div style={{ height: 1, background: css(pc.divider), margin: '0 16px' }} />;
+}
+
+function LanguagePicker({
+  childId,
+  name,
+  serverLanguage,
+}: {
+  childId: string;
+  name: string | null;
+  serverLanguage: string | undefined;
+}) {
+  const t = useT();
+  const client = useQueryClient();
+  const deviceLanguage = useUiLanguage();
+  const stillShown = useStillShown();
+  const [pending, setPending] = useState<UiLanguage | null>(null);
+  const [note, setNote] = useState<{ ok: true } | { ok: false; error: unknown } | null>(null);
+  // The account's choice once it is known; the device's own until then.
+  const selected: UiLanguage =
+    pending ?? (isUiLanguage(serverLanguage) ? serverLanguage : deviceLanguage);
+
+  const choose = async (code: UiLanguage) => {
+    if (pending || code === selected) return;
+    setPending(code);
+    setNote(null);
+    const result = await changeChildLanguage(client, childId, code);
+    if (!stillShown()) return;
+    setPending(null);
+    setNote(result);
+  };
+  // Worded when shown: a saved choice may have just switched the language of this screen.
+  const noteText =
+    note === null
+      ? null
+      : note.ok
+        ? t('parent.settings.languageSaved')
+        : t('parent.settings.languageFailed', { reason: actionError(t, note.error) });
+
+  const label = name
+    ? t('parent.settings.languageFor', { name })
+    : t('parent.settings.languageForChild');
+  return (
+    <div style={{ ...cardStyle, padding: 4 }}>
+      <p style={{ margin: '8px 12px 4px', fontSize: 13 }}>{t('parent.settings.languageNote')}</p>
+      <div role="radiogroup" aria-label={label} aria-busy={pending !== null || undefined}>
+        {languages.map((l) => {
+          const on = l.code === selected;
+          return (
+            <button
+              key={l.code}
+              type="button"
+              role="radio"
+              aria-checked={on}
+              lang={l.code}
+              disabled={pending !== null}
+              onClick={() => void choose(l.code)}
               style={{
-                width: 20,
-                height: 20,
-                boxSizing: 'border-box',
-                borderRadius: '50%',
-                border: `2px solid ${css(on ? pc.lavender : pc.divider)}`,
-                background: on ? css(pc.lavender) : 'transparent',
-                display: 'inline-flex',
+                display: 'flex',
                 alignItems: 'center',
-                justifyContent: 'center',
-                flex: 'none',
+                gap: 12,
+                width: '100%',
+                minHeight: 48,
+                padding: '8px 12px',
+                border: 'none',
+                background: 'transparent',
+                fontFamily: font,
+                fontSize: 15,
+                color: css(pc.ink),
+                cursor: pending ? 'default' : 'pointer',
+                textAlign: 'left',
               }}
             >
-              {on && <Icon name="check" size={12} />}
-            </span>
-            {l.name}
-          </button>
-        );
-      })}
+              <span
+                aria-hidden="true"
+                style={{
+                  width: 20,
+                  height: 20,
+                  boxSizing: 'border-box',
+                  borderRadius: '50%',
+                  border: `2px solid ${css(on ? pc.accent : pc.grey)}`,
+                  background: on ? css(pc.lavender) : 'transparent',
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  flex: 'none',
+                }}
+              >
+                {on && <Icon name="check" size={12} />}
+              </span>
+              <span style={{ flex: 1 }}>{l.name}</span>
+              {pending === l.code && <Spinner size={18} />}
+            </button>
+          );
+        })}
+      </div>
+      <p
+        role="status"
+        data-testid="language-note"
+        style={{
+          margin: note ? '4px 12px 8px' : 0,
+          fontSize: 13,
+          fontWeight: 600,
+          color: css(pc.ink),
+        }}
+      >
+        {noteText}
+      </p>
     </div>
   );
 }
@@ -219,6 +419,7 @@ function DataRow({
   title,
   subtitle,
   busy,
+  disabled,
   onTap,
 }: {
   icon: IconName;
@@ -226,14 +427,15 @@ function DataRow({
   title: string;
   subtitle: string;
   busy: boolean;
+  disabled?: boolean;
   onTap: () => void;
 }) {
+  const off = busy || !!disabled;
   return (
     <button
       type="button"
-      aria-label={title}
       aria-busy={busy || undefined}
-      disabled={busy}
+      disabled={off}
       onClick={onTap}
       style={{
         display: 'flex',
@@ -246,35 +448,137 @@ function DataRow({
         background: 'transparent',
         fontFamily: font,
         color: css(pc.ink),
-        cursor: busy ? 'default' : 'pointer',
+        cursor: off ? 'default' : 'pointer',
         textAlign: 'left',
       }}
     >
       <Icon name={icon} color={iconColor} />
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontSize: 15, fontWeight: 700 }}>{title}</span>
-        <span style={{ display: 'block', fontSize: 12, color: css(0xff627085) }}>{subtitle}</span>
+        <span style={{ display: 'block', fontSize: 12, color: css(pc.grey) }}>{subtitle}</span>
       </span>
       {busy ? <Spinner size={20} /> : <Icon name="chevron" color={pc.grey} />}
     </button>
   );
 }
 
-function DeleteDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
+function ConfirmDialog({
+  title,
+  text,
+  confirm,
+  onAnswer,
+}: {
+  title: string;
+  text: string;
+  confirm: string;
+  onAnswer: (yes: boolean) => void;
+}) {
+  const t = useT();
   const cancelRef = useRef<HTMLButtonElement>(null);
   return (
     <QbDialog
-      title="Delete child account?"
-      text="This will permanently delete all practice data for this child. This cannot be undone."
+      title={title}
+      text={text}
       onDismiss={() => onAnswer(false)}
       initialFocus={cancelRef}
       actions={
         <>
           <DialogButton ref={cancelRef} onPress={() => onAnswer(false)}>
-            Cancel
+            {t('parent.settings.cancel')}
           </DialogButton>
           <DialogButton onPress={() => onAnswer(true)} fill={pc.peach}>
-            Delete
+            {confirm}
+          </DialogButton>
+        </>
+      }
+    />
+  );
+}
+
+/** "Delete my account": the password again, and the server's word on it. */
+function DeleteAccountDialog({
+  onCancel,
+  onDeleted,
+}: {
+  onCancel: () => void;
+  onDeleted: () => void;
+}) {
+  const t = useT();
+  const client = useQueryClient();
+  const stillShown = useStillShown();
+  const fieldId = useId();
+  const cancelRef = useRef<HTMLButtonElement>(null);
+  const [password, setPassword] = useState('');
+  const [working, setWorking] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = async () => {
+    if (working || password === '') return;
+    setWorking(true);
+    setError(null);
+    const result = await deleteAccount(client, password);
+    if (result.ok) {
+      onDeleted();
+      return;
+    }
+    if (!stillShown()) return;
+    setWorking(false);
+    setError(actionError(t, result.error));
+  };
+
+  return (
+    <QbDialog
+      title={t('parent.settings.deleteAccountTitle')}
+      text={
+        <>
+          <span style={{ display: 'block' }}>{t('parent.settings.deleteAccountText')}</span>
+          <label htmlFor={fieldId} style={{ display: 'block', margin: '14px 0 4px', fontWeight: 700 }}>
+            {t('parent.settings.password')}
+          </label>
+          <input
+            id={fieldId}
+            type="password"
+            autoComplete="current-password"
+            value={password}
+            disabled={working}
+            onChange={(e) => setPassword(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void submit();
+            }}
+            style={{
+              display: 'block',
+              width: '100%',
+              boxSizing: 'border-box',
+              minHeight: 44,
+              padding: '8px 12px',
+              borderRadius: 12,
+              border: `1.5px solid ${css(pc.grey)}`,
+              fontFamily: font,
+              fontSize: 16,
+            }}
+          />
+          {error && (
+            <span role="alert" style={{ display: 'block', marginTop: 8, fontWeight: 700 }}>
+              {error}
+            </span>
+          )}
+        </>
+      }
+      onDismiss={() => {
+        if (!working) onCancel();
+      }}
+      initialFocus={cancelRef}
+      actions={
+        <>
+          <DialogButton ref={cancelRef} onPress={onCancel} disabled={working}>
+            {t('parent.settings.cancel')}
+          </DialogButton>
+          <DialogButton
+            onPress={() => void submit()}
+            fill={pc.peach}
+            disabled={working || password === ''}
+          >
+            {working ? <Spinner size={18} /> : t('parent.settings.deleteAccountConfirm')}
           </DialogButton>
         </>
       }
@@ -286,12 +590,14 @@ function DialogButton({
   children,
   onPress,
   fill,
+  disabled,
   ref,
 }: {
   children: ReactNode;
   onPress: () => void;
   /** Peach on white is too faint for text, so the destructive choice wears it as a fill. */
   fill?: number;
+  disabled?: boolean;
   ref?: React.Ref<HTMLButtonElement>;
 }) {
   return (
@@ -299,6 +605,7 @@ function DialogButton({
       ref={ref}
       type="button"
       onClick={onPress}
+      disabled={disabled}
       style={{
         minHeight: 44,
         padding: '8px 16px',
@@ -309,7 +616,8 @@ function DialogButton({
         fontWeight: 800,
         fontFamily: 'inherit',
         color: css(pc.ink),
-        cursor: 'pointer',
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.6 : 1,
       }}
     >
       {children}

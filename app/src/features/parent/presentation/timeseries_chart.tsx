@@ -2,21 +2,41 @@ import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { withOpacity } from '../../../design_system/qb_tokens';
-import type { Metric } from '../application/parent_sources';
+import { localeTags, useT, useUiLanguage } from '../../../i18n/i18n';
+import type { Metric } from '../application/parent_queries';
 import type { TimeseriesPoint } from '../domain/parent_records';
-import { axisLabel, chartPoints, verticalRange } from './progress_chart_model';
-import { css, pc } from './parent_kit';
+import {
+  axisLabel,
+  chartPoints,
+  dateTickIndices,
+  formatValue,
+  longDay,
+  shortDay,
+  verticalRange,
+} from './progress_chart_model';
+import { css, font, pc } from './parent_kit';
 
 const chartHeight = 180;
 
-/** One straight line with a filled area, left labels and horizontal grid lines. */
+/**
+ * One metric by day: a line with a filled area, dated days along the bottom, and the same
+ * values as a table for whoever cannot see the chart.
+ */
 export function TimeseriesChart({
   points,
   metric,
+  name,
+  caption,
 }: {
   points: readonly TimeseriesPoint[];
   metric: Metric;
+  /** The metric's name, for the chart's own name. */
+  name: string;
+  /** What is measured and its unit, in words: the table's caption. */
+  caption: string;
 }) {
+  const t = useT();
+  const locale = localeTags[useUiLanguage()];
   const { xs, ys } = chartPoints(points);
   if (xs.length === 0) {
     return (
@@ -30,37 +50,115 @@ export function TimeseriesChart({
           fontSize: 14,
         }}
       >
-        No data for this range
+        {t('parent.progress.noData')}
       </div>
     );
   }
-  return <UPlotLine xs={xs} ys={ys} metric={metric} count={points.length} />;
+  const first = points[0]!.date;
+  const last = points[points.length - 1]!.date;
+  return (
+    <>
+      <UPlotLine
+        xs={xs}
+        ys={ys}
+        metric={metric}
+        dates={points.map((p) => p.date)}
+        locale={locale}
+        label={t('parent.progress.chartName', {
+          what: name,
+          from: longDay(first, locale),
+          to: longDay(last, locale),
+          count: xs.length,
+        })}
+      />
+      <details style={{ marginTop: 8 }}>
+        <summary
+          style={{
+            cursor: 'pointer',
+            fontSize: 14,
+            fontWeight: 600,
+            minHeight: 32,
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
+          {t('parent.progress.showTable')}
+        </summary>
+        <table
+          data-testid="chart-table"
+          style={{ width: '100%', borderCollapse: 'collapse', fontSize: 13, marginTop: 6 }}
+        >
+          <caption style={{ textAlign: 'left', fontWeight: 600, paddingBottom: 4 }}>
+            {caption}
+          </caption>
+          <thead>
+            <tr>
+              <th scope="col" style={cellStyle}>
+                {t('parent.progress.tableDay')}
+              </th>
+              <th scope="col" style={{ ...cellStyle, textAlign: 'right' }}>
+                {t('parent.progress.tableValue')}
+              </th>
+            </tr>
+          </thead>
+          <tbody>
+            {points.map((p) => (
+              <tr key={p.date}>
+                <th scope="row" style={{ ...cellStyle, fontWeight: 400 }}>
+                  {longDay(p.date, locale)}
+                </th>
+                <td style={{ ...cellStyle, textAlign: 'right' }}>
+                  {p.value === null
+                    ? t('parent.progress.noValue')
+                    : formatValue(t, metric, p.value, locale)}
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </details>
+    </>
+  );
 }
+
+const cellStyle = {
+  textAlign: 'left' as const,
+  padding: '4px 2px',
+  borderBottom: `1px solid ${css(pc.divider)}`,
+};
 
 function UPlotLine({
   xs,
   ys,
   metric,
-  count,
+  dates,
+  locale,
+  label,
 }: {
   xs: number[];
   ys: number[];
   metric: Metric;
-  count: number;
+  dates: string[];
+  locale: string;
+  label: string;
 }) {
+  const t = useT();
   const host = useRef<HTMLDivElement>(null);
-  const dataKey = JSON.stringify([xs, ys, metric, count]);
+  const dataKey = JSON.stringify([xs, ys, metric, dates, locale]);
 
   useEffect(() => {
     const el = host.current;
     if (!el) return;
+    const count = dates.length;
     const [, top] = verticalRange(metric, ys);
     const grid = css(withOpacity(pc.divider, 0.5));
+    const axisFont = `12px ${font}`;
+    const lone = xs.length === 1;
     const opts: uPlot.Options = {
       width: Math.max(120, el.clientWidth || 300),
       height: chartHeight,
-      // Room for the line's width and a lone dot at the edges.
-      padding: [12, 12, 6, 0],
+      // Room for the line's width, a lone dot and its value at the edges.
+      padding: [14, 16, 0, 0],
       legend: { show: false },
       cursor: { show: false },
       select: { show: false, left: 0, top: 0, width: 0, height: 0 },
@@ -69,11 +167,19 @@ function UPlotLine({
         y: { range: () => [0, top] },
       },
       axes: [
-        { show: false },
         {
-          size: 36,
+          size: 28,
           stroke: css(pc.ink),
-          font: '12px "Nunito", system-ui, sans-serif',
+          font: axisFont,
+          grid: { show: false },
+          ticks: { show: false },
+          splits: () => dateTickIndices(count),
+          values: (_u, splits) => splits.map((i) => (dates[i] ? shortDay(dates[i], locale) : '')),
+        },
+        {
+          size: 40,
+          stroke: css(pc.ink),
+          font: axisFont,
           grid: { show: true, stroke: grid, width: 1 },
           ticks: { show: false },
           values: (_u, splits) => splits.map((v) => axisLabel(metric, v)),
@@ -82,19 +188,45 @@ function UPlotLine({
       series: [
         {},
         {
-          stroke: css(pc.lavender),
+          stroke: css(0xff8a7fc4),
           width: 3,
-          fill: css(withOpacity(pc.lavender, 0.15)),
+          fill: css(withOpacity(pc.lavender, 0.35)),
           // A line needs two points; a lone day is drawn as a dot so it does not vanish.
-          points: {
-            show: xs.length === 1,
-            size: 10,
-            fill: css(0xff9c8fd6),
-            stroke: css(pc.lavender),
-          },
+          points: { show: lone, size: 10, fill: css(pc.accent), stroke: css(pc.accent) },
           spanGaps: true,
         },
       ],
+      hooks: lone
+        ? {
+            // The lone day's value, written beside its dot.
+            draw: [
+              (u) => {
+                u.over.querySelector('[data-lone-value]')?.remove();
+                const tag = document.createElement('span');
+                tag.dataset.loneValue = '';
+                tag.dataset.testid = 'lone-value';
+                tag.textContent = formatValue(t, metric, ys[0]!, locale);
+                const left = u.valToPos(xs[0]!, 'x');
+                const topPx = u.valToPos(ys[0]!, 'y');
+                const rightHalf = left > u.over.clientWidth / 2;
+                Object.assign(tag.style, {
+                  position: 'absolute',
+                  top: `${Math.max(0, topPx - 10)}px`,
+                  left: rightHalf ? '' : `${left + 10}px`,
+                  right: rightHalf ? `${u.over.clientWidth - left + 10}px` : '',
+                  font: `700 13px ${font}`,
+                  color: css(pc.ink),
+                  background: css(pc.nearWhite),
+                  padding: '1px 4px',
+                  borderRadius: '6px',
+                  whiteSpace: 'nowrap',
+                  pointerEvents: 'none',
+                });
+                u.over.appendChild(tag);
+              },
+            ],
+          }
+        : {},
     };
     const chart = new uPlot(opts, [xs, ys], el);
     const resize =
@@ -108,7 +240,7 @@ function UPlotLine({
       resize?.disconnect();
       chart.destroy();
     };
-    // The data key covers xs, ys, metric and count.
+    // The data key covers every input of the chart.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dataKey]);
 
@@ -118,7 +250,7 @@ function UPlotLine({
       data-testid="timeseries-chart"
       data-points={xs.length}
       role="img"
-      aria-label={`Chart of ${xs.length} days with data`}
+      aria-label={label}
       style={{ height: chartHeight, width: '100%' }}
     />
   );

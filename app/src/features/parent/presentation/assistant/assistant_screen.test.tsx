@@ -8,7 +8,8 @@ import {
 import { Navigator } from '../../../../navigation/navigator';
 import { NavigatorView } from '../../../../navigation/navigator_view';
 import { assistantProvider } from '../../application/assistant_notifier';
-import { parentDataCache } from '../../application/query_cache';
+import { resetParentArea } from '../../testing/parent_test_kit';
+import { ParentDataProvider } from '../parent_kit';
 import { AssistantScreen } from './assistant_screen';
 
 const reply = (content: string) =>
@@ -26,7 +27,16 @@ function openAssistant(chat: RouteHandler | RouteHandler[]) {
   const backend = fakeBackend(testPlatform.http, { 'POST /ai-assistant/chat': chat });
   const nav = new Navigator('/');
   render(
-    <NavigatorView navigator={nav} routes={{ '/': () => <AssistantScreen childId="c1" /> }} />,
+    <NavigatorView
+      navigator={nav}
+      routes={{
+        '/': () => (
+          <ParentDataProvider>
+            <AssistantScreen childId="c1" />
+          </ParentDataProvider>
+        ),
+      }}
+    />,
   );
   return backend;
 }
@@ -34,10 +44,7 @@ function openAssistant(chat: RouteHandler | RouteHandler[]) {
 const field = () => screen.getByRole('textbox') as HTMLInputElement;
 const submit = () => fireEvent.submit(field().closest('form')!);
 
-beforeEach(() => {
-  assistantProvider.resetForTests();
-  parentDataCache.clear();
-});
+beforeEach(resetParentArea);
 
 describe('AssistantScreen', () => {
   it('sends nothing for a question of spaces and leaves the field as it is', () => {
@@ -84,7 +91,7 @@ describe('AssistantScreen', () => {
     });
   });
 
-  it('after a 500 shows the question alone, without typing dots or follow-ups', async () => {
+  it('after a 500 shows the question with no answer, without typing dots or follow-ups', async () => {
     openAssistant(() => json(500, { detail: 'internal' }));
     fireEvent.click(screen.getByRole('button', { name: 'Weekly summary' }));
     await waitFor(() => expect(assistantProvider.state.awaitingReply).toBe(false));
@@ -92,6 +99,7 @@ describe('AssistantScreen', () => {
     expect(screen.queryByTestId('assistant-message')).toBeNull();
     expect(screen.queryByTestId('typing-indicator')).toBeNull();
     expect(screen.queryByRole('group', { name: 'Suggested questions' })).toBeNull();
+    expect(screen.getByTestId('no-answer').textContent).toContain('No answer came.');
     expect(field().disabled).toBe(false);
   });
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useReducedMotion } from '../../../../design_system/qb_theme';
 import { getPlatform } from '../../../../platform';
 import { Icon } from '../../../../design_system/atoms/qb_icons';
+import { useT } from '../../../../i18n/i18n';
 import { useFloatingMessage } from '../../../../design_system/widgets/qb_floating_message';
 import {
   assistantProvider,
@@ -55,6 +56,7 @@ export async function copyToClipboard(text: string): Promise<boolean> {
 
 /** The Ask AI page: insights, the conversation and its input. */
 export function AssistantScreen({ childId }: { childId: string }) {
+  const t = useT();
   const state = useAssistantState();
   const [draft, setDraft] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
@@ -78,7 +80,7 @@ export function AssistantScreen({ childId }: { childId: string }) {
   const showFollowUps = !state.awaitingReply && !!last && ChatMessage.isAssistant(last);
 
   const onCopy = async (content: string) => {
-    if (await copyToClipboard(content)) copied.show('Copied', 1000);
+    if (await copyToClipboard(content)) copied.show(t('parent.assistant.copied'), 1000);
   };
 
   return (
@@ -94,9 +96,23 @@ export function AssistantScreen({ childId }: { childId: string }) {
         {messages.length === 0 ? (
           <HeroAndPrompts onPrompt={(p) => void send(p)} />
         ) : (
-          <div role="log" aria-label="Conversation" style={{ display: 'grid', gap: 12 }}>
+          <div
+            role="log"
+            aria-label={t('parent.assistant.conversation')}
+            style={{ display: 'grid', gap: 12 }}
+          >
             {messages.map((m) => (
-              <MessageBubble key={m.id} message={m} onCopy={(c) => void onCopy(c)} />
+              <MessageBubble
+                key={m.id}
+                message={m}
+                onCopy={(c) => void onCopy(c)}
+                unanswered={state.unanswered.has(m.id)}
+                onRetry={
+                  state.awaitingReply
+                    ? undefined
+                    : () => void assistantProvider.retry(childId, m.id)
+                }
+              />
             ))}
             {showFollowUps && (
               <FollowUpChips
@@ -120,6 +136,7 @@ export function AssistantScreen({ childId }: { childId: string }) {
 }
 
 function HeroAndPrompts({ onPrompt }: { onPrompt: (p: string) => void }) {
+  const t = useT();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
       <span
@@ -135,22 +152,22 @@ function HeroAndPrompts({ onPrompt }: { onPrompt: (p: string) => void }) {
       >
         <Icon name="sparkle" color={0xff7b6fb8} size={30} />
       </span>
-      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>Your learning assistant</h2>
+      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>
+        {t('parent.assistant.title')}
+      </h2>
       <p style={{ margin: 0, fontSize: 14, textAlign: 'center', lineHeight: 1.45 }}>
-        Ask about recent practice, get activity ideas, or ask why the keyboard adapted — every
-        answer is grounded in your child&apos;s actual data.
+        {t('parent.assistant.intro')}
       </p>
       <p style={{ margin: '6px 0 0', fontSize: 14, fontWeight: 700, alignSelf: 'flex-start' }}>
-        Try asking:
+        {t('parent.assistant.tryAsking')}
       </p>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignSelf: 'stretch' }}>
         {starterPrompts.map((p) => (
           <PromptChip key={p} text={p} onTap={() => onPrompt(p)} />
         ))}
       </div>
-      <p style={{ margin: '8px 0 0', fontSize: 12, color: css(0xff627085), textAlign: 'center' }}>
-        This assistant provides educational guidance only and is not a substitute for medical or
-        therapeutic advice.
+      <p style={{ margin: '8px 0 0', fontSize: 12, color: css(pc.grey), textAlign: 'center' }}>
+        {t('parent.assistant.disclaimer')}
       </p>
     </div>
   );
@@ -190,10 +207,11 @@ function FollowUpChips({
   suggestions: readonly string[];
   onPick: (s: string) => void;
 }) {
+  const t = useT();
   return (
     <div
       role="group"
-      aria-label="Suggested questions"
+      aria-label={t('parent.assistant.suggested')}
       style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
     >
       {suggestions.map((s) => (
@@ -208,10 +226,16 @@ const longPressMs = 500;
 function MessageBubble({
   message,
   onCopy,
+  unanswered,
+  onRetry,
 }: {
   message: ChatMessage;
   onCopy: (content: string) => void;
+  /** The question got no answer: say so, and offer to ask again while nothing is awaited. */
+  unanswered: boolean;
+  onRetry?: () => void;
 }) {
+  const t = useT();
   const ref = useEntrance<HTMLDivElement>('6%', 300);
   const user = ChatMessage.isUser(message);
   const pressedAt = useRef<number | null>(null);
@@ -289,12 +313,12 @@ function MessageBubble({
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 2 }}>
           <span style={{ fontSize: 11, color: css(pc.grey) }}>
-            {relativeTime(message.createdAt, now)}
+            {relativeTime(t, message.createdAt, now)}
           </span>
           {!user && (
             <button
               type="button"
-              aria-label="Copy"
+              aria-label={t('parent.assistant.copy')}
               onClick={() => onCopy(message.content)}
               style={{
                 width: 32,
@@ -312,6 +336,43 @@ function MessageBubble({
             </button>
           )}
         </div>
+        {unanswered && (
+          <div
+            role="status"
+            data-testid="no-answer"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              marginTop: 4,
+              fontSize: 13,
+              fontWeight: 600,
+              color: css(pc.ink),
+            }}
+          >
+            <span>{t('parent.assistant.noAnswer')}</span>
+            {onRetry && (
+              <button
+                type="button"
+                onClick={onRetry}
+                style={{
+                  minHeight: 36,
+                  padding: '4px 12px',
+                  borderRadius: 999,
+                  border: `1px solid ${css(pc.ink)}`,
+                  background: 'white',
+                  color: css(pc.ink),
+                  fontFamily: font,
+                  fontSize: 13,
+                  fontWeight: 700,
+                  cursor: 'pointer',
+                }}
+              >
+                {t('parent.load.retry')}
+              </button>
+            )}
+          </div>
+        )}
       </div>
     </div>
   );
@@ -387,14 +448,15 @@ export function MarkdownLiteText({ content }: { content: string }) {
 }
 
 function TypingBubble() {
+  const t = useT();
   const reduced = useReducedMotion();
-  const [t, setT] = useState(0);
+  const [phase, setPhase] = useState(0);
   useEffect(() => {
     if (reduced || typeof requestAnimationFrame !== 'function') return;
     let frame = 0;
     const start = performance.now();
     const tick = (now: number) => {
-      setT(((now - start) % 1000) / 1000);
+      setPhase(((now - start) % 1000) / 1000);
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
@@ -403,7 +465,7 @@ function TypingBubble() {
   return (
     <div
       role="status"
-      aria-label="The assistant is typing"
+      aria-label={t('parent.assistant.typing')}
       data-testid="typing-indicator"
       style={{
         display: 'inline-flex',
@@ -424,7 +486,7 @@ function TypingBubble() {
             margin: '0 2px',
             borderRadius: '50%',
             background: css(0xffb0a4e0),
-            transform: `translateY(${-4 * (reduced ? 0 : typingDotLift(t, i))}px)`,
+            transform: `translateY(${-4 * (reduced ? 0 : typingDotLift(phase, i))}px)`,
           }}
         />
       ))}
@@ -443,6 +505,7 @@ function InputBar({
   busy: boolean;
   onSubmit: () => void;
 }) {
+  const t = useT();
   const reduced = useReducedMotion();
   return (
     <form
@@ -466,8 +529,8 @@ function InputBar({
         maxLength={maxQuestionChars}
         disabled={busy}
         enterKeyHint="send"
-        aria-label="Ask about your child's practice…"
-        placeholder="Ask about your child's practice…"
+        aria-label={t('parent.assistant.hint')}
+        placeholder={t('parent.assistant.hint')}
         onChange={(e) => onChange(e.target.value)}
         style={{
           flex: 1,
@@ -484,7 +547,7 @@ function InputBar({
       />
       <button
         type="submit"
-        aria-label="Send"
+        aria-label={t('parent.assistant.send')}
         aria-disabled={busy || undefined}
         style={{
           width: 44,

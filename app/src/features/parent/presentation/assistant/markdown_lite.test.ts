@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tIn } from '../../../../i18n/i18n';
 import { parseReply, relativeTime, spansOf, typingDotLift } from './markdown_lite';
 
 const plain = (text: string) => ({ text, bold: false });
@@ -55,7 +56,7 @@ describe('relativeTime', () => {
     [24 * 3_600_000, '1d ago'],
     [50 * 3_600_000, '2d ago'],
   ])('%i ms ago reads %s', (ms, text) => {
-    expect(relativeTime(ago(ms), now)).toBe(text);
+    expect(relativeTime((key, vars) => tIn('en', key, vars), ago(ms), now)).toBe(text);
   });
 });
 

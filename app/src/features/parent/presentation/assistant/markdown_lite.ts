@@ -1,3 +1,4 @@
+import type { Translate } from '../../../../i18n/i18n';
 /** A run of a reply line, plain or bold. */
 export interface TextSpan {
   readonly text: string;
@@ -37,13 +38,13 @@ export function parseReply(content: string): ReplyLine[] {
 }
 
 /** "Just now", minutes, hours or days since a message was written. */
-export function relativeTime(createdAt: Date, now: Date): string {
+export function relativeTime(t: Translate, createdAt: Date, now: Date): string {
   const m = Math.floor((now.getTime() - createdAt.getTime()) / 60_000);
-  if (m < 1) return 'Just now';
-  if (m < 60) return `${m}m ago`;
+  if (m < 1) return t('parent.assistant.justNow');
+  if (m < 60) return t('parent.assistant.minutesAgo', { count: m });
   const h = Math.floor(m / 60);
-  if (h > 23) return `${Math.floor(h / 24)}d ago`;
-  return `${h}h ago`;
+  if (h > 23) return t('parent.assistant.daysAgo', { count: Math.floor(h / 24) });
+  return t('parent.assistant.hoursAgo', { count: h });
 }
 
 /** Lift of typing dot i (0..1) at cycle position t (0..1). */
