@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signChildSession, signParentAccess } from '../../server/src/modules/auth/tokens';
-import { ApiClient, TokenKind } from '../../app/src/core/network/api_client';
+import { ApiClient, apiBaseUrl, TokenKind } from '../../app/src/core/network/api_client';
 import { SecureTokenStore } from '../../app/src/core/network/secure_token_store';
 import { authControllerProvider } from '../../app/src/features/auth/application/auth_controller';
 import { AuthStatus } from '../../app/src/features/auth/domain/auth_state';
@@ -9,14 +9,11 @@ import { errorText } from '../../app/src/features/auth/presentation/auth_kit';
 import { requiredConsents } from '../../app/src/features/auth/domain/consent';
 import { passwordProblem } from '../../app/src/features/auth/domain/password_rules';
 import { AssistantNotifier } from '../../app/src/features/parent/application/assistant_notifier';
+import { requestExportLink } from '../../app/src/features/parent/application/account_actions';
 import {
-  adaptationsSource,
-  childSummarySource,
-  skillsSource,
-  timeseriesSource,
+  parentFetch,
   type Metric,
-} from '../../app/src/features/parent/application/parent_sources';
-import { isJsonObject } from '../../app/src/features/parent/presentation/settings_screen';
+} from '../../app/src/features/parent/application/parent_queries';
 import { LevelProgressRecord } from '../../app/src/services/progress/level_progress_record';
 import { ProgressRepository } from '../../app/src/services/progress/progress_repository';
 import { ProgressStore } from '../../app/src/services/progress/progress_store';
@@ -366,11 +363,11 @@ describe('parent area', () => {
     await device.tick();
     expect(await queueLength()).toBe(0);
 
-    const summary = await childSummarySource.fetch(child.id);
+    const summary = (await parentFetch.summary(child.id)).value;
     expect(summary).toMatchObject({ displayName: 'Ann', todayItems: 11, streakDays: 1 });
     expect(summary.todayMinutes).toBeGreaterThanOrEqual(0);
 
-    const feed = await adaptationsSource.fetch(child.id, 'en');
+    const feed = (await parentFetch.adaptations(child.id, 'en')).value.items;
     expect(feed.length).toBeGreaterThan(0);
     for (const item of feed) {
       expect(item.sentence).not.toBe('');
@@ -379,42 +376,43 @@ describe('parent area', () => {
 
     for (const metric of metrics) {
       for (const days of [7, 14, 30]) {
-        const points = await timeseriesSource.fetch(child.id, metric, days);
+        const { points } = (await parentFetch.timeseries(child.id, metric, days)).value;
         expect(points).toHaveLength(days);
         expect(points.at(-1)!.value).not.toBeNull();
       }
     }
-    const accuracy = await timeseriesSource.fetch(child.id, 'accuracy', 7);
+    const accuracy = (await parentFetch.timeseries(child.id, 'accuracy', 7)).value.points;
     expect(accuracy.at(-1)!.value).toBeCloseTo(0.8);
 
-    const skills = await skillsSource.fetch(child.id, 'en');
+    const { skills } = (await parentFetch.skills(child.id, 'en')).value;
     const known = new Map(skills.map((s) => [s.label, s.pKnown]));
     expect([...known.keys()]).toEqual(expect.arrayContaining(['A', 'B', 'C']));
-    for (const p of known.values()) {
-      expect(p).toBeGreaterThanOrEqual(0);
-      expect(p).toBeLessThanOrEqual(1);
+    for (const label of ['A', 'B', 'C']) {
+      expect(known.get(label)).toBeGreaterThanOrEqual(0);
+      expect(known.get(label)).toBeLessThanOrEqual(1);
     }
   });
 
   it('a child without any practice still reads: zero figures and empty days', async () => {
     const { child } = await signUpWithChild();
-    expect(await childSummarySource.fetch(child.id)).toEqual({
+    expect((await parentFetch.summary(child.id)).value).toMatchObject({
       displayName: 'Ann',
       todayMinutes: 0,
       todayItems: 0,
       streakDays: 0,
+      updatedAt: null,
     });
-    expect(await adaptationsSource.fetch(child.id, 'en')).toEqual([]);
-    const points = await timeseriesSource.fetch(child.id, 'time', 14);
+    expect((await parentFetch.adaptations(child.id, 'en')).value.items).toEqual([]);
+    const { points } = (await parentFetch.timeseries(child.id, 'time', 14)).value;
     expect(points).toHaveLength(14);
-    await skillsSource.fetch(child.id, 'en');
+    await parentFetch.skills(child.id, 'en');
   });
 
   it.each([
-    ['summary', () => childSummarySource.fetch('guest'), 'summary_error'],
-    ['adaptations', () => adaptationsSource.fetch('guest', 'en'), 'adaptations_error'],
-    ['time series', () => timeseriesSource.fetch('guest', 'accuracy', 14), 'timeseries_error'],
-    ['skills', () => skillsSource.fetch('guest', 'en'), 'skills_error'],
+    ['summary', () => parentFetch.summary('guest'), 'summary_error'],
+    ['adaptations', () => parentFetch.adaptations('guest', 'en'), 'adaptations_error'],
+    ['time series', () => parentFetch.timeseries('guest', 'accuracy', 14), 'timeseries_error'],
+    ['skills', () => parentFetch.skills('guest', 'en'), 'skills_error'],
   ])('the %s of an unknown child fails with its error', async (_what, fetch, error) => {
     expect(await auth().register(email(), password, 'en')).toBe(true);
     await expect(fetch()).rejects.toThrow(error);
@@ -467,10 +465,13 @@ describe('parent area', () => {
 
   it('export gives a JSON archive, and deletion answers 204 and ends the child', async () => {
     const { child } = await signUpWithChild();
-    const exported = await api().get(`/parent/children/${child.id}/export`);
+    const link = await requestExportLink(child.id, apiBaseUrl());
+    expect(link.ok).toBe(true);
+    // The browser downloads from the link itself, once.
+    const exported = await fetch(link.url!);
     expect(exported.status).toBe(200);
-    expect(isJsonObject(exported.body)).toBe(true);
-    expect(JSON.parse(exported.body)).toMatchObject({ profile: { id: child.id } });
+    expect(JSON.parse(await exported.text())).toMatchObject({ profile: { id: child.id } });
+    expect((await fetch(link.url!)).status).toBe(410);
 
     const deleted = await api().delete(`/parent/children/${child.id}`);
     expect(deleted.status).toBe(204);
