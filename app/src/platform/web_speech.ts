@@ -6,8 +6,9 @@ const voiceListWaitMs = 1500;
 const primary = (tag: string) => tag.toLowerCase().replace(/_/g, '-').split('-')[0]!;
 
 /**
- * The best voice for a language: one for the exact tag (en-US), else one for its language
- * (en-GB), a voice on the device before a network one, the device's default first.
+ * The best voice for a language: a voice on the device before a network one (the device
+ * voice is what speaks offline), then one for the exact tag (en-US) before another of its
+ * language (en-GB), then the device's default.
  */
 export function pickVoice<V extends { lang: string; localService: boolean; default: boolean }>(
   voices: readonly V[],
@@ -15,8 +16,8 @@ export function pickVoice<V extends { lang: string; localService: boolean; defau
 ): V | null {
   const exact = tag.toLowerCase().replace(/_/g, '-');
   const rank = (v: V) =>
-    (v.lang.toLowerCase().replace(/_/g, '-') === exact ? 4 : 0) +
-    (v.localService ? 2 : 0) +
+    (v.localService ? 4 : 0) +
+    (v.lang.toLowerCase().replace(/_/g, '-') === exact ? 2 : 0) +
     (v.default ? 1 : 0);
   const same = voices.filter((v) => primary(v.lang) === primary(tag));
   if (same.length === 0) return null;
