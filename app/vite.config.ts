@@ -32,6 +32,9 @@ export default defineConfig({
         // The glob takes in the public files too; listing them again as extra assets gave
         // the mascot two revisions, and the precache refused to install anything.
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+        // The password dictionaries are fetched by the sign-up screen alone, never installed
+        // with the child's app.
+        globIgnores: ['**/password_strength-*.js'],
         // Only names with a build hash may skip the revision; the mascot art keeps its name.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

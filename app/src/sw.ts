@@ -28,7 +28,8 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    denylist: [/^\/api\//, /^\/translate_tts/],
+    // The privacy notice is the server's own page, also read from inside the app.
+    denylist: [/^\/api\//, /^\/translate_tts/, /^\/privacy(?:[/?]|$)/],
   }),
 );
 
