@@ -35,12 +35,15 @@ function sessionRows(db: Db, childId: string) {
       .select(['id', 'language', 'started_at'])
       .where('child_id', '=', childId);
     if (after) {
-      q = q.where((eb) =>
-        eb.or([
-          eb('started_at', '>', after.started_at),
-          eb.and([eb('started_at', '=', after.started_at), eb('id', '>', after.id)]),
-        ]),
-      );
+      // The plain bound lets the index on the child and the time serve the page.
+      q = q
+        .where('started_at', '>=', after.started_at)
+        .where((eb) =>
+          eb.or([
+            eb('started_at', '>', after.started_at),
+            eb.and([eb('started_at', '=', after.started_at), eb('id', '>', after.id)]),
+          ]),
+        );
     }
     return q.orderBy('started_at').orderBy('id').limit(PAGE_ROWS).execute();
   });
@@ -56,12 +59,17 @@ function batchRows(db: Db, childId: string) {
   }>((after) => {
     let q = db.kysely.selectFrom('telemetry_batches').selectAll().where('child_id', '=', childId);
     if (after) {
-      q = q.where((eb) =>
-        eb.or([
-          eb('received_at', '>', after.received_at),
-          eb.and([eb('received_at', '=', after.received_at), eb('batch_id', '>', after.batch_id)]),
-        ]),
-      );
+      q = q
+        .where('received_at', '>=', after.received_at)
+        .where((eb) =>
+          eb.or([
+            eb('received_at', '>', after.received_at),
+            eb.and([
+              eb('received_at', '=', after.received_at),
+              eb('batch_id', '>', after.batch_id),
+            ]),
+          ]),
+        );
     }
     return q
       .orderBy('received_at')
@@ -76,12 +84,14 @@ function eventRows(db: Db, childId: string) {
   return paged<Record<string, unknown> & { id: string; at_utc: string }>((after) => {
     let q = db.kysely.selectFrom('practice_events').selectAll().where('child_id', '=', childId);
     if (after) {
-      q = q.where((eb) =>
-        eb.or([
-          eb('at_utc', '>', after.at_utc),
-          eb.and([eb('at_utc', '=', after.at_utc), eb('id', '>', after.id)]),
-        ]),
-      );
+      q = q
+        .where('at_utc', '>=', after.at_utc)
+        .where((eb) =>
+          eb.or([
+            eb('at_utc', '>', after.at_utc),
+            eb.and([eb('at_utc', '=', after.at_utc), eb('id', '>', after.id)]),
+          ]),
+        );
     }
     return q
       .orderBy('at_utc')
