@@ -4,6 +4,7 @@
  * `GameHost`; screens build the browser one, tests a fake.
  */
 import { createRandom, type SeededRandom } from '../core/random';
+import { uiLanguage } from '../i18n/i18n';
 import type { Navigator } from '../navigation/navigator';
 import { getPlatform, type Scheduler } from '../platform';
 import { ProgressRepository } from '../services/progress/progress_repository';
@@ -39,9 +40,15 @@ export interface GameHost {
   /** Whether the game's screen is still on the stack; delayed steps check it. */
   stillShown(): boolean;
 
-  /** Speech and sounds never fail and are never awaited. */
+  /**
+   * Speech and sounds never fail and are never awaited. `speak` and `speakFunny` say what is
+   * being learnt (English letters and words); `speakInstruction` and `speakPraise` say the
+   * game's own texts, which are in the interface language.
+   */
   speak(text: string): void;
   speakFunny(text: string): void;
+  speakInstruction(text: string): void;
+  speakPraise(text: string): void;
   playCorrect(): void;
   playWrong(): void;
 
@@ -89,6 +96,10 @@ export function browserGameHost(nav: Navigator, routeKey: string): GameHost {
     stillShown: () => nav.isShown(routeKey),
     speak: (t) => quietly(() => TtsService.instance.speak(t)),
     speakFunny: (t) => quietly(() => TtsService.instance.speakFunny(t)),
+    // The interface language's texts, in its voice; shown beside the mascot as well, for
+    // when no voice can speak them.
+    speakInstruction: (t) => quietly(() => TtsService.instance.speak(t, uiLanguage())),
+    speakPraise: (t) => quietly(() => TtsService.instance.speakFunny(t, uiLanguage())),
     playCorrect: () => quietly(() => SoundService.instance.playCorrect()),
     playWrong: () => quietly(() => SoundService.instance.playWrong()),
     recordAnswer: (c) => UserService.recordAnswer(c),
@@ -202,7 +213,8 @@ export interface LevelEnd {
   readonly recordStars: number;
   /** The level-complete event, built when it is sent; none for games that send none. */
   readonly telemetry: (() => LevelCompleteEvent) | null;
-  readonly reward: LevelCompleteArg;
+  /** What the reward screen shows; built when it opens, so it can name the stars paid. */
+  readonly reward: LevelCompleteArg | (() => LevelCompleteArg);
 }
 
 /**
@@ -219,7 +231,8 @@ export function levelEndSteps(host: GameHost, end: LevelEnd): CompletionStep[] {
       ? [step('telemetry', () => host.telemetryLevelComplete(end.telemetry!()))]
       : []),
     step('reward', () => {
-      if (host.stillShown()) host.showLevelComplete(end.reward);
+      const reward = typeof end.reward === 'function' ? end.reward() : end.reward;
+      if (host.stillShown()) host.showLevelComplete(reward);
     }),
   ];
 }

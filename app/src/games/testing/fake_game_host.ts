@@ -96,6 +96,14 @@ export class FakeGameHost implements GameHost {
     this.spoken.push(text);
     this.log.push(`speakFunny ${text}`);
   };
+  speakInstruction = (text: string) => {
+    this.spoken.push(text);
+    this.log.push(`speakInstruction ${text}`);
+  };
+  speakPraise = (text: string) => {
+    this.spoken.push(text);
+    this.log.push(`speakPraise ${text}`);
+  };
   playCorrect = () => void this.log.push('playCorrect');
   playWrong = () => void this.log.push('playWrong');
 
