@@ -193,6 +193,55 @@ describe.each(dialects)('child profiles on %s', (dialect) => {
     expect(Date.now() - Date.parse(rows[0]!.granted_at)).toBeLessThan(60_000);
   });
 
+  it("sets the child's interface language for its own parent only, the taught language kept", async () => {
+    const app = await buildCore(dialect);
+    const parent = await registerParent(app);
+    const child = await addChild(app, parent);
+    const other = await registerParent(app);
+    const patch = (payload: object, access = parent.access, id = child.id) =>
+      app.inject({
+        method: 'PATCH',
+        url: `/api/v1/children/${id}`,
+        headers: bearer(access),
+        payload,
+      });
+    const res = await patch({ ui_language: 'uz' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ id: child.id, ui_language: 'uz', learning_language: 'en' });
+    const list = await app.inject({
+      method: 'GET',
+      url: '/api/v1/children',
+      headers: bearer(parent.access),
+    });
+    expect(list.json()[0]).toMatchObject({ ui_language: 'uz', learning_language: 'en' });
+    const summary = await app.inject({
+      method: 'GET',
+      url: `/api/v1/parent/children/${child.id}/summary`,
+      headers: bearer(parent.access),
+    });
+    expect(summary.json()).toMatchObject({ ui_language: 'uz', learning_language: 'en' });
+
+    expect((await patch({ ui_language: 'fr' })).statusCode).toBe(422);
+    expect((await patch({})).statusCode).toBe(422);
+    expect((await patch({ ui_language: 'ru' }, other.access)).statusCode).toBe(404);
+    expect((await patch({ ui_language: 'ru' }, parent.access, 'no-such-child')).statusCode).toBe(
+      404,
+    );
+    const anonymous = await app.inject({
+      method: 'PATCH',
+      url: `/api/v1/children/${child.id}`,
+      payload: { ui_language: 'ru' },
+    });
+    expect(anonymous.statusCode).toBe(401);
+    // A learning language sent along is not the route's to change.
+    await patch({ ui_language: 'ru', learning_language: 'ru' });
+    const row = await app.db.kysely
+      .selectFrom('children')
+      .select(['ui_language', 'learning_language'])
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ ui_language: 'ru', learning_language: 'en' });
+  });
+
   it('opens a child session for a JSON request without a body, as the app sends it', async () => {
     const app = await buildCore(dialect);
     const parent = await registerParent(app);
