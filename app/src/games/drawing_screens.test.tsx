@@ -21,8 +21,12 @@ beforeEach(() => {
   ProgressRepository.resetInstance();
   spoken = [];
   synced = [];
-  vi.spyOn(TtsService.instance, 'speak').mockImplementation(async (t) => void spoken.push(t));
-  vi.spyOn(TtsService.instance, 'speakFunny').mockImplementation(async (t) => void spoken.push(t));
+  const say = async (t: string, lang = 'en') => {
+    spoken.push(lang === 'en' ? t : `${lang}: ${t}`);
+    return 'clip' as const;
+  };
+  vi.spyOn(TtsService.instance, 'speak').mockImplementation(say);
+  vi.spyOn(TtsService.instance, 'speakFunny').mockImplementation(say);
   vi.spyOn(SoundService.instance, 'playCorrect').mockImplementation(async () => {});
   vi.spyOn(ProgressRepository.instance, 'recordLevelCompleteAndSync').mockImplementation(
     (slug, stars) => void synced.push([slug, stars]),
@@ -73,16 +77,10 @@ describe('TraceDrawingScreen', () => {
     );
     const nav = mountWith(() => (
       <TraceDrawingScreen
-        params={{
-          title: 'Harflar · T',
-          items: [bar],
-          levelSlug: 'letters_group_5',
-          noun: 'harfini',
-          doneTitle: 'Guruh tayyor!',
-        }}
+        params={{ kind: 'letter', items: [bar], levelSlug: 'letters_group_5', group: 'Q-T' }}
       />
     ));
-    const check = screen.getByRole('button', { name: 'Tekshirish' }) as HTMLButtonElement;
+    const check = screen.getByRole('button', { name: 'Check' }) as HTMLButtonElement;
     expect(check.disabled).toBe(true);
     const canvas = screen.getByTestId('trace-canvas');
     fireEvent.pointerDown(canvas, { pointerId: 1, clientX: 30, clientY: 30 });
@@ -97,7 +95,8 @@ describe('TraceDrawingScreen', () => {
     await waitFor(() => expect(nav.entries.at(-1)?.name).toBe('/level_complete'), {
       timeout: 4000,
     });
-    expect(nav.entries.at(-1)?.arg).toEqual({ starsEarned: 5, title: 'Guruh tayyor!' });
+    // The one check paid one star, and the reward names that one.
+    expect(nav.entries.at(-1)?.arg).toEqual({ starsEarned: 1, title: 'Group done!' });
     expect(nav.entries).toHaveLength(2);
     expect(await UserService.getStars()).toBe(1);
     expect(await UserService.getTotalAnswers()).toBe(1);
@@ -132,20 +131,14 @@ describe('a failed write on a drawing screen', () => {
     addStars.mockRejectedValueOnce(new Error('disk full'));
     const nav = mountWith(() => (
       <TraceDrawingScreen
-        params={{
-          title: 'Harflar · T',
-          items: [bar],
-          levelSlug: 'letters_group_5',
-          noun: 'harfini',
-          doneTitle: 'Guruh tayyor!',
-        }}
+        params={{ kind: 'letter', items: [bar], levelSlug: 'letters_group_5', group: 'Q-T' }}
       />
     ));
     const canvas = screen.getByTestId('trace-canvas');
     fireEvent.pointerDown(canvas, { pointerId: 1, clientX: 30, clientY: 30 });
     fireEvent.pointerMove(canvas, { pointerId: 1, clientX: 150, clientY: 30 });
     fireEvent.pointerUp(canvas, { pointerId: 1, clientX: 150, clientY: 30 });
-    await userEvent.click(screen.getByRole('button', { name: 'Tekshirish' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Check' }));
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain('Your stars could not be saved: disk full');
     expect((screen.getByRole('button', { name: 'Clear' }) as HTMLButtonElement).disabled).toBe(
@@ -177,7 +170,7 @@ describe('a failed write on a drawing screen', () => {
         fireEvent.pointerUp(canvas, { pointerId: 1, ...at });
       }
       await userEvent.click(
-        screen.getByRole('button', { name: turn < 11 ? 'Keyingisi →' : 'Tugatish ✓' }),
+        screen.getByRole('button', { name: turn < 11 ? 'Next →' : 'Finish ✓' }),
       );
     }
     expect((await screen.findByRole('alert')).textContent).toContain('disk full');
@@ -199,7 +192,7 @@ describe('ShapesScreen', () => {
       />,
     );
     expect(screen.getByTestId('counter').textContent).toBe('1/12');
-    expect(screen.getByText('Shaklni chizib boring...')).toBeTruthy();
+    expect(screen.getByText('Keep drawing the shape...')).toBeTruthy();
     const canvas = screen.getByTestId('shape-canvas');
     const markers = screen.getAllByTestId(/^point-/);
     const at = (m: HTMLElement) => ({
@@ -212,11 +205,11 @@ describe('ShapesScreen', () => {
       fireEvent.pointerUp(canvas, { pointerId: 1, ...at(m) });
     }
     const n = markers.length;
-    expect(screen.getByTestId('caption').textContent).toBe(`${n}/${n} ✓ Bajarildi!`);
+    expect(screen.getByTestId('caption').textContent).toBe(`${n}/${n} ✓ Done!`);
     expect(screen.getByTestId('score').textContent).toBe('10/10');
     expect(screen.getByRole('img', { name: '3 of 3 stars' })).toBeTruthy();
     expect(markers.every((m) => m.dataset.state === 'reached')).toBe(true);
-    await userEvent.click(screen.getByRole('button', { name: 'Keyingisi →' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Next →' }));
     expect(screen.getByTestId('counter').textContent).toBe('2/12');
     await waitFor(async () =>
       expect((await queuedEvents()).map((e) => [e.type, e.score])).toEqual([['shape', 10]]),

@@ -127,13 +127,7 @@ const games: Record<string, GameCase> = {
   'tracing set': {
     async play(host) {
       const e = new TraceDrawingEngine(
-        {
-          title: 'Harflar · T',
-          items: [bar, bar],
-          levelSlug: 'letters_group_5',
-          noun: 'harfini',
-          doneTitle: 'Guruh tayyor!',
-        },
+        { kind: 'letter', items: [bar, bar], levelSlug: 'letters_group_5', group: 'Q-T' },
         host,
       );
       e.setCanvasSize({ width: 100, height: 100 });
@@ -154,12 +148,12 @@ const games: Record<string, GameCase> = {
       'completeLevel letters_group_5',
       'recordLevelCompleteAndSync letters_group_5 5',
       'telemetryLevelComplete letters_group_5 5',
-      'showLevelComplete 5 Guruh tayyor!',
+      'showLevelComplete 2 Group done!',
     ],
     from: 2,
     stars: 2,
     completed: ['letters_group_5'],
-    reward: { starsEarned: 5, title: 'Guruh tayyor!' },
+    reward: { starsEarned: 2, title: 'Group done!' },
   },
   shapes: {
     async play(host) {
@@ -186,13 +180,7 @@ const games: Record<string, GameCase> = {
   colouring: {
     async play(host) {
       const e = new ColoringEngine(
-        {
-          title: "Mevalar · bo'yash",
-          items: kFruitsColoringItems.value.slice(0, 2),
-          levelSlug: 'fruits_color',
-          noun: 'mevani',
-          completeTitle: 'All fruits colored!',
-        },
+        { set: 'fruits', items: kFruitsColoringItems.value.slice(0, 2), levelSlug: 'fruits_color' },
         host,
       );
       for (let i = 0; i < 2; i++) {
@@ -210,12 +198,12 @@ const games: Record<string, GameCase> = {
       'addStars 1',
       'completeLevel fruits_color',
       'recordLevelCompleteAndSync fruits_color 5',
-      'showLevelComplete 5 All fruits colored!',
+      'showLevelComplete 2 All fruits colored!',
     ],
     from: 2,
     stars: 2,
     completed: ['fruits_color'],
-    reward: { starsEarned: 5, title: 'All fruits colored!' },
+    reward: { starsEarned: 2, title: 'All fruits colored!' },
   },
 };
 
@@ -259,6 +247,8 @@ describe("a game's end", () => {
       completed: [...g.completed].sort(),
       rewards: [g.reward],
     });
+    // The reward screen shows the stars the balance gained.
+    expect(g.reward.starsEarned).toBe(g.stars);
   });
 
   it.each(cases)(

@@ -4,17 +4,19 @@ import { argbToCss } from '../qb_tokens';
 export interface QbStepPillsProps {
   count: number;
   current: number;
+  /** What a screen reader calls the row. */
+  label?: string;
 }
 
 /** A row of equal pills; only the one at `current` is highlighted. */
-export function QbStepPills({ count, current }: QbStepPillsProps) {
+export function QbStepPills({ count, current, label = 'Progress' }: QbStepPillsProps) {
   const play = useQbPlayTheme();
   const n = Math.max(0, Math.floor(count));
   return (
     <div
       className="qb-step-pills"
       role="progressbar"
-      aria-label="Progress"
+      aria-label={label}
       aria-valuemin={1}
       aria-valuemax={n}
       aria-valuenow={Math.min(n, current + 1)}

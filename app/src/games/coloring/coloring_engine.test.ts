@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kFruitsColoringItems } from '../../data/coloring_items/fruits_coloring_data';
 import { kNatureColoringItems } from '../../data/coloring_items/nature_coloring_data';
+import { setUiLanguage } from '../../i18n/i18n';
 import { UserService } from '../../services/user_service';
 import { FakeGameHost } from '../testing/fake_game_host';
 import { ColoringEngine, finishPauseMs, type ColoringConfig } from './coloring_engine';
 
 const area = { width: 300, height: 340 };
 const fruits: ColoringConfig = {
-  title: "Mevalar · bo'yash",
+  set: 'fruits',
   items: kFruitsColoringItems.value,
   levelSlug: 'fruits_color',
-  noun: 'mevani',
-  completeTitle: 'All fruits colored!',
 };
 
 function fakeDeps() {
@@ -41,7 +40,10 @@ async function finishAndWait(engine: ColoringEngine) {
 }
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  setUiLanguage('en');
+});
 
 describe('stroke capture', () => {
   it('keeps points 2.5 px or more apart, and a tap as one point', () => {
@@ -104,8 +106,14 @@ describe('stroke capture', () => {
     expect(engine.canFinish).toBe(true);
   });
 
-  it('words the instruction from the name and the noun', () => {
-    expect(new ColoringEngine(fruits, fakeDeps().deps).instruction).toBe("Olma mevani bo'ya!");
+  it.each([
+    ['uz', "Olma mevani bo'ya!", "Mevalar · bo'yash"],
+    ['en', 'Colour the apple!', 'Fruits · colouring'],
+    ['ru', 'Раскрась яблоко!', 'Фрукты · раскраска'],
+  ] as const)('words the instruction and the title in %s', (lang, instruction, title) => {
+    setUiLanguage(lang);
+    const engine = new ColoringEngine(fruits, fakeDeps().deps);
+    expect([engine.instruction, engine.title]).toEqual([instruction, title]);
   });
 });
 
@@ -132,16 +140,16 @@ describe('finishing a picture', () => {
       phase: 'playing',
     });
     expect(calls()).toEqual([
-      'speak Olma',
+      'speakInstruction Colour the apple!',
       'playCorrect',
-      'speakFunny You traced the shape',
+      'speakPraise You coloured the picture!',
       'telemetryPicture fruits_color Olma',
-      'speak Banan',
+      'speakInstruction Colour the banana!',
     ]);
     expect(await UserService.getStars()).toBe(1);
   });
 
-  it('finishing every fruit pays one star each and ends on the reward with 5', async () => {
+  it('finishing every fruit pays one star each and ends on the reward showing those 4', async () => {
     const { deps, calls, rewards } = fakeDeps();
     const engine = new ColoringEngine(fruits, deps);
     for (let i = 0; i < 4; i++) {
@@ -155,22 +163,16 @@ describe('finishing a picture', () => {
     expect(calls().filter((c) => c.startsWith('record'))).toEqual([
       'recordLevelCompleteAndSync fruits_color 5',
     ]);
-    expect(calls().at(-1)).toBe('showLevelComplete 5 All fruits colored!');
+    expect(calls().at(-1)).toBe('showLevelComplete 4 All fruits colored!');
     expect(engine.state.phase).toBe('done');
-    expect(rewards).toEqual([{ starsEarned: 5, title: 'All fruits colored!' }]);
+    expect(rewards).toEqual([{ starsEarned: 4, title: 'All fruits colored!' }]);
     expect(engine.state.index).toBe(3);
   });
 
   it('records the nature level and passes its title to the reward', async () => {
     const { deps, rewards } = fakeDeps();
     const engine = new ColoringEngine(
-      {
-        title: "Tabiat · bo'yash",
-        items: kNatureColoringItems.value,
-        levelSlug: 'nature_color',
-        noun: 'rasmni',
-        completeTitle: 'All nature pictures colored!',
-      },
+      { set: 'nature', items: kNatureColoringItems.value, levelSlug: 'nature_color' },
       deps,
     );
     for (let i = 0; i < 3; i++) {
@@ -178,7 +180,7 @@ describe('finishing a picture', () => {
       await finishAndWait(engine);
     }
     expect(await UserService.getCompletedLevels()).toEqual(new Set(['nature_color']));
-    expect(rewards).toEqual([{ starsEarned: 5, title: 'All nature pictures colored!' }]);
+    expect(rewards).toEqual([{ starsEarned: 3, title: 'All nature pictures colored!' }]);
   });
 
   it('lets Clear unlock the picture during the pause, which still moves on', async () => {
@@ -207,9 +209,11 @@ describe('finishing a picture', () => {
     const second = engine.finish();
     await vi.advanceTimersByTimeAsync(2 * finishPauseMs);
     await Promise.all([first, second]);
-    // Banan comes up once and is not skipped; both taps paid their star.
+    // The banana comes up once and is not skipped; both taps paid their star.
     expect(engine.state.index).toBe(1);
-    expect(calls().filter((c) => c.startsWith('speak '))).toEqual(['speak Banan']);
+    expect(calls().filter((c) => c.startsWith('speakInstruction '))).toEqual([
+      'speakInstruction Colour the banana!',
+    ]);
     expect(await UserService.getStars()).toBe(2);
   });
 
@@ -248,7 +252,9 @@ describe('finishing a picture', () => {
     expect(engine.state).toMatchObject({ index: 1, phase: 'playing', saveError: null });
     expect(await UserService.getStars()).toBe(1);
     expect(await UserService.getTotalAnswers()).toBe(1);
-    expect(calls().filter((c) => c.startsWith('speak '))).toEqual(['speak Banan']);
+    expect(calls().filter((c) => c.startsWith('speakInstruction '))).toEqual([
+      'speakInstruction Colour the banana!',
+    ]);
   });
 
   it('a failed completion on the last picture is retried once, with no star paid again', async () => {
@@ -263,7 +269,7 @@ describe('finishing a picture', () => {
     expect(rewards).toEqual([]);
     await engine.retrySave();
     expect(engine.state.phase).toBe('done');
-    expect(rewards).toEqual([{ starsEarned: 5, title: 'All fruits colored!' }]);
+    expect(rewards).toEqual([{ starsEarned: 2, title: 'All fruits colored!' }]);
     expect(host.calls('addStars', 'completeLevel')).toEqual([
       'addStars 1',
       'addStars 1',

@@ -1,21 +1,49 @@
 import type { ColoringItemDef, Point } from '../../data/coloring_items/coloring_item_def';
 import type { Argb } from '../../design_system/qb_tokens';
+import { t, type MessageKey } from '../../i18n/i18n';
 import { Completion, levelEndSteps, pauseStep, step, type GameHost } from '../game_host';
 import { coloringPalette, type PaintStroke } from './coloring_painters';
 
-/** The five values a colouring game is configured with. */
+/** The four colouring games; each names its title, instruction and reward title. */
+export type ColoringSet = 'fruits' | 'animals' | 'nature' | 'transport';
+
+/** What a colouring game is configured with. */
 export interface ColoringConfig {
-  readonly title: string;
+  readonly set: ColoringSet;
   readonly items: readonly ColoringItemDef[];
   readonly levelSlug: string;
-  readonly noun: string;
-  readonly completeTitle: string;
 }
 
 export const finishPauseMs = 1800;
 export const minStrokeStep = 2.5;
+/** The stars the level's progress record keeps; the balance gains one per picture. */
 export const levelStars = 5;
-export const praiseText = 'You traced the shape';
+
+/** The praise after "Tayyor", in the interface language. */
+export function coloringPraise(): string {
+  return t('drawing.coloring.praise');
+}
+
+const pictureNames = new Set([
+  'Olma',
+  'Banan',
+  'Apelsin',
+  'Gilos',
+  'Mushuk',
+  'Quyon',
+  'Baliq',
+  'Gul',
+  'Daraxt',
+  'Quyosh',
+  'Mashina',
+  'Avtobus',
+  'Samolyot',
+]);
+
+/** A picture's name as the instruction uses it, in the interface language. */
+export function pictureName(name: string): string {
+  return pictureNames.has(name) ? t(`drawing.coloring.pictures.${name}` as MessageKey) : name;
+}
 
 /**
  * playing: the child paints; judged: "Tayyor" pays its star and pauses with confetti;
@@ -74,6 +102,8 @@ export class ColoringEngine {
   private readonly levelEnd: Completion;
   /** The run a retry goes on with, while failed. */
   private failedRun: Completion | null = null;
+  /** Stars the pictures of this run have paid; the reward screen shows this many. */
+  private _starsPaid = 0;
 
   constructor(
     readonly config: ColoringConfig,
@@ -86,7 +116,7 @@ export class ColoringEngine {
         records: [config.levelSlug],
         recordStars: levelStars,
         telemetry: null,
-        reward: { starsEarned: levelStars, title: config.completeTitle },
+        reward: () => ({ starsEarned: this._starsPaid, title: this.completeTitle }),
       }),
     );
   }
@@ -99,8 +129,24 @@ export class ColoringEngine {
     return this.config.items[this._state.index]!;
   }
 
+  get starsPaid(): number {
+    return this._starsPaid;
+  }
+
+  /** The mascot's text, which names the picture: spoken when the picture comes up. */
   get instruction(): string {
-    return `${this.current.name} ${this.config.noun} bo'ya!`;
+    return t(`drawing.coloring.instruction.${this.config.set}`, {
+      name: pictureName(this.current.name),
+    });
+  }
+
+  get title(): string {
+    return t(`drawing.coloring.title.${this.config.set}`);
+  }
+
+  /** The title handed to the reward screen. */
+  get completeTitle(): string {
+    return t(`drawing.coloring.completeTitle.${this.config.set}`);
   }
 
   get canFinish(): boolean {
@@ -118,9 +164,9 @@ export class ColoringEngine {
     for (const l of this.listeners) l();
   }
 
-  /** After the first frame: say the first picture's name. */
+  /** After the first frame: say the first picture's instruction, which names it. */
   start(): void {
-    this.host.speak(this.current.name);
+    this.host.speakInstruction(this.instruction);
   }
 
   panStart(p: Point, area: AreaSize): void {
@@ -168,11 +214,14 @@ export class ColoringEngine {
     const last = startIndex === config.items.length - 1;
     this.set({ phase: 'judged', saveError: null });
     host.playCorrect();
-    host.speakFunny(praiseText);
+    host.speakPraise(coloringPraise());
     host.telemetryPicture({ levelSlug: config.levelSlug, item: this.current.name });
     const run = new Completion([
       step('answer', () => host.recordAnswer(true)),
-      step('star', () => host.addStars(1)),
+      step('star', async () => {
+        await host.addStars(1);
+        this._starsPaid++;
+      }),
       pauseStep(host, finishPauseMs),
       last
         ? step('level', async () => {
@@ -186,7 +235,7 @@ export class ColoringEngine {
             // the next picture: only the first one to finish its pause moves on.
             if (this._state.index !== startIndex) return 'stop';
             this.set({ index: startIndex + 1, strokes: [], currentPoints: [], phase: 'playing' });
-            host.speak(this.current.name);
+            host.speakInstruction(this.instruction);
           }),
     ]);
     await this.drive(run);

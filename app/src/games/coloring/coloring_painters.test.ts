@@ -85,7 +85,7 @@ describe('freehand strokes', () => {
 describe('simple painter', () => {
   const def = simplePicture('T', [points([0.5, 0.5]), points([0, 0, 1, 0.5, 0, 1])]);
 
-  it('paints the paint first, then the line art stretched over the surface', () => {
+  it('paints the paint first, then the line art fitted uniformly and centred', () => {
     const { ctx, ops } = recorder();
     paintColoring(
       ctx,
@@ -105,11 +105,11 @@ describe('simple painter', () => {
       ['begin'],
       ['arc', 7, 7, 11],
       ['fill', 'rgb(255, 140, 66)', 'nonzero'],
-      // The one-point polyline is skipped.
+      // The one-point polyline is skipped; the unit square is 200 wide, 50 down from the top.
       ['begin'],
-      ['M', 0, 0],
+      ['M', 0, 50],
       ['L', 200, 150],
-      ['L', 0, 300],
+      ['L', 0, 250],
       ['stroke', outlineCss, 3, 'round', 'round'],
     ]);
   });

@@ -9,12 +9,12 @@ import {
   type ColoringPath,
   type Point,
 } from '../../data/coloring_items/coloring_item_def';
+import { qbColoringPalette } from '../../design_system/qb_drawing_tokens';
 import { argbToCss, withOpacity, type Argb } from '../../design_system/qb_tokens';
+import { applyFit, fitTransform } from '../common/drawing_geometry';
 
 /** The six swatches, in order; also the confetti colours. */
-export const coloringPalette: readonly Argb[] = Object.freeze([
-  0xffe0567b, 0xff4a90d9, 0xff4caf50, 0xffffc107, 0xff9c27b0, 0xffff8c42,
-]);
+export const coloringPalette: readonly Argb[] = qbColoringPalette;
 
 export const brushWidth = 22;
 
@@ -119,15 +119,21 @@ export function paintCelebration(ctx: ColoringCanvas, size: PaintSize) {
   }
 }
 
-/** A simple picture: polylines in the unit square stretched over the whole surface. */
+/**
+ * A simple picture: polylines in the unit square, fitted uniformly and centred in the area
+ * (the screen hands it a square area, so the fit fills it).
+ */
 export function paintColoring(ctx: ColoringCanvas, size: PaintSize, input: ColoringPaintInput) {
   paintFreehandStrokes(ctx, input.strokes, input.currentPoints, input.color);
+  const fit = fitTransform(size);
   for (const line of input.def.outlines ?? []) {
     if (line.length < 2) continue;
     ctx.beginPath();
-    ctx.moveTo(line[0]!.x * size.width, line[0]!.y * size.height);
+    const first = applyFit(fit, line[0]!);
+    ctx.moveTo(first.x, first.y);
     for (let i = 1; i < line.length; i++) {
-      ctx.lineTo(line[i]!.x * size.width, line[i]!.y * size.height);
+      const p = applyFit(fit, line[i]!);
+      ctx.lineTo(p.x, p.y);
     }
     roundLine(ctx, input.outlineColor, 3);
     ctx.stroke();

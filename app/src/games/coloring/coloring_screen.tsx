@@ -1,59 +1,63 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  isDetailed,
-  type ColoringItemDef,
-  type Point,
-} from '../../data/coloring_items/coloring_item_def';
-import { QbElevation, useQbPlayTheme, useReducedMotion } from '../../design_system/qb_theme';
-import { argbToCss, withOpacity, type Argb } from '../../design_system/qb_tokens';
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
+import { isDetailed, type ColoringItemDef } from '../../data/coloring_items/coloring_item_def';
 import { QbStepPills } from '../../design_system/atoms/qb_step_pills';
-import { CloudMascot } from '../../design_system/widgets/cloud_mascot';
+import { useQbPlayTheme } from '../../design_system/qb_theme';
+import { argbToCss, type Argb } from '../../design_system/qb_tokens';
 import { QbCanvas, useElementSize, type CanvasSize } from '../../design_system/widgets/qb_canvas';
+import { useT, type MessageKey } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator_view';
-import { ColoringEngine, isCelebrating, type ColoringConfig } from './coloring_engine';
-import { coloringPalette, paintColoring, paintDetailedColoring } from './coloring_painters';
-import { DrawingHeader, drawingScreenStyle } from '../common/drawing_screen_parts';
+import { fitTransform, kUnitBounds, type Bounds } from '../common/drawing_geometry';
+import { DrawingHeader, DrawingScreen, MascotBubble } from '../common/drawing_screen_parts';
 import { SaveFailed } from '../common/save_failed';
 import { useGameHost } from '../common/use_game_host';
+import { ColoringEngine, isCelebrating, type ColoringConfig } from './coloring_engine';
+import { coloringPalette, paintColoring, paintDetailedColoring } from './coloring_painters';
+import './coloring_screen.css';
 
 export type ColoringScreenProps = ColoringConfig;
 
-const swatchNames: Record<number, string> = {
-  0xffe0567b: 'Pink',
-  0xff4a90d9: 'Blue',
-  0xff4caf50: 'Green',
-  0xffffc107: 'Amber',
-  0xff9c27b0: 'Purple',
-  0xffff8c42: 'Orange',
-};
+const swatchNames: readonly MessageKey[] = [
+  'drawing.coloring.swatch.pink',
+  'drawing.coloring.swatch.blue',
+  'drawing.coloring.swatch.green',
+  'drawing.coloring.swatch.amber',
+  'drawing.coloring.swatch.purple',
+  'drawing.coloring.swatch.orange',
+];
 
-const sideMargin = 16;
+/** The white margin round the picture on its surface. */
+export const kSurfaceInset = 12;
 
-/** Where the picture sits in the surface, and its scale for detailed pictures. */
+/** The picture's drawing area in a slot, and its scale for detailed pictures. */
 export interface ColoringLayout {
-  /** The drawing area's top-left corner in the surface. */
-  readonly left: number;
-  readonly top: number;
+  /** The drawing area: the picture's own box, the largest of its shape that fits. */
   readonly width: number;
   readonly height: number;
+  /** Design-canvas units to area pixels (the unit square's side for simple pictures). */
   readonly scale: number;
 }
 
-export function coloringLayout(def: ColoringItemDef, surface: CanvasSize): ColoringLayout {
-  if (!isDetailed(def)) {
-    return { left: 0, top: 0, width: surface.width, height: surface.height, scale: 1 };
-  }
-  const { width: cw, height: ch } = def.canvasSize;
-  const scale = Math.max(0, Math.min(surface.width / cw, surface.height / ch));
-  const width = cw * scale;
-  const height = ch * scale;
-  return {
-    left: (surface.width - width) / 2,
-    top: (surface.height - height) / 2,
-    width,
-    height,
-    scale,
-  };
+/** The design box of a picture: the unit square, or a detailed picture's canvas. */
+export function pictureBounds(def: ColoringItemDef): Bounds {
+  if (!isDetailed(def)) return kUnitBounds;
+  return { x: 0, y: 0, width: def.canvasSize.width, height: def.canvasSize.height };
+}
+
+/**
+ * Fits the picture uniformly into the slot, less the surface's margin on every side: a
+ * simple picture gets a square, a detailed one its design canvas's shape.
+ */
+export function coloringLayout(def: ColoringItemDef, slot: CanvasSize): ColoringLayout {
+  const bounds = pictureBounds(def);
+  const fit = fitTransform(slot, bounds, kSurfaceInset);
+  return { width: bounds.width * fit.scale, height: bounds.height * fit.scale, scale: fit.scale };
 }
 
 function useBoxSize<T extends HTMLElement>(): [React.RefObject<T | null>, CanvasSize] {
@@ -61,28 +65,50 @@ function useBoxSize<T extends HTMLElement>(): [React.RefObject<T | null>, Canvas
   return [ref, useElementSize(ref)];
 }
 
-function PencilOffIcon({ color }: { color: Argb }) {
-  const c = argbToCss(color);
+function PencilOffIcon() {
   return (
     <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path
         d="M14.5 5.5 L18.5 9.5 L9 19 L4.5 19.5 L5 15 Z M12.5 7.5 L16.5 11.5"
         fill="none"
-        stroke={c}
+        stroke="currentColor"
         strokeWidth="2"
         strokeLinejoin="round"
         strokeLinecap="round"
       />
-      <path d="M3.5 3.5 L20.5 20.5" stroke={c} strokeWidth="2.2" strokeLinecap="round" />
+      <path d="M3.5 3.5 L20.5 20.5" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
     </svg>
+  );
+}
+
+function Swatch({
+  color,
+  label,
+  selected,
+  onTap,
+}: {
+  color: Argb;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="qb-coloring__swatch"
+      aria-label={label}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{ '--qb-swatch': argbToCss(color) } as CSSProperties}
+    />
   );
 }
 
 /** The one screen behind the four colouring games: paint each picture, then "Tayyor". */
 export function ColoringScreen(props: ColoringScreenProps) {
   const nav = useNavigator();
+  const t = useT();
   const play = useQbPlayTheme();
-  const reduced = useReducedMotion();
   const host = useGameHost();
   // One walk through the pictures per screen.
   const [engine] = useState(() => new ColoringEngine(props, host));
@@ -106,11 +132,9 @@ export function ColoringScreen(props: ColoringScreenProps) {
   const def = engine.current;
   const n = props.items.length;
 
-  // The largest square that fits the space left over, less a margin on each side.
+  // The largest box of the picture's shape that fits the space the other parts leave.
   const [slotRef, slot] = useBoxSize<HTMLDivElement>();
-  const side = Math.max(0, Math.min(slot.height, slot.width + 2 * sideMargin));
-  const surface = { width: Math.max(0, side - 2 * sideMargin), height: side };
-  const layout = coloringLayout(def, surface);
+  const layout = coloringLayout(def, slot);
   const area = { width: layout.width, height: layout.height };
 
   const paint = useCallback(
@@ -123,174 +147,89 @@ export function ColoringScreen(props: ColoringScreenProps) {
         celebrating: isCelebrating(state),
         outlineColor: play.muted,
       };
-      ctx.translate(layout.left, layout.top);
       if (isDetailed(def)) paintDetailedColoring(ctx, area, { ...input, scale: layout.scale });
       else paintColoring(ctx, area, input);
     },
     // The layout numbers stand for the area.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [def, state, play.muted, layout.left, layout.top, layout.width, layout.height, layout.scale],
+    [def, state, play.muted, layout.width, layout.height, layout.scale],
   );
 
-  const toArea = (p: Point): Point => ({ x: p.x - layout.left, y: p.y - layout.top });
-  const onDown = (p: Point) => {
-    const q = toArea(p);
-    // Only the picture's own box starts a stroke; the margin beside a tall picture does not.
-    if (q.x < 0 || q.y < 0 || q.x > area.width || q.y > area.height) return;
-    engine.panStart(q, area);
-  };
-
-  const canFinish = engine.canFinish;
-  const transition = reduced ? undefined : 'all 200ms ease';
   return (
-    <main
-      className="qb-coloring"
-      style={{ ...drawingScreenStyle, background: argbToCss(play.background) }}
-    >
+    <DrawingScreen className="qb-coloring">
       <DrawingHeader
-        title={props.title}
+        title={engine.title}
         counter={`${state.index + 1}/${n}`}
         onBack={() => nav.pop()}
       />
-      <QbStepPills count={n} current={state.index} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, flex: 'none' }}>
-        <div
-          aria-hidden="true"
-          style={{
-            width: 56,
-            height: 56,
-            borderRadius: 28,
-            background: argbToCss(withOpacity(play.blue, 0.18)),
-            display: 'grid',
-            placeItems: 'center',
-            flex: 'none',
-          }}
-        >
-          <CloudMascot size={48} floating />
-        </div>
-        <p
-          data-testid="instruction"
-          aria-live="polite"
-          style={{
-            flex: 1,
-            margin: 0,
-            background: argbToCss(play.surface),
-            borderRadius: 16,
-            padding: '10px 14px',
-            fontSize: 17,
-            fontWeight: 800,
-            color: argbToCss(play.text),
-          }}
-        >
-          {engine.instruction}
-        </p>
+      <div className="qb-coloring__pills">
+        <QbStepPills count={n} current={state.index} label={t('drawing.progress')} />
       </div>
-      <div
-        ref={slotRef}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'center',
-        }}
-      >
+      <MascotBubble testId="instruction" live>
+        {engine.instruction}
+      </MascotBubble>
+      <div className="qb-draw__stage qb-coloring__slot" ref={slotRef}>
         <div
+          className="qb-coloring__surface"
           data-testid="coloring-surface"
-          style={{
-            width: surface.width,
-            height: surface.height,
-            background: argbToCss(play.surface),
-            borderRadius: 24,
-            overflow: 'hidden',
-            boxShadow: QbElevation.medium(play.text),
-            flex: 'none',
-          }}
+          // The picture's fitted box plus its margin.
+          style={
+            {
+              '--qb-coloring-inset': `${kSurfaceInset}px`,
+              width: layout.width + 2 * kSurfaceInset,
+              height: layout.height + 2 * kSurfaceInset,
+            } as CSSProperties
+          }
         >
           <QbCanvas
             paint={paint}
             version={state}
-            ariaLabel={`Colouring picture: ${def.name}`}
+            ariaLabel={t('drawing.coloring.canvas')}
             testId="coloring-canvas"
-            onPointerDown={onDown}
-            onPointerMove={(p) => engine.panUpdate(toArea(p), area)}
+            onPointerDown={(p) => engine.panStart(p, area)}
+            onPointerMove={(p) => engine.panUpdate(p, area)}
             onPointerUp={() => engine.panEnd()}
           />
         </div>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 'none' }}>
-        <div
-          role="group"
-          aria-label="Colours"
-          style={{ display: 'flex', gap: 8, flex: 1, flexWrap: 'wrap' }}
-        >
-          {coloringPalette.map((c) => {
-            const selected = c === state.color;
-            return (
-              <button
+      <div className="qb-draw__panel">
+        <div className="qb-coloring__tools">
+          <div
+            role="group"
+            aria-label={t('drawing.coloring.colours')}
+            className="qb-coloring__palette"
+          >
+            {coloringPalette.map((c, i) => (
+              <Swatch
                 key={c}
-                type="button"
-                aria-label={swatchNames[c]}
-                aria-pressed={selected}
-                onClick={() => engine.selectColor(c)}
-                style={{
-                  width: 44,
-                  height: 44,
-                  borderRadius: 22,
-                  padding: 0,
-                  background: argbToCss(c),
-                  border: `3px solid ${selected ? '#ffffff' : 'transparent'}`,
-                  boxShadow: selected ? `0 0 10px 1px ${argbToCss(withOpacity(c, 0.55))}` : 'none',
-                  transition,
-                  cursor: 'pointer',
-                  flex: 'none',
-                }}
+                color={c}
+                label={t(swatchNames[i]!)}
+                selected={c === state.color}
+                onTap={() => engine.selectColor(c)}
               />
-            );
-          })}
+            ))}
+          </div>
+          <button
+            type="button"
+            className="qb-coloring__clear"
+            aria-label={t('drawing.clear')}
+            onClick={() => engine.clear()}
+          >
+            <PencilOffIcon />
+          </button>
         </div>
+        {state.phase === 'failed' && (
+          <SaveFailed error={state.saveError} onRetry={() => void engine.retrySave()} />
+        )}
         <button
           type="button"
-          aria-label="Clear"
-          onClick={() => engine.clear()}
-          style={{
-            width: 48,
-            height: 48,
-            borderRadius: 14,
-            border: 'none',
-            background: argbToCss(play.surface),
-            display: 'grid',
-            placeItems: 'center',
-            cursor: 'pointer',
-            flex: 'none',
-          }}
+          className="qb-coloring__done"
+          disabled={!engine.canFinish}
+          onClick={() => void engine.finish()}
         >
-          <PencilOffIcon color={play.muted} />
+          {t('drawing.coloring.done')}
         </button>
       </div>
-      {state.phase === 'failed' && (
-        <SaveFailed error={state.saveError} onRetry={() => void engine.retrySave()} />
-      )}
-      <button
-        type="button"
-        disabled={!canFinish}
-        onClick={() => void engine.finish()}
-        style={{
-          width: '100%',
-          height: 64,
-          flex: 'none',
-          borderRadius: 20,
-          border: 'none',
-          background: argbToCss(canFinish ? play.primary : play.disabled),
-          color: '#ffffff',
-          fontSize: 22,
-          fontWeight: 900,
-          transition,
-          cursor: canFinish ? 'pointer' : 'default',
-        }}
-      >
-        Tayyor
-      </button>
-    </main>
+    </DrawingScreen>
   );
 }

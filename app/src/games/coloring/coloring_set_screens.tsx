@@ -6,48 +6,28 @@ import { ColoringScreen } from './coloring_screen';
 
 export function FruitsColoringScreen() {
   return (
-    <ColoringScreen
-      title="Mevalar · bo'yash"
-      items={kFruitsColoringItems.value}
-      levelSlug="fruits_color"
-      noun="mevani"
-      completeTitle="All fruits colored!"
-    />
+    <ColoringScreen set="fruits" items={kFruitsColoringItems.value} levelSlug="fruits_color" />
   );
 }
 
 export function AnimalsColoringScreen() {
   return (
-    <ColoringScreen
-      title="Hayvonlar · bo'yash"
-      items={kAnimalsColoringItems.value}
-      levelSlug="animals_color"
-      noun="hayvonni"
-      completeTitle="All animals colored!"
-    />
+    <ColoringScreen set="animals" items={kAnimalsColoringItems.value} levelSlug="animals_color" />
   );
 }
 
 export function NatureColoringScreen() {
   return (
-    <ColoringScreen
-      title="Tabiat · bo'yash"
-      items={kNatureColoringItems.value}
-      levelSlug="nature_color"
-      noun="rasmni"
-      completeTitle="All nature pictures colored!"
-    />
+    <ColoringScreen set="nature" items={kNatureColoringItems.value} levelSlug="nature_color" />
   );
 }
 
 export function TransportColoringScreen() {
   return (
     <ColoringScreen
-      title="Transport · bo'yash"
+      set="transport"
       items={kTransportColoringItems.value}
       levelSlug="transport_color"
-      noun="transportni"
-      completeTitle="All transport colored!"
     />
   );
 }

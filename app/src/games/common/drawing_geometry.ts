@@ -17,9 +17,59 @@ export function _ptSegDist(p: Point, a: Point, b: Point): number {
   return Math.hypot(p.x - (a.x + t * dx), p.y - (a.y + t * dy));
 }
 
-/** A unit-square point stretched over a canvas of the given size. */
-export function scalePoint(p: Point, size: { width: number; height: number }): Point {
-  return { x: p.x * size.width, y: p.y * size.height };
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A rectangle in design units: glyphs, shapes and simple pictures use the unit square. */
+export interface Bounds {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export const kUnitBounds: Bounds = Object.freeze({ x: 0, y: 0, width: 1, height: 1 });
+
+/** Design units to canvas pixels: one scale for both axes, then an offset. */
+export interface FitTransform {
+  readonly scale: number;
+  readonly dx: number;
+  readonly dy: number;
+}
+
+/**
+ * The largest uniform scale that fits `bounds` into `size` less `padding` on every side,
+ * centred, so a letter keeps its true shape on a tall, wide or square canvas. Painters,
+ * hit-testing and scoring all place design points through this one transform.
+ */
+export function fitTransform(size: Size, bounds: Bounds = kUnitBounds, padding = 0): FitTransform {
+  const w = Math.max(0, size.width - 2 * padding);
+  const h = Math.max(0, size.height - 2 * padding);
+  const scale =
+    bounds.width > 0 && bounds.height > 0 ? Math.min(w / bounds.width, h / bounds.height) : 0;
+  const s = Number.isFinite(scale) && scale > 0 ? scale : 0;
+  return {
+    scale: s,
+    dx: (size.width - bounds.width * s) / 2 - bounds.x * s,
+    dy: (size.height - bounds.height * s) / 2 - bounds.y * s,
+  };
+}
+
+/** A design point on the canvas. */
+export function applyFit(t: FitTransform, p: Point): Point {
+  return { x: p.x * t.scale + t.dx, y: p.y * t.scale + t.dy };
+}
+
+/** The box `bounds` covers on the canvas under `t`. */
+export function fittedBox(t: FitTransform, bounds: Bounds = kUnitBounds): Bounds {
+  return {
+    x: bounds.x * t.scale + t.dx,
+    y: bounds.y * t.scale + t.dy,
+    width: bounds.width * t.scale,
+    height: bounds.height * t.scale,
+  };
 }
 
 /**

@@ -1,25 +1,27 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackArrowIcon } from '../../design_system/atoms/qb_icons';
+import { qbDrawColors } from '../../design_system/qb_drawing_tokens';
+import { useQbCssVariables } from '../../design_system/qb_layout';
 import { useReducedMotion } from '../../design_system/qb_theme';
-import { argbToCss, fontFamily, withOpacity, type Argb } from '../../design_system/qb_tokens';
 import { CloudMascot } from '../../design_system/widgets/cloud_mascot';
+import { useT } from '../../i18n/i18n';
+import './drawing_screen.css';
 
-export const ink = 0xff2a2f45;
-export const muted = 0xff6b7186;
+const drawColorSets = { draw: qbDrawColors };
 
-export const drawingScreenStyle: CSSProperties = {
-  minHeight: '100dvh',
-  height: '100dvh',
-  display: 'flex',
-  flexDirection: 'column',
-  background: argbToCss(0xffe8ecfa),
-  fontFamily,
-  color: argbToCss(ink),
-  boxSizing: 'border-box',
-  padding: '8px 16px calc(12px + env(safe-area-inset-bottom, 0px))',
-  gap: 10,
-  overflow: 'hidden',
-};
+/**
+ * The root of a drawing game's screen: the shared frame, with the theme's and the drawing
+ * games' colours as custom properties for the stylesheets.
+ */
+export function DrawingScreen({ className, children }: { className: string; children: ReactNode }) {
+  const vars = useQbCssVariables(drawColorSets);
+  const reduced = useReducedMotion();
+  return (
+    <main className={`qb-draw ${className}${reduced ? ' qb-draw--still' : ''}`} style={vars}>
+      <div className="qb-draw__frame">{children}</div>
+    </main>
+  );
+}
 
 /** Back control, title and a counter pill on the right. */
 export function DrawingHeader({
@@ -31,85 +33,38 @@ export function DrawingHeader({
   counter: string;
   onBack: () => void;
 }) {
+  const t = useT();
   return (
-    <header style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 48 }}>
+    <header className="qb-draw__header">
       <button
         type="button"
-        aria-label="Back"
+        className="qb-draw__back"
+        aria-label={t('common.back')}
         onClick={onBack}
-        style={{
-          width: 48,
-          height: 48,
-          borderRadius: 24,
-          border: 'none',
-          background: '#ffffff',
-          color: argbToCss(ink),
-          display: 'grid',
-          placeItems: 'center',
-          cursor: 'pointer',
-          flex: 'none',
-        }}
       >
         <BackArrowIcon />
       </button>
-      <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 800, textAlign: 'center' }}>
-        {title}
-      </h1>
-      <span
-        data-testid="counter"
-        style={{
-          minWidth: 48,
-          padding: '6px 12px',
-          borderRadius: 16,
-          background: '#ffffff',
-          fontWeight: 800,
-          textAlign: 'center',
-          flex: 'none',
-        }}
-      >
+      <h1 className="qb-draw__title">{title}</h1>
+      <span className="qb-draw__counter" data-testid="counter">
         {counter}
       </span>
     </header>
   );
 }
 
-export function ProgressBar({
-  value,
-  height,
-  color,
-  label,
-}: {
-  value: number;
-  height: number;
-  color: Argb;
-  label: string;
-}) {
-  const reduced = useReducedMotion();
+/** A thin bar; its colour and height come from the screen's stylesheet. */
+export function ProgressBar({ value, label }: { value: number; label: string }) {
   const v = Math.max(0, Math.min(1, Number.isFinite(value) ? value : 0));
   return (
     <div
+      className="qb-draw__progress"
       role="progressbar"
       aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(v * 100)}
-      style={{
-        height,
-        borderRadius: height / 2,
-        background: argbToCss(withOpacity(color, 0.18)),
-        overflow: 'hidden',
-        flex: 'none',
-      }}
     >
-      <div
-        style={{
-          width: `${v * 100}%`,
-          height: '100%',
-          borderRadius: height / 2,
-          background: argbToCss(color),
-          transition: reduced ? undefined : 'width 250ms ease-out',
-        }}
-      />
+      <div className="qb-draw__progress-fill" style={{ width: `${v * 100}%` }} />
     </div>
   );
 }
@@ -136,42 +91,35 @@ export function CrossFadeText({ text, ms = 250 }: { text: string; ms?: number })
     };
   }, [text, shown, reduced, ms]);
   return (
-    <span
-      aria-live="polite"
-      style={{ opacity: visible ? 1 : 0, transition: reduced ? undefined : `opacity ${ms / 2}ms` }}
-    >
+    <span className="qb-draw__fade" data-hidden={visible ? 'false' : 'true'} aria-live="polite">
       {shown}
     </span>
   );
 }
 
-/** The mascot beside a speech bubble. */
+/** The mascot beside a speech bubble; the mascot's size is the stylesheet's. */
 export function MascotBubble({
-  size,
   children,
   testId,
+  live = false,
 }: {
-  size: number;
   children: ReactNode;
   testId?: string;
+  /** A screen reader reads each new text out. */
+  live?: boolean;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, flex: 'none' }}>
-      <CloudMascot size={size} floating />
-      <div
+    <div className="qb-draw__bubble">
+      <div className="qb-draw__mascot">
+        <CloudMascot size={96} floating />
+      </div>
+      <p
+        className="qb-draw__bubble-text"
         data-testid={testId}
-        style={{
-          flex: 1,
-          background: '#ffffff',
-          borderRadius: 16,
-          padding: '10px 14px',
-          fontSize: 15,
-          fontWeight: 700,
-          lineHeight: 1.3,
-        }}
+        aria-live={live ? 'polite' : undefined}
       >
         {children}
-      </div>
+      </p>
     </div>
   );
 }

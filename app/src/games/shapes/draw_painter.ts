@@ -1,20 +1,21 @@
 import type { Point } from '../../data/trace_items/trace_item_def';
+import { qbShapePaint } from '../../design_system/qb_drawing_tokens';
 import { argbToCss, withOpacity } from '../../design_system/qb_tokens';
-import { _smoothPath } from '../common/drawing_geometry';
+import { applyFit, _smoothPath, type FitTransform } from '../common/drawing_geometry';
 
 export interface DrawPainterInput {
   /** The shape's corners in the unit square. */
   points: readonly Point[];
   strokes: readonly (readonly Point[])[];
   currentStroke: readonly Point[];
-  margin: number;
-  scale: number;
+  /** Where the unit square sits on the canvas (the engine's, which places the markers). */
+  fit: FitTransform;
 }
 
 export const kOutlineDash = 7;
 export const kOutlineGap = 5;
-const kOutlineColor = 0xffb8cafe;
-const kPenColor = 0xff4a90f7;
+const kOutlineColor = qbShapePaint.outline;
+const kPenColor = qbShapePaint.pen;
 
 /** Dash pieces along a to b: `dash` drawn, `gap` blank, starting drawn at a and cut at b. */
 export function dashPieces(a: Point, b: Point, dash: number, gap: number): [Point, Point][] {
@@ -31,10 +32,7 @@ export function dashPieces(a: Point, b: Point, dash: number, gap: number): [Poin
 
 /** Paints the shape's dashed ghost outline and the child's strokes; keeps no state. */
 export function paintDraw(ctx: CanvasRenderingContext2D, input: DrawPainterInput): void {
-  const pts = input.points.map((p) => ({
-    x: p.x * input.scale + input.margin,
-    y: p.y * input.scale + input.margin,
-  }));
+  const pts = input.points.map((p) => applyFit(input.fit, p));
   if (pts.length === 0) return;
 
   ctx.strokeStyle = argbToCss(withOpacity(kOutlineColor, 0.85));

@@ -1,16 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Point } from '../../data/trace_items/trace_item_def';
+import { setUiLanguage } from '../../i18n/i18n';
 import { UserService } from '../../services/user_service';
 import { FakeGameHost } from '../testing/fake_game_host';
 import { createRecordingCanvas } from '../common/recording_canvas';
 import { dashPieces, paintDraw } from './draw_painter';
-import {
-  computeShapeScore,
-  kShapes,
-  ShapesEngine,
-  shapeScale,
-  starsForScore,
-} from './shapes_engine';
+import { computeShapeScore, kShapes, ShapesEngine, shapeFit, starsForScore } from './shapes_engine';
+
+afterEach(() => setUiLanguage('en'));
 
 function setup(seed = 7, firstShape = 'triangle') {
   const host = new FakeGameHost(seed);
@@ -50,9 +47,13 @@ describe('joining and closing', () => {
     engine._onPanEnd();
     expect(engine.closed).toBe(true);
     expect(engine.score).toBe(10);
-    expect(engine.instruction).toBe('Ajoyib chizding! 🎉');
+    expect(engine.instruction).toBe('Great drawing! 🎉');
     expect(log.filter((l) => l === 'playCorrect')).toHaveLength(4);
-    expect(log).toContain('speakFunny You traced the shape');
+    // Joining the last corner says to close; closing names what the child did.
+    expect(log.filter((l) => l.startsWith('speak'))).toEqual([
+      'speakInstruction Go back to dot 1 to close it!',
+      'speakPraise You drew the shape!',
+    ]);
     expect(log).toContain('telemetryShape triangle 10');
     // Closed: drawing is ignored.
     drag(engine, [p2!, p3!]);
@@ -61,6 +62,7 @@ describe('joining and closing', () => {
 
   it('joins only the next point; points keep counting across strokes', () => {
     const { engine } = setup();
+    setUiLanguage('uz');
     const [p1, p2, p3] = engine.shape.points.map((p) => engine._px(p));
     drag(engine, [{ x: p3!.x - 40, y: p3!.y - 40 }, p3!]);
     expect(engine.nextPoint).toBe(0);
@@ -115,11 +117,28 @@ describe('scoring', () => {
     expect(computeShapeScore(pts, poly)).toBe(9);
   });
 
-  it.each([
-    [400, 210],
-    [200, 156],
-  ])('scales the unit square to min(width - 44, 210) for width %i', (w, s) => {
-    expect(shapeScale(w)).toBe(s);
+  it('fits the unit square uniformly inside a margin of 22, centred on any canvas', () => {
+    expect(shapeFit({ width: 400, height: 300 })).toEqual({ scale: 256, dx: 72, dy: 22 });
+    expect(shapeFit({ width: 200, height: 500 })).toEqual({ scale: 156, dx: 22, dy: 172 });
+  });
+
+  it('scores in proportion to the shape on the canvas, so a larger canvas is not stricter', () => {
+    const scoreAt = (side: number) => {
+      const { engine } = setup(7, 'square');
+      engine.setCanvasSize({ width: side, height: side });
+      const [a, b] = engine.shape.points.map((p) => engine._px(p));
+      // Along the top edge, 12 pixels of the 210-pixel reference inside it: 10 - 12 / 3.
+      const off = (12 * engine.scale) / 210;
+      engine.strokes = [
+        Array.from({ length: 12 }, (_, i) => ({
+          x: a!.x + ((b!.x - a!.x) * (i + 3)) / 18,
+          y: a!.y + off,
+        })),
+      ];
+      return engine._computeAccuracy();
+    };
+    expect(scoreAt(254)).toBe(6);
+    expect(scoreAt(634)).toBe(6);
   });
 });
 
@@ -220,8 +239,7 @@ describe('DrawPainter', () => {
       ],
       strokes: [[{ x: 5, y: 5 }]],
       currentStroke: [],
-      margin: 22,
-      scale: 100,
+      fit: { scale: 100, dx: 22, dy: 22 },
     });
     // One edge of 13: pieces at 22..29 and 34..35 (cut) — no edge back.
     expect(two.named('moveTo').map((c) => c.args[0])).toEqual([22, 34]);
@@ -236,8 +254,7 @@ describe('DrawPainter', () => {
         { x: 10, y: 0 },
         { x: 20, y: 10 },
       ],
-      margin: 22,
-      scale: 200,
+      fit: { scale: 200, dx: 22, dy: 22 },
     });
     const firstOfEachEdge = tri
       .named('moveTo')
@@ -252,7 +269,12 @@ describe('DrawPainter', () => {
     expect(tri.named('quadraticCurveTo').map((c) => c.args)).toEqual([[10, 0, 15, 5]]);
 
     const none = createRecordingCanvas();
-    paintDraw(none.ctx, { points: [], strokes: [], currentStroke: [], margin: 22, scale: 200 });
+    paintDraw(none.ctx, {
+      points: [],
+      strokes: [],
+      currentStroke: [],
+      fit: { scale: 200, dx: 22, dy: 22 },
+    });
     expect(none.calls).toEqual([]);
   });
 });

@@ -1,20 +1,37 @@
 import type { SeededRandom } from '../../core/random';
 import type { Point } from '../../data/trace_items/trace_item_def';
-import { dist, _ptSegDist, roundHalfAway } from '../common/drawing_geometry';
+import { t } from '../../i18n/i18n';
+import {
+  applyFit,
+  dist,
+  fitTransform,
+  _ptSegDist,
+  roundHalfAway,
+  type FitTransform,
+  type Size,
+} from '../common/drawing_geometry';
 import { Completion, levelEndSteps, step, type GameHost } from '../game_host';
 
 /** Distance from a point to a segment of the placed outline. */
 export const _segDist = _ptSegDist;
 
+export type ShapeId = 'square' | 'triangle' | 'rect' | 'diamond' | 'pentagon' | 'hexagon';
+
 /** One plane shape: its corners in the unit square, in drawing order. */
 export interface _ShapeConfig {
-  readonly id: string;
+  readonly id: ShapeId;
+  /** The name as the catalogue has it in Uzbek; the child sees `shapeName(id)`. */
   readonly name: string;
   readonly points: readonly Point[];
 }
 
-const shape = (id: string, name: string, pts: [number, number][]): _ShapeConfig =>
+const shape = (id: ShapeId, name: string, pts: [number, number][]): _ShapeConfig =>
   Object.freeze({ id, name, points: Object.freeze(pts.map(([x, y]) => Object.freeze({ x, y }))) });
+
+/** The shape's name in the interface language. */
+export function shapeName(id: ShapeId): string {
+  return t(`drawing.shapes.names.${id}`);
+}
 
 export const kShapes: readonly _ShapeConfig[] = Object.freeze([
   shape('square', 'Kvadrat', [
@@ -60,16 +77,23 @@ export const kShapes: readonly _ShapeConfig[] = Object.freeze([
 export const kShapeTurns = 12;
 export const kShapeMargin = 22;
 export const kShapeSnapRadius = 30;
+/**
+ * The unit square's size the score's "a third of the mean distance" was made for; on a
+ * larger canvas distances count in proportion, so filling a tablet is not stricter.
+ */
+export const kReferenceShapePx = 210;
 const kMinStep = 2.5;
+/** The canvas before its first layout: the unit square at 200 inside the margin. */
+const kDefaultCanvas: Size = { width: 200 + 2 * kShapeMargin, height: 200 + 2 * kShapeMargin };
 
 /** The 12 turns of one play: every shape twice, shuffled. */
 export function _initQuestions(random: SeededRandom): _ShapeConfig[] {
   return random.shuffle([...kShapes, ...kShapes]);
 }
 
-/** The canvas scale for an available width: the unit square's side, at most 210. */
-export function shapeScale(availableWidth: number): number {
-  return Math.max(0, Math.min(availableWidth - 2 * kShapeMargin, 210));
+/** Where the unit square sits on a canvas: uniform, centred, 22 clear on every side. */
+export function shapeFit(size: Size): FitTransform {
+  return fitTransform(size, undefined, kShapeMargin);
 }
 
 /** Smallest distance from p to the closed polygon through `poly`. */
@@ -83,18 +107,28 @@ export function _distToPolygon(p: Point, poly: readonly Point[]): number {
 
 /**
  * 10 minus a third of the mean distance of every fourth drawn point from the outline,
- * rounded; an empty drawing scores 5. Distances are not capped.
+ * rounded; an empty drawing scores 5. Distances are not capped; `perPx` turns canvas pixels
+ * into pixels of the reference size.
  */
-export function computeShapeScore(points: readonly Point[], poly: readonly Point[]): number {
+export function computeShapeScore(
+  points: readonly Point[],
+  poly: readonly Point[],
+  perPx = 1,
+): number {
   if (points.length === 0) return 5;
   let sum = 0;
   let count = 0;
   for (let i = 0; i < points.length; i += 4) {
-    sum += _distToPolygon(points[i]!, poly);
+    sum += _distToPolygon(points[i]!, poly) * perPx;
     count++;
   }
   if (count === 0) return 10;
   return roundHalfAway(10 - Math.max(0, Math.min(10, sum / count / 3)));
+}
+
+/** The praise on closing: the drawing named when it was good, else encouragement. */
+export function shapePraise(score: number): string {
+  return t(score < 7 ? 'drawing.shapes.keepGoing' : 'drawing.shapes.praise');
 }
 
 /** Stars shown for a score: 3 from 9, 2 from 6, else 1. */
@@ -123,7 +157,8 @@ export class ShapesEngine {
   score = 10;
   strokes: Point[][] = [];
   currentStroke: Point[] = [];
-  scale = 200;
+  /** The canvas's laid-out size; the shape is fitted into it. */
+  canvasSize: Size = kDefaultCanvas;
   private readonly startedAt: number;
   private readonly completion: Completion;
   private readonly listeners = new Set<() => void>();
@@ -173,19 +208,31 @@ export class ShapesEngine {
     return this.shapes[this.shapeIndex]!;
   }
 
-  setScale(scale: number): void {
-    if (scale === this.scale || !(scale > 0)) return;
-    this.scale = scale;
+  /** Says the shape's name and how to begin; the screen calls it once it is on screen. */
+  start(): void {
+    this.host.speakInstruction(`${shapeName(this.shape.id)}. ${this.instruction}`);
+  }
+
+  setCanvasSize(size: Size): void {
+    if (!(size.width > 0 && size.height > 0)) return;
+    if (size.width === this.canvasSize.width && size.height === this.canvasSize.height) return;
+    this.canvasSize = { width: size.width, height: size.height };
     this.changed();
+  }
+
+  /** Where the shape sits on the canvas; the painter and the markers use the same one. */
+  get fit(): FitTransform {
+    return shapeFit(this.canvasSize);
+  }
+
+  /** The unit square's side on the canvas. */
+  get scale(): number {
+    return this.fit.scale;
   }
 
   /** A shape point in canvas coordinates. */
   _px(p: Point): Point {
-    return { x: p.x * this.scale + kShapeMargin, y: p.y * this.scale + kShapeMargin };
-  }
-
-  get canvasSide(): number {
-    return this.scale + 2 * kShapeMargin;
+    return applyFit(this.fit, p);
   }
 
   _onPanStart(p: Point): void {
@@ -217,6 +264,8 @@ export class ShapesEngine {
       if (dist(p, this._px(pts[this.nextPoint]!)) < kShapeSnapRadius) {
         this.host.playCorrect();
         this.nextPoint++;
+        // A child who cannot read hears that the outline now wants closing.
+        if (this.nextPoint === pts.length) this.host.speakInstruction(this.instruction);
       }
       return;
     }
@@ -232,13 +281,14 @@ export class ShapesEngine {
     this.phase = 'judged';
     this.changed();
     this.host.playCorrect();
-    this.host.speakFunny(this.score < 7 ? 'Good job! Keep going!' : 'You traced the shape');
+    this.host.speakPraise(shapePraise(this.score));
     this.host.telemetryShape({ levelSlug: 'shapes', item: this.shape.id, score: this.score });
   }
 
   _computeAccuracy(): number {
     const poly = this.shape.points.map((p) => this._px(p));
-    return computeShapeScore([...this.strokes.flat(), ...this.currentStroke], poly);
+    const perPx = this.scale > 0 ? kReferenceShapePx / this.scale : 1;
+    return computeShapeScore([...this.strokes.flat(), ...this.currentStroke], poly, perPx);
   }
 
   get stars(): number {
@@ -264,6 +314,7 @@ export class ShapesEngine {
     if (!this.isLast) {
       this.shapeIndex++;
       this._resetShape();
+      this.start();
       return;
     }
     await this._onFinish();
@@ -298,11 +349,17 @@ export class ShapesEngine {
 
   /** The mascot's text. */
   get instruction(): string {
-    const n = this.shape.points.length;
-    if (this.closed) return this.score >= 7 ? 'Ajoyib chizding! 🎉' : 'Yaxshi! Davom et! 💪';
-    if (this.nextPoint === 0) return '1-nuqtadan boshlab chiz!';
-    if (this.nextPoint < n) return `${this.nextPoint}/${n} nuqta ulandi!`;
-    return '1-nuqtaga qaytib yop!';
+    const total = this.shape.points.length;
+    if (this.closed) return t(this.score >= 7 ? 'drawing.shapes.great' : 'drawing.shapes.good');
+    if (this.nextPoint === 0) return t('drawing.shapes.start');
+    if (this.nextPoint < total)
+      return t('drawing.shapes.joined', { joined: this.nextPoint, total });
+    return t('drawing.shapes.close');
+  }
+
+  /** The current shape's name in the interface language. */
+  get name(): string {
+    return shapeName(this.shape.id);
   }
 
   get counter(): string {

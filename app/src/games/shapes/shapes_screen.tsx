@@ -1,25 +1,21 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Point } from '../../data/trace_items/trace_item_def';
 import { IconOutline } from '../../design_system/atoms/qb_icon_outline';
-import { useReducedMotion } from '../../design_system/qb_theme';
-import { argbToCss, withOpacity } from '../../design_system/qb_tokens';
-import { QbCanvas } from '../../design_system/widgets/qb_canvas';
+import { QbCanvas, type CanvasSize } from '../../design_system/widgets/qb_canvas';
+import { useT } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator_view';
 import { paintDraw } from './draw_painter';
 import {
   CrossFadeText,
   DrawingHeader,
-  drawingScreenStyle,
+  DrawingScreen,
   MascotBubble,
   ProgressBar,
 } from '../common/drawing_screen_parts';
 import { SaveFailed } from '../common/save_failed';
 import { useGameHost } from '../common/use_game_host';
-import { kShapeMargin, ShapesEngine, shapeScale } from './shapes_engine';
-
-const kBlue = 0xff156ff5;
-const kGreen = 0xff177553;
-const kPulseMs = 600;
+import { ShapesEngine } from './shapes_engine';
+import './shapes_screen.css';
 
 function useEngine(engine: ShapesEngine): number {
   return useSyncExternalStore(
@@ -28,57 +24,33 @@ function useEngine(engine: ShapesEngine): number {
   );
 }
 
-/** One corner marker: numbered until joined, then a blue disc with a check. */
+/** One corner marker: numbered until joined, then a filled disc with a check. */
 function PointMarker({
   index,
   at,
   reached,
   active,
-  reduced,
 }: {
   index: number;
   at: Point;
   reached: boolean;
   active: boolean;
-  reduced: boolean;
 }) {
-  const glow = active
-    ? `0 0 12px 2px ${argbToCss(withOpacity(kBlue, 0.6))}`
-    : `0 0 4px 0 ${argbToCss(withOpacity(kBlue, 0.2))}`;
   return (
     <div
+      className="qb-shapes__marker"
       data-testid={`point-${index + 1}`}
       data-state={reached ? 'reached' : active ? 'active' : 'waiting'}
       aria-hidden="true"
-      style={{
-        position: 'absolute',
-        left: at.x - 9,
-        top: at.y - 9,
-        width: 18,
-        height: 18,
-        borderRadius: 9,
-        boxSizing: 'border-box',
-        background: reached ? argbToCss(kBlue) : '#ffffff',
-        border: reached ? 'none' : `2px solid ${argbToCss(kBlue)}`,
-        boxShadow: glow,
-        display: 'grid',
-        placeItems: 'center',
-        fontSize: 10,
-        fontWeight: 900,
-        color: argbToCss(kBlue),
-        pointerEvents: 'none',
-        animation:
-          active && !reduced
-            ? `qb-shape-pulse ${kPulseMs}ms ease-in-out infinite alternate`
-            : undefined,
-      }}
+      // Where the engine placed the corner on this canvas.
+      style={{ left: at.x - 9, top: at.y - 9 }}
     >
       {reached ? (
         <svg width="10" height="10" viewBox="0 0 10 10">
           <path
             d="M2 5.2 L4.2 7.4 L8 3"
             fill="none"
-            stroke="#ffffff"
+            stroke="currentColor"
             strokeWidth="1.8"
             strokeLinecap="round"
             strokeLinejoin="round"
@@ -91,55 +63,43 @@ function PointMarker({
   );
 }
 
-const pulseKeyframes = `@keyframes qb-shape-pulse { from { transform: scale(1); } to { transform: scale(1.4); } }`;
-
 function StarsRow({ stars, score }: { stars: number; score: number }) {
+  const t = useT();
   return (
-    <div
-      data-testid="score-row"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}
-    >
-      <span role="img" aria-label={`${stars} of 3 stars`}>
+    <>
+      <span role="img" aria-label={t('drawing.shapes.stars', { stars })}>
         {[0, 1, 2].map((i) =>
           i < stars ? (
-            <span key={i} style={{ fontSize: 30 }}>
+            <span key={i} className="qb-shapes__star">
               ⭐
             </span>
           ) : (
-            <span key={i} style={{ fontSize: 22, color: '#555a6e' }}>
+            <span key={i} className="qb-shapes__star qb-shapes__star--empty">
               ☆
             </span>
           ),
         )}
       </span>
-      <span data-testid="score" style={{ fontSize: 22, fontWeight: 900, marginLeft: 8 }}>
+      <span className="qb-shapes__points" data-testid="score">
         {score}/10
       </span>
-    </div>
+    </>
   );
 }
 
 /** Join the corners of a shape in order and close it at point 1; twelve shapes. */
 export function ShapesScreen() {
   const nav = useNavigator();
-  const reduced = useReducedMotion();
+  const t = useT();
   const host = useGameHost();
   // One play per screen.
   const [engine] = useState(() => new ShapesEngine(host));
   const version = useEngine(engine);
 
-  // The unit square's scale follows the width available to the card.
-  const boxRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    // The card's padding (14 each side) is not available to the canvas.
-    const measure = () => engine.setScale(shapeScale(box.getBoundingClientRect().width - 28));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(box);
-    return () => ro.disconnect();
+    // The first shape's name and how to begin are spoken once the screen is up.
+    const frame = requestAnimationFrame(() => engine.start());
+    return () => cancelAnimationFrame(frame);
   }, [engine]);
 
   const shape = engine.shape;
@@ -149,157 +109,88 @@ export function ShapesScreen() {
         points: shape.points,
         strokes: engine.strokes,
         currentStroke: engine.currentStroke,
-        margin: kShapeMargin,
-        scale: engine.scale,
+        fit: engine.fit,
       }),
-    // The engine's version covers the strokes and the scale.
+    // The engine's version covers the strokes and the canvas size.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [version, shape],
   );
+  const onResize = useCallback((s: CanvasSize) => engine.setCanvasSize(s), [engine]);
 
-  const n = shape.points.length;
-  const side = engine.canvasSide;
+  const total = shape.points.length;
   const drawing = engine.hasDrawing && !engine.closed;
   return (
-    <main className="qb-shapes" style={{ ...drawingScreenStyle, overflowY: 'auto' }}>
-      <style>{pulseKeyframes}</style>
-      <DrawingHeader title="Shakllar" counter={engine.counter} onBack={() => nav.pop()} />
+    <DrawingScreen className="qb-shapes">
+      <DrawingHeader
+        title={t('drawing.shapes.title')}
+        counter={engine.counter}
+        onBack={() => nav.pop()}
+      />
       <ProgressBar
         value={(engine.shapeIndex + 1) / engine.shapes.length}
-        height={8}
-        color={kBlue}
-        label="Progress"
+        label={t('drawing.progress')}
       />
-      <MascotBubble size={64} testId="instruction">
+      <MascotBubble testId="instruction">
         <CrossFadeText text={engine.instruction} />
       </MascotBubble>
-      <section
-        ref={boxRef}
-        aria-label={shape.name}
-        style={{
-          background: '#ffffff',
-          borderRadius: 24,
-          padding: 14,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 10,
-          flex: 'none',
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, alignSelf: 'stretch' }}>
-          <span
-            style={{
-              width: 40,
-              height: 40,
-              borderRadius: 12,
-              background: argbToCss(kBlue),
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
+      <div className="qb-shapes__card">
+        <div className="qb-shapes__name-row">
+          <span className="qb-shapes__icon">
             <IconOutline points={shape.points} width={28} height={28} />
           </span>
-          <h2 style={{ margin: 0, fontSize: 20, fontWeight: 900, flex: 1 }}>{shape.name}</h2>
+          <h2 className="qb-shapes__name">{engine.name}</h2>
           {engine.closed && (
-            <span
-              data-testid="done-badge"
-              style={{
-                background: argbToCss(withOpacity(kGreen, 0.15)),
-                color: argbToCss(kGreen),
-                borderRadius: 12,
-                padding: '4px 10px',
-                fontWeight: 800,
-              }}
-            >
-              ✓ Tayyor
+            <span className="qb-shapes__badge" data-testid="done-badge">
+              ✓ {t('drawing.shapes.done')}
             </span>
           )}
         </div>
-        <div
-          style={{
-            position: 'relative',
-            width: side,
-            height: side,
-            borderRadius: 16,
-            background: argbToCss(0xfff0f4ff),
-            boxSizing: 'border-box',
-            border: drawing
-              ? `2px solid ${argbToCss(withOpacity(kBlue, 0.45))}`
-              : `1px solid ${argbToCss(0xffdde3f8)}`,
-            overflow: 'hidden',
-          }}
-        >
-          <QbCanvas
-            paint={paint}
-            version={version}
-            ariaLabel={`Drawing area: ${shape.name}`}
-            testId="shape-canvas"
-            onPointerDown={(p) => engine._onPanStart(p)}
-            onPointerMove={(p) => engine._onPanUpdate(p)}
-            onPointerUp={() => engine._onPanEnd()}
-          />
-          {shape.points.map((p, i) => (
-            <PointMarker
-              key={i}
-              index={i}
-              at={engine._px(p)}
-              reached={engine.closed || i < engine.nextPoint}
-              active={engine.activePoint === i}
-              reduced={reduced}
+        <div className="qb-shapes__slot">
+          <div className="qb-shapes__canvas" data-drawing={drawing}>
+            <QbCanvas
+              paint={paint}
+              version={version}
+              ariaLabel={t('drawing.shapes.canvas', { name: engine.name })}
+              testId="shape-canvas"
+              onResize={onResize}
+              onPointerDown={(p) => engine._onPanStart(p)}
+              onPointerMove={(p) => engine._onPanUpdate(p)}
+              onPointerUp={() => engine._onPanEnd()}
             />
-          ))}
+            {shape.points.map((p, i) => (
+              <PointMarker
+                key={i}
+                index={i}
+                at={engine._px(p)}
+                reached={engine.closed || i < engine.nextPoint}
+                active={engine.activePoint === i}
+              />
+            ))}
+          </div>
         </div>
-        <p
-          data-testid="caption"
-          style={{
-            margin: 0,
-            fontWeight: 800,
-            color: argbToCss(engine.closed ? kGreen : 0xff60667e),
-          }}
-        >
-          {engine.closed ? `${n}/${n} ✓ Bajarildi!` : "Barmog'ingni bosib chiz"}
+        <p className="qb-shapes__caption" data-testid="caption" data-done={engine.closed}>
+          {engine.closed ? t('drawing.shapes.finished', { total }) : t('drawing.shapes.hint')}
         </p>
-      </section>
-      {engine.closed && <StarsRow stars={engine.stars} score={engine.score} />}
-      {engine.phase === 'failed' && (
-        <SaveFailed error={engine.saveError} onRetry={() => void engine.retrySave()} />
-      )}
-      <div style={{ flex: 1 }} />
-      {engine.closed ? (
-        <button
-          type="button"
-          onClick={() => void engine._advance()}
-          style={{
-            height: 56,
-            borderRadius: 28,
-            border: 'none',
-            background: argbToCss(kBlue),
-            color: '#ffffff',
-            fontWeight: 900,
-            fontSize: 18,
-            cursor: 'pointer',
-            flex: 'none',
-          }}
-        >
-          {engine.isLast ? 'Tugatish ✓' : 'Keyingisi →'}
-        </button>
-      ) : (
-        <div
-          style={{
-            height: 56,
-            borderRadius: 28,
-            background: argbToCss(0xffe3e6ef),
-            color: argbToCss(0xff60667e),
-            display: 'grid',
-            placeItems: 'center',
-            fontWeight: 800,
-            flex: 'none',
-          }}
-        >
-          Shaklni chizib boring...
+      </div>
+      <div className="qb-draw__panel">
+        <div className="qb-shapes__score" data-testid="score-row">
+          {engine.closed && <StarsRow stars={engine.stars} score={engine.score} />}
         </div>
-      )}
-    </main>
+        {engine.phase === 'failed' && (
+          <SaveFailed error={engine.saveError} onRetry={() => void engine.retrySave()} />
+        )}
+        {engine.closed ? (
+          <button
+            type="button"
+            className="qb-draw__button qb-draw__button--primary qb-shapes__next"
+            onClick={() => void engine._advance()}
+          >
+            {engine.isLast ? t('drawing.shapes.finish') : t('drawing.shapes.next')}
+          </button>
+        ) : (
+          <div className="qb-shapes__waiting">{t('drawing.shapes.waiting')}</div>
+        )}
+      </div>
+    </DrawingScreen>
   );
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kLetterGroups, kLetterTraceItems } from '../../data/trace_items/letters_trace_data';
 import { traceItem } from '../../data/trace_items/trace_item_def';
+import { setUiLanguage } from '../../i18n/i18n';
 import { UserService } from '../../services/user_service';
 import { FakeGameHost, tick } from '../testing/fake_game_host';
 import {
@@ -10,7 +11,10 @@ import {
 } from './trace_drawing_engine';
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  setUiLanguage('en');
+});
 
 const size = { width: 100, height: 100 };
 // A two-dot glyph: dots at (10,10) and (90,10), guide along y = 10.
@@ -28,11 +32,9 @@ const bar = traceItem(
   ],
 );
 const params = (items = [bar, bar], levelSlug = 'letter_drawing'): TraceDrawingParams => ({
-  title: 'Harflar · chizish',
+  kind: 'letter',
   items,
   levelSlug,
-  noun: 'harfini',
-  doneTitle: 'All letters done!',
 });
 
 function setup(p = params()) {
@@ -116,28 +118,46 @@ describe('reaching dots', () => {
 });
 
 describe('accuracy', () => {
-  const line = (y: number, n = 9) => Array.from({ length: n }, (_, i) => ({ x: 10 + i * 10, y }));
+  // On a canvas of the reference size the guide of `bar` runs along y = 32.
+  const ref = { width: 320, height: 320 };
+  const line = (y: number, n = 9) => Array.from({ length: n }, (_, i) => ({ x: 32 + i * 32, y }));
   it.each([
-    ['on the guide', line(10), 10],
-    ['10 px off', line(20), 7.5],
-    ['40 px off', line(50), 0],
-    ['far away', line(95), 0],
+    ['on the guide', line(32), 10],
+    ['10 px off', line(42), 7.5],
+    ['40 px off', line(72), 0],
+    ['far away', line(300), 0],
     ['empty', [], 0],
-    // Points 0, 3 and 6 are sampled: 0 + 40 (capped from 80) + 0 → mean 13.33.
+    // Points 0, 3 and 6 are sampled: 0 + 40 (capped from 256) + 0 → mean 13.33.
     [
       'one sample far off, capped at 40',
-      [...line(10, 3), { x: 50, y: 90 }, ...line(10, 5)],
+      [...line(32, 3), { x: 160, y: 288 }, ...line(32, 5)],
       (1 - 40 / 3 / 40) * 10,
     ],
   ])('%s', (_name, pts, expected) => {
-    expect(computeTraceAccuracy(bar, pts, size)).toBeCloseTo(expected, 6);
+    expect(computeTraceAccuracy(bar, pts, ref)).toBeCloseTo(expected, 6);
   });
 
-  it('measures against every guide stroke, scaled to the canvas', () => {
+  it('scores a drawing the same on any canvas it is scaled with', () => {
+    const offBy = (side: number) =>
+      computeTraceAccuracy(
+        bar,
+        line(42).map((p) => ({ x: (p.x * side) / 320, y: (p.y * side) / 320 })),
+        {
+          width: side,
+          height: side,
+        },
+      );
+    expect(offBy(160)).toBeCloseTo(7.5, 6);
+    expect(offBy(960)).toBeCloseTo(7.5, 6);
+  });
+
+  it('measures against the glyph fitted uniformly into a wide canvas, centred', () => {
     const a = kLetterTraceItems[0]!;
     const wide = { width: 200, height: 100 };
-    // The middle of the cross bar, (0.5, 0.56) on a 200×100 canvas.
-    expect(computeTraceAccuracy(a, [{ x: 100, y: 56 }], wide)).toBeCloseTo(10, 6);
+    // A's left foot (0.30, 0.87): 100 px squares sit 50 px in, so it is at (80, 87);
+    // stretched across the width it would have been at (60, 87).
+    expect(computeTraceAccuracy(a, [{ x: 80, y: 87 }], wide)).toBeCloseTo(10, 6);
+    expect(computeTraceAccuracy(a, [{ x: 60, y: 87 }], wide)).toBe(0);
   });
 });
 
@@ -160,7 +180,7 @@ describe('the check', () => {
     expect([engine.judged, engine.celebrating, engine.nextDot]).toEqual([false, false, 0]);
     expect(log).toEqual([
       'playCorrect',
-      'speakFunny Good job! Keep it up!',
+      'speakPraise Good job! Keep it up!',
       'telemetryTrace T T 0',
       'recordAnswer true',
       'addStars 1',
@@ -178,14 +198,15 @@ describe('the check', () => {
     await last;
     expect(log).toEqual([
       'playCorrect',
-      'speakFunny You traced the whole letter',
+      'speakPraise You traced the whole letter',
       'telemetryTrace T T 10',
       'recordAnswer true',
       'addStars 1',
       'completeLevel letter_drawing',
       'recordLevelCompleteAndSync letter_drawing 5',
       'telemetryLevelComplete letter_drawing 5',
-      'showLevelComplete 5 All letters done!',
+      // The reward names the two stars the two checks paid.
+      'showLevelComplete 2 All letters done!',
     ]);
     expect(engine.phase).toBe('done');
   });
@@ -365,11 +386,68 @@ describe('the demonstration', () => {
 it('builds the instruction, counter and progress', () => {
   const l = kLetterTraceItems[11]!;
   const { engine } = setup(params([l, l]));
+  setUiLanguage('uz');
   expect(engine._instruction).toBe('Nuqtalarni 1 → 2 → 3 tartibda ulab, L harfini chiz!');
+  setUiLanguage('ru');
+  expect(engine._instruction).toBe('Соедини точки 1 → 2 → 3 по порядку и нарисуй букву L!');
+  setUiLanguage('en');
+  expect(engine._instruction).toBe('Join the dots 1 → 2 → 3 in order and draw the letter L!');
   expect(engine.counter).toBe('1/2');
   drag(engine, [
     [50, 50],
     [31, 16],
   ]); // dot 1 of L at (30, 15)
   expect(engine.progress).toBeCloseTo(1 / 3 / 2, 6);
+});
+
+describe('speech', () => {
+  it('says a letter in English, then the instruction once the name has sounded', async () => {
+    const l = kLetterTraceItems[11]!;
+    const { engine, host, advance } = setup(params([l]));
+    setUiLanguage('ru');
+    engine.start();
+    expect(host.calls('speak', 'speakInstruction')).toEqual(['speak L']);
+    await advance(1200);
+    expect(host.calls('speak', 'speakInstruction')).toEqual([
+      'speak L',
+      'speakInstruction Соедини точки 1 → 2 → 3 по порядку и нарисуй букву L!',
+    ]);
+  });
+
+  it('drops the instruction still to come when the child checks first', async () => {
+    const { engine, host, advance } = setup(params([bar]));
+    engine.start();
+    drag(engine, [
+      [10, 10],
+      [50, 10],
+    ]);
+    void engine._onCheck();
+    await advance(2000);
+    expect(host.calls('speakInstruction')).toEqual([]);
+  });
+
+  it("says a picture's instruction alone, its name translated", () => {
+    const house = traceItem(
+      'Uy',
+      bar.dots.map((p) => [p.x, p.y]),
+      [
+        [
+          [0.1, 0.1],
+          [0.9, 0.1],
+        ],
+      ],
+    );
+    const host = new FakeGameHost();
+    const engine = new TraceDrawingEngine(
+      { kind: 'object', items: [house], levelSlug: 'object_drawing' },
+      host,
+    );
+    engine.start();
+    expect(host.calls('speak', 'speakInstruction')).toEqual([
+      'speakInstruction Join the dots 1 → 2 in order and draw the house!',
+    ]);
+    setUiLanguage('uz');
+    expect(engine._instruction).toBe('Nuqtalarni 1 → 2 tartibda ulab, Uy rasmini chiz!');
+    expect(engine.title).toBe('Narsalar · chizish');
+  });
 });

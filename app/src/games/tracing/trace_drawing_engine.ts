@@ -1,6 +1,15 @@
 import type { Point, TraceItemDef } from '../../data/trace_items/trace_item_def';
+import { qbTracePenColors } from '../../design_system/qb_drawing_tokens';
 import type { Argb } from '../../design_system/qb_tokens';
-import { dist, easeInOut, _ptSegDist, scalePoint } from '../common/drawing_geometry';
+import { t, type MessageKey } from '../../i18n/i18n';
+import {
+  applyFit,
+  dist,
+  easeInOut,
+  fitTransform,
+  _ptSegDist,
+  type FitTransform,
+} from '../common/drawing_geometry';
 import {
   Completion,
   levelEndSteps,
@@ -10,16 +19,17 @@ import {
   type GameHost,
 } from '../game_host';
 
+/** What the glyphs of a set are: picks the instruction, the praise and the titles. */
+export type TraceKind = 'letter' | 'number' | 'object';
+
 /** What a caller hands the tracing game; fixed for the screen's life. */
 export interface TraceDrawingParams {
-  title: string;
+  kind: TraceKind;
   items: readonly TraceItemDef[];
   /** Level id recorded after the check of the last glyph. */
   levelSlug: string;
-  /** Noun placed after the label in the instruction ("harfini", "raqamini", "rasmini"). */
-  noun: string;
-  /** Title handed to the level-complete screen. */
-  doneTitle: string;
+  /** The letter group's title ("A-D") when the set is one group. */
+  group?: string;
 }
 
 export interface CanvasSizeValue {
@@ -34,7 +44,7 @@ export interface CanvasSizeValue {
  */
 export type TracePhase = 'playing' | 'demo' | 'judged' | 'failed' | 'finishing' | 'done';
 
-export const kPenColors: readonly Argb[] = [0xff4a90d9, 0xffe0567b, 0xff4caf50, 0xffffc107];
+export const kPenColors: readonly Argb[] = qbTracePenColors;
 
 export const kSnapRadius = 30;
 export const kMinStep = 2.5;
@@ -42,13 +52,17 @@ export const kAccuracyCap = 40;
 export const kJudgePauseMs = 1800;
 export const kDemoMs = 3000;
 export const kDefaultCanvasSize: CanvasSizeValue = { width: 320, height: 380 };
-
-const kCarefulText = 'You traced the whole letter';
-const kKeepGoingText = 'Good job! Keep it up!';
+/**
+ * The glyph size the accuracy's 40-pixel scale was made for (a phone's canvas); distances
+ * on a larger or smaller glyph are measured in proportion, so a tablet is not stricter.
+ */
+export const kReferenceGlyphPx = 320;
+/** How long a letter's or digit's name has to sound before the instruction follows it. */
+export const kInstructionDelayMs = 1200;
 
 /**
- * The mean distance of every third drawn point from the glyph's guide, each capped at 40,
- * turned into a 0..10 score. An empty drawing scores 0.
+ * The mean distance of every third drawn point from the glyph's guide, each capped at 40
+ * (on a glyph of the reference size), turned into a 0..10 score. An empty drawing scores 0.
  */
 export function computeTraceAccuracy(
   def: TraceItemDef,
@@ -56,7 +70,10 @@ export function computeTraceAccuracy(
   size: CanvasSizeValue,
 ): number {
   if (points.length === 0) return 0;
-  const guides = def.strokes.map((s) => s.map((p) => scalePoint(p, size)));
+  const fit = fitTransform(size);
+  if (fit.scale <= 0) return 0;
+  const perPx = kReferenceGlyphPx / fit.scale;
+  const guides = def.strokes.map((s) => s.map((p) => applyFit(fit, p)));
   let sum = 0;
   let count = 0;
   for (let i = 0; i < points.length; i += 3) {
@@ -65,12 +82,26 @@ export function computeTraceAccuracy(
     for (const g of guides) {
       for (let j = 0; j + 1 < g.length; j++) best = Math.min(best, _ptSegDist(p, g[j]!, g[j + 1]!));
     }
-    sum += Math.max(0, Math.min(kAccuracyCap, best));
+    sum += Math.max(0, Math.min(kAccuracyCap, best * perPx));
     count++;
   }
   if (count === 0) return 10;
   return Math.max(0, Math.min(10, (1 - sum / count / kAccuracyCap) * 10));
 }
+
+/** The praise after a check: what the child traced when it was careful, else encouragement. */
+export function tracePraise(kind: TraceKind, accuracy: number): string {
+  return accuracy >= 7 ? t(`drawing.trace.praise.${kind}`) : t('drawing.trace.keepGoing');
+}
+
+/** A glyph's name as the child reads it: letters and digits as they are, pictures translated. */
+export function traceLabel(kind: TraceKind, label: string): string {
+  if (kind !== 'object') return label;
+  const key = `drawing.trace.objects.${label}`;
+  return objectLabels.has(label) ? t(key as MessageKey) : label;
+}
+
+const objectLabels = new Set(['Uy', 'Yurak', 'Yulduz']);
 
 /** The skill a traced glyph practises: the letter itself, nothing for digits and pictures. */
 export function traceSkillKey(label: string): string | null {
@@ -98,8 +129,11 @@ export class TraceDrawingEngine {
   private check: Completion | null = null;
   /** The phase a retry returns to. */
   private failedIn: TracePhase = 'judged';
+  /** Stars the checks of this run have paid; the reward screen shows this many. */
+  starsPaid = 0;
   private demoStartedAt = 0;
   private demoTimer: unknown = null;
+  private instructionTimer: unknown = null;
   private readonly startedAt: number;
   private readonly listeners = new Set<() => void>();
   private _version = 0;
@@ -147,7 +181,35 @@ export class TraceDrawingEngine {
 
   /** Speaks the first glyph; the screen calls it once it is on screen. */
   start(): void {
+    this.announce();
+  }
+
+  /**
+   * A letter or digit is said with the English voice, then the instruction in the interface
+   * language once the name has sounded; a picture's name is in the instruction itself.
+   */
+  private announce(): void {
+    this.cancelInstruction();
+    const instruction = this._instruction;
+    if (this.params.kind === 'object') {
+      this.host.speakInstruction(instruction);
+      return;
+    }
     this.host.speak(this._def.label);
+    this.instructionTimer = this.host.scheduler.setTimeout(() => {
+      this.instructionTimer = null;
+      if (this.host.stillShown()) this.host.speakInstruction(instruction);
+    }, kInstructionDelayMs);
+  }
+
+  private cancelInstruction(): void {
+    if (this.instructionTimer !== null) this.host.scheduler.clearTimeout(this.instructionTimer);
+    this.instructionTimer = null;
+  }
+
+  /** Where the glyph sits on the canvas; the painter draws with the same transform. */
+  get fit(): FitTransform {
+    return fitTransform(this.canvasSize);
   }
 
   setCanvasSize(size: CanvasSizeValue): void {
@@ -190,7 +252,7 @@ export class TraceDrawingEngine {
   private _trySnap(p: Point): void {
     const dots = this._def.dots;
     if (this.judged || this.nextDot >= dots.length) return;
-    if (dist(p, scalePoint(dots[this.nextDot]!, this.canvasSize)) < kSnapRadius) {
+    if (dist(p, applyFit(this.fit, dots[this.nextDot]!)) < kSnapRadius) {
       this.host.playCorrect();
       this.nextDot++;
     }
@@ -224,8 +286,9 @@ export class TraceDrawingEngine {
     this.stopDemo();
     this.phase = 'judged';
     this.changed();
+    this.cancelInstruction();
     this.host.playCorrect();
-    this.host.speakFunny(accuracy >= 7 ? kCarefulText : kKeepGoingText);
+    this.host.speakPraise(tracePraise(this.params.kind, accuracy));
     this.host.telemetryTrace({
       levelSlug: this.params.levelSlug,
       item: def.label,
@@ -235,7 +298,10 @@ export class TraceDrawingEngine {
     const last = this.itemIndex >= this.params.items.length - 1;
     this.check = new Completion([
       step('answer', () => this.host.recordAnswer(true)),
-      step('star', () => this.host.addStars(1)),
+      step('star', async () => {
+        await this.host.addStars(1);
+        this.starsPaid++;
+      }),
       pauseStep(this.host, kJudgePauseMs),
       ...(last ? this.setEndSteps() : [step('next glyph', () => this.nextGlyph())]),
     ]);
@@ -278,7 +344,7 @@ export class TraceDrawingEngine {
           stars: 5,
           durationMs: Math.max(0, Math.round(this.host.now() - this.startedAt)),
         }),
-        reward: { starsEarned: 5, title: this.params.doneTitle },
+        reward: () => ({ starsEarned: this.starsPaid, title: this.doneTitle }),
       }),
       step('done', () => {
         this.phase = 'done';
@@ -295,7 +361,7 @@ export class TraceDrawingEngine {
     this.stopDemo();
     this.phase = 'playing';
     this.changed();
-    this.host.speak(this._def.label);
+    this.announce();
   }
 
   private stopDemo(): void {
@@ -348,11 +414,32 @@ export class TraceDrawingEngine {
     this.changed();
   }
 
-  /** The mascot's instruction for the current glyph. */
+  /** The mascot's instruction for the current glyph, in the interface language. */
   get _instruction(): string {
     const d = this._def;
-    const numbers = d.dots.map((_, i) => String(i + 1)).join(' → ');
-    return `Nuqtalarni ${numbers} tartibda ulab, ${d.label} ${this.params.noun} chiz!`;
+    const dots = d.dots.map((_, i) => String(i + 1)).join(' → ');
+    const label = traceLabel(this.params.kind, d.label);
+    return t(`drawing.trace.instruction.${this.params.kind}`, { dots, label });
+  }
+
+  /** The current glyph's name as the child reads it. */
+  get label(): string {
+    return traceLabel(this.params.kind, this._def.label);
+  }
+
+  /** The header: the set's name, or the letter group's letters. */
+  get title(): string {
+    const group = this.params.group;
+    return group !== undefined
+      ? t('drawing.trace.groupTitle', { group })
+      : t(`drawing.trace.title.${this.params.kind}`);
+  }
+
+  /** The title handed to the level-complete screen. */
+  get doneTitle(): string {
+    return this.params.group !== undefined
+      ? t('drawing.trace.doneTitle.group')
+      : t(`drawing.trace.doneTitle.${this.params.kind}`);
   }
 
   /** Progress over the whole set, counting the dots reached in the current glyph. */

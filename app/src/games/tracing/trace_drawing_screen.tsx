@@ -1,32 +1,31 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useReducedMotion } from '../../design_system/qb_theme';
-import { argbToCss, withOpacity, type Argb } from '../../design_system/qb_tokens';
+import { argbToCss, type Argb } from '../../design_system/qb_tokens';
 import { QbCanvas, type CanvasSize } from '../../design_system/widgets/qb_canvas';
+import { useT, type MessageKey } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator_view';
 import { easeInOut } from '../common/drawing_geometry';
 import {
   DrawingHeader,
-  drawingScreenStyle,
+  DrawingScreen,
   MascotBubble,
-  muted,
   ProgressBar,
 } from '../common/drawing_screen_parts';
 import { SaveFailed } from '../common/save_failed';
 import { useGameHost } from '../common/use_game_host';
 import { kPenColors, TraceDrawingEngine, type TraceDrawingParams } from './trace_drawing_engine';
 import { paintTrace } from './trace_painter';
+import './trace_drawing_screen.css';
 
 export type { TraceDrawingParams } from './trace_drawing_engine';
 
-const kBlue = 0xff2a78ca;
-const kGrey = 0xffbec5d8;
 const kPulseMs = 900;
-const penNames: Record<number, string> = {
-  [0xff4a90d9]: 'Blue pen',
-  [0xffe0567b]: 'Pink pen',
-  [0xff4caf50]: 'Green pen',
-  [0xffffc107]: 'Amber pen',
-};
+const penNames: readonly MessageKey[] = [
+  'drawing.trace.pen.blue',
+  'drawing.trace.pen.pink',
+  'drawing.trace.pen.green',
+  'drawing.trace.pen.amber',
+];
 
 function monotonicNow(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
@@ -60,6 +59,7 @@ function useEngine(engine: TraceDrawingEngine): number {
 }
 
 function TraceCanvas({ engine }: { engine: TraceDrawingEngine }) {
+  const t = useT();
   const version = useEngine(engine);
   const reduced = useReducedMotion();
   const time = useFrameTime(!reduced);
@@ -84,20 +84,11 @@ function TraceCanvas({ engine }: { engine: TraceDrawingEngine }) {
   );
   const onResize = useCallback((s: CanvasSize) => engine.setCanvasSize(s), [engine]);
   return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 200,
-        background: '#ffffff',
-        borderRadius: 24,
-        overflow: 'hidden',
-        boxShadow: `0 4px 12px ${argbToCss(withOpacity(0xff2a2f45, 0.08))}`,
-      }}
-    >
+    <div className="qb-draw__stage qb-trace__card">
       <QbCanvas
         paint={paint}
         version={version}
-        ariaLabel={`Drawing area: trace ${engine._def.label}`}
+        ariaLabel={t('drawing.trace.canvas', { label: engine.label })}
         testId="trace-canvas"
         onResize={onResize}
         onPointerDown={(p) => engine._onPanStart(p)}
@@ -108,86 +99,27 @@ function TraceCanvas({ engine }: { engine: TraceDrawingEngine }) {
   );
 }
 
-function Swatch({
+function Pen({
   color,
+  label,
   selected,
-  disabled,
   onTap,
 }: {
   color: Argb;
+  label: string;
   selected: boolean;
-  disabled?: boolean;
   onTap: () => void;
 }) {
   return (
     <button
       type="button"
-      aria-label={penNames[color] ?? 'Pen'}
+      className="qb-trace__pen"
+      aria-label={label}
       aria-pressed={selected}
       onClick={onTap}
-      disabled={disabled}
-      style={{
-        // A 44 target for a small finger around the 36 circle; the negative margin keeps the
-        // toolbar's layout as if the button were the circle alone.
-        width: 44,
-        height: 44,
-        margin: -4,
-        padding: 4,
-        border: 'none',
-        borderRadius: 22,
-        background: 'transparent',
-        cursor: 'pointer',
-        flex: 'none',
-      }}
+      style={{ '--qb-pen': argbToCss(color) } as CSSProperties}
     >
-      <span
-        aria-hidden="true"
-        style={{
-          display: 'block',
-          boxSizing: 'border-box',
-          width: 36,
-          height: 36,
-          borderRadius: 18,
-          background: argbToCss(color),
-          border: selected ? '3px solid #ffffff' : '3px solid transparent',
-          boxShadow: selected ? `0 0 10px 2px ${argbToCss(withOpacity(color, 0.6))}` : 'none',
-        }}
-      />
-    </button>
-  );
-}
-
-function IconButton({
-  label,
-  onTap,
-  disabled,
-  children,
-}: {
-  label: string;
-  onTap: () => void;
-  disabled?: boolean;
-  children: React.ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      disabled={disabled}
-      style={{
-        width: 44,
-        height: 44,
-        borderRadius: 22,
-        border: 'none',
-        background: '#ffffff',
-        color: argbToCss(disabled ? kGrey : muted),
-        display: 'grid',
-        placeItems: 'center',
-        cursor: disabled ? 'default' : 'pointer',
-        flex: 'none',
-      }}
-    >
-      {children}
+      <span className="qb-trace__pen-dot" aria-hidden="true" />
     </button>
   );
 }
@@ -239,7 +171,7 @@ function PlayIcon() {
  */
 export function TraceDrawingScreen({ params }: { params: TraceDrawingParams }) {
   const nav = useNavigator();
-  const reduced = useReducedMotion();
+  const t = useT();
   const host = useGameHost();
   // The engine lives as long as the screen; its parameters never change.
   const [engine] = useState(() => new TraceDrawingEngine(params, host));
@@ -251,86 +183,69 @@ export function TraceDrawingScreen({ params }: { params: TraceDrawingParams }) {
     return () => cancelAnimationFrame(frame);
   }, [engine]);
 
-  const _canCheck = engine._canCheck;
+  const canEdit = engine.canEdit;
   return (
-    <main className="qb-trace-drawing" style={drawingScreenStyle}>
-      <DrawingHeader title={params.title} counter={engine.counter} onBack={() => nav.pop()} />
-      <ProgressBar value={engine.progress} height={6} color={kBlue} label="Progress" />
-      <MascotBubble size={48} testId="instruction">
-        {engine._instruction}
-      </MascotBubble>
+    <DrawingScreen className="qb-trace">
+      <DrawingHeader title={engine.title} counter={engine.counter} onBack={() => nav.pop()} />
+      <ProgressBar value={engine.progress} label={t('drawing.progress')} />
+      <MascotBubble testId="instruction">{engine._instruction}</MascotBubble>
       <TraceCanvas engine={engine} />
-      {engine.phase === 'failed' && (
-        <SaveFailed error={engine.saveError} onRetry={() => void engine.retrySave()} />
-      )}
-      <div
-        role="toolbar"
-        aria-label="Pens"
-        style={{ display: 'flex', alignItems: 'center', gap: 10, justifyContent: 'center' }}
-      >
-        {kPenColors.map((c) => (
-          <Swatch
-            key={c}
-            color={c}
-            selected={engine.penColor === c}
-            onTap={() => engine.setPenColor(c)}
-          />
-        ))}
-        <span
-          aria-hidden="true"
-          style={{ width: 1, height: 28, background: argbToCss(kGrey), margin: '0 4px' }}
-        />
-        <IconButton label="Clear" onTap={() => engine._onReset()} disabled={!engine.canEdit}>
-          <ClearIcon />
-        </IconButton>
-        <IconButton label="Undo" onTap={() => engine.undo()} disabled={!engine.canEdit}>
-          <UndoIcon />
-        </IconButton>
+      <div className="qb-draw__panel">
+        {engine.phase === 'failed' && (
+          <SaveFailed error={engine.saveError} onRetry={() => void engine.retrySave()} />
+        )}
+        <div className="qb-trace__tools" role="toolbar" aria-label={t('drawing.trace.pens')}>
+          <div className="qb-trace__pens">
+            {kPenColors.map((c, i) => (
+              <Pen
+                key={c}
+                color={c}
+                label={t(penNames[i]!)}
+                selected={engine.penColor === c}
+                onTap={() => engine.setPenColor(c)}
+              />
+            ))}
+          </div>
+          <span className="qb-trace__divider" aria-hidden="true" />
+          <button
+            type="button"
+            className="qb-draw__icon-button"
+            aria-label={t('drawing.clear')}
+            onClick={() => engine._onReset()}
+            disabled={!canEdit}
+          >
+            <ClearIcon />
+          </button>
+          <button
+            type="button"
+            className="qb-draw__icon-button"
+            aria-label={t('drawing.trace.undo')}
+            onClick={() => engine.undo()}
+            disabled={!canEdit}
+          >
+            <UndoIcon />
+          </button>
+        </div>
+        <div className="qb-trace__actions">
+          <button
+            type="button"
+            className="qb-draw__button qb-draw__button--outline"
+            onClick={() => engine._onDemo()}
+            disabled={engine.demoPlaying || !canEdit}
+          >
+            <PlayIcon />
+            {t('drawing.trace.demo')}
+          </button>
+          <button
+            type="button"
+            className="qb-draw__button qb-draw__button--primary"
+            onClick={() => void engine._onCheck()}
+            disabled={!engine._canCheck}
+          >
+            {t('drawing.trace.check')}
+          </button>
+        </div>
       </div>
-      <div style={{ display: 'flex', gap: 12 }}>
-        <button
-          type="button"
-          onClick={() => engine._onDemo()}
-          disabled={engine.demoPlaying || !engine.canEdit}
-          style={{
-            flex: 1,
-            height: 52,
-            borderRadius: 26,
-            border: `2px solid ${argbToCss(kBlue)}`,
-            background: '#ffffff',
-            color: argbToCss(engine.demoPlaying || !engine.canEdit ? kGrey : kBlue),
-            fontWeight: 800,
-            fontSize: 16,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 8,
-            cursor: 'pointer',
-          }}
-        >
-          <PlayIcon />
-          Ko&apos;rsatib ber
-        </button>
-        <button
-          type="button"
-          onClick={() => void engine._onCheck()}
-          disabled={!_canCheck}
-          style={{
-            flex: 1,
-            height: 52,
-            borderRadius: 26,
-            border: 'none',
-            background: argbToCss(_canCheck ? kBlue : kGrey),
-            transition: reduced ? undefined : 'background-color 200ms',
-            color: '#ffffff',
-            fontWeight: 800,
-            fontSize: 16,
-            cursor: _canCheck ? 'pointer' : 'default',
-          }}
-        >
-          Tekshirish
-        </button>
-      </div>
-    </main>
+    </DrawingScreen>
   );
 }

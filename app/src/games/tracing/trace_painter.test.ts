@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { kDigitTraceItems } from '../../data/trace_items/digits_trace_data';
 import { kLetterTraceItems } from '../../data/trace_items/letters_trace_data';
+import { kObjectTraceItems } from '../../data/trace_items/objects_trace_data';
 import { traceItem } from '../../data/trace_items/trace_item_def';
 import { argbToCss } from '../../design_system/qb_tokens';
 import { createRecordingCanvas } from '../common/recording_canvas';
@@ -186,6 +188,49 @@ describe('strokes and dots', () => {
     const allDone = paint({ nextDot: 5 });
     expect(allDone.named('fill').filter((c) => c.fillStyle === green)).toHaveLength(5);
     expect(allDone.named('fillText')).toEqual([]);
+  });
+});
+
+describe('true shapes', () => {
+  const dotCentres = (w: number, h: number) => {
+    const rec = createRecordingCanvas();
+    paintTrace(rec.ctx, { width: w, height: h }, input({ nextDot: 5 }));
+    return rec
+      .named('arc')
+      .filter((c) => c.args[2] === 14)
+      .map((c) => [round(c.args[0]), round(c.args[1])]);
+  };
+  const rules = (w: number, h: number) => {
+    const rec = createRecordingCanvas();
+    paintTrace(rec.ctx, { width: w, height: h }, input());
+    return rec
+      .named('moveTo')
+      .filter((c) => c.args[0] === 0)
+      .map((c) => round(c.args[1]));
+  };
+
+  it.each([
+    ['a wide canvas', 200, 100, 50, 0],
+    ['a tall canvas', 100, 200, 0, 50],
+  ])('on %s the glyph keeps its shape, centred', (_n, w, h, dx, dy) => {
+    // "A"'s dots on a 100-pixel square, moved to the middle of the canvas.
+    const square = dotCentres(100, 100);
+    expect(dotCentres(w, h)).toEqual(square.map(([x, y]) => [x! + dx, y! + dy]));
+    // The writing lines follow the glyph's height and run the whole width.
+    expect(rules(w, h).slice(0, 3)).toEqual([18 + dy, 90 + dy, 58 + dy]);
+  });
+
+  it('starts the demonstration of every glyph on its dot 1', () => {
+    for (const def of [...kLetterTraceItems, ...kDigitTraceItems, ...kObjectTraceItems]) {
+      const rec = createRecordingCanvas();
+      paintTrace(rec.ctx, { width: 300, height: 180 }, input({ def, demoProgress: 0 }));
+      const tip = rec.named('arc').find((c) => c.args[2] === 4)!;
+      const dot = def.dots[0]!;
+      // 180-pixel glyph, 60 in from the left.
+      expect(
+        Math.hypot(Number(tip.args[0]) - (60 + dot.x * 180), Number(tip.args[1]) - dot.y * 180),
+      ).toBeLessThan(4);
+    }
   });
 });
 

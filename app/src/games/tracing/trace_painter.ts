@@ -1,7 +1,8 @@
 import { createRandom } from '../../core/random';
 import type { Point, TraceItemDef } from '../../data/trace_items/trace_item_def';
+import { qbTracePaint } from '../../design_system/qb_drawing_tokens';
 import { argbToCss, withOpacity, type Argb } from '../../design_system/qb_tokens';
-import { scalePoint, _smoothPath } from '../common/drawing_geometry';
+import { applyFit, fitTransform, _smoothPath, type FitTransform } from '../common/drawing_geometry';
 
 export interface TracePainterInput {
   def: TraceItemDef;
@@ -21,19 +22,18 @@ interface Size {
   height: number;
 }
 
-const kRuleColor = 0xffd0d8ee;
-const kGhostColor = 0xffc2cfee;
+const kRuleColor = qbTracePaint.rule;
+const kGhostColor = qbTracePaint.ghost;
 const kDotRadius = 14;
-const kReachedColor = 0xff4caf50;
-const kCurrentColor = 0xffff8c42;
-const kLaterColor = 0xffbec5d8;
+const kReachedColor = qbTracePaint.reached;
+const kCurrentColor = qbTracePaint.current;
+const kLaterColor = qbTracePaint.later;
+const kOnDot = argbToCss(qbTracePaint.onDot);
 const kPenWidth = 5.5;
 export const kGhostSpacing = 7;
 export const kGhostRadius = 2.25;
 export const kRuleDash = 6;
-const kConfettiColors: readonly Argb[] = [
-  0xff4a90d9, 0xffe0567b, 0xff4caf50, 0xffffc107, 0xff9c27b0,
-];
+const kConfettiColors: readonly Argb[] = qbTracePaint.confetti;
 
 const css = argbToCss;
 
@@ -54,16 +54,18 @@ function _drawDashedLine(ctx: CanvasRenderingContext2D, y: number, width: number
   ctx.stroke();
 }
 
-function _drawRuledLines(ctx: CanvasRenderingContext2D, size: Size) {
+/** Writing-paper lines at the glyph's heights, across the whole canvas. */
+function _drawRuledLines(ctx: CanvasRenderingContext2D, size: Size, fit: FitTransform) {
+  const y = (f: number) => f * fit.scale + fit.dy;
   ctx.strokeStyle = css(kRuleColor);
   ctx.lineWidth = 1;
   for (const f of [0.18, 0.9]) {
     ctx.beginPath();
-    ctx.moveTo(0, size.height * f);
-    ctx.lineTo(size.width, size.height * f);
+    ctx.moveTo(0, y(f));
+    ctx.lineTo(size.width, y(f));
     ctx.stroke();
   }
-  _drawDashedLine(ctx, size.height * 0.58, size.width, kRuleDash);
+  _drawDashedLine(ctx, y(0.58), size.width, kRuleDash);
 }
 
 /** Small filled circles every `spacing` along the polyline, continuing round corners. */
@@ -93,13 +95,13 @@ function _drawDottedPath(ctx: CanvasRenderingContext2D, pts: readonly Point[]) {
   ctx.fill();
 }
 
-function _drawGhost(ctx: CanvasRenderingContext2D, size: Size, def: TraceItemDef) {
+function _drawGhost(ctx: CanvasRenderingContext2D, fit: FitTransform, def: TraceItemDef) {
   ctx.fillStyle = css(kGhostColor);
   for (const stroke of def.strokes) {
     if (stroke.length < 2) continue;
     _drawDottedPath(
       ctx,
-      stroke.map((p) => scalePoint(p, size)),
+      stroke.map((p) => applyFit(fit, p)),
     );
   }
 }
@@ -130,7 +132,7 @@ function _drawStrokes(ctx: CanvasRenderingContext2D, input: TracePainterInput) {
 }
 
 function _drawNumber(ctx: CanvasRenderingContext2D, n: number, x: number, y: number) {
-  ctx.fillStyle = '#ffffff';
+  ctx.fillStyle = kOnDot;
   ctx.font = '900 13px Nunito, system-ui, sans-serif';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
@@ -153,12 +155,12 @@ function _drawCurrentDot(ctx: CanvasRenderingContext2D, c: Point, n: number, pul
   ctx.fillText('✏️', c.x, c.y + 18);
 }
 
-function _drawDots(ctx: CanvasRenderingContext2D, size: Size, input: TracePainterInput) {
+function _drawDots(ctx: CanvasRenderingContext2D, fit: FitTransform, input: TracePainterInput) {
   input.def.dots.forEach((d, i) => {
-    const c = scalePoint(d, size);
+    const c = applyFit(fit, d);
     if (i < input.nextDot) {
       fillCircle(ctx, c.x, c.y, kDotRadius, kReachedColor);
-      ctx.strokeStyle = '#ffffff';
+      ctx.strokeStyle = kOnDot;
       ctx.lineWidth = 2.5;
       ctx.lineCap = 'round';
       ctx.lineJoin = 'round';
@@ -176,12 +178,12 @@ function _drawDots(ctx: CanvasRenderingContext2D, size: Size, input: TracePainte
   });
 }
 
-function _drawDemo(ctx: CanvasRenderingContext2D, size: Size, input: TracePainterInput) {
+function _drawDemo(ctx: CanvasRenderingContext2D, fit: FitTransform, input: TracePainterInput) {
   const pts: Point[] = [];
   const starts: boolean[] = [];
   for (const stroke of input.def.strokes) {
     stroke.forEach((p, i) => {
-      pts.push(scalePoint(p, size));
+      pts.push(applyFit(fit, p));
       starts.push(i === 0);
     });
   }
@@ -231,19 +233,23 @@ function _drawCelebration(ctx: CanvasRenderingContext2D, size: Size) {
   }
 }
 
-/** Paints one frame of the tracing canvas; keeps no state. */
+/**
+ * Paints one frame of the tracing canvas; keeps no state. The glyph keeps its true shape:
+ * its unit square is fitted uniformly and centred, as the engine places the dots.
+ */
 export function paintTrace(
   ctx: CanvasRenderingContext2D,
   size: Size,
   input: TracePainterInput,
 ): void {
-  _drawRuledLines(ctx, size);
-  _drawGhost(ctx, size, input.def);
+  const fit = fitTransform(size);
+  _drawRuledLines(ctx, size, fit);
+  _drawGhost(ctx, fit, input.def);
   if (input.demoProgress >= 0) {
-    _drawDemo(ctx, size, input);
+    _drawDemo(ctx, fit, input);
   } else {
     _drawStrokes(ctx, input);
-    _drawDots(ctx, size, input);
+    _drawDots(ctx, fit, input);
   }
   if (input.celebrating) _drawCelebration(ctx, size);
 }

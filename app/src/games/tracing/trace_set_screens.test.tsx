@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setUiLanguage } from '../../i18n/i18n';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
 import { UserService } from '../../services/user_service';
@@ -16,6 +17,8 @@ function mount() {
 const card = (title: string) => screen.getByRole('button', { name: title });
 
 describe('LetterGroupsScreen', () => {
+  afterEach(() => setUiLanguage('en'));
+
   it('opens only A-D at first and counts 0/7', async () => {
     const nav = mount();
     await waitFor(() => expect(screen.getByTestId('counter').textContent).toBe('0/7'));
@@ -38,15 +41,27 @@ describe('LetterGroupsScreen', () => {
     expect(card('M-P').getAttribute('aria-disabled')).toBe('false');
   });
 
-  it('reloads when the tracing page closes, showing the next group open', async () => {
+  it('reloads when the tracing page closes, the next group open, marked and focused', async () => {
     const nav = mount();
     await waitFor(() => expect(screen.getByTestId('counter').textContent).toBe('0/7'));
+    // On a first visit no card is marked as the next one: A-D is simply the open one.
+    expect(card('A-D').dataset.next).toBe('false');
     await userEvent.click(card('A-D'));
     expect(nav.entries).toHaveLength(2);
-    expect(screen.getByRole('heading', { name: 'Harflar · A-D' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Letters · A-D' })).toBeTruthy();
     await UserService.completeLevel('letters_group_1');
     await act(async () => void nav.pop());
     await waitFor(() => expect(screen.getByTestId('counter').textContent).toBe('1/7'));
     expect(card('E-H').getAttribute('aria-disabled')).toBe('false');
+    expect(card('E-H').dataset.next).toBe('true');
+    expect(document.activeElement).toBe(card('E-H'));
+    expect(screen.getByText('Next to trace')).toBeTruthy();
+  });
+
+  it('speaks the language chosen for the family', async () => {
+    setUiLanguage('ru');
+    mount();
+    expect(await screen.findByRole('heading', { name: 'Буквы' })).toBeTruthy();
+    expect(screen.getByText('Закрыто', { selector: '#letters_group_2-state' })).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
-import { QbElevation, useQbPlayTheme } from '../../design_system/qb_theme';
-import { argbToCss, withOpacity } from '../../design_system/qb_tokens';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQbPlayTheme } from '../../design_system/qb_theme';
+import { argbToCss } from '../../design_system/qb_tokens';
 import { kDigitTraceItems } from '../../data/trace_items/digits_trace_data';
 import {
   kLetterGroups,
@@ -8,43 +8,33 @@ import {
   type LetterGroup,
 } from '../../data/trace_items/letters_trace_data';
 import { kObjectTraceItems } from '../../data/trace_items/objects_trace_data';
-import { useNavigator } from '../../navigation/navigator_view';
-import { DrawingHeader, drawingScreenStyle } from '../common/drawing_screen_parts';
+import { useT } from '../../i18n/i18n';
+import { useIsCurrentRoute, useNavigator } from '../../navigation/navigator_view';
+import { DrawingHeader, DrawingScreen } from '../common/drawing_screen_parts';
 import { useGameHost } from '../common/use_game_host';
 import { TraceDrawingScreen, type TraceDrawingParams } from './trace_drawing_screen';
+import './letter_groups_screen.css';
 
 export const letterDrawingParams: TraceDrawingParams = {
-  title: 'Harflar · chizish',
+  kind: 'letter',
   items: kLetterTraceItems,
   levelSlug: 'letter_drawing',
-  noun: 'harfini',
-  doneTitle: 'All letters done!',
 };
 
 export const numberDrawingParams: TraceDrawingParams = {
-  title: 'Raqamlar · chizish',
+  kind: 'number',
   items: kDigitTraceItems,
   levelSlug: 'number_drawing',
-  noun: 'raqamini',
-  doneTitle: 'All numbers done!',
 };
 
 export const objectDrawingParams: TraceDrawingParams = {
-  title: 'Narsalar · chizish',
+  kind: 'object',
   items: kObjectTraceItems,
   levelSlug: 'object_drawing',
-  noun: 'rasmini',
-  doneTitle: 'All objects done!',
 };
 
 export function letterGroupParams(group: LetterGroup): TraceDrawingParams {
-  return {
-    title: `Harflar · ${group.title}`,
-    items: group.items,
-    levelSlug: group.id,
-    noun: 'harfini',
-    doneTitle: 'Guruh tayyor!',
-  };
+  return { kind: 'letter', items: group.items, levelSlug: group.id, group: group.title };
 }
 
 export function LetterDrawingScreen() {
@@ -64,6 +54,18 @@ export function isGroupUnlocked(index: number, completed: ReadonlySet<string>): 
   return index === 0 || completed.has(kLetterGroups[index - 1]!.id);
 }
 
+/**
+ * The group to trace next: the first open group not yet done, once some group is done (on
+ * a first visit A-D is simply the only open card).
+ */
+export function nextGroupIndex(completed: ReadonlySet<string>): number | null {
+  if (!kLetterGroups.some((g) => completed.has(g.id))) return null;
+  const i = kLetterGroups.findIndex(
+    (g, k) => isGroupUnlocked(k, completed) && !completed.has(g.id),
+  );
+  return i < 0 ? null : i;
+}
+
 function LockIcon({ color }: { color: string }) {
   return (
     <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -73,14 +75,14 @@ function LockIcon({ color }: { color: string }) {
   );
 }
 
-function CheckCircleIcon({ color }: { color: string }) {
+function CheckCircleIcon({ color, mark }: { color: string; mark: string }) {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <circle cx="12" cy="12" r="11" fill={color} />
       <path
         d="M7 12.5 L10.5 16 L17 9"
         fill="none"
-        stroke="#ffffff"
+        stroke={mark}
         strokeWidth="2.6"
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -93,60 +95,56 @@ function GroupCard({
   group,
   unlocked,
   completed,
+  next,
+  shown,
   onOpen,
 }: {
   group: LetterGroup;
   unlocked: boolean;
   completed: boolean;
+  next: boolean;
+  /** The screen is on top: the next group takes the focus once it shows. */
+  shown: boolean;
   onOpen: () => void;
 }) {
+  const t = useT();
   const play = useQbPlayTheme();
-  const fill = completed
-    ? withOpacity(play.success, 0.16)
-    : unlocked
-      ? play.surface
-      : withOpacity(play.disabled, 0.25);
-  const border = completed
-    ? `2px solid ${argbToCss(play.success)}`
-    : unlocked
-      ? `2px solid ${argbToCss(withOpacity(play.blue, 0.35))}`
-      : '2px solid transparent';
-  const titleColor = unlocked ? play.text : play.muted;
-  const state = [completed ? 'Done' : '', unlocked ? '' : 'Locked'].filter(Boolean).join(', ');
+  const ref = useRef<HTMLButtonElement>(null);
+  // Back from a finished group, the next one is where the child's focus lands.
+  useEffect(() => {
+    if (next && shown) ref.current?.focus({ preventScroll: true });
+  }, [next, shown]);
+  const state = [
+    completed ? t('drawing.groups.done') : '',
+    unlocked ? '' : t('drawing.groups.locked'),
+    next ? t('drawing.groups.next') : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
   const stateId = `${group.id}-state`;
   return (
-    <div style={{ display: 'grid' }}>
+    <div className="qb-groups__cell">
       <button
+        ref={ref}
         type="button"
+        className="qb-groups__card"
         data-testid={`group-${group.id}`}
+        data-unlocked={unlocked}
+        data-completed={completed}
+        data-next={next}
         aria-describedby={state ? stateId : undefined}
         aria-disabled={!unlocked}
         onClick={unlocked ? onOpen : undefined}
-        style={{
-          position: 'relative',
-          aspectRatio: '1.05',
-          borderRadius: 24,
-          background: argbToCss(fill),
-          border,
-          boxShadow: unlocked && !completed ? QbElevation.low(play.text) : 'none',
-          cursor: unlocked ? 'pointer' : 'default',
-          display: 'grid',
-          placeItems: 'center',
-          fontFamily: 'inherit',
-          padding: 0,
-        }}
       >
-        <span style={{ fontSize: 34, fontWeight: 900, color: argbToCss(titleColor) }}>
-          {group.title}
-        </span>
+        <span className="qb-groups__title">{group.title}</span>
         {!unlocked && (
-          <span style={{ position: 'absolute', top: 10, right: 10 }}>
+          <span className="qb-groups__badge">
             <LockIcon color={argbToCss(play.muted)} />
           </span>
         )}
         {completed && (
-          <span style={{ position: 'absolute', top: 10, right: 10 }}>
-            <CheckCircleIcon color={argbToCss(play.success)} />
+          <span className="qb-groups__badge">
+            <CheckCircleIcon color={argbToCss(play.success)} mark={argbToCss(play.surface)} />
           </span>
         )}
       </button>
@@ -162,6 +160,7 @@ function GroupCard({
 /** The seven letter groups; finishing one opens the next. */
 export function LetterGroupsScreen() {
   const nav = useNavigator();
+  const t = useT();
   const host = useGameHost();
   const [completed, setCompleted] = useState<ReadonlySet<string>>(new Set());
   const [error, setError] = useState<string | null>(null);
@@ -184,37 +183,34 @@ export function LetterGroupsScreen() {
     void nav.push(() => <TraceDrawingScreen params={params} />).then(reload);
   };
 
+  const shown = useIsCurrentRoute();
   const done = kLetterGroups.filter((g) => completed.has(g.id)).length;
+  const next = nextGroupIndex(completed);
   return (
-    <main className="qb-letter-groups" style={{ ...drawingScreenStyle, overflowY: 'auto' }}>
+    <DrawingScreen className="qb-groups">
       <DrawingHeader
-        title="Harflar"
+        title={t('drawing.groups.title')}
         counter={`${done}/${kLetterGroups.length}`}
         onBack={() => nav.pop()}
       />
       {error && (
-        <p role="alert" style={{ margin: 0, color: '#B3261E', fontWeight: 700 }}>
-          Could not load your progress: {error}
+        <p role="alert" className="qb-draw__error qb-groups__error">
+          {t('drawing.groups.loadFailed', { error })}
         </p>
       )}
-      <div
-        style={{
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          gap: 16,
-          paddingTop: 8,
-        }}
-      >
+      <div className="qb-groups__grid">
         {kLetterGroups.map((g, i) => (
           <GroupCard
             key={g.id}
             group={g}
             unlocked={isGroupUnlocked(i, completed)}
             completed={completed.has(g.id)}
+            next={next === i}
+            shown={shown}
             onOpen={() => open(g)}
           />
         ))}
       </div>
-    </main>
+    </DrawingScreen>
   );
 }
