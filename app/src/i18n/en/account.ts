@@ -8,7 +8,7 @@ export const account = {
     practice:
       'What your child practises (answers, traces, finished levels, stars and play time): to show you progress and to choose what to practise next.',
     notStored:
-      'No voice recordings, photos, location or contacts. No ads, and nothing is sold or shared with others.',
+      'No voice recordings, photos, location or contact details. No ads and no tracking by other companies; the data is never sold.',
     control: 'You can download or delete all of it at any time in the parent area.',
     privacyLink: 'Read the full privacy notice',
     agree:

@@ -9,7 +9,7 @@ export const account: Catalogue['account'] = {
     practice:
       "Farzandingiz nima bilan shug'ullangani (javoblar, chizishlar, tugatilgan darajalar, yulduzlar va o'yin vaqti): sizga yutuqlarni ko'rsatish va keyin nimani takrorlashni tanlash uchun.",
     notStored:
-      "Ovoz yozuvlari, suratlar, joylashuv yoki kontaktlar saqlanmaydi. Reklama yo'q; ma'lumotlar sotilmaydi va hech kimga berilmaydi.",
+      "Ovoz yozuvlari, suratlar, joylashuv yoki kontaktlar saqlanmaydi. Reklama va boshqa kompaniyalar kuzatuvi yo'q; ma'lumotlar hech qachon sotilmaydi.",
     control:
       "Ota-onalar bo'limida bularning barchasini istalgan vaqtda yuklab olish yoki o'chirish mumkin.",
     privacyLink: "Maxfiylik siyosatining to'liq matni",
