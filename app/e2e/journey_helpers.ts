@@ -1,5 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 /** The shown screen of a route. */
 export const route = (page: Page, name: string) =>
@@ -248,9 +255,14 @@ export async function signUpFromProfile(page: Page, email: string, password: str
   await signup.getByLabel('Email').fill(email);
   await signup.getByLabel('Password (min 8 characters)').fill(password);
   await signup.getByLabel('Confirm password').fill(password);
+  await consentBox(signup).tap();
   await signup.getByRole('button', { name: 'Sign up' }).tap();
   await expect(route(page, '/main')).toBeVisible();
 }
+
+/** The parent's box to tick on a screen that creates a child. */
+export const consentBox = (screen: Locator) =>
+  screen.getByRole('checkbox', { name: /^I am this child's parent or guardian and I agree/ });
 
 /**
  * Answers every letter of an open Letters stage 1 right, through the good-job break, and

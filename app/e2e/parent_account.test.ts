@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   apiParent,
   checkScreen,
+  consentBox,
   openParentsTab,
   readPreferences,
   readSecure,
@@ -20,6 +21,7 @@ async function signUp(page: Page, email: string) {
   await emailField.fill(email);
   await signup.getByLabel('Password (min 8 characters)').fill(password);
   await signup.getByLabel('Confirm password').fill(password);
+  await consentBox(signup).tap();
   await signup.getByRole('button', { name: 'Sign up' }).tap();
 }
 
@@ -79,6 +81,78 @@ test('sign-up on a device with a learner makes it the first child and selects it
   ).toHaveCount(0);
 });
 
+test('sign-up refuses to continue until the consent is ticked, then records it with the notice', async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail('consent');
+  await seedPreferences(page, {
+    is_registered: true,
+    kid_name: 'Ali',
+    kid_age: 6,
+    kid_language: 'en',
+  });
+  await openParentsTab(page);
+  await route(page, '/main')
+    .getByRole('button', { name: 'Save my progress to an account →' })
+    .tap();
+  const signup = route(page, '/parent_signup');
+  const notice = signup.getByRole('region', { name: 'What we keep about Ali, and why' });
+  await expect(notice).toBeVisible();
+  const privacy = notice.getByRole('link', { name: 'Read the full privacy notice' });
+  await expect(privacy).toHaveAttribute('href', '/privacy?lang=en');
+  await expect(privacy).toHaveAttribute('target', '_blank');
+  // The page it leads to is the product's own, not the app's shell (even with the app's
+  // offline worker in charge of the origin).
+  const [notePage] = await Promise.all([page.context().waitForEvent('page'), privacy.tap()]);
+  await expect(notePage.getByRole('heading', { level: 1 })).toHaveText(
+    'Quillabee: what we keep about your child, and why',
+  );
+  await expect(notePage.locator('[data-route]')).toHaveCount(0);
+  await notePage.close();
+
+  await signup.getByLabel('Email').fill(email);
+  await signup.getByLabel('Password (min 8 characters)').fill(password);
+  await signup.getByLabel('Confirm password').fill(password);
+  await signup.getByRole('button', { name: 'Sign up' }).tap();
+  await expect(
+    signup.getByText("Please tick the box to agree before we create your child's profile."),
+  ).toBeVisible();
+  await expect(consentBox(signup)).toHaveAttribute('aria-invalid', 'true');
+  await checkScreen(page, 'sign-up asking consent');
+  // Nothing was sent: no account exists for this email.
+  const login = await request.post('/api/v1/auth/login', { data: { email, password } });
+  expect(login.status()).toBe(401);
+  await expect(signup).toBeVisible();
+
+  await consentBox(signup).tap();
+  await signup.getByRole('button', { name: 'Sign up' }).tap();
+  await expect(route(page, '/main')).toBeVisible();
+  const parent = await apiParent(request, email, password);
+  const [child] = await parent.children();
+  const consents = (await parent.exportOf(child!.id)).consents;
+  expect(consents.map((c) => c.consent_type).sort()).toEqual([
+    'coppa_parent_consent',
+    'data_processing',
+  ]);
+});
+
+test('sign-up without a learner asks no consent but links the privacy notice', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Go!' }).tap();
+  await page.getByRole('button', { name: 'English' }).tap();
+  const signup = route(page, '/parent_signup');
+  await expect(signup.getByRole('heading', { name: 'Create your account' })).toBeVisible();
+  await expect(signup.getByRole('checkbox')).toHaveCount(0);
+  await expect(signup.getByRole('link', { name: 'Privacy notice' })).toHaveAttribute(
+    'href',
+    '/privacy?lang=en',
+  );
+  await signup.getByLabel('Password (min 8 characters)').fill('password1');
+  await expect(signup.getByText('Password strength: too easy to guess')).toBeVisible();
+  await checkScreen(page, 'sign-up with the strength check');
+});
+
 test('login ends on the child picker, and "Add child" registers a child in the account', async ({
   page,
   request,
@@ -115,9 +189,17 @@ test('login ends on the child picker, and "Add child" registers a child in the a
 
   const register = route(page, '/register');
   await expect(register).toBeVisible();
-  await checkScreen(page, 'register in an account');
   await register.getByLabel("Kid's name").fill('Zara');
   await register.getByLabel("Kid's age").fill('4');
+  await expect(
+    register.getByRole('region', { name: 'What we keep about Zara, and why' }),
+  ).toBeVisible();
+  await register.getByRole('button', { name: 'Next' }).tap();
+  await expect(
+    register.getByText("Please tick the box to agree before we create your child's profile."),
+  ).toBeVisible();
+  await checkScreen(page, 'register in an account, asking consent');
+  await consentBox(register).tap();
   await register.getByRole('button', { name: 'Next' }).tap();
   await expect(route(page, '/welcome').getByRole('heading')).toHaveText(/Hi! Zara/);
 
@@ -160,6 +242,7 @@ test('a failure while creating the child says so, and a retry continues to /welc
   const register = route(page, '/register');
   await register.getByLabel("Kid's name").fill('Timur');
   await register.getByLabel("Kid's age").fill('7');
+  await consentBox(register).tap();
   await register.getByRole('button', { name: 'Next' }).tap();
   await expect(page.getByText('Could not create profile — please try again')).toBeVisible();
   await checkScreen(page, 'register after a failure');
@@ -172,16 +255,22 @@ test('a failure while creating the child says so, and a retry continues to /welc
   expect((await parent.children()).map((c) => c.display_name)).toEqual(['Ali', 'Timur']);
 });
 
-test('sign-out returns to "/" with the stores and tokens gone', async ({ page }) => {
+test('sign-out sends the last work, revokes the login on the server and leaves nothing', async ({
+  page,
+  request,
+}) => {
   await accountWithChild(page, uniqueEmail('out'));
-  expect(Object.keys(await readSecure(page)).sort()).toEqual([
+  const secure = await readSecure(page);
+  expect(Object.keys(secure).sort()).toEqual([
     'auth_access_token',
     'auth_active_child_id',
     'auth_child_token',
     'auth_refresh_token',
   ]);
   const dialog = await signOut(page);
-  await expect(dialog).toContainText('Progress saved to your parent account is kept');
+  await expect(dialog).toContainText(
+    "First we send this device's latest practice and progress to your parent account",
+  );
   await page.screenshot({ path: 'e2e/artifacts/sign-out-dialog.png' });
   await dialog.getByRole('button', { name: 'Cancel' }).tap();
   await expect(dialog).toBeHidden();
@@ -196,6 +285,11 @@ test('sign-out returns to "/" with the stores and tokens gone', async ({ page })
 
   await page.reload();
   await expect(route(page, '/')).toBeVisible();
+  // The login this device held is revoked: its refresh token renews nothing any more.
+  const refresh = await request.post('/api/v1/auth/refresh', {
+    data: { refresh_token: secure.auth_refresh_token },
+  });
+  expect(refresh.status()).toBe(401);
 });
 
 test.afterEach(async ({ page }, info) => {
