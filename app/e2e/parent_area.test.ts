@@ -6,6 +6,7 @@ import {
   route,
   signUpFromProfile,
 } from './journey_helpers';
+import { parentArea, parentSettings } from './parent_journeys';
 
 test.use({ actionTimeout: 15_000 });
 
@@ -105,7 +106,7 @@ test('a parent sees the practice of the child, charts it, asks about it, exports
   await route(page, '/main')
     .getByRole('button', { name: /Ask the AI Assistant/ })
     .tap();
-  const area = route(page, 'page');
+  const area = parentArea(page);
   await expect(area.getByRole('heading', { name: 'Zara' })).toBeVisible();
   await expect(area.getByRole('tab', { name: 'Ask AI' })).toHaveAttribute('aria-selected', 'true');
   await expect(area.getByText('Your learning assistant')).toBeVisible();
@@ -122,63 +123,102 @@ test('a parent sees the practice of the child, charts it, asks about it, exports
   await checkScreen(page, 'parent area Ask AI answered');
 
   await area.getByRole('tab', { name: 'Home' }).tap();
-  await expect(area.getByTestId('stat-Items')).toContainText(String(todayItems));
-  await expect(area.getByTestId('stat-Streak')).toContainText('1d');
-  await expect(area.getByTestId('stat-Today')).toContainText(/\d+ min/);
+  const home = area.getByRole('tabpanel', { name: 'Home' });
+  await expect(home.getByTestId('stat-Items')).toContainText(String(todayItems));
+  await expect(home.getByTestId('stat-Streak')).toContainText('1d');
+  await expect(home.getByTestId('stat-Today')).toContainText(/\d+ min/);
+  await expect(home.getByTestId('updated-line')).toHaveText(/^Last updated at \d\d:\d\d/);
+  await expect(home).toContainText('What the learning plan suggests');
+  await expect(home).not.toContainText(/keyboard/i);
   await page.screenshot({ path: 'e2e/artifacts/parent-home.png' });
   await checkScreen(page, 'parent area Home');
 
   await area.getByRole('tab', { name: 'Progress' }).tap();
-  const chart = area.getByTestId('timeseries-chart');
+  const progress = area.getByRole('tabpanel', { name: 'Progress' });
+  const chart = progress.getByTestId('timeseries-chart');
   await expect(chart).toBeVisible();
   await expect(chart).toHaveAttribute('data-points', '3');
   await expect(chart.locator('canvas')).toBeVisible();
-  await expect(area.getByText('Letter Mastery')).toBeVisible();
+  await expect(progress.getByTestId('chart-unit')).toHaveText(
+    'Accuracy — share of answers right each day: higher is better',
+  );
+  // The same values as a table, for whoever cannot see the chart.
+  await progress.getByText('Show the values as a table').tap();
+  await expect(progress.getByTestId('chart-table').getByRole('row')).toHaveCount(15);
+  await expect(progress.getByText('Letter Mastery')).toBeVisible();
   await expect(
-    area.getByRole('list', { name: 'Letters' }).getByRole('button').first(),
+    progress.getByRole('list', { name: 'Letters' }).getByRole('listitem', {
+      // Right five and three days ago, and again today.
+      name: 'B · Mastered · 3 of 3 right',
+    }),
   ).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/parent-progress.png' });
   await checkScreen(page, 'parent area Progress');
+
+  // A lone day's value is written beside its point.
+  await progress.getByRole('button', { name: '7d' }).tap();
+  await progress.getByRole('button', { name: 'Time (min)' }).tap();
+  await expect(progress.getByTestId('chart-unit')).toHaveText(
+    'Time (min) — minutes of play each day',
+  );
+  await expect(progress.getByTestId('timeseries-chart')).toHaveAttribute('data-points', /\d/);
+  await checkScreen(page, 'parent area Progress, time');
 
   // Back on Ask AI the conversation is still there.
   await area.getByRole('tab', { name: 'Ask AI' }).tap();
   await expect(area.getByTestId('assistant-message')).toHaveCount(1);
 
   await area.getByRole('button', { name: 'Settings' }).tap();
-  const settings = page.locator('[data-route="page"]:not([hidden])');
+  const settings = parentSettings(page);
   await expect(settings.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(settings.getByRole('radiogroup', { name: "Zara's language" })).toBeVisible();
   await checkScreen(page, 'parent settings');
   const [download] = await Promise.all([
     page.waitForEvent('download'),
-    settings.getByRole('button', { name: "Export my child's data" }).tap(),
+    settings.getByRole('button', { name: /Export my child's data/ }).tap(),
   ]);
-  await expect(page.getByText('Data exported successfully.')).toBeVisible();
-  expect(download.suggestedFilename()).toMatch(/^quillabee-child-.*\.json$/);
-  const saved = JSON.parse(
-    await new Promise<string>((resolve, reject) => {
-      void download.createReadStream().then((s) => {
-        let text = '';
-        s.on('data', (c: Buffer) => (text += c.toString('utf8')));
-        s.on('end', () => resolve(text));
-        s.on('error', reject);
-      });
-    }),
-  ) as { profile: { display_name: string }; events: unknown[] };
+  await expect(page.getByText('The download has started.')).toBeVisible();
+  expect(download.suggestedFilename()).toBe(`quillabee-child-${child!.id}.json`);
+  const saved = JSON.parse(await readDownload(download)) as {
+    profile: { display_name: string };
+    events: unknown[];
+    consents: unknown[];
+    telemetry_batches: unknown[];
+  };
   expect(saved.profile.display_name).toBe('Zara');
-  expect(saved.events.length).toBeGreaterThanOrEqual(15);
+  // Every answer, the earlier ones and the end of the level.
+  expect(saved.events.length).toBeGreaterThan(todayItems + events.length);
+  expect(saved.consents).toHaveLength(2);
+  expect(saved.telemetry_batches.length).toBeGreaterThanOrEqual(2);
   await page.screenshot({ path: 'e2e/artifacts/parent-settings.png' });
   await checkScreen(page, 'parent settings after the export');
 
-  await settings.getByRole('button', { name: 'Delete child account' }).tap();
-  const dialog = page.getByRole('alertdialog', { name: 'Delete child account?' });
+  await settings.getByRole('button', { name: /Delete child account/ }).tap();
+  const dialog = page.getByRole('alertdialog', { name: "Delete Zara's account?" });
   await dialog.getByRole('button', { name: 'Cancel' }).tap();
   await expect(dialog).toBeHidden();
-  await settings.getByRole('button', { name: 'Delete child account' }).tap();
+  await settings.getByRole('button', { name: /Delete child account/ }).tap();
   await page.screenshot({ path: 'e2e/artifacts/parent-delete-dialog.png' });
   await checkScreen(page, 'delete question');
   await dialog.getByRole('button', { name: 'Delete' }).tap();
-  await expect(route(page, '/main')).toBeVisible();
-  await expect(page.locator('[data-route="page"]')).toHaveCount(0);
+
+  // Back in the parent area: the deletion confirmed, nothing of the child or its chat.
+  await expect(area.getByTestId('child-deleted')).toHaveText(
+    "Zara's account was deleted, with all of its practice data. Nothing about Zara is shown here any more.",
+  );
+  await expect(area.getByTestId('stat-Items')).toHaveCount(0);
+  await expect(area.getByTestId('assistant-message')).toHaveCount(0);
+  await expect(area.getByRole('tab')).toHaveCount(0);
+  await checkScreen(page, 'parent area after the deletion');
   const after = await request.get(`/api/v1/parent/children/${child!.id}/summary`, { headers });
   expect(after.status()).toBe(404);
+  await area.getByRole('button', { name: 'Back' }).tap();
+  await expect(route(page, '/main')).toBeVisible();
 });
+
+async function readDownload(download: import('@playwright/test').Download): Promise<string> {
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}

@@ -20,9 +20,13 @@ export function verticalRange(metric: Metric, ys: readonly number[]): [number, n
   return [0, Math.max(0.01, top)];
 }
 
-/** Left-axis label: accuracy as a cut whole per cent, the others rounded. */
-export function axisLabel(metric: Metric, v: number): string {
+/**
+ * Left-axis label: accuracy as a cut whole per cent, the others rounded; on a scale that
+ * tops below 5 the others keep one decimal, so small values do not all read 0.
+ */
+export function axisLabel(metric: Metric, v: number, top = Infinity): string {
   if (metric === 'accuracy') return `${Math.trunc(v * 100)}%`;
+  if (top < 5) return String(Math.round(v * 10) / 10);
   return String(Math.round(v));
 }
 

@@ -158,7 +158,7 @@ function UPlotLine({
       width: Math.max(120, el.clientWidth || 300),
       height: chartHeight,
       // Room for the line's width, a lone dot and its value at the edges.
-      padding: [14, 16, 0, 0],
+      padding: [14, 26, 0, 0],
       legend: { show: false },
       cursor: { show: false },
       select: { show: false, left: 0, top: 0, width: 0, height: 0 },
@@ -182,7 +182,7 @@ function UPlotLine({
           font: axisFont,
           grid: { show: true, stroke: grid, width: 1 },
           ticks: { show: false },
-          values: (_u, splits) => splits.map((v) => axisLabel(metric, v)),
+          values: (_u, splits) => splits.map((v) => axisLabel(metric, v, top)),
         },
       ],
       series: [
