@@ -99,7 +99,8 @@ describe('TraceDrawingScreen', () => {
     expect(nav.entries.at(-1)?.arg).toEqual({ starsEarned: 1, title: 'Group done!' });
     expect(nav.entries).toHaveLength(2);
     expect(await UserService.getStars()).toBe(1);
-    expect(await UserService.getTotalAnswers()).toBe(1);
+    // A trace is no chosen answer: accuracy leaves it out.
+    expect(await UserService.getTotalAnswers()).toBe(0);
     expect([...(await UserService.getCompletedLevels())]).toEqual(['letters_group_5']);
     expect(synced).toEqual([['letters_group_5', 5]]);
     expect(spoken).toEqual(['T', 'You traced the whole letter']);
@@ -151,7 +152,8 @@ describe('a failed write on a drawing screen', () => {
     });
     expect(addStars).toHaveBeenCalledTimes(2);
     expect(await UserService.getStars()).toBe(1);
-    expect(await UserService.getTotalAnswers()).toBe(1);
+    // A trace is no chosen answer: accuracy leaves it out.
+    expect(await UserService.getTotalAnswers()).toBe(0);
     expect(synced).toEqual([['letters_group_5', 5]]);
   });
 

@@ -149,6 +149,23 @@ describe('finishing a picture', () => {
     expect(await UserService.getStars()).toBe(1);
   });
 
+  // Colouring counts among the levels and minutes the parent is told of.
+  it("the level's end sends level_complete with its stars and the time played", async () => {
+    const { deps, host } = fakeDeps();
+    const sent: unknown[] = [];
+    host.telemetryLevelComplete = (e) => void sent.push(e);
+    const engine = new ColoringEngine({ ...fruits, items: fruits.items.slice(0, 2) }, deps);
+    await vi.advanceTimersByTimeAsync(40_000);
+    drag(engine, [10, 10]);
+    await finishAndWait(engine);
+    await vi.advanceTimersByTimeAsync(20_000);
+    drag(engine, [10, 10]);
+    await finishAndWait(engine);
+    expect(sent).toEqual([
+      { levelSlug: 'fruits_color', stars: 2, durationMs: 40_000 + 20_000 + 2 * finishPauseMs },
+    ]);
+  });
+
   it('finishing every fruit pays one star each and ends on the reward showing those 4', async () => {
     const { deps, calls, rewards } = fakeDeps();
     const engine = new ColoringEngine(fruits, deps);
@@ -157,11 +174,12 @@ describe('finishing a picture', () => {
       await finishAndWait(engine);
     }
     expect(await UserService.getStars()).toBe(4);
-    expect(await UserService.getTotalAnswers()).toBe(4);
-    expect(await UserService.getTotalCorrect()).toBe(4);
+    // A coloured picture is no chosen answer: accuracy leaves it out.
+    expect(await UserService.getTotalAnswers()).toBe(0);
     expect(await UserService.getCompletedLevels()).toEqual(new Set(['fruits_color']));
-    expect(calls().filter((c) => c.startsWith('record'))).toEqual([
+    expect(calls().filter((c) => /^(record|telemetryLevelComplete)/.test(c))).toEqual([
       'recordLevelCompleteAndSync fruits_color 5',
+      'telemetryLevelComplete fruits_color 4',
     ]);
     expect(calls().at(-1)).toBe('showLevelComplete 4 All fruits colored!');
     expect(engine.state.phase).toBe('done');
@@ -251,7 +269,7 @@ describe('finishing a picture', () => {
     await retry;
     expect(engine.state).toMatchObject({ index: 1, phase: 'playing', saveError: null });
     expect(await UserService.getStars()).toBe(1);
-    expect(await UserService.getTotalAnswers()).toBe(1);
+    expect(await UserService.getTotalAnswers()).toBe(0);
     expect(calls().filter((c) => c.startsWith('speakInstruction '))).toEqual([
       'speakInstruction Colour the banana!',
     ]);

@@ -104,18 +104,27 @@ export class ColoringEngine {
   private failedRun: Completion | null = null;
   /** Stars the pictures of this run have paid; the reward screen shows this many. */
   private _starsPaid = 0;
+  /** The game's own start, on the host's clock: the level's play time runs from here. */
+  private readonly startedAt: number;
 
   constructor(
     readonly config: ColoringConfig,
     private readonly host: GameHost,
   ) {
     if (config.items.length === 0) throw new Error('a colouring game needs at least one picture');
+    this.startedAt = host.now();
     this.levelEnd = new Completion(
       levelEndSteps(host, {
         writes: [step('level', () => host.completeLevel(config.levelSlug))],
         records: [config.levelSlug],
         recordStars: levelStars,
-        telemetry: null,
+        // Colouring counts among the levels and stars the parent is told of, and its time
+        // among the minutes played.
+        telemetry: () => ({
+          levelSlug: config.levelSlug,
+          stars: this._starsPaid,
+          durationMs: Math.max(0, Math.round(host.now() - this.startedAt)),
+        }),
         reward: () => ({ starsEarned: this._starsPaid, title: this.completeTitle }),
       }),
     );
@@ -216,8 +225,8 @@ export class ColoringEngine {
     host.playCorrect();
     host.speakPraise(coloringPraise());
     host.telemetryPicture({ levelSlug: config.levelSlug, item: this.current.name });
+    // A coloured picture is no chosen answer: the learner's accuracy leaves it out.
     const run = new Completion([
-      step('answer', () => host.recordAnswer(true)),
       step('star', async () => {
         await host.addStars(1);
         this._starsPaid++;

@@ -182,7 +182,6 @@ describe('the check', () => {
       'playCorrect',
       'speakPraise Good job! Keep it up!',
       'telemetryTrace T T 0',
-      'recordAnswer true',
       'addStars 1',
       'speak T',
     ]);
@@ -200,7 +199,6 @@ describe('the check', () => {
       'playCorrect',
       'speakPraise You traced the whole letter',
       'telemetryTrace T T 10',
-      'recordAnswer true',
       'addStars 1',
       'completeLevel letter_drawing',
       'recordLevelCompleteAndSync letter_drawing 5',
@@ -237,11 +235,7 @@ describe('the check', () => {
     await Promise.all([first, second]);
     expect(engine.itemIndex).toBe(1);
     expect(engine.phase).toBe('playing');
-    expect(host.calls('recordAnswer', 'addStars')).toEqual([
-      'recordAnswer true',
-      'addStars 1 failed',
-      'addStars 1',
-    ]);
+    expect(host.calls('recordAnswer', 'addStars')).toEqual(['addStars 1 failed', 'addStars 1']);
     expect(await UserService.getStars()).toBe(1);
     // The next glyph draws and checks as usual.
     drag(engine, [

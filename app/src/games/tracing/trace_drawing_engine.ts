@@ -296,8 +296,8 @@ export class TraceDrawingEngine {
       score: Math.round(accuracy),
     });
     const last = this.itemIndex >= this.params.items.length - 1;
+    // A trace is no chosen answer: the learner's accuracy leaves it out.
     this.check = new Completion([
-      step('answer', () => this.host.recordAnswer(true)),
       step('star', async () => {
         await this.host.addStars(1);
         this.starsPaid++;
