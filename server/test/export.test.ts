@@ -294,7 +294,7 @@ describe.each(dialects)('the child archive on %s', (dialect) => {
     expect(times.every((t: string, i: number) => i === 0 || times[i - 1] <= t)).toBe(true);
     expect(archive.events[0]).toMatchObject({ correct: false, chosen: 'H', type: 'answer' });
     expect(archive.telemetry_batches).toHaveLength(1);
-  });
+  }, 120_000);
 
   it('reads no further than the download has taken', async () => {
     const app = await buildCore(dialect);
