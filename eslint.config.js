@@ -151,14 +151,9 @@ export default tseslint.config(
   },
   ...importRules,
   {
-    // Still reaching across folders, each waiting on a change of its own: the parent area
-    // opened from the profile page needs a route of its own; the onboarding test calls the
-    // sign-up screen's password rule; the stored-value test borrows the parent's schema.
-    files: [
-      `${src}/home/profile/profile_screen.tsx`,
-      `${src}/home/onboarding/onboarding_screens.test.tsx`,
-      `${src}/services/stored_value.test.ts`,
-    ],
+    // Still reaching across folders, waiting on a change of its own: the stored-value test
+    // borrows the parent's schema.
+    files: [`${src}/services/stored_value.test.ts`],
     rules: { 'no-restricted-imports': 'warn' },
   },
   {

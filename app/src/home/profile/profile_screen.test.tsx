@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeBackend, json } from '../../core/network/testing/fake_backend';
 import { assistantProvider } from '../../features/parent/application/assistant_notifier';
 import { Navigator } from '../../navigation/navigator';
@@ -11,14 +11,6 @@ import { ProgressStore } from '../../services/progress/progress_store';
 import { UserService } from '../../services/user_service';
 import { accuracyValue, lettersValue, ProfileScreen } from './profile_screen';
 
-vi.mock('../../features/parent/presentation/parent_home_screen', () => ({
-  ParentHomeScreen: ({ childId, initialTab }: { childId: string; initialTab?: number }) => (
-    <p>
-      parent home {childId} tab {initialTab}
-    </p>
-  ),
-}));
-
 function Stub() {
   return <p>stub</p>;
 }
@@ -28,6 +20,7 @@ const routes: RouteTable = {
   '/main': ProfileScreen,
   '/game_stage1': Stub,
   '/parent_signup': Stub,
+  '/parent_home': Stub,
 };
 
 function open() {
@@ -184,8 +177,8 @@ describe('ProfileScreen', () => {
       const user = userEvent.setup();
       const nav = open();
       await user.click(await screen.findByRole('button', { name: /Ask the AI Assistant/ }));
-      await waitFor(() => expect(nav.top.name).toBeNull());
-      expect(screen.getByText(`parent home ${shown} tab 2`)).toBeTruthy();
+      await waitFor(() => expect(nav.top.name).toBe('/parent_home'));
+      expect(nav.top.arg).toEqual({ childId: shown, initialTab: 2 });
       act(() => void nav.pop());
       expect(screen.getByRole('heading', { name: 'Parent dashboard' })).toBeTruthy();
     },

@@ -7,7 +7,6 @@ import { QbCard } from '../../design_system/atoms/qb_card';
 import { QbDialog } from '../../design_system/widgets/qb_dialog';
 import { SecureTokenStore } from '../../core/network/secure_token_store';
 import { assistantProvider } from '../../features/parent/application/assistant_notifier';
-import { ParentHomeScreen } from '../../features/parent/presentation/parent_home_screen';
 import { useT, type Translate } from '../../i18n/i18n';
 import { useNavigator, useStillShown } from '../../navigation/navigator_view';
 import { getPlatform } from '../../platform';
@@ -135,7 +134,7 @@ export function ProfileScreen() {
   const openAssistant = async () => {
     const id = (await SecureTokenStore.instance.getActiveChildId()) ?? 'guest';
     if (!stillShown()) return;
-    void nav.push(() => <ParentHomeScreen childId={id} initialTab={2} />);
+    void nav.pushNamed('/parent_home', { childId: id, initialTab: 2 });
   };
 
   const askSignOut = async () => {
