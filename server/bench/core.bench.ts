@@ -78,13 +78,19 @@ async function timed(fn: () => Promise<void>): Promise<number> {
 try {
   const tokens = await call('POST', '/auth/register', {
     email: 'bench@example.com',
-    password: 'bench password',
+    password: 'quiet harbour lantern',
     role: 'parent',
   });
   const child = await call(
     'POST',
     '/children',
-    { display_name: 'Bench', learning_language: 'en', ui_language: 'en', birth_year: 2021 },
+    {
+      display_name: 'Bench',
+      learning_language: 'en',
+      ui_language: 'en',
+      birth_year: 2021,
+      consents: ['coppa_parent_consent', 'data_processing'],
+    },
     tokens.access_token,
   );
   const { child_token } = await call(
