@@ -2,20 +2,39 @@
  * Core server throughput, each figure as a ratio to a baseline measured in the same run:
  * - telemetry ingestion through HTTP in 500-event batches, against a raw batched insert
  *   of the same rows into the same database;
- * - progress-sync requests against the health route of the same server.
+ * - progress-sync requests against the health route of the same server;
+ * - small SQLite commits with synchronous=FULL (what the server uses) against NORMAL.
  * SQLite by default; set BENCH_DATABASE_URL to run on PostgreSQL.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Sqlite from 'better-sqlite3';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { readEvent } from '../src/modules/telemetry/events.js';
+import { readEvent, type EventFields } from '../src/modules/telemetry/events.js';
 
 const BATCH = 500;
 const BATCHES = 40;
 const SYNC_REQUESTS = 600;
+const COMMITS = 400;
+
+/** Commits per second of one small insert each, in WAL mode with the given synchronous level. */
+function commitRate(dir: string, level: 'FULL' | 'NORMAL'): number {
+  const db = new Sqlite(path.join(dir, `sync-${level}.sqlite`));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma(`synchronous = ${level}`);
+    db.exec('create table if not exists t (id integer primary key, v text not null)');
+    const insert = db.prepare('insert into t (v) values (?)');
+    const t0 = process.hrtime.bigint();
+    for (let i = 0; i < COMMITS; i++) db.transaction(() => insert.run(`row ${i}`))();
+    return COMMITS / (Number(process.hrtime.bigint() - t0) / 1e9);
+  } finally {
+    db.close();
+  }
+}
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-bench-'));
 const app = await buildApp(
@@ -136,7 +155,7 @@ try {
       child_id: child.id,
       session_id: session.id,
       batch_id: 'raw',
-      ...readEvent(e, now)!,
+      ...(readEvent(e, now) as EventFields),
     })),
   );
   const rawSeconds = await timed(async () => {
@@ -180,6 +199,13 @@ try {
   console.log(
     `progress sync (${db}, 20 records): ${syncRate.toFixed(0)} requests/s, ` +
       `health ${healthRate.toFixed(0)} requests/s, ratio ${(syncRate / healthRate).toFixed(3)}`,
+  );
+  commitRate(dataDir, 'NORMAL'); // warm-up
+  const full = commitRate(dataDir, 'FULL');
+  const normal = commitRate(dataDir, 'NORMAL');
+  console.log(
+    `sqlite commits (WAL, one row each): synchronous=FULL ${full.toFixed(0)}/s, ` +
+      `NORMAL ${normal.toFixed(0)}/s, ratio ${(full / normal).toFixed(3)}`,
   );
 } finally {
   await app.close();

@@ -1,16 +1,19 @@
 import crypto from 'node:crypto';
-import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppConfig } from './config.js';
 import { openDatabase, type Db } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
-import { installErrorHandling } from './lib/error_handler.js';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './lib/error_handler.js';
 import { helmetOptions } from './lib/helmet_options.js';
 import { loggerOptions } from './lib/logging.js';
 import { allowEmptyJsonBody, noStore } from './lib/http_rules.js';
 import { installRouteLimits, rateLimitOptions } from './lib/rate_limits.js';
+import { finiteKeyword, installRequestRules } from './lib/schema_types.js';
 import { serveApp } from './lib/static_app.js';
 import { loadSecrets, type Secrets } from './lib/secrets.js';
 import healthModule from './modules/health.js';
@@ -36,14 +39,27 @@ declare module 'fastify' {
 export type App = FastifyInstance;
 
 export async function buildApp(config: AppConfig, opts: { logger?: boolean } = {}): Promise<App> {
-  const app = Fastify({
+  const options = {
     bodyLimit: config.bodyLimit,
     genReqId: () => crypto.randomUUID(),
     logger: opts.logger === false ? false : loggerOptions(config.logLevel),
-  }).withTypeProvider<TypeBoxTypeProvider>();
+    // Numbers in requests are finite: see installRequestRules.
+    ajv: { plugins: [finiteKeyword] },
+    // Errors met before any route, and requests the HTTP parser refuses, answer in the
+    // one error shape too; so do requests that arrive while the server shuts down.
+    frameworkErrors,
+    clientErrorHandler,
+    return503OnClosing: false,
+    ...(config.tls ? { https: readTls(config.tls) } : {}),
+  };
+  const app = Fastify(options as FastifyServerOptions).withTypeProvider<TypeBoxTypeProvider>();
 
   // Infrastructure.
-  const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const db = await openDatabase({
+    databaseUrl: config.databaseUrl,
+    dataDir: config.dataDir,
+    log: app.log,
+  });
   app.addHook('onClose', async () => db.close());
   await migrateToLatest(db.kysely);
   app.decorate('db', db);
@@ -52,11 +68,14 @@ export async function buildApp(config: AppConfig, opts: { logger?: boolean } = {
 
   // External plugins.
   await app.register(helmet, helmetOptions);
+  // gzip or brotli for every answer worth it; built files mostly come compressed already.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(rateLimit, rateLimitOptions);
 
   // App plugins: what every route needs, registered before any route. A request is
   // counted against its route's limit first, then its token is checked, then its body read.
   installErrorHandling(app);
+  installRequestRules(app);
   allowEmptyJsonBody(app);
   const defaultLimit = installRouteLimits(app, config.limits);
   installGuards(app);
@@ -81,4 +100,15 @@ export async function buildApp(config: AppConfig, opts: { logger?: boolean } = {
   await app.register(privacyModule);
   await serveApp(app, config.staticDir, defaultLimit);
   return app;
+}
+
+function readTls(tls: NonNullable<AppConfig['tls']>): { cert: Buffer; key: Buffer } {
+  const read = (name: string, file: string) => {
+    try {
+      return fs.readFileSync(file);
+    } catch (err) {
+      throw new Error(`${name}: cannot read ${file} (${(err as NodeJS.ErrnoException).code})`);
+    }
+  };
+  return { cert: read('QB_TLS_CERT', tls.certFile), key: read('QB_TLS_KEY', tls.keyFile) };
 }

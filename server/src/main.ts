@@ -27,4 +27,12 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 await app.listen({ port: config.port, host: config.host });
 const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-console.log(`Quillabee is running at http://${shown}:${config.port}`);
+console.log(`Quillabee is running at ${config.tls ? 'https' : 'http'}://${shown}:${config.port}`);
+const loopback = ['localhost', '127.0.0.1', '::1'].includes(config.host);
+if (!config.tls && !loopback) {
+  // Browsers withhold WebCrypto and Cache Storage from plain-HTTP pages on other addresses.
+  console.warn(
+    'Over plain HTTP only localhost is a secure context: a phone opening this address gets no sound and no accounts. ' +
+      'Set QB_TLS_CERT and QB_TLS_KEY to serve HTTPS (see the README).',
+  );
+}

@@ -23,11 +23,13 @@ export function onCleanup(fn: () => Promise<void>): void {
 
 /**
  * A fresh app on a fresh database (its own SQLite folder, or its own PostgreSQL schema),
- * closed after the test.
+ * closed after the test. On PostgreSQL its connections carry the schema's name as their
+ * application_name, and `via` may send them another way (through a proxy, say).
  */
 export async function build(
   dialect: 'sqlite' | 'postgres',
   env: Record<string, string | undefined> = {},
+  opts: { via?: (url: URL) => URL } = {},
 ): Promise<App> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-test-'));
   let databaseUrl: string | undefined;
@@ -42,7 +44,8 @@ export async function build(
     await admin.end();
     const url = new URL(base);
     url.searchParams.set('options', `-c search_path=${schema}`);
-    databaseUrl = url.toString();
+    url.searchParams.set('application_name', schema);
+    databaseUrl = (opts.via ? opts.via(url) : url).toString();
     dropSchema = async () => {
       const c = new pg.Client({ connectionString: base });
       await c.connect();

@@ -61,7 +61,7 @@ describe.each(dialects)('telemetry on %s', (dialect) => {
     });
     expect([res.statusCode, res.json()]).toEqual([
       200,
-      { accepted: 5, rejected: 0, duplicate: false },
+      { accepted: 5, rejected: 0, duplicate: false, skipped: [] },
     ]);
     const rows = await storedEvents(app);
     expect(rows.map((r) => r.type)).toEqual([
@@ -95,48 +95,73 @@ describe.each(dialects)('telemetry on %s', (dialect) => {
     expect(seenByListener.get(f.child.id)).toBe(5);
   });
 
-  it('skips and counts events that do not read, keeping their neighbours', async () => {
+  it('skips and counts events that do not read, naming each with its reason, keeping their neighbours', async () => {
     const app = await buildCore(dialect);
     const f = await family(app);
-    const [answer, trace, , , complete] = sampleEvents();
-    const bad = [
-      null,
-      'answer',
-      { ...answer, type: 'swipe' },
-      { ...answer, at: '2026-12-19T09:15:02.120' }, // no offset
-      { ...answer, at: 'today' },
-      { ...answer, at: new Date(Date.now() + 3 * 86400e3).toISOString() },
-      { ...answer, skill_key: 'ab' },
-      { ...answer, correct: 'yes' },
-      { ...answer, response_ms: 1.5 },
-      { ...answer, response_ms: 2 ** 31 }, // would not fit the column on PostgreSQL
-      { ...answer, item: undefined },
-      { ...trace, score: 11 },
-      { ...trace, score: '7' },
-      { ...complete, stars: -1 },
-      { ...answer, level_slug: '' },
+    const [answer, trace, , picture, complete] = sampleEvents();
+    // Sent as written: JSON.stringify cannot write 1e999 or -0.
+    const raw = (n: string) => `@${n}@`;
+    const bad: Array<[unknown, string]> = [
+      [null, 'unknown_type'],
+      ['answer', 'unknown_type'],
+      [{ ...answer, type: 'swipe' }, 'unknown_type'],
+      [{ ...answer, at: '2026-12-19T09:15:02.120' }, 'invalid_time'], // no offset
+      [{ ...answer, at: 'today' }, 'invalid_time'],
+      [{ ...answer, at: new Date(Date.now() + 3 * 86400e3).toISOString() }, 'time_in_future'],
+      [{ ...answer, skill_key: 'ab' }, 'invalid_fields'],
+      [{ ...answer, correct: 'yes' }, 'invalid_fields'],
+      [{ ...answer, response_ms: 1.5 }, 'invalid_fields'],
+      [{ ...answer, response_ms: 2 ** 31 }, 'invalid_fields'], // past the column on PostgreSQL
+      [{ ...answer, response_ms: raw('1e999') }, 'invalid_fields'],
+      [{ ...answer, response_ms: -1 }, 'invalid_fields'],
+      [{ ...answer, item: undefined }, 'invalid_fields'],
+      [{ ...trace, score: 11 }, 'invalid_fields'],
+      [{ ...trace, score: '7' }, 'invalid_fields'],
+      [{ ...trace, score: raw('-1e999') }, 'invalid_fields'],
+      [{ ...complete, stars: -1 }, 'invalid_fields'],
+      [{ ...answer, level_slug: '' }, 'invalid_fields'],
+      // PostgreSQL text holds no NUL: such an event is skipped, never a failed batch.
+      [{ ...answer, item: 'A\u0000' }, 'invalid_fields'],
+      [{ ...answer, chosen: '\u0000' }, 'invalid_fields'],
+      [{ ...picture, level_slug: 'coloring\u0000' }, 'invalid_fields'],
+      [{ ...trace, skill_key: 'B\u0000' }, 'invalid_fields'],
+      [{ ...answer, at: `${answer!.at}\u0000` }, 'invalid_fields'],
     ];
-    const res = await send(app, f.token, f.sessionId, {
-      batch_id: 'b1',
-      events: [answer, ...bad, complete],
+    const events = [answer, ...bad.map(([e]) => e), { ...complete, duration_ms: raw('-0') }];
+    const payload = JSON.stringify({ batch_id: 'b1', events }).replace(/"@([^@"]+)@"/g, '$1');
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/v1/sessions/${f.sessionId}/events`,
+      headers: { ...bearer(f.token), 'content-type': 'application/json' },
+      payload,
     });
     expect([res.statusCode, res.json()]).toEqual([
       200,
-      { accepted: 2, rejected: bad.length, duplicate: false },
+      {
+        accepted: 2,
+        rejected: bad.length,
+        duplicate: false,
+        skipped: bad.map(([, reason], i) => ({ index: i + 1, reason })),
+      },
     ]);
-    expect((await storedEvents(app)).map((r) => r.type)).toEqual(['answer', 'level_complete']);
+    const stored = await storedEvents(app);
+    expect(stored.map((r) => [r.type, r.duration_ms])).toEqual([
+      ['answer', null],
+      ['level_complete', 0],
+    ]);
   });
 
-  it('stores a batch once: the same batch again answers 200 and adds nothing', async () => {
+  it('stores a batch once: the same batch again answers 200, adds nothing and names the same skipped events', async () => {
     const app = await buildCore(dialect);
     const f = await family(app);
     const body = { batch_id: 'b1', events: [...sampleEvents(), { type: 'x' }] };
     const first = await send(app, f.token, f.sessionId, body);
     const again = await send(app, f.token, f.sessionId, body);
-    expect(first.json()).toEqual({ accepted: 5, rejected: 1, duplicate: false });
+    const skipped = [{ index: 5, reason: 'unknown_type' }];
+    expect(first.json()).toEqual({ accepted: 5, rejected: 1, duplicate: false, skipped });
     expect([again.statusCode, again.json()]).toEqual([
       200,
-      { accepted: 5, rejected: 1, duplicate: true },
+      { accepted: 5, rejected: 1, duplicate: true, skipped },
     ]);
     // Retried into a newer session after the app reopened one: still the same batch.
     const newer = await app.inject({
@@ -199,6 +224,7 @@ describe.each(dialects)('telemetry on %s', (dialect) => {
       accepted: 0,
       rejected: 0,
       duplicate: false,
+      skipped: [],
     });
     const res = await send(app, f.token, crypto.randomUUID(), {
       batch_id: 'b',

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Dialect } from 'kysely';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -8,26 +8,75 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   dialect: DialectName;
+  /** Whether the database answers a trivial query within `timeoutMs`. */
+  ping(timeoutMs: number): Promise<boolean>;
   close(): Promise<void>;
 }
 
-export async function openDatabase(opts: { databaseUrl?: string; dataDir: string }): Promise<Db> {
+/** Where the database reports what went wrong outside any request. */
+export interface DbLog {
+  warn(obj: object, msg: string): void;
+}
+
+export const SQLITE_FILE = 'quillabee.sqlite';
+
+/**
+ * The data folder holds password hashes and children's data: only its owner may enter.
+ * A shared folder (sticky, like /tmp) is left as it is; our files in it are still private.
+ */
+export function ensurePrivateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const { mode } = fs.statSync(dir);
+  if ((mode & 0o1000) === 0 && (mode & 0o777) !== 0o700) fs.chmodSync(dir, 0o700);
+}
+
+/** Creates the file readable by its owner only, or narrows one that exists. */
+export function ensurePrivateFile(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  if ((fs.statSync(file).mode & 0o777) !== 0o600) fs.chmodSync(file, 0o600);
+}
+
+export async function openDatabase(opts: {
+  databaseUrl?: string;
+  dataDir: string;
+  log: DbLog;
+}): Promise<Db> {
   let dialect: Dialect;
   let name: DialectName;
   if (opts.databaseUrl) {
     const pg = (await import('pg')).default;
     // COUNT(*) and BIGINT come back as int8; read them as numbers.
     pg.types.setTypeParser(20, (v: string) => Number(v));
-    dialect = new PostgresDialect({
-      pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }),
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: 10,
+      // A database that cannot be reached fails the request instead of holding it.
+      connectionTimeoutMillis: 5000,
     });
+    // A connection that drops (a restart, a failover, an idle time-out) is an 'error'
+    // event; unheard, it would end the process. The pool has already let the connection
+    // go and opens a fresh one when asked; a request that met it answers 503.
+    const report = (err: Error) =>
+      opts.log.warn(
+        { reason: err.message, code: (err as { code?: string }).code },
+        'database connection lost',
+      );
+    pool.on('error', report);
+    pool.on('connect', (client) => client.on('error', report));
+    dialect = new PostgresDialect({ pool });
     name = 'postgres';
   } else {
     const Sqlite = (await import('better-sqlite3')).default;
-    fs.mkdirSync(opts.dataDir, { recursive: true });
-    const file = path.join(opts.dataDir, 'quillabee.sqlite');
+    ensurePrivateDir(opts.dataDir);
+    const file = path.join(opts.dataDir, SQLITE_FILE);
+    // SQLite gives the -wal and -shm files the mode of the database file.
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+      if (f === file || fs.existsSync(f)) ensurePrivateFile(f);
+    }
     const sqlite = new Sqlite(file);
     sqlite.pragma('journal_mode = WAL');
+    // FULL syncs the WAL at every commit: an answered write survives a power cut.
+    sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     // Deleted rows are overwritten, not only unlinked: a deleted child's data leaves the file.
     sqlite.pragma('secure_delete = ON');
@@ -39,6 +88,21 @@ export async function openDatabase(opts: { databaseUrl?: string; dataDir: string
   return {
     kysely,
     dialect: name,
+    ping: async (timeoutMs) => {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), timeoutMs);
+      });
+      const answer = sql`select 1`.execute(kysely).then(
+        () => true,
+        () => false,
+      );
+      try {
+        return await Promise.race([answer, late]);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
     close: () => kysely.destroy(),
   };
 }

@@ -6,6 +6,7 @@ import * as m004 from './004_telemetry.js';
 import * as m010 from './010_insight.js';
 import * as m011 from './011_skill_cache.js';
 import * as m012 from './012_login_clients.js';
+import * as m013 from './013_batch_skipped.js';
 import * as m014 from './014_parent_records.js';
 
 // One line per migration; names sort in the order they run.
@@ -17,5 +18,6 @@ export const migrations: Record<string, Migration> = {
   '010_insight': m010,
   '011_skill_cache': m011,
   '012_login_clients': m012,
+  '013_batch_skipped': m013,
   '014_parent_records': m014,
 };

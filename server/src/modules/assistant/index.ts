@@ -10,6 +10,7 @@ import { composeReply, detectIntent } from './composer.js';
 import { chatTurns } from './context.js';
 import { llmReply } from './llm.js';
 import * as repo from './repository.js';
+import { Text } from '../../lib/schema_types.js';
 
 const MAX_MESSAGE_CHARS = 4000;
 const HISTORY_MESSAGES = 12;
@@ -20,10 +21,10 @@ registerChildDataSection({
 });
 
 const ChatBody = Type.Object({
-  child_id: Type.String({ minLength: 1, maxLength: 100 }),
-  message: Type.String({ maxLength: MAX_MESSAGE_CHARS }),
-  conversation_id: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
-  ui_language: Type.Optional(Type.String({ maxLength: 16 })),
+  child_id: Text({ minLength: 1, maxLength: 100 }),
+  message: Text({ maxLength: MAX_MESSAGE_CHARS }),
+  conversation_id: Type.Optional(Type.Union([Text({ maxLength: 100 }), Type.Null()])),
+  ui_language: Type.Optional(Text({ maxLength: 16 })),
 });
 
 const ChatAnswer = Type.Object({

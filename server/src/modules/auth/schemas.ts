@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { Text } from '../../lib/schema_types.js';
 
 export const TokenPair = Type.Object({
   access_token: Type.String(),
@@ -7,26 +8,26 @@ export const TokenPair = Type.Object({
   expires_in: Type.Integer(),
 });
 
-const Locale = Type.String({
+const Locale = Text({
   pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8}){0,3}$',
   maxLength: 35,
 });
 
 export const RegisterBody = Type.Object({
-  email: Type.String({ minLength: 1, maxLength: 320 }),
+  email: Text({ minLength: 1, maxLength: 320 }),
   // The length rule is checked in the handler, so a short password gets its own detail.
-  password: Type.String({ maxLength: 1024 }),
+  password: Text({ maxLength: 1024 }),
   role: Type.Literal('parent'),
   locale: Type.Optional(Locale),
 });
 
 export const LoginBody = Type.Object({
-  email: Type.String({ minLength: 1, maxLength: 320 }),
-  password: Type.String({ maxLength: 1024 }),
+  email: Text({ minLength: 1, maxLength: 320 }),
+  password: Text({ maxLength: 1024 }),
 });
 
 export const RefreshBody = Type.Object({
-  refresh_token: Type.String({ minLength: 1, maxLength: 200 }),
+  refresh_token: Text({ minLength: 1, maxLength: 200 }),
 });
 
 export const Me = Type.Object({

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
+import { Int, Text } from '../../lib/schema_types.js';
 
-export const Language = Type.String({
+export const Language = Text({
   pattern: '^[a-z]{2,3}([-_][A-Za-z0-9]{2,8}){0,2}$',
   maxLength: 20,
 });
@@ -16,12 +17,10 @@ export const ChildProfile = Type.Object({
 });
 
 export const ChildCreateBody = Type.Object({
-  display_name: Type.String({ minLength: 1, maxLength: 60 }),
+  display_name: Text({ minLength: 1, maxLength: 60 }),
   learning_language: Language,
   ui_language: Language,
-  birth_year: Type.Optional(
-    Type.Union([Type.Integer({ minimum: 1900, maximum: 9999 }), Type.Null()]),
-  ),
+  birth_year: Type.Optional(Type.Union([Int(1900, 9999), Type.Null()])),
 });
 
 const ConsentTypes = ['coppa_parent_consent', 'data_processing'] as const;
@@ -37,7 +36,7 @@ export const Consent = Type.Object({
   granted_at: Type.String(),
 });
 
-export const ChildIdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+export const ChildIdParams = Type.Object({ id: Text({ minLength: 1, maxLength: 64 }) });
 
 export const ChildSession = Type.Object({
   child_token: Type.String(),

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { unprocessable } from '../../lib/errors.js';
 import { childOf } from '../auth/guards.js';
-import { listProgress, mergeProgress, type IncomingRecord } from './repository.js';
+import { listProgress, syncProgress, type IncomingRecord } from './repository.js';
 import { MAX_RECORDS, SyncAnswer, SyncBody } from './schemas.js';
 import { DAY_US, parseIsoTime } from './timestamps.js';
 import { errorResponses } from '../../lib/error_schema.js';
@@ -37,8 +37,7 @@ const progressModule: FastifyPluginAsyncTypebox = async (app) => {
         if (t.us > limitUs) throw unprocessable(`updated_at_in_future: body/${i}/updated_at`);
         return { ...r, updatedUs: t.us };
       });
-      await mergeProgress(app.db, childId, records);
-      return listProgress(app.db, childId);
+      return syncProgress(app.db, childId, records);
     },
   );
 };

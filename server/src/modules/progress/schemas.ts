@@ -1,13 +1,14 @@
 import { Type } from '@sinclair/typebox';
+import { Int, Text } from '../../lib/schema_types.js';
 
 export const MAX_RECORDS = 1000;
 
 const ProgressRecordIn = Type.Object({
-  level_slug: Type.String({ pattern: '^[A-Za-z0-9_.:-]{1,64}$' }),
+  level_slug: Text({ pattern: '^[A-Za-z0-9_.:-]{1,64}$' }),
   completed: Type.Boolean(),
-  stars: Type.Integer({ minimum: 0, maximum: 1000 }),
-  completed_activities: Type.Array(Type.String({ maxLength: 64 }), { maxItems: 200 }),
-  updated_at: Type.String({ maxLength: 40 }),
+  stars: Int(0, 1000),
+  completed_activities: Type.Array(Text({ maxLength: 64 }), { maxItems: 200 }),
+  updated_at: Text({ maxLength: 40 }),
 });
 
 export const ProgressRecordOut = Type.Object({

@@ -26,20 +26,25 @@ const empty = {
   duration_ms: null,
 };
 
+/** Why an event was skipped; only a time ahead of the server's clock can be mended by its sender. */
+export type SkipReason = 'unknown_type' | 'invalid_fields' | 'invalid_time' | 'time_in_future';
+
 /**
- * One event as the app sends it, turned into its stored fields; null when it does not
- * read: unknown type, a missing or mistyped field, a time without its UTC offset, or a
- * time more than a day ahead of the server's clock.
+ * One event as the app sends it, turned into its stored fields, or the reason it does not
+ * read: not an object or an unknown type, a missing or mistyped field (a NUL in a string, a
+ * number out of range), a time that does not read or lacks its UTC offset, or a time more
+ * than a day ahead of the server's clock.
  */
-export function readEvent(raw: unknown, nowMs: number): EventFields | null {
-  if (typeof raw !== 'object' || raw === null) return null;
+export function readEvent(raw: unknown, nowMs: number): EventFields | SkipReason {
+  if (typeof raw !== 'object' || raw === null) return 'unknown_type';
   const type = (raw as { type?: unknown }).type;
-  if (typeof type !== 'string' || !Object.hasOwn(checks, type)) return null;
+  if (typeof type !== 'string' || !Object.hasOwn(checks, type)) return 'unknown_type';
   const check = checks[type as keyof typeof checks];
-  if (!check.Check(raw)) return null;
+  if (!check.Check(raw)) return 'invalid_fields';
   const e = raw as Static<typeof AnswerEvent> & Record<string, unknown>;
   const t = parseIsoTime(e.at);
-  if (!t || t.us > nowMs * 1000 + DAY_US) return null;
+  if (!t) return 'invalid_time';
+  if (t.us > nowMs * 1000 + DAY_US) return 'time_in_future';
   const base = {
     ...empty,
     type,

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { notFound, unprocessable } from '../../lib/errors.js';
 import { childOf } from '../auth/guards.js';
 import { notifyEventsStored } from './event_hooks.js';
-import { readEvent, type EventFields } from './events.js';
+import { readEvent, type EventFields, type SkipReason } from './events.js';
 import { findChildSession, insertSession, storeBatch } from './repository.js';
 import {
   BatchAnswer,
@@ -51,18 +51,18 @@ const telemetryModule: FastifyPluginAsyncTypebox = async (app) => {
       if (!session) throw notFound();
       const now = Date.now();
       const events: EventFields[] = [];
-      let rejected = 0;
-      for (const raw of request.body.events) {
+      const skipped: Array<{ index: number; reason: SkipReason }> = [];
+      request.body.events.forEach((raw, index) => {
         const event = readEvent(raw, now);
-        if (event) events.push(event);
-        else rejected += 1;
-      }
+        if (typeof event === 'string') skipped.push({ index, reason: event });
+        else events.push(event);
+      });
       const result = await storeBatch(app.db, {
         childId,
         sessionId: session.id,
         batchId: request.body.batch_id,
         events,
-        rejected,
+        skipped,
       });
       if (!result.duplicate && result.accepted > 0) {
         await notifyEventsStored(app.db, childId, request.log);

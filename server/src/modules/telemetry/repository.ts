@@ -1,7 +1,21 @@
 import crypto from 'node:crypto';
+import type { Static } from '@sinclair/typebox';
 import type { Db } from '../../db/connection.js';
+import { inTransaction } from '../../db/retry.js';
 import { toDbTime } from '../../db/time.js';
 import type { EventFields } from './events.js';
+import type { SkippedEvent } from './schemas.js';
+
+type Skipped = Static<typeof SkippedEvent>;
+
+function readSkipped(text: string): Skipped[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as Skipped[]) : [];
+  } catch {
+    return [];
+  }
+}
 
 export async function insertSession(db: Db, childId: string, language: string) {
   const row = {
@@ -35,10 +49,10 @@ export async function storeBatch(
     sessionId: string;
     batchId: string;
     events: EventFields[];
-    rejected: number;
+    skipped: Skipped[];
   },
-): Promise<{ accepted: number; rejected: number; duplicate: boolean }> {
-  return db.kysely.transaction().execute(async (trx) => {
+): Promise<{ accepted: number; rejected: number; duplicate: boolean; skipped: Skipped[] }> {
+  return inTransaction(db, async (trx) => {
     const claimed = await trx
       .insertInto('telemetry_batches')
       .values({
@@ -46,8 +60,9 @@ export async function storeBatch(
         batch_id: opts.batchId,
         session_id: opts.sessionId,
         accepted: opts.events.length,
-        rejected: opts.rejected,
+        rejected: opts.skipped.length,
         received_at: toDbTime(new Date()),
+        skipped: JSON.stringify(opts.skipped),
       })
       .onConflict((oc) => oc.columns(['child_id', 'batch_id']).doNothing())
       .returning('batch_id')
@@ -55,7 +70,7 @@ export async function storeBatch(
     if (!claimed) {
       const first = await trx
         .selectFrom('telemetry_batches')
-        .select(['accepted', 'rejected'])
+        .select(['accepted', 'rejected', 'skipped'])
         .where('child_id', '=', opts.childId)
         .where('batch_id', '=', opts.batchId)
         .executeTakeFirstOrThrow();
@@ -63,6 +78,7 @@ export async function storeBatch(
         accepted: Number(first.accepted),
         rejected: Number(first.rejected),
         duplicate: true,
+        skipped: readSkipped(first.skipped),
       };
     }
     if (opts.events.length > 0) {
@@ -79,6 +95,11 @@ export async function storeBatch(
         )
         .execute();
     }
-    return { accepted: opts.events.length, rejected: opts.rejected, duplicate: false };
+    return {
+      accepted: opts.events.length,
+      rejected: opts.skipped.length,
+      duplicate: false,
+      skipped: opts.skipped,
+    };
   });
 }

@@ -1,10 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import { Language } from '../children/schemas.js';
+import { Int, MAX_INT, Num, Text } from '../../lib/schema_types.js';
 
 export const MAX_EVENTS = 500;
 
 export const SessionBody = Type.Object({
-  child_id: Type.String({ minLength: 1, maxLength: 64 }),
+  child_id: Text({ minLength: 1, maxLength: 64 }),
   language: Language,
 });
 
@@ -15,26 +16,36 @@ export const SessionCreated = Type.Object({
   started_at: Type.String(),
 });
 
-export const SessionParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+export const SessionParams = Type.Object({ id: Text({ minLength: 1, maxLength: 64 }) });
 
 // Events are read one by one afterwards: one that does not read is skipped, not fatal.
 export const BatchBody = Type.Object({
-  batch_id: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }),
+  batch_id: Text({ pattern: '^[A-Za-z0-9_-]{1,64}$' }),
   events: Type.Array(Type.Unknown()),
+});
+
+export const SkippedEvent = Type.Object({
+  /** Position of the event in the batch, from 0. */
+  index: Type.Integer(),
+  reason: Type.Union([
+    Type.Literal('unknown_type'),
+    Type.Literal('invalid_fields'),
+    Type.Literal('invalid_time'),
+    Type.Literal('time_in_future'),
+  ]),
 });
 
 export const BatchAnswer = Type.Object({
   accepted: Type.Integer(),
   rejected: Type.Integer(),
   duplicate: Type.Boolean(),
+  skipped: Type.Array(SkippedEvent),
 });
 
-// The largest value an integer column holds on both databases.
-const MAX_INT = 2_147_483_647;
-const Slug = Type.String({ minLength: 1, maxLength: 64 });
-const Item = Type.String({ minLength: 1, maxLength: 64 });
+const Slug = Text({ minLength: 1, maxLength: 64 });
+const Item = Text({ minLength: 1, maxLength: 64 });
 const Base = {
-  at: Type.String({ maxLength: 40 }),
+  at: Text({ maxLength: 40 }),
   level_slug: Slug,
 };
 
@@ -42,19 +53,19 @@ export const AnswerEvent = Type.Object({
   type: Type.Literal('answer'),
   ...Base,
   item: Item,
-  skill_key: Type.String({ pattern: '^[A-Z]$' }),
-  chosen: Type.String({ minLength: 1, maxLength: 16 }),
+  skill_key: Text({ pattern: '^[A-Z]$' }),
+  chosen: Text({ minLength: 1, maxLength: 16 }),
   correct: Type.Boolean(),
-  response_ms: Type.Integer({ minimum: 0, maximum: MAX_INT }),
-  options: Type.Integer({ minimum: 0, maximum: 100 }),
+  response_ms: Int(0, MAX_INT),
+  options: Int(0, 100),
 });
 
 export const ScoredEvent = Type.Object({
   type: Type.Union([Type.Literal('trace'), Type.Literal('shape')]),
   ...Base,
   item: Item,
-  skill_key: Type.Union([Type.String({ minLength: 1, maxLength: 16 }), Type.Null()]),
-  score: Type.Number({ minimum: 0, maximum: 10 }),
+  skill_key: Type.Union([Text({ minLength: 1, maxLength: 16 }), Type.Null()]),
+  score: Num(0, 10),
 });
 
 export const PictureEvent = Type.Object({
@@ -66,6 +77,6 @@ export const PictureEvent = Type.Object({
 export const LevelCompleteEvent = Type.Object({
   type: Type.Literal('level_complete'),
   ...Base,
-  stars: Type.Integer({ minimum: 0, maximum: 1000 }),
-  duration_ms: Type.Integer({ minimum: 0, maximum: MAX_INT }),
+  stars: Int(0, 1000),
+  duration_ms: Int(0, MAX_INT),
 });

@@ -14,6 +14,8 @@ export interface TelemetryBatchesTable {
   accepted: number;
   rejected: number;
   received_at: string;
+  /** JSON array of {index, reason}: the events of the batch that were not stored. */
+  skipped: string;
 }
 
 export interface PracticeEventsTable {
