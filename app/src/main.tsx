@@ -7,6 +7,8 @@ import '@fontsource/nunito/700.css';
 import '@fontsource/nunito/800.css';
 import './styles.css';
 import { QuillabeeApp } from './app';
+import { resumedNavigator } from './navigation/level_resume';
+import { routeNames } from './routes';
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { startServices } from './services/startup';
@@ -21,7 +23,11 @@ async function start() {
   await applyStoredUiLanguage();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <QuillabeeApp registered={registered} />
+      <QuillabeeApp
+        registered={registered}
+        // A reload in the middle of a level reopens it where it was.
+        navigator={await resumedNavigator(registered, routeNames)}
+      />
     </StrictMode>,
   );
 }

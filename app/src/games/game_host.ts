@@ -5,6 +5,8 @@
  */
 import { createRandom, type SeededRandom } from '../core/random';
 import { uiLanguage } from '../i18n/i18n';
+import type { z } from 'zod/mini';
+import { levelResumeSlot, readResumeState, type ResumePoint } from '../navigation/level_resume';
 import type { Navigator } from '../navigation/navigator';
 import { getPlatform, type Scheduler } from '../platform';
 import { ProgressRepository } from '../services/progress/progress_repository';
@@ -73,6 +75,20 @@ export interface GameHost {
   showGoodJob(onContinue: () => void): void;
   /** Replaces the game with the level-complete screen. */
   showLevelComplete(arg: LevelCompleteArg): void;
+
+  /**
+   * Where a reload in the middle of this level left it (the state the game saved, the
+   * stars it had added by then), offered as the game starts; null for a fresh start.
+   */
+  readonly resumed: ResumePoint | null;
+  /**
+   * Keeps the state (JSON values) a reload reopens the level at, with the stars added so
+   * far; from the first save on, `addStars` keeps that count right across a reload. The
+   * record goes when the screen leaves the stack. Never fails the game.
+   */
+  saveResume(state: unknown): Promise<void>;
+  /** A resumed state the game could not read: kept aside, and the level starts afresh. */
+  setResumeAside(problem: string): void;
 }
 
 function monotonicNow(): number {
@@ -89,6 +105,7 @@ function quietly(p: () => Promise<unknown>): void {
 
 /** The host of one game screen: the shared service instances and that screen's stack entry. */
 export function browserGameHost(nav: Navigator, routeKey: string): GameHost {
+  const resume = levelResumeSlot(nav, routeKey);
   return {
     scheduler: getPlatform().scheduler,
     now: monotonicNow,
@@ -103,7 +120,7 @@ export function browserGameHost(nav: Navigator, routeKey: string): GameHost {
     playCorrect: () => quietly(() => SoundService.instance.playCorrect()),
     playWrong: () => quietly(() => SoundService.instance.playWrong()),
     recordAnswer: (c) => UserService.recordAnswer(c),
-    addStars: (n) => UserService.addStars(n),
+    addStars: (n) => resume.pay(n, UserService.getStars, () => UserService.addStars(n)),
     completeLevel: (id) => UserService.completeLevel(id),
     setLettersStage: (n) => UserService.setLettersStage(n),
     addTimeSpent: () => UserService.addTimeSpent(),
@@ -121,7 +138,28 @@ export function browserGameHost(nav: Navigator, routeKey: string): GameHost {
       // Only the game itself may be replaced, never a screen opened above it.
       if (nav.isCurrent(routeKey)) void nav.pushReplacementNamed('/level_complete', arg);
     },
+    resumed: resume.resumed,
+    saveResume: (state) => resume.save(state),
+    setResumeAside: (problem) => resume.setAside(problem),
   };
+}
+
+/**
+ * The state a reopened game saved, read through the game's own schema, with the stars it
+ * had added; null for a fresh start. A state that does not read is set aside, and the game
+ * starts afresh.
+ */
+export function takeResume<S extends z.core.$ZodType>(
+  host: Pick<GameHost, 'resumed' | 'setResumeAside'>,
+  schema: S,
+): { state: z.output<S>; starsPaid: number } | null {
+  const read = readResumeState(host.resumed, schema);
+  if (read === null) return null;
+  if (!read.ok) {
+    host.setResumeAside(read.problem);
+    return null;
+  }
+  return { state: read.state, starsPaid: host.resumed!.starsPaid };
 }
 
 /** One step of a game's end. */
@@ -143,13 +181,30 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
  * the run; the next `run()` starts again at that step, so nothing already stored (a star,
  * an answer, a completed level) is stored twice.
  */
+export interface CompletionOptions {
+  /** Steps already done before (a level reopened after a reload): the run starts after them. */
+  readonly startAt?: number;
+  /** Told, and awaited, after each step that succeeds, with the number done; its failure is ignored. */
+  readonly onStep?: (done: number) => void | Promise<void>;
+}
+
 export class Completion {
-  private next = 0;
+  private next: number;
   private current: Promise<CompletionPhase> | null = null;
   private _phase: CompletionPhase = 'waiting';
   private _error: string | null = null;
 
-  constructor(private readonly steps: readonly CompletionStep[]) {}
+  constructor(
+    private readonly steps: readonly CompletionStep[],
+    private readonly options: CompletionOptions = {},
+  ) {
+    this.next = Math.min(Math.max(0, Math.trunc(options.startAt ?? 0)), steps.length);
+  }
+
+  /** How many steps have succeeded. */
+  get done(): number {
+    return this.next;
+  }
 
   get phase(): CompletionPhase {
     return this._phase;
@@ -187,6 +242,11 @@ export class Completion {
         return (this._phase = 'failed');
       }
       this.next++;
+      try {
+        await this.options.onStep?.(this.next);
+      } catch {
+        // Bookkeeping only; the step itself is done.
+      }
       if (outcome === 'stop') return (this._phase = 'stopped');
     }
     return (this._phase = 'done');

@@ -14,8 +14,13 @@ export function bindHistory(nav: Navigator, win: Window = window): () => void {
     }
     return '/';
   };
-  win.history.replaceState({ qb: 'guard' }, '', urlOf());
-  win.history.pushState({ qb: 'top' }, '', urlOf());
+  if ((win.history.state as { qb?: unknown } | null)?.qb === 'top') {
+    // A reload: the guard from before is still beneath; another would need two backs.
+    win.history.replaceState({ qb: 'top' }, '', urlOf());
+  } else {
+    win.history.replaceState({ qb: 'guard' }, '', urlOf());
+    win.history.pushState({ qb: 'top' }, '', urlOf());
+  }
 
   const onPop = () => {
     // Landed on the guard: the user went back.

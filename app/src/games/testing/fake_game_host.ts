@@ -4,6 +4,7 @@
  */
 import { vi } from 'vitest';
 import { createRandom, type SeededRandom } from '../../core/random';
+import type { ResumePoint } from '../../navigation/level_resume';
 import { UserService } from '../../services/user_service';
 import type {
   AnswerEvent,
@@ -41,6 +42,12 @@ export class FakeGameHost implements GameHost {
   /** The continuation of the open good-job break, if one is open. */
   goodJob: (() => void) | null = null;
   shown = true;
+  /** What a reload left, as the game should find it; set by a test before the game starts. */
+  resumed: ResumePoint | null = null;
+  /** Every state the game saved for a reload, in order (kept apart from `log`). */
+  readonly resumes: unknown[] = [];
+  /** Why a resumed state was set aside, if it was. */
+  resumeSetAside: string | null = null;
   readonly random: SeededRandom;
   readonly scheduler = {
     setTimeout: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
@@ -144,6 +151,18 @@ export class FakeGameHost implements GameHost {
     this.record('showGoodJob', []);
     this.goodJob = onContinue;
   };
+  saveResume = (state: unknown) => {
+    // Copied through JSON, as the store keeps it.
+    this.resumes.push(JSON.parse(JSON.stringify(state)) as unknown);
+    return Promise.resolve();
+  };
+  setResumeAside = (problem: string) => void (this.resumeSetAside = problem);
+
+  /** The latest saved state as a reload would offer it, with the stars it had added. */
+  lastResume(starsPaid = 0): ResumePoint | null {
+    return this.resumes.length ? { state: this.resumes.at(-1), starsPaid } : null;
+  }
+
   showLevelComplete = (arg: LevelCompleteArg) => {
     this.record('showLevelComplete', arg.title ? [arg.starsEarned, arg.title] : [arg.starsEarned]);
     this.rewards.push(arg);
