@@ -1,4 +1,5 @@
 /** Pieces shared by the letter and spelling game engines. */
+import { z } from 'zod/mini';
 import type { SeededRandom } from '../../core/random';
 
 export const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -42,4 +43,17 @@ export class EngineStore<S> {
     this.snapshot = next;
     this.listeners.forEach((l) => l());
   }
+}
+
+/** Steps of a level's end already stored, in a saved state; null while the level is played. */
+export const endMarkSchema = z.nullable(z.int().check(z.gte(0)));
+
+/**
+ * Where a reopened level's end goes on: after the steps it had stored, and past its first
+ * step (adding the stars) once those are known to be added. Null: the level was still being
+ * played.
+ */
+export function endStartAt(end: number | null, starsPaid: number, stars: number): number | null {
+  if (end === null && starsPaid < stars) return null;
+  return Math.max(end ?? 0, starsPaid >= stars ? 1 : 0);
 }

@@ -1,131 +1,116 @@
-/** Pieces shared by the letter and spelling game screens. */
-import { useEffect, useRef, type ReactNode, type CSSProperties } from 'react';
+/** Pieces shared by the letter and spelling game screens; their look is letter_game.css. */
+import { useEffect, useRef, type ReactNode } from 'react';
 import { BackArrowIcon, SpeakerIcon } from '../../design_system/atoms/qb_icons';
-import { textStyle, useQbTheme, useReducedMotion } from '../../design_system/qb_theme';
-import { argbToCss } from '../../design_system/qb_tokens';
+import { useQbCssVariables } from '../../design_system/qb_layout';
+import { useReducedMotion } from '../../design_system/qb_theme';
+import { elasticOut } from '../../design_system/screen_kit';
 import { CloudMascot } from '../../design_system/widgets/cloud_mascot';
+import { useT } from '../../i18n/i18n';
 import { useNavigator, useRoute } from '../../navigation/navigator_view';
+import { letterGameColors } from './letter_game_tokens';
+import './letter_game.css';
 
-export const gameBlue = 0xff6b8ef5;
-export const ink = 0xff1a1a2e;
+const colorSets = { lg: letterGameColors };
 
-export const gameScreenStyle: CSSProperties = {
-  minHeight: '100dvh',
-  display: 'flex',
-  flexDirection: 'column',
-  background: 'linear-gradient(180deg, #CDD3F5 0%, #E3E0F7 55%, #F1EEFB 100%)',
-  padding: '8px 16px 24px',
-  gap: 14,
-};
+/**
+ * The root of a letter game's screen: the shared frame, with the games' colours as custom
+ * properties for the stylesheets. `className` names the game (and its phase) for its own.
+ */
+export function LetterGameScreen({
+  className,
+  testId,
+  children,
+}: {
+  className: string;
+  testId?: string;
+  children: ReactNode;
+}) {
+  const vars = useQbCssVariables(colorSets);
+  const reduced = useReducedMotion();
+  return (
+    <main
+      className={`qb-lg ${className}${reduced ? ' qb-lg--still' : ''}`}
+      style={vars}
+      data-testid={testId}
+    >
+      <div className="qb-lg__frame">{children}</div>
+    </main>
+  );
+}
 
-export function GameHeader({ title, counter }: { title: string; counter: string }) {
+/** The back control: closes the game's screen if it is the one shown. */
+export function GameBackButton() {
   const nav = useNavigator();
   const { key } = useRoute();
+  const t = useT();
   return (
-    <header style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 56 }}>
-      <button
-        type="button"
-        aria-label="Back"
-        onClick={() => nav.popIfCurrent(key)}
-        style={{
-          width: 48,
-          height: 48,
-          border: 'none',
-          borderRadius: 24,
-          background: 'rgba(255,255,255,0.7)',
-          color: argbToCss(ink),
-          display: 'grid',
-          placeItems: 'center',
-          cursor: 'pointer',
-        }}
-      >
-        <BackArrowIcon />
-      </button>
-      <h1 style={{ flex: 1, margin: 0, fontSize: 24, fontWeight: 800, color: argbToCss(ink) }}>
-        {title}
-      </h1>
-      <span
-        data-testid="game-counter"
-        style={{ fontSize: 18, fontWeight: 800, color: argbToCss(gameBlue) }}
-      >
+    <button
+      type="button"
+      className="qb-lg__back"
+      aria-label={t('common.back')}
+      onClick={() => nav.popIfCurrent(key)}
+    >
+      <BackArrowIcon />
+    </button>
+  );
+}
+
+export function GameHeader({ title, counter }: { title: string; counter: string }) {
+  return (
+    <header className="qb-lg__header">
+      <GameBackButton />
+      <h1 className="qb-lg__title">{title}</h1>
+      <span className="qb-lg__counter" data-testid="game-counter">
         {counter}
       </span>
     </header>
   );
 }
 
-export function GameProgressBar({ value, color }: { value: number; color: number }) {
-  const reduced = useReducedMotion();
-  const v = Math.min(1, Math.max(0, value));
+/** The thin bar under the header; its colour follows the screen's phase in the stylesheet. */
+export function GameProgressBar({ value }: { value: number }) {
+  const t = useT();
+  const v = Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
   return (
     <div
+      className="qb-lg__progress"
       role="progressbar"
-      aria-label="Progress"
+      aria-label={t('letters.progress')}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(v * 100)}
-      style={{
-        height: 8,
-        borderRadius: 4,
-        background: 'rgba(255,255,255,0.7)',
-        overflow: 'hidden',
-      }}
     >
       <div
+        className="qb-lg__progress-fill"
         data-testid="progress-fill"
-        style={{
-          height: '100%',
-          width: `${v * 100}%`,
-          borderRadius: 4,
-          background: argbToCss(color),
-          transition: reduced ? 'none' : 'width 300ms ease-out, background-color 300ms',
-        }}
+        style={{ width: `${v * 100}%` }}
       />
     </div>
   );
 }
 
-export function MascotBubble({ size, text }: { size: number; text: string }) {
-  const colors = useQbTheme();
+export function MascotBubble({ text }: { text: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-      <CloudMascot size={size} />
-      <div
-        data-testid="mascot-bubble"
-        style={{
-          ...textStyle('bodyLarge', colors),
-          fontWeight: 700,
-          color: argbToCss(ink),
-          background: '#fff',
-          borderRadius: 18,
-          padding: '12px 16px',
-          whiteSpace: 'pre-line',
-          boxShadow: '0 4px 12px rgba(26,26,46,0.08)',
-        }}
-      >
-        {text}
+    <div className="qb-lg__bubble-row">
+      <div className="qb-lg__mascot">
+        {/* Sized by its box, which the stylesheet fits to the screen. */}
+        <CloudMascot size={150} />
       </div>
+      <p className="qb-lg__bubble" data-testid="mascot-bubble">
+        {text}
+      </p>
     </div>
   );
 }
 
-export function SpeakButton({ onPress, size = 52 }: { onPress: () => void; size?: number }) {
+export function SpeakButton({ onPress }: { onPress: () => void }) {
+  const t = useT();
   return (
     <button
       type="button"
-      aria-label="Speak"
+      className="qb-lg__speak"
+      aria-label={t('letters.speak')}
       onClick={onPress}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        border: 'none',
-        background: argbToCss(gameBlue),
-        display: 'grid',
-        placeItems: 'center',
-        cursor: 'pointer',
-        flex: 'none',
-      }}
     >
       <SpeakerIcon />
     </button>
@@ -133,30 +118,7 @@ export function SpeakButton({ onPress, size = 52 }: { onPress: () => void; size?
 }
 
 export function GameCard({ children }: { children: ReactNode }) {
-  return (
-    <section
-      style={{
-        background: '#fff',
-        borderRadius: 24,
-        padding: 18,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 12,
-        boxShadow: '0 6px 20px rgba(26,26,46,0.08)',
-      }}
-    >
-      {children}
-    </section>
-  );
-}
-
-/** Elastic-out: overshoots and settles. */
-function elasticOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const p = 0.4;
-  return Math.pow(2, -10 * t) * Math.sin(((t - p / 4) * (Math.PI * 2)) / p) + 1;
+  return <section className="qb-lg__card">{children}</section>;
 }
 
 /**

@@ -1,37 +1,31 @@
-import { argbToCss } from '../../design_system/qb_tokens';
-
-const ink = 0xff1a1a2e;
-// Darker than the game blue so white text on it reads at any size.
-const blue = 0xff3b5bdb;
+import { useT } from '../../i18n/i18n';
+import './save_failed.css';
 
 /**
  * Shown when a step of a game's end could not be stored: nothing is lost, and "Try again"
  * runs the failed step and those after it.
  */
-export function SaveFailed({ error, onRetry }: { error: string | null; onRetry: () => void }) {
+export function SaveFailed({
+  error,
+  onRetry,
+  className,
+}: {
+  error: string | null;
+  onRetry: () => void;
+  className?: string;
+}) {
+  const t = useT();
   return (
     <div
       role="alert"
       data-testid="save-failed"
-      style={{ textAlign: 'center', color: argbToCss(ink), fontWeight: 700, flex: 'none' }}
+      className={`qb-save-failed${className ? ` ${className}` : ''}`}
     >
-      <p style={{ margin: '0 0 8px' }}>Your stars could not be saved{error ? `: ${error}` : '.'}</p>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{
-          border: 'none',
-          borderRadius: 16,
-          padding: '12px 24px',
-          minHeight: 44,
-          fontSize: 18,
-          fontWeight: 800,
-          color: '#fff',
-          background: argbToCss(blue),
-          cursor: 'pointer',
-        }}
-      >
-        Try again
+      <p className="qb-save-failed__text">
+        {error ? t('rewards.saveFailed.because', { error }) : t('rewards.saveFailed.plain')}
+      </p>
+      <button type="button" className="qb-save-failed__retry" onClick={onRetry}>
+        {t('common.tryAgain')}
       </button>
     </div>
   );

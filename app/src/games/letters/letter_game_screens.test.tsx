@@ -1,6 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LevelConfigs } from '../../data/level_configs';
+import {
+  levelResumeWritten,
+  resetLevelResume,
+  resumedNavigator,
+} from '../../navigation/level_resume';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
 import type { RouteTable } from '../../navigation/route';
@@ -39,10 +44,11 @@ async function wait(ms: number) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  resetLevelResume();
   TtsService.resetInstance();
   SoundService.resetInstance();
-  vi.spyOn(TtsService.instance, 'speak').mockResolvedValue();
-  vi.spyOn(TtsService.instance, 'speakFunny').mockResolvedValue();
+  vi.spyOn(TtsService.instance, 'speak').mockResolvedValue('clip');
+  vi.spyOn(TtsService.instance, 'speakFunny').mockResolvedValue('clip');
   vi.spyOn(SoundService.instance, 'playCorrect').mockResolvedValue();
   vi.spyOn(SoundService.instance, 'playWrong').mockResolvedValue();
 });
@@ -152,5 +158,85 @@ describe('GenericGameScreen', () => {
     );
     await wait(350);
     expect(TtsService.instance.speak).toHaveBeenCalledWith(word);
+  });
+});
+
+describe('a reload in the middle of Letters', () => {
+  /** The page stops: the screens go, the store is opened afresh, nothing is held in memory. */
+  async function reload(names: ReadonlySet<string>, table: RouteTable) {
+    cleanup();
+    UserService.resetForTests();
+    resetLevelResume();
+    const nav = await resumedNavigator(true, names);
+    expect(nav).toBeDefined();
+    render(<NavigatorView navigator={nav!} routes={table} />);
+    return nav!;
+  }
+
+  const table: RouteTable = {
+    '/main': Stub,
+    '/good_job': routeTable['/good_job'],
+    '/level_complete': routeTable['/level_complete'],
+    '/game_stage1': LettersStage1Screen,
+  };
+  const names = new Set(Object.keys(table));
+
+  async function answerLetters(from: number, to: number) {
+    for (let i = from; i < to; i++) {
+      const game = within(routeEl('/game_stage1'));
+      fireEvent.click(
+        game.getByRole('button', { name: game.getByTestId('target-letter').textContent! }),
+      );
+      await wait(600);
+      const goodJob = document.querySelector('[data-route="/good_job"]:not([hidden])');
+      if (goodJob)
+        fireEvent.click(within(goodJob as HTMLElement).getByRole('button', { name: 'continue' }));
+      await wait(0);
+    }
+  }
+
+  beforeEach(async () => {
+    await UserService.saveRegistration('Mia', 5, 'en');
+  });
+
+  it('reopens the game at the letter reached, and its end pays once', async () => {
+    const nav = mount({ '/game_stage1': LettersStage1Screen });
+    act(() => void nav.pushNamed('/game_stage1'));
+    await answerLetters(0, 10);
+    await act(() => levelResumeWritten());
+
+    const again = await reload(names, table);
+    expect(again.entries.map((e) => e.name)).toEqual(['/main', '/game_stage1']);
+    const game = within(routeEl('/game_stage1'));
+    expect(game.getByTestId('target-letter').textContent).toBe('K');
+    expect(game.getByTestId('game-counter').textContent).toBe('11/15');
+    await answerLetters(10, 15);
+    await wait(100);
+    expect(again.top.name).toBe('/level_complete');
+    expect(screen.getByTestId('stars-earned').textContent).toContain('+10⭐');
+    expect(await UserService.getStars()).toBe(10);
+    // Finished: a later reload starts as usual.
+    await act(() => levelResumeWritten());
+    UserService.resetForTests();
+    resetLevelResume();
+    expect(await resumedNavigator(true, names)).toBeUndefined();
+  });
+
+  it('a reload after the stars went in finishes the level without adding them again', async () => {
+    vi.spyOn(UserService, 'setLettersStage').mockRejectedValueOnce(new Error('disk full'));
+    const nav = mount({ '/game_stage1': LettersStage1Screen });
+    act(() => void nav.pushNamed('/game_stage1'));
+    await answerLetters(0, 15);
+    await wait(100);
+    expect(screen.getByTestId('save-failed').textContent).toContain('disk full');
+    expect(await UserService.getStars()).toBe(10);
+    await act(() => levelResumeWritten());
+
+    const again = await reload(names, table);
+    await wait(100);
+    expect(again.top.name).toBe('/level_complete');
+    expect(screen.getByTestId('stars-earned').textContent).toContain('+10⭐');
+    expect(await UserService.getStars()).toBe(10);
+    expect(await UserService.getLettersStage()).toBe(1);
   });
 });

@@ -4,11 +4,9 @@ import { FakeGameHost, settle, tick } from '../testing/fake_game_host';
 import {
   isAnswered,
   LettersStage1Engine,
-  stage1Blue,
   stage1Letters,
   stage1Look,
-  stage1Orange,
-  stage1TileLook,
+  stage1TileState,
 } from './letters_stage1_engine';
 
 beforeEach(() => vi.useFakeTimers());
@@ -58,11 +56,7 @@ describe('LettersStage1Engine', () => {
     const e = new LettersStage1Engine(g);
     e.start();
     expect(g.spoken).toEqual(['A']);
-    expect(stage1Look(e.state)).toMatchObject({
-      title: 'Letters',
-      counter: '1/15',
-      accent: stage1Blue,
-    });
+    expect(stage1Look(e.state)).toEqual({ retry: false, counter: '1/15', progress: 1 / 15 });
     await playMainPass(e, g);
     await settle();
     expect(e.state.retryPhase).toBe(false);
@@ -98,20 +92,14 @@ describe('LettersStage1Engine', () => {
     ]);
   });
 
-  it('misses on C and K bring a shuffled "Try Again!" pass in orange, which ends even when missed again', async () => {
+  it('misses on C and K bring a shuffled closing pass, which ends even when missed again', async () => {
     const g = new FakeGameHost(11);
     const e = new LettersStage1Engine(g);
     await playMainPass(e, g, ['C', 'K']);
     const s = e.state;
     expect(s.retryPhase).toBe(true);
     expect([...s.retryQueue].sort()).toEqual(['C', 'K']);
-    expect(stage1Look(s)).toEqual({
-      title: 'Try Again!',
-      counter: '1/2',
-      progress: 0.5,
-      accent: stage1Orange,
-      bubble: "Let's try again!",
-    });
+    expect(stage1Look(s)).toEqual({ retry: true, counter: '1/2', progress: 0.5 });
     const asked = [s.target];
     await answer(e, false);
     expect(stage1Look(e.state).counter).toBe('2/2');
@@ -173,38 +161,16 @@ describe('LettersStage1Engine', () => {
     expect(e.state.target).toBe('B');
   });
 
-  it('tile colours: target blue before the answer, then green, the wrong pick yellow', () => {
+  it('tile states: the target marked before the answer, then right, the wrong pick marked', () => {
     const g = new FakeGameHost();
     const e = new LettersStage1Engine(g);
     const { target } = e.state;
     const wrong = wrongFor(e);
     const other = e.state.choices.find((c) => c !== target && c !== wrong)!;
-    expect(stage1TileLook(e.state, target)).toEqual({
-      text: stage1Blue,
-      border: stage1Blue,
-      fill: 0xffe8eeff,
-    });
-    expect(stage1TileLook(e.state, wrong)).toEqual({
-      text: 0xff1a1a2e,
-      border: null,
-      fill: 0xffffffff,
-    });
+    const states = () => [target, wrong, other].map((l) => stage1TileState(e.state, l));
+    expect(states()).toEqual(['asked', 'other', 'other']);
     e.onTap(wrong);
-    expect(stage1TileLook(e.state, target)).toEqual({
-      text: 0xffffffff,
-      border: 0xff4ac75e,
-      fill: 0xff6ee482,
-    });
-    expect(stage1TileLook(e.state, wrong)).toEqual({
-      text: 0xff4a5568,
-      border: 0xffffe7a0,
-      fill: 0xffffe7a0,
-    });
-    expect(stage1TileLook(e.state, other)).toEqual({
-      text: 0xff1a1a2e,
-      border: null,
-      fill: 0xffffffff,
-    });
+    expect(states()).toEqual(['right', 'wrongPick', 'other']);
   });
 
   it('records answer telemetry with the letter, the pick and the time taken', async () => {

@@ -1,6 +1,8 @@
 /** The first letter game: find the shown letter among three tiles, "A" to "O", then retry the misses. */
-import { EngineStore } from '../common/letter_game_kit';
-import { Completion, levelEndSteps, step, type GameHost } from '../game_host';
+import { z } from 'zod/mini';
+import { t } from '../../i18n/i18n';
+import { EngineStore, endMarkSchema, endStartAt } from '../common/letter_game_kit';
+import { Completion, levelEndSteps, step, takeResume, type GameHost } from '../game_host';
 
 export const stage1Letters: readonly string[] = Object.freeze([
   'A',
@@ -20,8 +22,6 @@ export const stage1Letters: readonly string[] = Object.freeze([
   'O',
 ]);
 
-export const stage1Blue = 0xff6b8ef5;
-export const stage1Orange = 0xffff9800;
 export const stage1LevelSlug = 'letters';
 const stars = 10;
 /** Index of the eighth letter, "H": the good-job break follows it. */
@@ -55,81 +55,102 @@ export function isAnswered(s: Stage1State): boolean {
 }
 
 export interface Stage1Look {
-  title: string;
+  /** The closing pass over the misses: its own title, bubble and colour. */
+  retry: boolean;
   counter: string;
   progress: number;
-  accent: number;
-  bubble: string;
 }
 
-/** Header, bar and box derived from the state. */
+/** Counter and bar derived from the state. */
 export function stage1Look(s: Stage1State): Stage1Look {
   if (s.retryPhase) {
     const total = s.retryQueue.length;
     return {
-      title: 'Try Again!',
+      retry: true,
       counter: `${s.retryIndex + 1}/${total}`,
       progress: (s.retryIndex + 1) / total,
-      accent: stage1Orange,
-      bubble: "Let's try again!",
     };
   }
   return {
-    title: 'Letters',
+    retry: false,
     counter: `${s.letterIndex + 1}/${stage1Letters.length}`,
     progress: (s.letterIndex + 1) / stage1Letters.length,
-    accent: stage1Blue,
-    bubble: 'Find and tap\nthis letter',
   };
 }
 
-export interface TileLook {
-  text: number;
-  border: number | null;
-  fill: number;
-}
+/**
+ * A tile's state: before the answer the asked letter is marked; after it the asked letter
+ * is right and a wrong pick shows as such.
+ */
+export type Stage1TileState = 'asked' | 'right' | 'wrongPick' | 'other';
 
-const white = 0xffffffff;
-const ink = 0xff1a1a2e;
-
-export function stage1TileLook(s: Stage1State, letter: string): TileLook {
+export function stage1TileState(s: Stage1State, letter: string): Stage1TileState {
   const isTarget = letter === s.target;
-  if (!isAnswered(s)) {
-    return isTarget
-      ? { text: stage1Blue, border: stage1Blue, fill: 0xffe8eeff }
-      : { text: ink, border: null, fill: white };
-  }
-  if (isTarget) return { text: white, border: 0xff4ac75e, fill: 0xff6ee482 };
-  if (letter === s.selected) return { text: 0xff4a5568, border: 0xffffe7a0, fill: 0xffffe7a0 };
-  return { text: ink, border: null, fill: white };
+  if (!isAnswered(s)) return isTarget ? 'asked' : 'other';
+  if (isTarget) return 'right';
+  return letter === s.selected ? 'wrongPick' : 'other';
 }
+
+const stage1Letter = z
+  .string()
+  .check(z.refine((l) => stage1Letters.includes(l), { error: 'not a letter of the game' }));
+
+/** Where a reload left the game: the question reached, the misses so far, and the end. */
+export const stage1ResumeSchema = z
+  .strictObject({
+    letterIndex: z.int().check(z.gte(0), z.lte(stage1Letters.length - 1)),
+    retryPhase: z.boolean(),
+    retryQueue: z.array(stage1Letter),
+    retryIndex: z.int().check(z.gte(0)),
+    missed: z.array(stage1Letter),
+    end: endMarkSchema,
+  })
+  .check(
+    z.refine((r) => !r.retryPhase || r.retryIndex < r.retryQueue.length, {
+      error: 'the closing pass has no such question',
+    }),
+  );
+export type Stage1Resume = z.output<typeof stage1ResumeSchema>;
 
 export class LettersStage1Engine extends EngineStore<Stage1State> {
-  private readonly missed = new Set<string>();
+  private readonly missed: Set<string>;
   private readonly startedAt: number;
   private started = false;
   private askedAt: number;
   private readonly completion: Completion;
+  /** Stars this run has added: what the reward screen shows. */
+  private paid: number;
+  /** A reopened level whose end had begun goes on with it as the screen starts. */
+  private readonly resumingEnd: boolean;
 
   constructor(private readonly host: GameHost) {
+    const resumed = takeResume(host, stage1ResumeSchema);
+    const r = resumed?.state;
     super({
       phase: 'playing',
-      retryPhase: false,
-      letterIndex: 0,
-      retryIndex: 0,
-      retryQueue: [],
+      retryPhase: r?.retryPhase ?? false,
+      letterIndex: r?.letterIndex ?? 0,
+      retryIndex: r?.retryIndex ?? 0,
+      retryQueue: r?.retryQueue ?? [],
       target: stage1Letters[0]!,
       choices: [],
       selected: null,
       pulse: 0,
       saveError: null,
     });
+    this.missed = new Set(r?.missed ?? []);
+    this.paid = resumed?.starsPaid ?? 0;
+    const startAt = r ? endStartAt(r.end, this.paid, stars) : null;
+    this.resumingEnd = startAt !== null;
     this.startedAt = host.now();
     this.askedAt = this.startedAt;
     this.completion = new Completion(
       levelEndSteps(host, {
         writes: [
-          step('stars', () => host.addStars(stars)),
+          step('stars', async () => {
+            await host.addStars(stars);
+            this.paid += stars;
+          }),
           step('stage', () => host.setLettersStage(1)),
           step('time', () => host.addTimeSpent()),
         ],
@@ -140,22 +161,44 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
           stars,
           durationMs: host.now() - this.startedAt,
         }),
-        reward: { starsEarned: stars, title: 'You did it!' },
+        // The stars actually added, also when some were added before a reload.
+        reward: () => ({ starsEarned: this.paid, title: t('rewards.levelComplete.title') }),
       }),
+      { startAt: startAt ?? 0, onStep: (done) => this.saveResume({ end: done }) },
     );
     this._buildChoicesDirect();
+    if (this.resumingEnd) this.set({ ...this.state, phase: 'finishing' });
   }
 
   /** The first question is spoken once the screen is up, without the usual delay. */
   start(): void {
     if (this.started) return;
     this.started = true;
+    if (this.resumingEnd) {
+      void this._onComplete();
+      return;
+    }
     if (this.host.stillShown()) this.host.speak(this.state.target);
   }
 
   /** The speaker control: say the letter again, answered or not. */
   speakAgain(): void {
     this.host.speak(this.state.target);
+  }
+
+  /** Keeps where a reload reopens the game: this question (or `patch`), and the misses so far. */
+  private saveResume(patch: Partial<Stage1Resume> = {}): Promise<void> {
+    const s = this.state;
+    const point: Stage1Resume = {
+      letterIndex: s.letterIndex,
+      retryPhase: s.retryPhase,
+      retryQueue: [...s.retryQueue],
+      retryIndex: s.retryIndex,
+      missed: [...this.missed],
+      end: null,
+      ...patch,
+    };
+    return this.host.saveResume(point);
   }
 
   private targetFor(
@@ -180,6 +223,7 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
     const choices = random.shuffle([target, ...distractors]);
     this.askedAt = this.host.now();
     this.set({ ...base, phase: 'playing', target, choices, selected: null });
+    if (!this.resumingEnd) void this.saveResume();
   }
 
   private _generateChoices(patch: Partial<Stage1State> = {}): void {
@@ -228,6 +272,8 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
     if (s.letterIndex === breakIndex) {
       let resumed = false;
       this.set({ ...s, phase: 'break' });
+      // A reload during the break goes on after it.
+      void this.saveResume({ letterIndex: s.letterIndex + 1 });
       this.host.showGoodJob(() => {
         // The break may end by its button or by the back gesture: go on once only.
         if (resumed) return;
@@ -252,6 +298,8 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
 
   private async _onComplete(): Promise<void> {
     this.set({ ...this.state, phase: 'finishing', saveError: null });
+    // Kept before the first step, so a reload from here on finishes the level.
+    await this.saveResume({ end: this.completion.done });
     const end = await this.completion.run();
     if (end === 'failed') {
       this.set({ ...this.state, phase: 'failed', saveError: this.completion.error });

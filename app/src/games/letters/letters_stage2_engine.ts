@@ -1,6 +1,14 @@
 /** The second letter game: build the number words "ONE" to "TEN" letter by letter from six tiles. */
-import { buildTiles, countOf, EngineStore } from '../common/letter_game_kit';
-import { Completion, levelEndSteps, step, type GameHost } from '../game_host';
+import { z } from 'zod/mini';
+import { t } from '../../i18n/i18n';
+import {
+  buildTiles,
+  countOf,
+  EngineStore,
+  endMarkSchema,
+  endStartAt,
+} from '../common/letter_game_kit';
+import { Completion, levelEndSteps, step, takeResume, type GameHost } from '../game_host';
 
 export const stage2Words: readonly string[] = Object.freeze([
   'ONE',
@@ -58,13 +66,6 @@ export function stage2TileState(s: Stage2State, letter: string): Stage2TileState
   return 'other';
 }
 
-export const stage2TileColors: Record<Stage2TileState, { fill: number; border: number | null }> = {
-  usedUp: { fill: 0xffc8f0d0, border: null },
-  wrongFlash: { fill: 0xffffe7a0, border: 0xffffe7a0 },
-  needed: { fill: 0xffd6e8ff, border: 0xff6b8ef5 },
-  other: { fill: 0xffffffff, border: null },
-};
-
 export function stage2Progress(s: Stage2State): number {
   return (s.wordIndex + s.position / s.word.length) / stage2Words.length;
 }
@@ -73,17 +74,29 @@ export function stage2Counter(s: Stage2State): string {
   return `${s.wordIndex + 1}/${stage2Words.length}`;
 }
 
+/** Where a reload left the game: the word reached, and the end. */
+export const stage2ResumeSchema = z.strictObject({
+  wordIndex: z.int().check(z.gte(0), z.lte(stage2Words.length - 1)),
+  end: endMarkSchema,
+});
+export type Stage2Resume = z.output<typeof stage2ResumeSchema>;
+
 export class LettersStage2Engine extends EngineStore<Stage2State> {
   private readonly startedAt: number;
   private started = false;
   private lastJudgedAt: number;
   private readonly completion: Completion;
+  /** Stars this run has added: what the reward screen shows. */
+  private paid: number;
+  private readonly resumingEnd: boolean;
 
   constructor(private readonly host: GameHost) {
-    const word = stage2Words[0]!;
+    const resumed = takeResume(host, stage2ResumeSchema);
+    const wordIndex = resumed?.state.wordIndex ?? 0;
+    const word = stage2Words[wordIndex]!;
     super({
       phase: 'playing',
-      wordIndex: 0,
+      wordIndex,
       word,
       position: 0,
       placed: [],
@@ -91,12 +104,18 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
       wrongFlash: null,
       saveError: null,
     });
+    this.paid = resumed?.starsPaid ?? 0;
+    const startAt = resumed ? endStartAt(resumed.state.end, this.paid, stars) : null;
+    this.resumingEnd = startAt !== null;
     this.startedAt = host.now();
     this.lastJudgedAt = this.startedAt;
     this.completion = new Completion(
       levelEndSteps(host, {
         writes: [
-          step('stars', () => host.addStars(stars)),
+          step('stars', async () => {
+            await host.addStars(stars);
+            this.paid += stars;
+          }),
           step('stage', () => host.setLettersStage(2)),
           step('time', () => host.addTimeSpent()),
         ],
@@ -107,15 +126,28 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
           stars,
           durationMs: host.now() - this.startedAt,
         }),
-        reward: { starsEarned: stars, title: 'You did it!' },
+        // The stars actually added, also when they were added before a reload.
+        reward: () => ({ starsEarned: this.paid, title: t('rewards.levelComplete.title') }),
       }),
+      { startAt: startAt ?? 0, onStep: (done) => this.saveResume(done) },
     );
+    if (this.resumingEnd) this.set({ ...this.state, phase: 'finishing' });
+    else void this.saveResume(null);
   }
 
   start(): void {
     if (this.started) return;
     this.started = true;
+    if (this.resumingEnd) {
+      void this._onComplete();
+      return;
+    }
     if (this.host.stillShown()) this.host.speak(this.state.word);
+  }
+
+  /** Keeps where a reload reopens the game: this word, or how far its end got. */
+  private saveResume(end: number | null): Promise<void> {
+    return this.host.saveResume({ wordIndex: this.state.wordIndex, end } satisfies Stage2Resume);
   }
 
   speakAgain(): void {
@@ -134,6 +166,7 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
       wrongFlash: null,
       choices: buildTiles(word, tileCount, this.host.random),
     });
+    void this.saveResume(null);
     this.lastJudgedAt = this.host.now();
     this.host.scheduler.setTimeout(() => {
       if (this.host.stillShown()) this.host.speak(word);
@@ -193,6 +226,8 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
 
   private async _onComplete(): Promise<void> {
     this.set({ ...this.state, phase: 'finishing', saveError: null });
+    // Kept before the first step, so a reload from here on finishes the level.
+    await this.saveResume(this.completion.done);
     const end = await this.completion.run();
     if (end === 'failed') {
       this.set({ ...this.state, phase: 'failed', saveError: this.completion.error });

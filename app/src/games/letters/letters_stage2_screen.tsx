@@ -1,13 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useReducedMotion } from '../../design_system/qb_theme';
-import { argbToCss, withOpacity } from '../../design_system/qb_tokens';
+import { useT } from '../../i18n/i18n';
 import {
   GameCard,
   GameHeader,
   GameProgressBar,
-  gameBlue,
-  gameScreenStyle,
-  ink,
+  LetterGameScreen,
   MascotBubble,
   SpeakButton,
 } from '../common/letter_game_view';
@@ -17,46 +14,35 @@ import {
   LettersStage2Engine,
   stage2Counter,
   stage2Progress,
-  stage2TileColors,
   stage2TileState,
 } from './letters_stage2_engine';
-
-const green = 0xffa8e6b0;
-const grey = withOpacity(0xff9e9e9e, 0.25);
+import './letters_screens.css';
 
 /** Build the number words "ONE" to "TEN" letter by letter from six tiles. */
 export function LettersStage2Screen() {
   const host = useGameHost();
+  const t = useT();
   const [engine] = useState(() => new LettersStage2Engine(host));
   const state = useSyncExternalStore(engine.subscribe, () => engine.state);
-  const reduced = useReducedMotion();
 
   useEffect(() => {
     const id = requestAnimationFrame(() => engine.start());
     return () => cancelAnimationFrame(id);
   }, [engine]);
 
-  const rows = [state.choices.slice(0, 3), state.choices.slice(3, 6)];
   return (
-    <main style={gameScreenStyle} data-testid="letters-stage2">
-      <GameHeader title="Letters" counter={stage2Counter(state)} />
-      <GameProgressBar value={stage2Progress(state)} color={gameBlue} />
-      <MascotBubble size={94} text={'Find and tap\nthis letter'} />
+    <LetterGameScreen className="qb-letters2" testId="letters-stage2">
+      <GameHeader title={t('letters.title')} counter={stage2Counter(state)} />
+      <GameProgressBar value={stage2Progress(state)} />
+      <MascotBubble text={t('letters.bubble')} />
       <GameCard>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            flexWrap: 'wrap',
-            justifyContent: 'center',
-          }}
-        >
+        <div className="qb-lg__question">
           <div
+            className="qb-letters2__boxes"
             data-testid="word-boxes"
-            aria-label={`Word ${state.word}`}
             role="img"
-            style={{ display: 'flex', gap: 6 }}
+            aria-label={t('letters.word', { word: state.word })}
+            lang="en"
           >
             {[...state.word].map((letter, i) => {
               const placed = i < state.position;
@@ -64,18 +50,8 @@ export function LettersStage2Screen() {
               return (
                 <div
                   key={i}
+                  className="qb-letters2__box"
                   data-state={placed ? 'placed' : needed ? 'next' : 'later'}
-                  style={{
-                    width: 54,
-                    height: 54,
-                    borderRadius: 14,
-                    display: 'grid',
-                    placeItems: 'center',
-                    fontSize: 30,
-                    fontWeight: 900,
-                    color: '#fff',
-                    background: argbToCss(placed ? green : needed ? gameBlue : grey),
-                  }}
                 >
                   {placed || needed ? letter : ''}
                 </div>
@@ -84,53 +60,36 @@ export function LettersStage2Screen() {
           </div>
           <SpeakButton onPress={() => engine.speakAgain()} />
         </div>
-        <p style={{ margin: 0, fontSize: 18, fontWeight: 700, color: argbToCss(0xff4a5568) }}>
-          Find and tap this letter
-        </p>
+        <p className="qb-lg__line">{t('letters.instruction')}</p>
       </GameCard>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 14, alignItems: 'center' }}>
-        {rows.map((row, r) => (
-          <div key={r} style={{ display: 'flex', gap: 14, justifyContent: 'center' }}>
-            {row.map((letter) => {
-              const tileState = stage2TileState(state, letter);
-              const c = stage2TileColors[tileState];
-              const usedUp = tileState === 'usedUp';
-              return (
-                <button
-                  key={`${state.wordIndex}-${letter}`}
-                  type="button"
-                  disabled={usedUp}
-                  data-state={tileState}
-                  data-tile=""
-                  onClick={() => engine.onTap(letter)}
-                  style={{
-                    width: 88,
-                    height: 88,
-                    borderRadius: 22,
-                    fontSize: 40,
-                    fontWeight: 900,
-                    fontFamily: 'inherit',
-                    color: argbToCss(ink),
-                    background: argbToCss(c.fill),
-                    border:
-                      c.border === null
-                        ? '3px solid transparent'
-                        : `3px solid ${argbToCss(c.border)}`,
-                    boxShadow: usedUp ? 'none' : '0 4px 12px rgba(26,26,46,0.10)',
-                    cursor: usedUp ? 'default' : 'pointer',
-                    transition: reduced ? 'none' : 'background-color 150ms, border-color 150ms',
-                  }}
-                >
-                  {letter}
-                </button>
-              );
-            })}
-          </div>
-        ))}
+      <div className="qb-lg__tiles" role="group" aria-label={t('letters.tiles')}>
+        <div className="qb-letters2__grid">
+          {state.choices.map((letter) => {
+            const tileState = stage2TileState(state, letter);
+            return (
+              <button
+                key={`${state.wordIndex}-${letter}`}
+                type="button"
+                className="qb-lg__tile qb-letters2__tile"
+                disabled={tileState === 'usedUp'}
+                data-state={tileState}
+                data-tile=""
+                lang="en"
+                onClick={() => engine.onTap(letter)}
+              >
+                {letter}
+              </button>
+            );
+          })}
+        </div>
       </div>
       {state.phase === 'failed' && (
-        <SaveFailed error={state.saveError} onRetry={() => engine.retrySave()} />
+        <SaveFailed
+          className="qb-lg__alert"
+          error={state.saveError}
+          onRetry={() => engine.retrySave()}
+        />
       )}
-    </main>
+    </LetterGameScreen>
   );
 }

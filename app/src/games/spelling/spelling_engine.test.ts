@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRandom } from '../../core/random';
 import { LevelConfigs, type LevelConfig } from '../../data/level_configs';
+import { tIn, type Translate } from '../../i18n/i18n';
 import { UserService } from '../../services/user_service';
 import { FakeGameHost, settle, tick } from '../testing/fake_game_host';
 import {
@@ -11,6 +12,7 @@ import {
   spellingTileState,
   SpellingEngine,
 } from './spelling_engine';
+import { levelTexts } from './spelling_screen';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -231,5 +233,117 @@ describe('SpellingEngine', () => {
     expect(e.state.questionIndex).toBe(0);
     expect(g.calls('addStars')).toEqual([]);
     expect(await UserService.getStars()).toBe(0);
+  });
+});
+
+describe('SpellingEngine after a reload', () => {
+  /** Spells `count` words of an open play, through the break. */
+  async function spellWords(e: SpellingEngine, g: FakeGameHost, count: number) {
+    for (let i = 0; i < count; i++) {
+      spell(e);
+      await tick(500);
+      g.goodJob?.();
+      g.goodJob = null;
+    }
+  }
+
+  it('reopens a shuffled play at the word reached, in the same order, with the break had', async () => {
+    const before = new FakeGameHost(4);
+    const first = new SpellingEngine(LevelConfigs.fruits, before);
+    first.start();
+    await spellWords(first, before, 8);
+    const order = first.state.questions.map((q) => q.id);
+    expect(before.resumes.at(-1)).toEqual({
+      questions: order,
+      questionIndex: 8,
+      goodJobShown: true,
+      end: null,
+    });
+
+    const after = new FakeGameHost(5);
+    after.resumed = before.lastResume();
+    const again = new SpellingEngine(LevelConfigs.fruits, after);
+    again.start();
+    expect(again.state.questions.map((q) => q.id)).toEqual(order);
+    expect(again.state.word).toBe(first.state.questions[8]!.word);
+    await tick(350);
+    expect(after.spoken).toEqual([again.state.word]);
+    await spellWords(again, after, 4);
+    await settle();
+    expect(after.calls('showGoodJob', 'addStars')).toEqual(['addStars 10']);
+    expect(after.rewards).toEqual([{ starsEarned: 10 }]);
+  });
+
+  it('a reload in the break goes on after it', async () => {
+    const before = new FakeGameHost();
+    const first = new SpellingEngine(LevelConfigs.colors, before);
+    first.start();
+    for (let i = 0; i < 5; i++) {
+      spell(first);
+      await tick(500);
+    }
+    expect(first.state.phase).toBe('break');
+    const after = new FakeGameHost();
+    after.resumed = before.lastResume();
+    const again = new SpellingEngine(LevelConfigs.colors, after);
+    again.start();
+    expect(again.state.questionIndex).toBe(5);
+    expect(again.state.word).toBe(first.state.questions[5]!.word);
+  });
+
+  it('a reload once the stars went in finishes without adding them again, and names them', async () => {
+    const before = new FakeGameHost();
+    before.failOnce('completeLevel');
+    const first = new SpellingEngine(LevelConfigs.food, before);
+    await playLevel(first, before);
+    expect(first.state.phase).toBe('failed');
+
+    const after = new FakeGameHost();
+    after.resumed = before.lastResume(10);
+    const again = new SpellingEngine(LevelConfigs.food, after);
+    again.start();
+    await settle();
+    expect(after.calls('addStars', 'completeLevel', 'showLevelComplete')).toEqual([
+      'completeLevel food',
+      'showLevelComplete 10',
+    ]);
+    expect(await UserService.getStars()).toBe(10);
+    expect([...(await UserService.getCompletedLevels())]).toEqual(['food']);
+  });
+
+  it.each([
+    ['the items of another level', { questions: LevelConfigs.animals.items.map((i) => i.id) }],
+    ['too few questions', { questions: ['pizza'] }],
+    ['a question twice', { questions: LevelConfigs.food.items.map(() => 'pizza') }],
+    ['a question past the last', { questionIndex: 10 }],
+  ])('a saved play with %s is set aside, and a fresh play starts', (_what, patch) => {
+    const state = {
+      questions: LevelConfigs.food.items.map((i) => i.id),
+      questionIndex: 2,
+      goodJobShown: false,
+      end: null,
+      ...patch,
+    };
+    const g = new FakeGameHost();
+    g.resumed = { state, starsPaid: 0 };
+    const e = new SpellingEngine(LevelConfigs.food, g);
+    expect(g.resumeSetAside).toEqual(expect.any(String));
+    expect(e.state.questionIndex).toBe(0);
+    expect(e.state.questions).toHaveLength(10);
+  });
+});
+
+describe('level texts', () => {
+  it('are the catalogue’s in English and the family’s language otherwise', () => {
+    const en: Translate = (k, v) => tIn('en', k, v);
+    const ru: Translate = (k, v) => tIn('ru', k, v);
+    for (const config of LevelConfigs.all) {
+      expect(levelTexts(config, en)).toEqual({ title: config.title, prompt: config.prompt });
+      expect(levelTexts(config, ru).prompt).not.toBe(config.prompt);
+    }
+    expect(levelTexts(LevelConfigs.numbers, ru)).toEqual({
+      title: 'Числа',
+      prompt: 'Собери по буквам это число',
+    });
   });
 });

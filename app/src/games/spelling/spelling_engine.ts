@@ -1,8 +1,16 @@
 /** The spelling game: spell each word of a level by tapping its letters in order. */
+import { z } from 'zod/mini';
 import type { GameItem, LevelConfig } from '../../data/level_configs';
 import type { SeededRandom } from '../../core/random';
-import { buildTiles, countOf, distinctLetters, EngineStore } from '../common/letter_game_kit';
-import { Completion, levelEndSteps, step, type GameHost } from '../game_host';
+import {
+  buildTiles,
+  countOf,
+  distinctLetters,
+  EngineStore,
+  endMarkSchema,
+  endStartAt,
+} from '../common/letter_game_kit';
+import { Completion, levelEndSteps, step, takeResume, type GameHost } from '../game_host';
 
 const stars = 10;
 
@@ -30,9 +38,14 @@ export interface SpellingState {
 export type SpellingTileState = 'usedUp' | 'wrongFlash' | 'next' | 'other';
 export type LetterBoxState = 'placed' | 'next' | 'later';
 
+/** How many questions one play asks: the level's count, clamped to its items. */
+export function questionTotal(config: LevelConfig): number {
+  return Math.min(Math.max(config.questionCount, 1), config.items.length);
+}
+
 /** The questions of one play: clamped count, in catalogue order or shuffled. */
 export function pickQuestions(config: LevelConfig, random: SeededRandom): GameItem[] {
-  const count = Math.min(Math.max(config.questionCount, 1), config.items.length);
+  const count = questionTotal(config);
   const items = config.keepOrder ? config.items.slice() : random.shuffle(config.items);
   return items.slice(0, count);
 }
@@ -67,34 +80,69 @@ export function letterBoxState(s: SpellingState, i: number): LetterBoxState {
   return i === s.filled.length ? 'next' : 'later';
 }
 
+/**
+ * Where a reload left a play of `config`: its questions (by item id, in the order asked),
+ * the one reached, whether the break was had, and the end.
+ */
+export function spellingResumeSchema(config: LevelConfig) {
+  const ids = new Set(config.items.map((i) => i.id));
+  const total = questionTotal(config);
+  return z.strictObject({
+    questions: z.array(z.string()).check(
+      z.refine((qs) => qs.length === total, { error: `a play asks ${total} questions` }),
+      z.refine((qs) => qs.every((id) => ids.has(id)) && new Set(qs).size === qs.length, {
+        error: `not the items of level ${config.id}, each once`,
+      }),
+    ),
+    questionIndex: z.int().check(z.gte(0), z.lt(total)),
+    goodJobShown: z.boolean(),
+    end: endMarkSchema,
+  });
+}
+export type SpellingResume = z.output<ReturnType<typeof spellingResumeSchema>>;
+
 export class SpellingEngine extends EngineStore<SpellingState> {
   private readonly startedAt: number;
   private started = false;
   private lastJudgedAt: number;
   private readonly completion: Completion;
+  /** Stars this run has added: what the reward screen shows. */
+  private paid: number;
+  private readonly resumingEnd: boolean;
 
   constructor(
     private readonly config: LevelConfig,
     private readonly host: GameHost,
   ) {
-    const questions = pickQuestions(config, host.random);
+    const resumed = takeResume(host, spellingResumeSchema(config));
+    const r = resumed?.state;
+    const questions = r
+      ? r.questions.map((id) => config.items.find((i) => i.id === id)!)
+      : pickQuestions(config, host.random);
+    const questionIndex = r?.questionIndex ?? 0;
     super({
       phase: 'idle',
       questions,
-      questionIndex: 0,
-      word: questions[0]!.word,
+      questionIndex,
+      word: questions[questionIndex]!.word,
       filled: [],
       grid: [],
       wrongFlash: null,
-      goodJobShown: false,
+      goodJobShown: r?.goodJobShown ?? false,
       saveError: null,
     });
+    this.paid = resumed?.starsPaid ?? 0;
+    const startAt = r ? endStartAt(r.end, this.paid, stars) : null;
+    this.resumingEnd = startAt !== null;
     this.startedAt = host.now();
     this.lastJudgedAt = this.startedAt;
     this.completion = new Completion(
       levelEndSteps(host, {
         writes: [
-          step('stars', () => host.addStars(stars)),
+          step('stars', async () => {
+            await host.addStars(stars);
+            this.paid += stars;
+          }),
           step('level', () => host.completeLevel(config.id)),
           step('time', () => host.addTimeSpent()),
         ],
@@ -105,8 +153,10 @@ export class SpellingEngine extends EngineStore<SpellingState> {
           stars,
           durationMs: host.now() - this.startedAt,
         }),
-        reward: { starsEarned: config.starsEarned },
+        // The stars actually added, also when they were added before a reload.
+        reward: () => ({ starsEarned: this.paid }),
       }),
+      { startAt: startAt ?? 0, onStep: (done) => this.saveResume({ end: done }) },
     );
   }
 
@@ -118,11 +168,25 @@ export class SpellingEngine extends EngineStore<SpellingState> {
     return this.state.questions[this.state.questionIndex]!;
   }
 
-  /** Starts the first question. */
+  /** Starts the first question (or the one a reload left, or the end it left). */
   start(): void {
     if (this.started) return;
     this.started = true;
-    this._resetWord(0);
+    this._resetWord(this.state.questionIndex);
+    if (this.resumingEnd) void this._onComplete();
+  }
+
+  /** Keeps where a reload reopens the game: this question (or `patch`), and the end. */
+  private saveResume(patch: Partial<SpellingResume> = {}): Promise<void> {
+    const s = this.state;
+    const point: SpellingResume = {
+      questions: s.questions.map((q) => q.id),
+      questionIndex: s.questionIndex,
+      goodJobShown: s.goodJobShown,
+      end: null,
+      ...patch,
+    };
+    return this.host.saveResume(point);
   }
 
   speakAgain(): void {
@@ -138,6 +202,8 @@ export class SpellingEngine extends EngineStore<SpellingState> {
       this.host.random,
     );
     this.set({ ...s, phase: 'playing', questionIndex, word, filled: [], wrongFlash: null, grid });
+    if (this.resumingEnd) return;
+    void this.saveResume();
     this.lastJudgedAt = this.host.now();
     this.host.scheduler.setTimeout(() => {
       if (this.host.stillShown()) this.host.speak(word);
@@ -189,6 +255,8 @@ export class SpellingEngine extends EngineStore<SpellingState> {
     const n = s.questions.length;
     if (!s.goodJobShown && Math.trunc(n / 2) === s.questionIndex + 1) {
       this.set({ ...s, phase: 'break', goodJobShown: true });
+      // A reload during the break goes on after it.
+      void this.saveResume({ questionIndex: s.questionIndex + 1 });
       let resumed = false;
       this.host.showGoodJob(() => {
         // The break may end by its button or by the back gesture: go on once only.
@@ -204,6 +272,8 @@ export class SpellingEngine extends EngineStore<SpellingState> {
 
   private async _onComplete(): Promise<void> {
     this.set({ ...this.state, phase: 'finishing', saveError: null });
+    // Kept before the first step, so a reload from here on finishes the level.
+    await this.saveResume({ end: this.completion.done });
     const end = await this.completion.run();
     if (end === 'failed') {
       this.set({ ...this.state, phase: 'failed', saveError: this.completion.error });

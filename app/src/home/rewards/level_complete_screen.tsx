@@ -1,18 +1,19 @@
 import { useEffect, useState } from 'react';
 import { useReducedMotion } from '../../design_system/qb_theme';
-import { CloudMascot } from '../../design_system/widgets/cloud_mascot';
+import { useEngineState, usePopIn } from '../../design_system/screen_kit';
+import { useT } from '../../i18n/i18n';
 import { useNavigator, useStillShown } from '../../navigation/navigator_view';
 import { getPlatform } from '../../platform';
 import { TtsService } from '../../services/tts_service';
-import { lilacBackground, useEngineState, usePopIn } from '../../design_system/screen_kit';
 import { LevelCompleteEngine } from './reward_engine';
-import { RewardButton, rewardTitleStyle, speakFunny } from './reward_parts';
+import { RewardButton, RewardScreen, speakPraise } from './reward_parts';
 
 /** The end of a level: the mascot, the stars earned, and "Okay" back to a fresh main shell. */
 export function LevelCompleteScreen({ arg }: { arg: { readonly starsEarned: number } }) {
   const nav = useNavigator();
   const stillShown = useStillShown();
   const reduced = useReducedMotion();
+  const t = useT();
   // Read once, when the screen first shows.
   const [stars] = useState(arg.starsEarned);
   const [engine] = useState(
@@ -20,52 +21,37 @@ export function LevelCompleteScreen({ arg }: { arg: { readonly starsEarned: numb
       new LevelCompleteEngine({
         scheduler: getPlatform().scheduler,
         stillShown,
-        speakFunny: (t) => speakFunny(TtsService.instance, t),
+        speakPraise: (text) => speakPraise(TtsService.instance, text),
         goHome: () => void nav.pushNamedAndClear('/main'),
       }),
   );
-  const { showStars } = useEngineState(engine);
+  const { showStars, caption } = useEngineState(engine);
   const mascot = usePopIn(0.3, 800, reduced);
 
   useEffect(() => engine.start(), [engine]);
 
-  const starsVisible = reduced || showStars;
   return (
-    <main
-      className="qb-level-complete"
-      style={{
-        ...lilacBackground,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        padding: '48px 24px calc(32px + env(safe-area-inset-bottom, 0px))',
-      }}
+    <RewardScreen
+      className="qb-reward--level-complete"
+      title={t('rewards.levelComplete.title')}
+      caption={caption}
+      mascotRef={mascot}
     >
-      <h1 style={rewardTitleStyle}>You did it!</h1>
-      <div ref={mascot} style={{ marginTop: 24 }}>
-        <CloudMascot size={340} floating />
-      </div>
-      <div style={{ flex: 1 }} />
       <p
+        className="qb-reward__stars"
         data-testid="stars-earned"
-        style={{
-          fontSize: 36,
-          fontWeight: 900,
-          color: '#1A1A2E',
-          margin: '0 0 24px',
-          opacity: starsVisible ? 1 : 0,
-          transform: starsVisible ? 'translateY(0)' : 'translateY(40%)',
-          transition: reduced ? 'none' : 'opacity 600ms ease-out, transform 600ms ease-out',
-        }}
+        data-shown={reduced || showStars ? 'true' : 'false'}
       >
-        +{stars}⭐
+        <span aria-hidden="true">{t('rewards.levelComplete.stars', { count: stars })}</span>
+        <span className="qb-visually-hidden">
+          {t('rewards.levelComplete.starsSaid', { count: stars })}
+        </span>
       </p>
       <RewardButton
-        label="Okay"
-        background={0xff4285f4}
-        color={0xffffffff}
+        kind="okay"
+        label={t('rewards.levelComplete.okay')}
         onPress={() => engine.okay()}
       />
-    </main>
+    </RewardScreen>
   );
 }

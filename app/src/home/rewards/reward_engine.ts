@@ -1,48 +1,34 @@
-/** Timing and exits of the two reward screens. Timers come in through the scheduler. */
+/** Timing, words and exits of the two reward screens. Timers come in through the scheduler. */
 
+import { t } from '../../i18n/i18n';
 import type { Scheduler } from '../../platform/platform';
+import type { SpeechOutcome } from '../../services/tts_service';
 
 export interface RewardDeps {
   scheduler: Pick<Scheduler, 'setTimeout'>;
   stillShown: () => boolean;
-  speakFunny: (text: string) => void;
+  /**
+   * Says praise in the interface language; what came of it, where known. A phrase nothing
+   * could say ('unspoken': no clip, no voice for the language) is shown beside the mascot.
+   */
+  speakPraise: (text: string) => Promise<SpeechOutcome> | void;
 }
 
-export const goodJobPhrase = 'You found the letters';
-export const levelCompletePhrase = 'You finished the level';
-
-/**
- * The mid-game break. The game that pushed it resumes when its push settles, exactly once
- * however the screen goes away: the continue control, or the back gesture popping it.
- */
-export class GoodJobEngine {
-  private started = false;
-
-  constructor(private readonly deps: RewardDeps & { pop: () => void }) {}
-
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.deps.scheduler.setTimeout(() => {
-      if (this.deps.stillShown()) this.deps.speakFunny(goodJobPhrase);
-    }, 300);
-  }
-
-  /** The continue control: close this screen, which resumes the game. */
-  continueGame(): void {
-    this.deps.pop();
-  }
+export interface RewardState {
+  /** The spoken phrase as text, once it turned out nothing could say it. */
+  readonly caption: string | null;
+  /** Level complete: the stars line begins to appear (500 ms in). */
+  readonly showStars: boolean;
 }
 
-export class LevelCompleteEngine {
-  private current: { readonly showStars: boolean } = { showStars: false };
+class RewardEngine {
+  private current: RewardState = { caption: null, showStars: false };
   private started = false;
   private listeners = new Set<() => void>();
 
-  constructor(private readonly deps: RewardDeps & { goHome: () => void }) {}
+  constructor(protected readonly deps: RewardDeps) {}
 
-  /** `showStars` turns true when the stars line begins to appear (500 ms in). */
-  get state(): { readonly showStars: boolean } {
+  get state(): RewardState {
     return this.current;
   }
 
@@ -51,20 +37,78 @@ export class LevelCompleteEngine {
     return () => this.listeners.delete(listener);
   }
 
-  start(): void {
+  protected update(patch: Partial<RewardState>): void {
+    this.current = { ...this.current, ...patch };
+    this.listeners.forEach((l) => l());
+  }
+
+  /** Runs `schedule` once, however often the screen starts. */
+  protected once(schedule: () => void): void {
     if (this.started) return;
     this.started = true;
-    this.deps.scheduler.setTimeout(() => {
-      if (this.deps.stillShown()) this.deps.speakFunny(levelCompletePhrase);
-    }, 400);
+    schedule();
+  }
+
+  /** After `ms`, if the screen is still shown, says `text`, and shows it when none could. */
+  protected praiseAfter(ms: number, text: () => string): void {
     this.deps.scheduler.setTimeout(() => {
       if (!this.deps.stillShown()) return;
-      this.current = { showStars: true };
-      this.listeners.forEach((l) => l());
-    }, 500);
+      const phrase = text();
+      let said: Promise<SpeechOutcome> | void;
+      try {
+        said = this.deps.speakPraise(phrase);
+      } catch {
+        said = Promise.resolve('unspoken');
+      }
+      void Promise.resolve(said)
+        .catch(() => 'unspoken' as const)
+        .then((outcome) => {
+          if (outcome === 'unspoken' && this.deps.stillShown()) this.update({ caption: phrase });
+        });
+    }, ms);
+  }
+}
+
+/**
+ * The mid-game break. The game that pushed it resumes when its push settles, exactly once
+ * however the screen goes away: the continue control, or the back gesture popping it.
+ */
+export class GoodJobEngine extends RewardEngine {
+  private readonly pop: () => void;
+
+  constructor(deps: RewardDeps & { pop: () => void }) {
+    super(deps);
+    this.pop = deps.pop;
+  }
+
+  start(): void {
+    this.once(() => this.praiseAfter(300, () => t('rewards.goodJob.phrase')));
+  }
+
+  /** The continue control: close this screen, which resumes the game. */
+  continueGame(): void {
+    this.pop();
+  }
+}
+
+export class LevelCompleteEngine extends RewardEngine {
+  private readonly goHome: () => void;
+
+  constructor(deps: RewardDeps & { goHome: () => void }) {
+    super(deps);
+    this.goHome = deps.goHome;
+  }
+
+  start(): void {
+    this.once(() => {
+      this.praiseAfter(400, () => t('rewards.levelComplete.phrase'));
+      this.deps.scheduler.setTimeout(() => {
+        if (this.deps.stillShown()) this.update({ showStars: true });
+      }, 500);
+    });
   }
 
   okay(): void {
-    this.deps.goHome();
+    this.goHome();
   }
 }
