@@ -17,7 +17,7 @@ import {
 
 const PASSWORD = 'correct horse';
 
-async function post(app: App, url: string, payload?: object, headers: object = {}) {
+async function post(app: App, url: string, payload?: object, headers: Record<string, string> = {}) {
   return app.inject({ method: 'POST', url: `/api/v1${url}`, payload, headers });
 }
 
