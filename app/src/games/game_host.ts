@@ -31,6 +31,8 @@ export type LevelCompleteEvent = Parameters<typeof telemetryLevelComplete>[0];
 export interface LevelCompleteArg {
   starsEarned: number;
   title?: string;
+  /** "Okay" goes back to the screen the game was opened from, not to a fresh main shell. */
+  back?: boolean;
 }
 
 export interface GameHost {
