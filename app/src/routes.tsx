@@ -107,6 +107,7 @@ export const routeTable = {
       z.strictObject({
         starsEarned: z._default(z.int(), 10),
         title: z.optional(z.string()),
+        back: z.optional(z.boolean()),
       }),
     ),
   ),

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { traceItem } from '../data/trace_items/trace_item_def';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
+import { routeTable } from '../routes';
 import { sharedPreferences } from '../services/preferences_handle';
 import { ProgressRepository } from '../services/progress/progress_repository';
 import { SoundService } from '../services/sound_service';
@@ -52,6 +53,21 @@ async function queuedEvents(): Promise<Record<string, unknown>[]> {
   return typeof raw === 'string' ? JSON.parse(raw) : [];
 }
 
+// A bar along y = 0.1: its two dots at the ends.
+const bar = traceItem(
+  'T',
+  [
+    [0.1, 0.1],
+    [0.9, 0.1],
+  ],
+  [
+    [
+      [0.1, 0.1],
+      [0.9, 0.1],
+    ],
+  ],
+);
+
 function mountWith(build: () => React.ReactNode) {
   const routes = { '/start': () => <p>start</p>, '/level_complete': () => <p>done</p> };
   const nav = new Navigator('/start', new Set(Object.keys(routes)));
@@ -62,19 +78,6 @@ function mountWith(build: () => React.ReactNode) {
 
 describe('TraceDrawingScreen', () => {
   it('checks the last glyph, records it and replaces itself with the reward', async () => {
-    const bar = traceItem(
-      'T',
-      [
-        [0.1, 0.1],
-        [0.9, 0.1],
-      ],
-      [
-        [
-          [0.1, 0.1],
-          [0.9, 0.1],
-        ],
-      ],
-    );
     const nav = mountWith(() => (
       <TraceDrawingScreen
         params={{ kind: 'letter', items: [bar], levelSlug: 'letters_group_5', group: 'Q-T' }}
@@ -96,7 +99,7 @@ describe('TraceDrawingScreen', () => {
       timeout: 4000,
     });
     // The one check paid one star, and the reward names that one.
-    expect(nav.entries.at(-1)?.arg).toEqual({ starsEarned: 1, title: 'Group done!' });
+    expect(nav.entries.at(-1)?.arg).toEqual({ starsEarned: 1, title: 'Group done!', back: true });
     expect(nav.entries).toHaveLength(2);
     expect(await UserService.getStars()).toBe(1);
     // A trace is no chosen answer: accuracy leaves it out.
@@ -113,21 +116,38 @@ describe('TraceDrawingScreen', () => {
   });
 });
 
+describe('"Okay" after a tracing set', () => {
+  it.each([
+    ['a letter group goes back to the screen it was opened from', 'Q-T', ['/main', '/start']],
+    ['a whole set goes to a fresh main shell', undefined, ['/main']],
+  ])('%s', async (_name, group, after) => {
+    const routes = {
+      '/main': () => <p>main</p>,
+      '/start': () => <p>groups</p>,
+      '/level_complete': routeTable['/level_complete'],
+    };
+    const nav = new Navigator('/main', new Set(Object.keys(routes)));
+    void nav.pushNamed('/start');
+    render(<NavigatorView navigator={nav} routes={routes} />);
+    act(
+      () =>
+        void nav.push(() => (
+          <TraceDrawingScreen params={{ kind: 'letter', items: [bar], levelSlug: 'x', group }} />
+        )),
+    );
+    const canvas = screen.getByTestId('trace-canvas');
+    fireEvent.pointerDown(canvas, { pointerId: 1, clientX: 30, clientY: 30 });
+    fireEvent.pointerMove(canvas, { pointerId: 1, clientX: 150, clientY: 30 });
+    fireEvent.pointerUp(canvas, { pointerId: 1, clientX: 150, clientY: 30 });
+    await userEvent.click(screen.getByRole('button', { name: 'Check' }));
+    const okay = await screen.findByRole('button', { name: 'Okay' }, { timeout: 4000 });
+    await userEvent.click(okay);
+    expect(nav.entries.map((e) => e.name)).toEqual(after);
+  });
+});
+
 describe('a failed write on a drawing screen', () => {
   it('tracing: the star that failed is saved by "Try again", once, and the set ends', async () => {
-    const bar = traceItem(
-      'T',
-      [
-        [0.1, 0.1],
-        [0.9, 0.1],
-      ],
-      [
-        [
-          [0.1, 0.1],
-          [0.9, 0.1],
-        ],
-      ],
-    );
     const addStars = vi.spyOn(UserService, 'addStars');
     addStars.mockRejectedValueOnce(new Error('disk full'));
     const nav = mountWith(() => (

@@ -151,7 +151,7 @@ const games: Record<string, GameCase> = {
     from: 1,
     stars: 2,
     completed: ['letters_group_5'],
-    reward: { starsEarned: 2, title: 'Group done!' },
+    reward: { starsEarned: 2, title: 'Group done!', back: true },
   },
   shapes: {
     async play(host) {

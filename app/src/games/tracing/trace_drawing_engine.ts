@@ -344,7 +344,12 @@ export class TraceDrawingEngine {
           stars: 5,
           durationMs: Math.max(0, Math.round(this.host.now() - this.startedAt)),
         }),
-        reward: () => ({ starsEarned: this.starsPaid, title: this.doneTitle }),
+        // A letter group was opened from the groups screen; "Okay" goes back there.
+        reward: () => ({
+          starsEarned: this.starsPaid,
+          title: this.doneTitle,
+          ...(this.params.group !== undefined ? { back: true } : {}),
+        }),
       }),
       step('done', () => {
         this.phase = 'done';

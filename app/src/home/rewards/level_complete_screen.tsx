@@ -9,7 +9,11 @@ import { LevelCompleteEngine } from './reward_engine';
 import { RewardButton, RewardScreen, speakPraise } from './reward_parts';
 
 /** The end of a level: the mascot, the stars earned, and "Okay" back to a fresh main shell. */
-export function LevelCompleteScreen({ arg }: { arg: { readonly starsEarned: number } }) {
+export function LevelCompleteScreen({
+  arg,
+}: {
+  arg: { readonly starsEarned: number; readonly back?: boolean };
+}) {
   const nav = useNavigator();
   const stillShown = useStillShown();
   const reduced = useReducedMotion();
@@ -22,7 +26,11 @@ export function LevelCompleteScreen({ arg }: { arg: { readonly starsEarned: numb
         scheduler: getPlatform().scheduler,
         stillShown,
         speakPraise: (text) => speakPraise(TtsService.instance, text),
-        goHome: () => void nav.pushNamedAndClear('/main'),
+        // A game opened from a list of its own (the letter groups) returns to that list.
+        goHome: () => {
+          if (arg.back && nav.canPop()) nav.pop();
+          else void nav.pushNamedAndClear('/main');
+        },
       }),
   );
   const { showStars, caption } = useEngineState(engine);
