@@ -236,7 +236,10 @@ describe.each(dialects)('the child archive on %s', (dialect) => {
     const stored = await app.db.kysely.selectFrom('export_links').selectAll().execute();
     expect(JSON.stringify(stored)).not.toContain(token);
 
+    // A probe of the link does not spend it.
+    expect((await app.inject({ method: 'HEAD', url: link.url })).statusCode).toBe(404);
     const first = await app.inject({ method: 'GET', url: link.url });
+    expect(first.headers['referrer-policy']).toBe('no-referrer');
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-disposition']).toBe(
       `attachment; filename="quillabee-child-${f.child.id}.json"`,

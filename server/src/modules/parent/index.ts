@@ -67,6 +67,8 @@ const parentModule: FastifyPluginAsyncTypebox = async (app) => {
     '/exports/:token',
     {
       config: { access: 'public' },
+      // A HEAD (a link preview, a download manager's probe) must not spend the link.
+      exposeHeadRoute: false,
       schema: {
         params: Type.Object({ token: Type.String({ pattern: EXPORT_TOKEN_PATTERN }) }),
         response: errorResponses,
