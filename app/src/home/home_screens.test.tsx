@@ -8,7 +8,7 @@ import { SecureTokenStore } from '../core/network/secure_token_store';
 import { fakeBackend, json } from '../core/network/testing/fake_backend';
 import { ProgressRepository } from '../services/progress/progress_repository';
 import { SyncService } from '../services/sync/sync_service';
-import { TtsService } from '../services/tts_service';
+import { TtsService, type SpeechLanguage, type SpeechOutcome } from '../services/tts_service';
 import { UserService } from '../services/user_service';
 import type { RouteTable } from '../navigation/route';
 import { routeTable } from '../routes';
@@ -32,12 +32,14 @@ function mount(first: string, arg?: unknown) {
   return nav;
 }
 
-let speak: ReturnType<typeof vi.fn<(text: string) => Promise<void>>>;
+let speak: ReturnType<
+  typeof vi.fn<(text: string, lang?: SpeechLanguage) => Promise<SpeechOutcome>>
+>;
 let sync: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 beforeEach(async () => {
   TtsService.resetInstance();
-  speak = vi.fn(async (_text: string) => {});
+  speak = vi.fn(async (_text: string, _lang?: SpeechLanguage): Promise<SpeechOutcome> => 'clip');
   vi.spyOn(TtsService.instance, 'speakFunny').mockImplementation(speak);
   sync = vi.fn(async () => {});
   vi.spyOn(SyncService.instance, 'sync').mockImplementation(sync);
@@ -138,7 +140,7 @@ describe('MainShell', () => {
   it('keeps every page alive: the levels tab survives a trip to the shop', async () => {
     await UserService.setLettersStage(1);
     mount('/main');
-    const drawTab = await screen.findByRole('tab', { name: '🎨 Chizish' });
+    const drawTab = await screen.findByRole('tab', { name: '🎨 Draw' });
     await waitFor(() =>
       expect(screen.queryByText(/🔒/, { selector: 'button[role=tab] span' })).toBeNull(),
     );
@@ -148,9 +150,7 @@ describe('MainShell', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Shop' }));
     expect(screen.getByRole('heading', { name: 'Shop' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Levels' }));
-    expect(screen.getByRole('tab', { name: '🎨 Chizish' }).getAttribute('aria-selected')).toBe(
-      'true',
-    );
+    expect(screen.getByRole('tab', { name: '🎨 Draw' }).getAttribute('aria-selected')).toBe('true');
   });
 });
 
@@ -162,7 +162,7 @@ describe('LevelsScreen', () => {
     testPlatform.setReducedMotion(reduced);
     mount('/main');
     const cards = await screen.findAllByTestId(/^level-/);
-    expect(cards.map((c) => /\d+ms/.exec(c.style.animation)?.[0] ?? '')).toEqual(durations);
+    expect(cards.map((c) => c.style.getPropertyValue('--qb-enter-ms'))).toEqual(durations);
   });
 
   it('opens a level as soon as a sync brings its completion from another device', async () => {
@@ -207,13 +207,13 @@ describe('QbParentGate', () => {
     await user.type(field, '55{Enter}');
     expect(screen.getByText('10 × 10 = ?')).toBeTruthy();
     expect(screen.getByText('Try again')).toBeTruthy();
-    // The field keeps what was typed, but Continue waits for a new edit.
-    expect((field as HTMLInputElement).value).toBe('55');
+    // The new question starts on an empty field, and Continue waits for an answer to it.
+    expect((field as HTMLInputElement).value).toBe('');
     expect(button().disabled).toBe(true);
 
-    await user.clear(field);
+    await user.type(field, '1');
     expect(screen.queryByText('Try again')).toBeNull();
-    await user.type(field, '100{Enter}');
+    await user.type(field, '00{Enter}');
     expect(screen.getByText('grown-up page')).toBeTruthy();
     expect(screen.queryByText('Parent Area')).toBeNull();
     expect(onUnlocked).toHaveBeenCalledTimes(1);

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { QbParentGate } from '../design_system/atoms/qb_parent_gate';
 import { useReducedMotion } from '../design_system/qb_theme';
-import { argbToCss } from '../design_system/qb_tokens';
 import { authControllerProvider } from '../features/auth/application/auth_controller';
 import { useStillShown } from '../navigation/navigator_view';
 import { getPlatform } from '../platform';
@@ -12,15 +11,14 @@ import { MainShellEngine, type ShellTab } from './main_shell_engine';
 import { ProfileScreen } from './profile/profile_screen';
 import { useEngineState } from '../design_system/screen_kit';
 import { ShopScreen } from './shop/shop_screen';
-
-const selectedBlue = 0xff6b8ef5;
-const highlightBlue = 0xffd6e8ff;
-const idleGrey = 0xff6b7280;
+import { useT } from '../i18n/i18n';
+import './main_shell.css';
 
 /** The child's side of the app: levels, shop and the guarded profile, with a bottom bar. */
 export function MainShell({ arg }: { arg: { readonly name: string } }) {
   const stillShown = useStillShown();
   const reduced = useReducedMotion();
+  const t = useT();
   const [engine] = useState(() => {
     const e = new MainShellEngine({
       getName: UserService.getName,
@@ -45,10 +43,10 @@ export function MainShell({ arg }: { arg: { readonly name: string } }) {
   }, [engine]);
 
   const pages: { label: string; icon: ReactNode; page: ReactNode }[] = [
-    { label: 'Levels', icon: <HomeIcon />, page: <LevelsScreen name={state.name} /> },
-    { label: 'Shop', icon: <StoreIcon />, page: <ShopScreen /> },
+    { label: t('home.shell.levels'), icon: <HomeIcon />, page: <LevelsScreen name={state.name} /> },
+    { label: t('home.shell.shop'), icon: <StoreIcon />, page: <ShopScreen /> },
     {
-      label: 'Parents',
+      label: t('home.shell.parents'),
       icon: <ShieldIcon />,
       page: (
         <QbParentGate onUnlocked={() => {}}>
@@ -59,107 +57,35 @@ export function MainShell({ arg }: { arg: { readonly name: string } }) {
   ];
 
   return (
-    <div
-      className="qb-main-shell"
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#E8EBF8',
-      }}
-    >
-      <div style={{ flex: 1, paddingBottom: 'calc(64px + env(safe-area-inset-bottom, 0px))' }}>
+    <div className="qb-shell" data-motion={reduced ? 'reduced' : undefined}>
+      <div className="qb-shell-pages">
         {pages.map((p, i) => (
           // Every page stays mounted so it keeps its state while another one is shown.
           <div
-            key={p.label}
+            key={i}
             role="tabpanel"
             aria-label={p.label}
+            className="qb-shell-page"
             hidden={state.selectedTab !== i}
-            style={
-              state.selectedTab === i
-                ? {
-                    minHeight: 'calc(100dvh - 64px - env(safe-area-inset-bottom, 0px))',
-                    display: 'flex',
-                    flexDirection: 'column',
-                  }
-                : undefined
-            }
           >
             {p.page}
           </div>
         ))}
       </div>
-      <nav
-        aria-label="Main"
-        style={{
-          position: 'fixed',
-          left: '50%',
-          transform: 'translateX(-50%)',
-          bottom: 0,
-          width: '100%',
-          maxWidth: 480,
-          background: '#FFFFFF',
-          borderRadius: '24px 24px 0 0',
-          boxShadow: '0 -4px 16px rgba(42,47,69,0.08)',
-          padding: '10px 16px calc(10px + env(safe-area-inset-bottom, 0px))',
-          display: 'grid',
-          gridTemplateColumns: 'repeat(3, 1fr)',
-          zIndex: 10,
-        }}
-      >
-        {/* One highlight that slides to the selected item. */}
-        <span
-          aria-hidden="true"
-          data-testid="nav-highlight"
-          style={{
-            position: 'absolute',
-            top: 10,
-            left: `calc(16px + (100% - 32px) * ${state.selectedTab} / 3 + ((100% - 32px) / 3 - 64px) / 2)`,
-            width: 64,
-            height: 44,
-            borderRadius: 22,
-            background: argbToCss(highlightBlue),
-            transition: reduced ? 'none' : 'left 200ms ease-in-out',
-          }}
-        />
-        {pages.map((p, i) => {
-          const selected = state.selectedTab === i;
-          return (
-            <button
-              key={p.label}
-              type="button"
-              aria-label={p.label}
-              aria-current={selected ? 'page' : undefined}
-              onClick={() => engine.selectTab(i as ShellTab)}
-              style={{
-                border: 'none',
-                background: 'transparent',
-                display: 'flex',
-                justifyContent: 'center',
-                padding: 0,
-                cursor: 'pointer',
-                touchAction: 'manipulation',
-              }}
-            >
-              <span
-                style={{
-                  width: 64,
-                  height: 44,
-                  borderRadius: 22,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  position: 'relative',
-                  color: argbToCss(selected ? selectedBlue : idleGrey),
-                  transition: reduced ? 'none' : 'color 200ms',
-                }}
-              >
-                {p.icon}
-              </span>
-            </button>
-          );
-        })}
+      <nav aria-label={t('home.shell.nav')} className="qb-shell-nav" data-tab={state.selectedTab}>
+        <span aria-hidden="true" data-testid="nav-highlight" className="qb-shell-highlight" />
+        {pages.map((p, i) => (
+          <button
+            key={i}
+            type="button"
+            className="qb-shell-item"
+            aria-label={p.label}
+            aria-current={state.selectedTab === i ? 'page' : undefined}
+            onClick={() => engine.selectTab(i as ShellTab)}
+          >
+            <span className="qb-shell-icon">{p.icon}</span>
+          </button>
+        ))}
       </nav>
     </div>
   );

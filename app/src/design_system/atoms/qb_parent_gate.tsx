@@ -1,21 +1,19 @@
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useT } from '../../i18n/i18n';
 import { getPlatform } from '../../platform';
-import { textStyle, useQbTheme } from '../qb_theme';
-import { argbToCss } from '../qb_tokens';
 import { QbButton } from './qb_button';
 import { QbCard } from './qb_card';
 import { ParentGateEngine } from './qb_parent_gate_engine';
+import './qb_parent_gate.css';
 
 export interface QbParentGateProps {
   onUnlocked?: () => void;
   children: ReactNode;
 }
 
-const errorColor = 0xffb3261e;
-
 /** Keeps a young child out of the grown-up pages behind a small multiplication. */
 export function QbParentGate({ onUnlocked, children }: QbParentGateProps) {
-  const colors = useQbTheme();
+  const t = useT();
   // The owner's latest callback, read when the right answer comes.
   const onUnlockedRef = useRef(onUnlocked);
   onUnlockedRef.current = onUnlocked;
@@ -30,86 +28,58 @@ export function QbParentGate({ onUnlocked, children }: QbParentGateProps) {
     (l) => engine.subscribe(l),
     () => engine.state,
   );
-  // What the field shows; a wrong answer leaves it as typed.
-  const [field, setField] = useState('');
+  const field = useRef<HTMLInputElement>(null);
 
   if (!state.locked) return <>{children}</>;
 
+  // The field shows the gate's own answer, so a new question after a wrong one starts empty.
+  const submit = () => {
+    if (!engine.submit(state.answer)) field.current?.focus();
+  };
+
   return (
-    <div
-      className="qb-parent-gate"
-      style={{
-        flex: 1,
-        minHeight: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        background: argbToCss(colors.sky),
-      }}
-    >
-      <div style={{ width: '100%', maxWidth: 380 }}>
+    <div className="qb-gate">
+      <div className="qb-gate-frame">
         <QbCard padding={24}>
           <form
+            className="qb-gate-form"
             onSubmit={(e) => {
               e.preventDefault();
-              engine.submit(field);
+              submit();
             }}
-            style={{ display: 'flex', flexDirection: 'column', gap: 14, alignItems: 'stretch' }}
           >
-            <h2 style={{ ...textStyle('titleLarge', colors), margin: 0, textAlign: 'center' }}>
-              Parent Area
-            </h2>
-            <p style={{ ...textStyle('bodyLarge', colors), margin: 0, textAlign: 'center' }}>
-              Solve to continue:
-            </p>
-            <p
-              data-testid="parent-gate-question"
-              style={{ ...textStyle('headlineLarge', colors), margin: 0, textAlign: 'center' }}
-            >
-              {state.first} × {state.second} = ?
-            </p>
-            {state.wrong && (
-              <p
-                role="alert"
-                style={{
-                  ...textStyle('bodyMedium', colors),
-                  color: argbToCss(errorColor),
-                  margin: 0,
-                  textAlign: 'center',
-                  fontWeight: 700,
-                }}
-              >
-                Try again
+            <div className="qb-gate-ask">
+              <h2 className="qb-gate-title">{t('home.gate.title')}</h2>
+              <p className="qb-gate-prompt">{t('home.gate.prompt')}</p>
+              <p data-testid="parent-gate-question" className="qb-gate-question">
+                {state.first} × {state.second} = ?
               </p>
-            )}
-            <input
-              type="text"
-              inputMode="numeric"
-              enterKeyHint="done"
-              autoComplete="off"
-              aria-label="Your answer"
-              placeholder="Your answer"
-              value={field}
-              onChange={(e) => {
-                setField(e.target.value);
-                engine.setAnswer(e.target.value);
-              }}
-              style={{
-                ...textStyle('bodyLarge', colors),
-                padding: '12px 16px',
-                borderRadius: 16,
-                border: `2px solid ${argbToCss(colors.divider)}`,
-                background: argbToCss(colors.surface),
-                textAlign: 'center',
-              }}
-            />
-            <QbButton
-              label="Continue"
-              variant="primary"
-              size="adult"
-              onPressed={engine.canSubmit ? () => engine.submit(field) : undefined}
-            />
+            </div>
+            <div className="qb-gate-answer">
+              {state.wrong && (
+                <p role="alert" className="qb-gate-error">
+                  {t('home.gate.tryAgain')}
+                </p>
+              )}
+              <input
+                ref={field}
+                type="text"
+                inputMode="numeric"
+                enterKeyHint="done"
+                autoComplete="off"
+                className="qb-gate-field"
+                aria-label={t('home.gate.answer')}
+                placeholder={t('home.gate.answer')}
+                value={state.answer}
+                onChange={(e) => engine.setAnswer(e.target.value)}
+              />
+              <QbButton
+                label={t('home.gate.continue')}
+                variant="primary"
+                size="adult"
+                onPressed={engine.canSubmit ? submit : undefined}
+              />
+            </div>
           </form>
         </QbCard>
       </div>

@@ -209,7 +209,7 @@ describe('LevelsEngine', () => {
     await engine.load();
     engine.selectTab(1);
     expect(engine.state.tab).toBe(0);
-    expect(showMessage).toHaveBeenCalledWith(drawLockedMessage, 2000);
+    expect(showMessage).toHaveBeenCalledWith(drawLockedMessage(), 2000);
     store.completed = new Set(['letters_1']);
     await engine.load();
     engine.selectTab(1);

@@ -2,6 +2,7 @@
 
 import type { Navigator } from '../../navigation/navigator';
 import { kLetterGroups } from '../../data/trace_items/letters_trace_data';
+import { t, type MessageKey } from '../../i18n/i18n';
 
 export type LockState = 'locked' | 'unlocked' | 'done';
 
@@ -12,7 +13,8 @@ export type LearnPicture =
 
 export interface LearnCardDef {
   readonly id: string;
-  readonly label: string;
+  /** The card's name in the catalogue. */
+  readonly label: MessageKey;
   readonly picture: LearnPicture;
   /** The completed level that opens this card; null for the always-open first card. */
   readonly prerequisite: string | null;
@@ -23,32 +25,42 @@ export interface LearnCard extends LearnCardDef {
 }
 
 export const learnCardDefs: readonly LearnCardDef[] = [
-  { id: 'letters', label: 'Letters', picture: { kind: 'letter', letter: 'A' }, prerequisite: null },
+  {
+    id: 'letters',
+    label: 'home.levels.learn.letters',
+    picture: { kind: 'letter', letter: 'A' },
+    prerequisite: null,
+  },
   {
     id: 'numbers',
-    label: 'Numbers',
+    label: 'home.levels.learn.numbers',
     picture: { kind: 'icon', icon: 'numbers' },
     prerequisite: 'letters_1',
   },
   {
     id: 'colors',
-    label: 'Colors',
+    label: 'home.levels.learn.colors',
     picture: { kind: 'emoji', emoji: '🌈' },
     prerequisite: 'numbers',
   },
   {
     id: 'fruits',
-    label: 'Fruits',
+    label: 'home.levels.learn.fruits',
     picture: { kind: 'emoji', emoji: '🍎' },
     prerequisite: 'colors',
   },
   {
     id: 'animals',
-    label: 'Animals',
+    label: 'home.levels.learn.animals',
     picture: { kind: 'emoji', emoji: '🦁' },
     prerequisite: 'fruits',
   },
-  { id: 'food', label: 'Food', picture: { kind: 'emoji', emoji: '🍽️' }, prerequisite: 'animals' },
+  {
+    id: 'food',
+    label: 'home.levels.learn.food',
+    picture: { kind: 'emoji', emoji: '🍽️' },
+    prerequisite: 'animals',
+  },
 ];
 
 export type DrawSection = 'draw' | 'paint';
@@ -79,7 +91,8 @@ export type DrawTone = 'green' | 'orange' | 'grey';
 
 export interface DrawCardDef {
   readonly id: string;
-  readonly label: string;
+  /** The card's name in the catalogue. */
+  readonly label: MessageKey;
   readonly section: DrawSection;
   readonly picture: DrawPicture;
   readonly unlock: DrawUnlock;
@@ -92,15 +105,15 @@ export interface DrawCard extends DrawCardDef {
 }
 
 export const sectionEmoji: Readonly<Record<DrawSection, string>> = { draw: '✏️', paint: '🖌️' };
-export const sectionTitle: Readonly<Record<DrawSection, string>> = {
-  draw: 'Chizish',
-  paint: "Bo'yash",
+export const sectionTitle: Readonly<Record<DrawSection, MessageKey>> = {
+  draw: 'home.levels.section.draw',
+  paint: 'home.levels.section.paint',
 };
 
 export const drawCardDefs: readonly DrawCardDef[] = [
   {
     id: 'shapes',
-    label: 'Shakllar',
+    label: 'home.levels.draw.shapes',
     section: 'draw',
     picture: { kind: 'icon', icon: 'shapes' },
     unlock: { kind: 'always' },
@@ -109,7 +122,7 @@ export const drawCardDefs: readonly DrawCardDef[] = [
   },
   {
     id: 'letters_draw',
-    label: 'Harflar',
+    label: 'home.levels.draw.letters_draw',
     section: 'draw',
     picture: { kind: 'letter', letter: 'A' },
     unlock: { kind: 'completed', id: 'shapes' },
@@ -118,7 +131,7 @@ export const drawCardDefs: readonly DrawCardDef[] = [
   },
   {
     id: 'numbers_draw',
-    label: 'Raqamlar',
+    label: 'home.levels.draw.numbers_draw',
     section: 'draw',
     picture: { kind: 'text', text: '123' },
     unlock: { kind: 'allLetterGroups' },
@@ -127,7 +140,7 @@ export const drawCardDefs: readonly DrawCardDef[] = [
   },
   {
     id: 'objects',
-    label: 'Narsalar',
+    label: 'home.levels.draw.objects',
     section: 'draw',
     picture: { kind: 'emoji', emoji: '🏠' },
     unlock: { kind: 'completed', id: 'number_drawing' },
@@ -136,7 +149,7 @@ export const drawCardDefs: readonly DrawCardDef[] = [
   },
   {
     id: 'fruits_color',
-    label: 'Mevalar',
+    label: 'home.levels.draw.fruits_color',
     section: 'paint',
     picture: { kind: 'emoji', emoji: '🍎' },
     unlock: { kind: 'always' },
@@ -145,7 +158,7 @@ export const drawCardDefs: readonly DrawCardDef[] = [
   },
   {
     id: 'animals_color',
-    label: 'Hayvonlar',
+    label: 'home.levels.draw.animals_color',
     section: 'paint',
     picture: { kind: 'emoji', emoji: '🦁' },
     unlock: { kind: 'completed', id: 'fruits_color' },
@@ -154,7 +167,7 @@ export const drawCardDefs: readonly DrawCardDef[] = [
   },
   {
     id: 'nature',
-    label: 'Tabiat',
+    label: 'home.levels.draw.nature',
     section: 'paint',
     picture: { kind: 'emoji', emoji: '🌸' },
     unlock: { kind: 'completed', id: 'animals_color' },
@@ -163,7 +176,7 @@ export const drawCardDefs: readonly DrawCardDef[] = [
   },
   {
     id: 'transport',
-    label: 'Transport',
+    label: 'home.levels.draw.transport',
     section: 'paint',
     picture: { kind: 'emoji', emoji: '🚗' },
     unlock: { kind: 'completed', id: 'nature_color' },
@@ -235,8 +248,14 @@ export function drawCards(completed: ReadonlySet<string>, unlockAll: boolean): D
   return drawCardDefs.map((d) => ({ ...d, locked: drawLocked(d, completed, unlockAll) }));
 }
 
-export const drawLockedMessage = '🔒 "Letters" darajasini tugatib oching!';
-export const comingSoonMessage = 'Tez kunda! 🚀';
+/** The draw tab's lock message, naming the card that opens it as the child sees it. */
+export function drawLockedMessage(): string {
+  return t('home.levels.drawLocked', { level: t('home.levels.learn.letters') });
+}
+
+export function comingSoonMessage(): string {
+  return t('home.levels.comingSoon');
+}
 export const messageMs = 2000;
 
 export interface LevelsState {
@@ -320,7 +339,7 @@ export class LevelsEngine<Config = unknown> {
       return;
     }
     if (this.drawAvailable) this.set({ tab: 1 });
-    else this.deps.showMessage(drawLockedMessage, messageMs);
+    else this.deps.showMessage(drawLockedMessage(), messageMs);
   }
 
   /** A learn card was tapped; resolves after the game is gone and the screen reloaded. */
@@ -342,7 +361,7 @@ export class LevelsEngine<Config = unknown> {
     const def = drawCardDefs.find((d) => d.id === id);
     if (def && drawLocked(def, this.current.completedLevels, this.current.unlockAll)) return;
     if (!def?.route) {
-      this.deps.showMessage(comingSoonMessage, messageMs);
+      this.deps.showMessage(comingSoonMessage(), messageMs);
       return;
     }
     return this.deps.pushNamed(def.route).then(() => this.load());

@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UserService } from '../../services/user_service';
-import { bandText, shopCatalogue, ShopEngine, type ShopItem } from './shop_engine';
+import { setUiLanguage, uiLanguages, type UiLanguage } from '../../i18n/i18n';
+import {
+  bandName,
+  bandText,
+  itemName,
+  shopCatalogue,
+  ShopEngine,
+  type ShopItem,
+} from './shop_engine';
 
 const item = (id: string): ShopItem => shopCatalogue.find((i) => i.id === id)!;
 
@@ -28,19 +36,45 @@ const bands = (engine: ShopEngine) =>
   Object.fromEntries(engine.items.map((i) => [i.id, bandText(i, engine.cardState(i))]));
 
 describe('ShopEngine', () => {
-  it('a fresh child wears the dino and sees every other item for sale', async () => {
-    const { engine } = await shopWith(0);
-    expect(engine.state).toEqual({ owned: ['dino'], selected: 'dino', name: 'Mia' });
-    expect(bands(engine)).toEqual({
-      dino: 'tanlangan',
-      fries: '50⭐',
-      star: '50⭐',
-      bunny: '50⭐',
-      bear: '50⭐',
-      icecream: '50⭐',
-      robot: '50⭐',
-      rainbow: '50⭐',
-    });
+  it.each([
+    ['uz', 'tanlangan', "qo'yish"],
+    ['en', 'Wearing', 'Put on'],
+    ['ru', 'Надето', 'Надеть'],
+  ] as [UiLanguage, string, string][])(
+    'in %s a fresh child wears the dino, sees the rest for sale, and can put on what is owned',
+    async (lang, worn, wear) => {
+      setUiLanguage(lang);
+      const { engine } = await shopWith(120);
+      expect(engine.state).toEqual({ owned: ['dino'], selected: 'dino', name: 'Mia' });
+      expect(bands(engine)).toEqual({
+        dino: worn,
+        fries: '50⭐',
+        star: '50⭐',
+        bunny: '50⭐',
+        bear: '50⭐',
+        icecream: '50⭐',
+        robot: '50⭐',
+        rainbow: '50⭐',
+      });
+      await engine.tapBand(item('robot'));
+      await vi.waitFor(() => expect(engine.state.selected).toBe('robot'));
+      expect(bandText(item('dino'), engine.cardState(item('dino')))).toBe(wear);
+    },
+  );
+
+  it.each(uiLanguages)('in %s every band is named with its item and holds its text', (lang) => {
+    setUiLanguage(lang);
+    for (const state of ['worn', 'owned', 'forSale'] as const) {
+      const names = shopCatalogue.map((i) => bandName(i, state));
+      // Eight bands, eight names: a screen reader tells them apart.
+      expect(new Set(names).size).toBe(shopCatalogue.length);
+      shopCatalogue.forEach((i, n) => {
+        expect(itemName(i)).not.toMatch(/^home\./);
+        expect(names[n]).toContain(itemName(i));
+        expect(names[n]!.toLowerCase()).toContain(bandText(i, state).toLowerCase());
+      });
+    }
+    expect(bandName(item('robot'), 'forSale')).toContain('50');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 /** The shop's bookkeeping view: catalogue, card states, buying and wearing. No React here. */
+import { t as translate, type MessageKey, type Translate } from '../../i18n/i18n';
 import { avatarTable, learnerProfileDefaults, shopPrice } from '../../services/learner_profile';
 
 export interface ShopItem {
@@ -33,8 +34,10 @@ export interface ShopDeps {
   stillShown: () => boolean;
 }
 
-export const notEnoughStarsText = 'Not enough stars!';
-export const boughtText = 'Hooray! You got it!';
+/** The floating message of a purchase the balance does not cover. */
+export const notEnoughStarsText = (t: Translate = translate) => t('home.shop.notEnough');
+/** Spoken after a purchase. */
+export const boughtText = (t: Translate = translate) => t('home.shop.bought');
 
 export function cardStateOf(item: ShopItem, state: ShopState): ShopCardState {
   if (item.id === state.selected) return 'worn';
@@ -42,14 +45,44 @@ export function cardStateOf(item: ShopItem, state: ShopState): ShopCardState {
   return 'forSale';
 }
 
-export function bandText(item: ShopItem, cardState: ShopCardState): string {
+/** What a card's band says. */
+export function bandText(
+  item: ShopItem,
+  cardState: ShopCardState,
+  t: Translate = translate,
+): string {
   switch (cardState) {
     case 'worn':
-      return 'tanlangan';
+      return t('home.shop.worn');
     case 'owned':
-      return "qo'yish";
+      return t('home.shop.wear');
     case 'forSale':
-      return `${item.price}⭐`;
+      return t('home.shop.price', { price: item.price });
+  }
+}
+
+/** The item as a screen reader names it. */
+export function itemName(item: ShopItem, t: Translate = translate): string {
+  return t(`home.shop.items.${item.id}` as MessageKey);
+}
+
+/**
+ * A band's name for a screen reader: the item and what the band does, so the eight bands
+ * are told apart; it holds the band's own text, as voice control needs.
+ */
+export function bandName(
+  item: ShopItem,
+  cardState: ShopCardState,
+  t: Translate = translate,
+): string {
+  const vars = { item: itemName(item, t), price: item.price };
+  switch (cardState) {
+    case 'worn':
+      return t('home.shop.wornName', vars);
+    case 'owned':
+      return t('home.shop.wearName', vars);
+    case 'forSale':
+      return t('home.shop.buyName', vars);
   }
 }
 
@@ -105,7 +138,7 @@ export class ShopEngine {
       }
       await this.deps.addOwnedItem(item.id);
       await this.deps.setSelectedItem(item.id);
-      this.deps.speakFunny(boughtText);
+      this.deps.speakFunny(boughtText());
       void this.load();
     } finally {
       this.buying.delete(item.id);
