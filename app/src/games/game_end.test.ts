@@ -64,7 +64,7 @@ const games: Record<string, GameCase> = {
     end: [
       'addStars 10',
       'setLettersStage 1',
-      'addTimeSpent',
+      'addPlayTime',
       'recordLevelCompleteAndSync letters_1 10',
       'recordLevelCompleteAndSync letters 10',
       'telemetryLevelComplete letters 10',
@@ -87,7 +87,7 @@ const games: Record<string, GameCase> = {
     end: [
       'addStars 10',
       'setLettersStage 2',
-      'addTimeSpent',
+      'addPlayTime',
       'recordLevelCompleteAndSync letters_1 10',
       'recordLevelCompleteAndSync letters 10',
       'recordLevelCompleteAndSync letters_2 10',
@@ -114,7 +114,7 @@ const games: Record<string, GameCase> = {
     end: [
       'addStars 10',
       'completeLevel colors',
-      'addTimeSpent',
+      'addPlayTime',
       'recordLevelCompleteAndSync colors 10',
       'telemetryLevelComplete colors 10',
       'showLevelComplete 10',
@@ -144,6 +144,7 @@ const games: Record<string, GameCase> = {
       'addStars 1',
       'addStars 1',
       'completeLevel letters_group_5',
+      'addPlayTime',
       'recordLevelCompleteAndSync letters_group_5 5',
       'telemetryLevelComplete letters_group_5 5',
       'showLevelComplete 2 Group done!',
@@ -166,6 +167,7 @@ const games: Record<string, GameCase> = {
     end: [
       'addStars 10',
       'completeLevel shapes',
+      'addPlayTime',
       'recordLevelCompleteAndSync shapes 10',
       'telemetryLevelComplete shapes 10',
       'showLevelComplete 10',
@@ -193,6 +195,7 @@ const games: Record<string, GameCase> = {
       'addStars 1',
       'addStars 1',
       'completeLevel fruits_color',
+      'addPlayTime',
       'recordLevelCompleteAndSync fruits_color 5',
       'telemetryLevelComplete fruits_color 2',
       'showLevelComplete 2 All fruits colored!',

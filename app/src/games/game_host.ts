@@ -61,7 +61,11 @@ export interface GameHost {
   addStars(n: number): Promise<void>;
   completeLevel(levelSlug: string): Promise<void>;
   setLettersStage(stage: number): Promise<void>;
-  addTimeSpent(): Promise<void>;
+  /**
+   * Adds a level's play time, measured on the host's clock from the game's own start to its
+   * end, to today's minutes.
+   */
+  addPlayTime(durationMs: number): Promise<void>;
   completedLevels(): Promise<ReadonlySet<string>>;
   /** Records the level in the progress records and syncs, in the background. */
   recordLevelCompleteAndSync(levelSlug: string, stars: number): void;
@@ -125,7 +129,7 @@ export function browserGameHost(nav: Navigator, routeKey: string): GameHost {
     addStars: (n) => resume.pay(n, UserService.getStars, () => UserService.addStars(n)),
     completeLevel: (id) => UserService.completeLevel(id),
     setLettersStage: (n) => UserService.setLettersStage(n),
-    addTimeSpent: () => UserService.addTimeSpent(),
+    addPlayTime: (ms) => UserService.addPlayTime(ms),
     completedLevels: () => UserService.getCompletedLevels(),
     recordLevelCompleteAndSync: (slug, stars) =>
       ProgressRepository.instance.recordLevelCompleteAndSync(slug, stars),
@@ -273,25 +277,40 @@ export interface LevelEnd {
   /** The level slugs recorded in the progress records, with the level's stars. */
   readonly records: readonly string[];
   readonly recordStars: number;
-  /** The level-complete event, built when it is sent; none for games that send none. */
+  /**
+   * The level-complete event, with the play time measured from the game's start; built once,
+   * when the level ends, and used for the minutes played as well. None for a game that sends
+   * none (and so credits no play time).
+   */
   readonly telemetry: (() => LevelCompleteEvent) | null;
   /** What the reward screen shows; built when it opens, so it can name the stars paid. */
   readonly reward: LevelCompleteArg | (() => LevelCompleteArg);
 }
 
 /**
- * The steps every level ends with: the profile writes, then each progress record, the
- * level-complete event and the reward screen (shown only while the game still is).
+ * The steps every level ends with: the profile writes and the play time, then each progress
+ * record, the level-complete event and the reward screen (shown only while the game still is).
  */
 export function levelEndSteps(host: GameHost, end: LevelEnd): CompletionStep[] {
+  const build = end.telemetry;
+  // Measured once, as the end begins: a "Try again" later adds no waiting time.
+  let event: LevelCompleteEvent | null = null;
+  const endEvent = () => (event ??= build!());
+  const writes = end.writes.map((w, i) =>
+    i === 0 && build
+      ? step(w.name, () => {
+          endEvent();
+          return w.run();
+        })
+      : w,
+  );
   return [
-    ...end.writes,
+    ...writes,
+    ...(build ? [step('play time', () => host.addPlayTime(endEvent().durationMs))] : []),
     ...end.records.map((slug) =>
       step(`record ${slug}`, () => host.recordLevelCompleteAndSync(slug, end.recordStars)),
     ),
-    ...(end.telemetry
-      ? [step('telemetry', () => host.telemetryLevelComplete(end.telemetry!()))]
-      : []),
+    ...(build ? [step('telemetry', () => host.telemetryLevelComplete(endEvent()))] : []),
     step('reward', () => {
       const reward = typeof end.reward === 'function' ? end.reward() : end.reward;
       if (host.stillShown()) host.showLevelComplete(reward);

@@ -15,7 +15,8 @@ export const learnerProfileSchema = z.object({
   letters_stage: z._default(z.int(), 0),
   total_answers: z._default(z.int(), 0),
   total_correct: z._default(z.int(), 0),
-  time_spent_minutes: z._default(z.int(), 0),
+  /** Minutes played on `last_session_date`, as the games measure them (fractions kept). */
+  time_spent_minutes: z._default(z.number().check(z.gte(0)), 0),
   /** The local day of the last credited minutes, as `dayString` writes it. */
   last_session_date: z._default(z.string(), ''),
   tts_volume: z._default(z.number(), 0.7),

@@ -114,18 +114,23 @@ describe('answers and daily minutes', () => {
     expect(await UserService.getTotalCorrect()).toBe(1);
   });
 
-  it('credits 5 minutes a call and starts again on a new local day', async () => {
+  it('adds the measured play time and starts again on a new local day', async () => {
     let now = new Date(2025, 2, 7, 23, 50);
     testPlatform.clock = { now: () => now };
-    for (let i = 0; i < 3; i++) await UserService.addTimeSpent();
-    expect(await UserService.getTimeSpentToday()).toBe(15);
+    for (const ms of [90_000, 45_000, 15_000]) await UserService.addPlayTime(ms);
+    expect(await UserService.getTimeSpentToday()).toBe(2.5);
     expect(stored().get('last_session_date')).toBe('2025-3-7');
 
     now = new Date(2025, 2, 8, 0, 5);
     expect(await UserService.getTimeSpentToday()).toBe(0);
-    await UserService.addTimeSpent();
-    expect(await UserService.getTimeSpentToday()).toBe(5);
+    await UserService.addPlayTime(30_000);
+    expect(await UserService.getTimeSpentToday()).toBe(0.5);
     expect(stored().get('last_session_date')).toBe('2025-3-8');
+  });
+
+  it.each([-1, Number.NaN, Number.POSITIVE_INFINITY])('refuses %s as a play time', async (ms) => {
+    await expect(UserService.addPlayTime(ms)).rejects.toThrow(RangeError);
+    expect(stored().has('time_spent_minutes')).toBe(false);
   });
 
   it('dayString has no leading zeros', () => {

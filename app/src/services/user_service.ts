@@ -16,8 +16,6 @@ import { readStored } from './stored_value';
 
 export { avatarFor, avatarTable, defaultAvatar, shopPrice } from './learner_profile';
 
-const minutesPerCredit = 5;
-
 /** The device's local date without leading zeros: 7 March 2025 is "2025-3-7". */
 export function dayString(d: Date): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
@@ -129,8 +127,12 @@ export const UserService = {
   getTotalAnswers: () => op((p) => read(p, 'total_answers')),
   getTotalCorrect: () => op((p) => read(p, 'total_correct')),
 
-  addTimeSpent: () =>
+  /** Adds a level's measured play time to today's minutes; a new day starts from zero. */
+  addPlayTime: (durationMs: number) =>
     op(async (p) => {
+      if (!Number.isFinite(durationMs) || durationMs < 0) {
+        throw new RangeError(`not a play time: ${durationMs}`);
+      }
       const today = dayString(getPlatform().clock.now());
       const last = await read(p, 'last_session_date');
       let minutes = await read(p, 'time_spent_minutes');
@@ -138,7 +140,7 @@ export const UserService = {
         await write(p, 'last_session_date', today);
         minutes = 0;
       }
-      await write(p, 'time_spent_minutes', minutes + minutesPerCredit);
+      await write(p, 'time_spent_minutes', minutes + durationMs / 60_000);
     }),
 
   getTimeSpentToday: () =>

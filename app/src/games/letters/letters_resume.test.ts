@@ -96,7 +96,7 @@ describe.each(Object.entries(games))('%s after a reload', (_name, game) => {
 
   it.each([
     // The stars went in, the next step failed: the reload goes on from there.
-    ['setLettersStage', ['setLettersStage', 'addTimeSpent', 'recordLevelCompleteAndSync']],
+    ['setLettersStage', ['setLettersStage', 'addPlayTime', 'recordLevelCompleteAndSync']],
     // Stars, stage and minutes stored: only the records, the event and the reward are left.
     ['recordLevelCompleteAndSync', ['recordLevelCompleteAndSync', 'telemetryLevelComplete']],
   ] as const)(
@@ -122,7 +122,7 @@ describe.each(Object.entries(games))('%s after a reload', (_name, game) => {
       const ran = new Set(after.log.map((l) => l.split(' ')[0]));
       for (const method of rest) expect(ran).toContain(method);
       if (failing === 'recordLevelCompleteAndSync') {
-        expect(after.calls('setLettersStage', 'addTimeSpent')).toEqual([]);
+        expect(after.calls('setLettersStage', 'addPlayTime')).toEqual([]);
       }
       // The reward names the stars this run added, before the reload.
       expect(after.rewards.map((r) => r.starsEarned)).toEqual([10]);

@@ -152,7 +152,6 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
             this.paid += stars;
           }),
           step('stage', () => host.setLettersStage(1)),
-          step('time', () => host.addTimeSpent()),
         ],
         records: ['letters_1', 'letters'],
         recordStars: stars,

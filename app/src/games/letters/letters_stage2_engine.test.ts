@@ -127,7 +127,7 @@ describe('LettersStage2Engine', () => {
         'addStars',
         'setLettersStage',
         'completeLevel',
-        'addTimeSpent',
+        'addPlayTime',
         'recordLevelCompleteAndSync',
         'telemetryLevelComplete',
         'showLevelComplete',
@@ -135,7 +135,7 @@ describe('LettersStage2Engine', () => {
     ).toEqual([
       'addStars 10',
       'setLettersStage 2',
-      'addTimeSpent',
+      'addPlayTime',
       'recordLevelCompleteAndSync letters_1 10',
       'recordLevelCompleteAndSync letters 10',
       'recordLevelCompleteAndSync letters_2 10',

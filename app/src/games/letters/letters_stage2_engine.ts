@@ -117,7 +117,6 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
             this.paid += stars;
           }),
           step('stage', () => host.setLettersStage(2)),
-          step('time', () => host.addTimeSpent()),
         ],
         records: ['letters_1', 'letters', 'letters_2'],
         recordStars: stars,

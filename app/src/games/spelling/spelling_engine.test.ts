@@ -174,7 +174,7 @@ describe('SpellingEngine', () => {
         'addStars',
         'setLettersStage',
         'completeLevel',
-        'addTimeSpent',
+        'addPlayTime',
         'recordLevelCompleteAndSync',
         'telemetryLevelComplete',
         'showLevelComplete',
@@ -182,7 +182,7 @@ describe('SpellingEngine', () => {
     ).toEqual([
       'addStars 10',
       'completeLevel animals',
-      'addTimeSpent',
+      'addPlayTime',
       'recordLevelCompleteAndSync animals 10',
       'telemetryLevelComplete animals 10',
       'showLevelComplete 10',

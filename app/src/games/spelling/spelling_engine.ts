@@ -144,7 +144,6 @@ export class SpellingEngine extends EngineStore<SpellingState> {
             this.paid += stars;
           }),
           step('level', () => host.completeLevel(config.id)),
-          step('time', () => host.addTimeSpent()),
         ],
         records: [config.id],
         recordStars: stars,

@@ -121,7 +121,13 @@ export class FakeGameHost implements GameHost {
     this.write('completeLevel', [slug], () => UserService.completeLevel(slug));
   setLettersStage = (stage: number) =>
     this.write('setLettersStage', [stage], () => UserService.setLettersStage(stage));
-  addTimeSpent = () => this.write('addTimeSpent', [], () => UserService.addTimeSpent());
+  /** Logged without the time, so a log line stays the same however long a test runs. */
+  addPlayTime = (ms: number) => {
+    this.playTimes.push(ms);
+    return this.write('addPlayTime', [], () => UserService.addPlayTime(ms));
+  };
+  /** Every play time added, in milliseconds. */
+  readonly playTimes: number[] = [];
   completedLevels = () => UserService.getCompletedLevels();
   recordLevelCompleteAndSync = (slug: string, stars: number) =>
     this.record('recordLevelCompleteAndSync', [slug, stars]);

@@ -201,6 +201,7 @@ describe('the check', () => {
       'telemetryTrace T T 10',
       'addStars 1',
       'completeLevel letter_drawing',
+      'addPlayTime',
       'recordLevelCompleteAndSync letter_drawing 5',
       'telemetryLevelComplete letter_drawing 5',
       // The reward names the two stars the two checks paid.

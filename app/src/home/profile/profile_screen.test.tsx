@@ -63,7 +63,7 @@ describe('ProfileScreen', () => {
     await UserService.recordAnswer(true);
     await UserService.recordAnswer(true);
     await UserService.recordAnswer(false);
-    await UserService.addTimeSpent();
+    await UserService.addPlayTime(4.6 * 60_000);
     await UserService.addStars(20);
     open();
     await waitFor(() => expect(screen.getByTestId('stat-Accuracy').textContent).toBe('67%'));
