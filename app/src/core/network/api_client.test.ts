@@ -8,6 +8,7 @@ import {
   tokenKindName,
 } from './api_client';
 import { SecureTokenStore } from './secure_token_store';
+import { textResponse } from '../../platform/http_response';
 import {
   bearer,
   fakeBackend,
@@ -408,5 +409,43 @@ describe('concurrent renewals', () => {
       { refresh_token: 'old-refresh' },
       { refresh_token: 'r2' },
     ]);
+  });
+});
+
+describe('clock offset', () => {
+  it("is measured from each answer's Date header, as the middle of the exchange", async () => {
+    vi.useFakeTimers();
+    try {
+      vi.setSystemTime(Date.parse('2026-12-22T10:00:00.000Z'));
+      const client = new ApiClient(tokens);
+      expect(client.clockOffsetMs).toBeNull();
+      const dated = (date: string) => textResponse(200, '{}', { date });
+      fakeBackend(http(), {
+        'GET /me': [
+          // The server is two days behind, and answers after a second.
+          () =>
+            new Promise((resolve) =>
+              setTimeout(() => resolve(dated('Sun, 20 Dec 2026 10:00:00 GMT')), 1000),
+            ),
+          () => json(200, {}),
+          () => dated('not a date'),
+          () => dated('Tue, 22 Dec 2026 10:00:31 GMT'),
+        ],
+      });
+      const first = client.get('/me');
+      await vi.advanceTimersByTimeAsync(1000);
+      await first;
+      // Sent at 10:00:00.000, answered at 10:00:01.000: the header's second, plus half of one.
+      expect(client.clockOffsetMs).toBe(-2 * 86_400_000);
+      // An answer without a readable Date header leaves the measurement as it was.
+      await client.get('/me');
+      await client.get('/me');
+      expect(client.clockOffsetMs).toBe(-2 * 86_400_000);
+      // Now 10:00:01 here: the server is 30 seconds ahead, and the half second.
+      await client.get('/me');
+      expect(client.clockOffsetMs).toBe(30_500);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { getPlatform, type HttpMethod, type HttpResponse } from '../../platform';
+import { getPlatform, type HttpMethod, type HttpRequest, type HttpResponse } from '../../platform';
 import { z } from 'zod/mini';
 import { describeIssue } from '../schema_issue';
 import { SecureTokenStore } from './secure_token_store';
@@ -119,13 +119,39 @@ export class ApiClient {
     return this.exchange(method, path, await this.tokenFor(kind), body);
   }
 
+  private _clockOffsetMs: number | null = null;
+
+  /**
+   * How far the server's clock is ahead of this device's, in milliseconds (negative when
+   * the device runs fast), from the Date header of the latest answer; null before any.
+   * Good to about a second: the header counts whole seconds.
+   */
+  get clockOffsetMs(): number | null {
+    return this._clockOffsetMs;
+  }
+
+  /** Every exchange with the backend; each answer's Date header measures the clock offset. */
+  private async send(request: HttpRequest): Promise<HttpResponse> {
+    const { clock, http } = getPlatform();
+    const sentAt = clock.now().getTime();
+    const res = await http.send(request);
+    const serverMs = Date.parse(res.headers.date ?? '');
+    if (Number.isFinite(serverMs)) {
+      // The header drops the milliseconds: on average half a second went with them. The
+      // answer was dated somewhere between sending and receiving: take the middle.
+      const localMs = (sentAt + clock.now().getTime()) / 2;
+      this._clockOffsetMs = Math.round(serverMs + 500 - localMs);
+    }
+    return res;
+  }
+
   private exchange(
     method: HttpMethod,
     path: string,
     token: string | null,
     body: string | undefined,
   ): Promise<HttpResponse> {
-    return getPlatform().http.send({
+    return this.send({
       method,
       url: apiBaseUrl() + path,
       headers: standardHeaders(token),
@@ -192,7 +218,7 @@ export class ApiClient {
     try {
       const refreshToken = await this.tokens.getRefreshToken();
       if (refreshToken == null) return 'refused';
-      const res = await getPlatform().http.send({
+      const res = await this.send({
         method: 'POST',
         url: `${apiBaseUrl()}/auth/refresh`,
         headers: { 'Content-Type': 'application/json' },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../../core/network/api_client';
 import { SecureTokenStore } from '../../core/network/secure_token_store';
 import {
   fakeBackend,
@@ -7,6 +8,7 @@ import {
   type RouteHandler,
 } from '../../core/network/testing/fake_backend';
 import type { HttpRequest } from '../../platform';
+import { textResponse } from '../../platform/http_response';
 import { sharedPreferences } from '../preferences_handle';
 import { _uuidV4, maxUnsentEvents, TelemetryService, telemetryQueueKey } from './telemetry_service';
 
@@ -152,13 +154,20 @@ describe('flush', () => {
     expect(sentBatches()[5]!.batch_id).not.toBe(batches[0]!.batch_id);
   });
 
-  it.each([400, 404, 422])('a batch answered %i is refused for good', async (status) => {
-    await withSession(() => json(status, { detail: 'bad' }));
-    await seedQueue(JSON.stringify(events(3)));
-    await vi.advanceTimersByTimeAsync(15_000);
-    expect(sentBatches()).toHaveLength(1);
-    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
-  });
+  it.each([400, 404, 422])(
+    'a batch answered %i is refused for good: set aside and reported, not forgotten',
+    async (status) => {
+      await withSession(() => json(status, { detail: 'bad' }));
+      await seedQueue(JSON.stringify(events(3)));
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(sentBatches()).toHaveLength(1);
+      expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+      expect(await service().refusedEvents()).toEqual(
+        events(3).map((event) => ({ reason: `refused_${status}`, event })),
+      );
+      expect(globalThis.testPlatform.log.warnings.at(-1)).toContain(`refused_${status}`);
+    },
+  );
 
   // A refused token is no verdict on the events: they wait for a child session that works.
   it.each([401, 403])('a batch answered %i (after the renewal) stays queued', async (status) => {
@@ -399,5 +408,122 @@ describe('sendAllNow (the last flush before the device forgets the child)', () =
     await seedQueue(JSON.stringify(events(4)));
     await service().discardQueue();
     expect(await service().queuedEvents()).toEqual([]);
+  });
+});
+
+describe('a device clock that is wrong', () => {
+  // The device runs two days and a minute fast; the server's clock is right.
+  const serverNow = Date.parse('2026-12-20T10:00:00.000Z');
+  const deviceNow = serverNow + 2 * 86_400_000 + 60_000;
+  // An answer dated by the server's clock, which goes on as the device's does.
+  const dated = (status: number, value: unknown) =>
+    textResponse(status, JSON.stringify(value), {
+      date: new Date(Date.now() - (deviceNow - serverNow)).toUTCString(),
+    });
+  // Times as the fast device wrote them, in its own zone.
+  const fastEvents = [
+    { type: 'picture', level_slug: 'x', item: 'cat', at: '2026-12-22T15:00:00.120+05:00' },
+    { type: 'picture', level_slug: 'x', item: 'dog', at: '2026-12-22T14:59:59.900+05:00' },
+  ];
+  // Two days and a minute earlier, less the half second the Date header drops.
+  const corrected = ['2026-12-20T14:59:00.620+05:00', '2026-12-20T14:59:00.400+05:00'];
+
+  // Its own client, so that no clock offset measured by another test carries over.
+  let telemetry: TelemetryService;
+  beforeEach(() => {
+    vi.setSystemTime(deviceNow);
+    const client = new ApiClient(SecureTokenStore.instance);
+    telemetry = new TelemetryService(() => client);
+  });
+  afterEach(() => telemetry.stop());
+
+  it('sends its events with times corrected by the offset measured from the Date header', async () => {
+    const backend = fakeBackend(http(), {
+      'POST /sessions': () => dated(201, { id: 's1' }),
+      [eventsPath]: () => dated(200, { accepted: 2, rejected: 0, duplicate: false, skipped: [] }),
+    });
+    await SecureTokenStore.instance.setChildToken('child-tok');
+    await telemetry.init('kid', 'en');
+    await seedQueue(JSON.stringify(fastEvents));
+    await vi.advanceTimersByTimeAsync(15_000);
+    const sent = JSON.parse(backend.calls(eventsPath)[0]!.body!).events;
+    expect(sent.map((e: { at: string }) => e.at)).toEqual(corrected);
+    expect(sent[0]).toMatchObject({ type: 'picture', item: 'cat' });
+    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+  });
+
+  it('keeps events skipped for a time ahead, and sends them again corrected once the offset is known', async () => {
+    // No Date header before the first batch: the offset is not known yet.
+    const backend = fakeBackend(http(), {
+      'POST /sessions': () => json(201, { id: 's1' }),
+      [eventsPath]: [
+        () =>
+          dated(200, {
+            accepted: 0,
+            rejected: 2,
+            duplicate: false,
+            skipped: [
+              { index: 0, reason: 'time_in_future' },
+              { index: 1, reason: 'time_in_future' },
+            ],
+          }),
+        () => dated(200, { accepted: 2, rejected: 0, duplicate: false, skipped: [] }),
+      ],
+    });
+    await SecureTokenStore.instance.setChildToken('child-tok');
+    await telemetry.init('kid', 'en');
+    await seedQueue(JSON.stringify(fastEvents));
+    await telemetry.record({
+      type: 'picture',
+      level_slug: 'x',
+      item: 'later',
+      at: fastEvents[0]!.at,
+    });
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(
+      JSON.parse(backend.calls(eventsPath)[0]!.body!).events.map((e: { at: string }) => e.at),
+    ).toEqual([...fastEvents.map((e) => e.at), fastEvents[0]!.at]);
+    // The two skipped stay, as they were written; the third, taken, leaves.
+    expect(storedQueue()).toEqual(fastEvents);
+    await vi.advanceTimersByTimeAsync(15_000);
+    const again = JSON.parse(backend.calls(eventsPath)[1]!.body!).events;
+    expect(again.map((e: { item: string; at: string }) => [e.item, e.at.slice(0, 10)])).toEqual([
+      ['cat', '2026-12-20'],
+      ['dog', '2026-12-20'],
+    ]);
+    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+    expect(await telemetry.refusedEvents()).toEqual([]);
+  });
+
+  it('sets aside and reports what it cannot mend, and never sends a skipped event for ever', async () => {
+    const backend = fakeBackend(http(), {
+      'POST /sessions': () => dated(201, { id: 's1' }),
+      [eventsPath]: () =>
+        dated(200, {
+          accepted: 1,
+          rejected: 2,
+          duplicate: false,
+          skipped: [
+            { index: 2, reason: 'invalid_fields' },
+            // Corrected already, and still ahead: nothing more to correct.
+            { index: 0, reason: 'time_in_future' },
+          ],
+        }),
+    });
+    await SecureTokenStore.instance.setChildToken('child-tok');
+    await telemetry.init('kid', 'en');
+    const broken = { type: 'answer', level_slug: 'x', at: fastEvents[0]!.at };
+    await seedQueue(JSON.stringify([...fastEvents, broken]));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+    expect(await telemetry.refusedEvents()).toEqual([
+      { reason: 'time_in_future', event: fastEvents[0] },
+      { reason: 'invalid_fields', event: broken },
+    ]);
+    expect(globalThis.testPlatform.log.warnings.at(-1)).toMatch(
+      /refused 2 practice event.*time_in_future, invalid_fields.*telemetry_refused_v1/,
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(backend.calls(eventsPath)).toHaveLength(1);
   });
 });

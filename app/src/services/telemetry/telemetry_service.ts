@@ -1,10 +1,11 @@
 import { z } from 'zod/mini';
 import { ApiClient, readJson, TokenKind } from '../../core/network/api_client';
-import { getPlatform, type TimerHandle } from '../../platform';
+import { getPlatform, type HttpResponse, type TimerHandle } from '../../platform';
 import type { Preferences } from '../../platform/preferences';
 import { SerialQueue } from '../../platform/serial_queue';
 import { sharedPreferences } from '../preferences_handle';
 import { jsonText, readStored } from '../stored_value';
+import { clockCorrection, clockToleranceMs, shiftEventTime } from './event_time';
 
 export const telemetryQueueKey = 'telemetry_queue_v1';
 
@@ -20,6 +21,35 @@ export const telemetryQueueSchema = z._default(
   ),
   () => [],
 );
+
+/** Events the server would not take, kept for a later look instead of forgotten unseen. */
+export const telemetryRefusedKey = 'telemetry_refused_v1';
+
+/** One refused event with the server's reason ("invalid_fields", or "refused_<status>"). */
+export interface RefusedEvent {
+  reason: string;
+  event: TelemetryEvent;
+}
+
+export const telemetryRefusedSchema = z._default(
+  jsonText(
+    z.array(
+      z.object({
+        reason: z.string(),
+        event: z.custom<TelemetryEvent>((v) => typeof v === 'object' && v !== null),
+      }),
+    ),
+  ),
+  () => [],
+);
+
+/** Refused events kept; the oldest go first beyond this. */
+export const maxRefusedEvents = 1_000;
+
+/** What the server says of a delivered batch: which events it skipped, and why. */
+const batchAnswerSchema = z.object({
+  skipped: z.optional(z.array(z.object({ index: z.int(), reason: z.string() }))),
+});
 
 export const flushIntervalMs = 15_000;
 export const maxBatchSize = 500;
@@ -67,6 +97,26 @@ function readQueue(prefs: Preferences): Promise<TelemetryEvent[]> {
  * nothing about the events, so they stay too and this flush ends.
  */
 type Outcome = 'settled' | 'failed' | 'no-session' | 'token-refused';
+
+/** One batch on its way: the queued events, and what goes out for them. */
+interface Sending {
+  batch: TelemetryEvent[];
+  batchId: string;
+  /** Milliseconds added to each event's time. */
+  correction: number;
+  events: TelemetryEvent[];
+  /** The server's latest answer. */
+  answer: HttpResponse | null;
+}
+
+/** The events a delivered batch's answer names as skipped; none when it names none. */
+function readSkipped(body: string): Array<{ index: number; reason: string }> {
+  try {
+    return readJson(body, batchAnswerSchema, 'batch answer').skipped ?? [];
+  } catch {
+    return [];
+  }
+}
 
 /**
  * Sends queued practice events to the backend session of the selected child, 500 at a
@@ -177,45 +227,107 @@ export class TelemetryService {
       const queue = await this.queuedEvents();
       if (queue.length === 0) return;
       const batch = queue.slice(0, maxBatchSize);
-      const batchId = _uuidV4();
-      const outcome = await this.sendBatch(batchId, batch);
-      if (outcome === 'settled') await this.dropFront(batch);
+      const sending = this.prepare(batch);
+      const outcome = await this.sendBatch(sending);
+      if (outcome === 'settled') await this.settle(sending);
     } finally {
       this.flushing = false;
     }
   }
 
-  private async sendBatch(batchId: string, events: TelemetryEvent[]): Promise<Outcome> {
+  /**
+   * A batch as it goes out: one id, and the times moved by the clock offset measured now,
+   * so that every repeat of it is the same request.
+   */
+  private prepare(batch: TelemetryEvent[]): Sending {
+    const correction = clockCorrection(this.api().clockOffsetMs);
+    return {
+      batch,
+      batchId: _uuidV4(),
+      correction,
+      events: batch.map((e) => shiftEventTime(e, correction)),
+      answer: null,
+    };
+  }
+
+  private async sendBatch(sending: Sending): Promise<Outcome> {
     let backoff = firstBackoffMs;
     for (let attempt = 0; attempt < maxAttempts; attempt++) {
       // Read afresh: an init may have opened a new session meanwhile.
       const sessionId = this.sessionId;
       if (sessionId === null) return 'no-session';
-      let status: number;
       try {
-        status = await this.postBatch(sessionId, batchId, events);
+        sending.answer = await this.postBatch(sessionId, sending);
       } catch {
         // Also a 401 whose renewal could not reach the server: the batch waits.
         await this.wait(backoff);
         backoff = Math.min(maxBackoffMs, Math.max(firstBackoffMs, backoff * 2));
         continue;
       }
-      const outcome = judge(status);
+      const outcome = judge(sending.answer.status);
       if (outcome !== 'failed') return outcome;
     }
     return 'failed';
   }
 
-  private async postBatch(
-    sessionId: string,
-    batchId: string,
-    events: TelemetryEvent[],
-  ): Promise<number> {
-    const res = await this.api().post(`/sessions/${encodeURIComponent(sessionId)}/events`, {
-      body: { batch_id: batchId, events },
+  private async postBatch(sessionId: string, sending: Sending): Promise<HttpResponse> {
+    return this.api().post(`/sessions/${encodeURIComponent(sessionId)}/events`, {
+      body: { batch_id: sending.batchId, events: sending.events },
       auth: TokenKind.childSession,
     });
-    return res.status;
+  }
+
+  /**
+   * After the server's verdict on a batch: it leaves the queue, except the events the
+   * server skipped for a time ahead of its clock when the clock offset measured since
+   * calls for another correction than the one they went with: those stay at the front, to
+   * go again corrected. Every other event the server would not take is set aside and
+   * reported, never forgotten unseen. Tells how many stayed.
+   */
+  private async settle(sending: Sending): Promise<number> {
+    const answer = sending.answer!;
+    const keep: TelemetryEvent[] = [];
+    const refused: RefusedEvent[] = [];
+    if (answer.status >= 200 && answer.status <= 299) {
+      const correctionNow = clockCorrection(this.api().clockOffsetMs);
+      const recorrect = Math.abs(correctionNow - sending.correction) >= clockToleranceMs;
+      const skipped = new Map<number, string>();
+      for (const { index, reason } of readSkipped(answer.body)) {
+        if (index >= 0 && index < sending.batch.length) skipped.set(index, reason);
+      }
+      for (const [index, reason] of [...skipped].sort(([a], [b]) => a - b)) {
+        const event = sending.batch[index]!;
+        if (reason === 'time_in_future' && recorrect) keep.push(event);
+        else refused.push({ reason, event });
+      }
+    } else {
+      for (const event of sending.batch)
+        refused.push({ reason: `refused_${answer.status}`, event });
+    }
+    await this.replaceFront(sending.batch, keep);
+    if (refused.length > 0) await this.setAside(refused);
+    return keep.length;
+  }
+
+  /** The events the server would not take, kept (the newest 1,000) and reported. */
+  private setAside(refused: RefusedEvent[]): Promise<void> {
+    return this.queueLock.run(async () => {
+      const prefs = await sharedPreferences();
+      const kept = await readStored(prefs, telemetryRefusedKey, telemetryRefusedSchema);
+      kept.push(...refused);
+      await prefs.set(telemetryRefusedKey, JSON.stringify(kept.slice(-maxRefusedEvents)));
+      const reasons = [...new Set(refused.map((r) => r.reason))].join(', ');
+      getPlatform().log.warn(
+        `the server refused ${refused.length} practice event(s) (${reasons}); kept in "${telemetryRefusedKey}"`,
+      );
+    });
+  }
+
+  /** The events set aside so far, oldest first. */
+  refusedEvents(): Promise<RefusedEvent[]> {
+    return this.queueLock.run(async () =>
+      readStored(await sharedPreferences(), telemetryRefusedKey, telemetryRefusedSchema),
+    );
   }
 
   /**
@@ -237,16 +349,17 @@ export class TelemetryService {
         this.sessionId = await this.openSession(childId, language);
       }
       while (queue.length > 0 && this.sessionId !== null) {
-        const batch = queue.slice(0, maxBatchSize);
-        let status: number;
+        const sending = this.prepare(queue.slice(0, maxBatchSize));
         try {
-          status = await this.postBatch(this.sessionId, _uuidV4(), batch);
+          sending.answer = await this.postBatch(this.sessionId, sending);
         } catch {
           break;
         }
-        if (judge(status) !== 'settled') break;
-        await this.dropFront(batch);
+        if (judge(sending.answer.status) !== 'settled') break;
+        const kept = await this.settle(sending);
         queue = await this.queuedEvents();
+        // Events kept for another correction go again, but a batch kept whole ends this.
+        if (kept === sending.batch.length) break;
       }
       return queue.length;
     } finally {
@@ -266,16 +379,17 @@ export class TelemetryService {
   }
 
   /**
-   * Removes the sent front; events appended during the send stay behind it. When the front
-   * is no longer the batch (the store was erased and refilled meanwhile), nothing goes.
+   * Replaces the sent front with `keep` (those of its events that go again); events
+   * appended during the send stay behind it. When the front is no longer the batch (the
+   * store was erased and refilled meanwhile), nothing changes.
    */
-  private dropFront(batch: TelemetryEvent[]): Promise<void> {
+  private replaceFront(batch: TelemetryEvent[], keep: TelemetryEvent[]): Promise<void> {
     return this.queueLock.run(async () => {
       const prefs = await sharedPreferences();
       const queue = await readQueue(prefs);
       const front = queue.slice(0, batch.length);
       if (JSON.stringify(front) !== JSON.stringify(batch)) return;
-      await prefs.set(telemetryQueueKey, JSON.stringify(queue.slice(batch.length)));
+      await prefs.set(telemetryQueueKey, JSON.stringify([...keep, ...queue.slice(batch.length)]));
     });
   }
 }
