@@ -10,10 +10,8 @@ import { requiredConsents } from '../../app/src/features/auth/domain/consent';
 import { passwordProblem } from '../../app/src/features/auth/domain/password_rules';
 import { AssistantNotifier } from '../../app/src/features/parent/application/assistant_notifier';
 import { requestExportLink } from '../../app/src/features/parent/application/account_actions';
-import {
-  parentFetch,
-  type Metric,
-} from '../../app/src/features/parent/application/parent_queries';
+import { parentFetch, type Metric } from '../../app/src/features/parent/application/parent_queries';
+import { loadProfileFigures } from '../../app/src/home/profile/profile_figures';
 import { LevelProgressRecord } from '../../app/src/services/progress/level_progress_record';
 import { ProgressRepository } from '../../app/src/services/progress/progress_repository';
 import { ProgressStore } from '../../app/src/services/progress/progress_store';
@@ -391,6 +389,32 @@ describe('parent area', () => {
       expect(known.get(label)).toBeGreaterThanOrEqual(0);
       expect(known.get(label)).toBeLessThanOrEqual(1);
     }
+  });
+
+  // One set of numbers: the profile page of every device reads these.
+  it("the profile page's figures are the account's: chosen answers only, and the time played", async () => {
+    await signUpWithChild();
+    for (const [i, correct] of [true, true, false, true].entries()) {
+      telemetryAnswer({
+        levelSlug: 'letters_1',
+        item: 'A',
+        skillKey: 'A',
+        chosen: correct ? 'A' : 'H',
+        correct,
+        responseMs: 900 + i,
+        options: 3,
+      });
+    }
+    telemetryTrace({ levelSlug: 'letters_group_1', item: 'A', skillKey: 'A', score: 10 });
+    telemetryPicture({ levelSlug: 'fruits_color', item: 'Olma' });
+    telemetryLevelComplete({ levelSlug: 'fruits_color', stars: 1, durationMs: 150_000 });
+    await waitFor(async () => (await queueLength()) === 7, 'the queued events');
+    await device.tick();
+    expect(await queueLength()).toBe(0);
+
+    const figures = await loadProfileFigures();
+    expect(figures).toMatchObject({ source: 'account', totalAnswers: 4, totalCorrect: 3 });
+    expect(figures.minutesToday).toBeCloseTo(2.5, 1);
   });
 
   it('a child without any practice still reads: zero figures and empty days', async () => {
