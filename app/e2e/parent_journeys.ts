@@ -1,5 +1,11 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { checkScreen, reachRegister, route, signUpFromProfile, uniqueEmail } from './journey_helpers';
+import {
+  checkScreen,
+  reachRegister,
+  route,
+  signUpFromProfile,
+  uniqueEmail,
+} from './journey_helpers';
 
 /** Shared steps of the parent area's journeys. */
 
@@ -55,9 +61,8 @@ export async function apiAccount(request: APIRequestContext, email: string) {
     headers,
     childId,
     get,
-    summary: () => get<{ today_items: number; ui_language: string }>(
-      `/parent/children/${childId}/summary`,
-    ),
+    summary: () =>
+      get<{ today_items: number; ui_language: string }>(`/parent/children/${childId}/summary`),
     /** Posts practice the way the app's telemetry does, in batches of 500. */
     async postEvents(events: Record<string, unknown>[]) {
       const session = await request.post(`/api/v1/children/${childId}/session`, { headers });

@@ -94,7 +94,8 @@ export const parent = {
   },
   mastery: {
     title: 'Letter Mastery',
-    explain: "Each letter's standing from your child's answers, with the right answers of all tries.",
+    explain:
+      "Each letter's standing from your child's answers, with the right answers of all tries.",
     legend: 'What the colours mean',
     letters: 'Letters',
     notStarted: 'Not started',

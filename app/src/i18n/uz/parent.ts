@@ -58,7 +58,7 @@ export const parent = {
     "Ulanish yo'q. Ko'rsatilgan ma'lumotlar eskirgan bo'lishi mumkin; qurilma yana tarmoqqa ulanganda yangilanadi.",
   insights: {
     label: 'Kuzatuvlar',
-    upTitle: "Bu hafta aniqlik {{percent}}% oshdi",
+    upTitle: 'Bu hafta aniqlik {{percent}}% oshdi',
     upBody: "Shunday davom eting — so'nggi mashg'ulotlar o'z samarasini bermoqda.",
     downTitle: 'Bu hafta aniqlik {{percent}}% pasaydi',
     downBody: "Pasayish bo'lib turadi — yordamchidan uy uchun bir nechta mashq so'rang.",
@@ -143,14 +143,14 @@ export const parent = {
     englishOnly:
       "Hozircha harflar va so'zlar faqat ingliz tilida, shuning uchun ekranlar qaysi tilda bo'lmasin, har bir bola ingliz harflari va so'zlarini o'rganadi.",
     sessionTitle: "Mashg'ulot davomiyligi",
-    sessionSuggested: "Tavsiya etilgan davomiylik: 10–15 daqiqa",
+    sessionSuggested: 'Tavsiya etilgan davomiylik: 10–15 daqiqa',
     sessionBreak:
       "Bu yoshda qisqa mashg'ulotlar eng yaxshisi: hali qiziq bo'lganida to'xtating va taxminan 7 daqiqa tinimsiz o'yindan keyin tanaffus qiling.",
     dataTitle: "Ma'lumotlar va maxfiylik",
     export: "Farzandim ma'lumotlarini yuklab olish",
     exportNote: "To'liq JSON arxivini yuklab olish",
     exportStarted: 'Yuklab olish boshlandi.',
-    exportFailed: "Yuklab olish boshlanmadi. {{reason}}",
+    exportFailed: 'Yuklab olish boshlanmadi. {{reason}}',
     deleteChild: "Farzand profilini o'chirish",
     deleteChildNote: "Barcha mashg'ulot ma'lumotlarini butunlay o'chiradi",
     deleteChildTitle: "{{name}} profilini o'chirasizmi?",
@@ -171,7 +171,8 @@ export const parent = {
       "Hisobingizga {{events}} ta javob va {{levels}} ta daraja yuborilmadi. Hozir chiqsangiz, ular shu qurilmadan o'chib ketadi.",
     unsentConfirm: 'Baribir chiqish',
     deleteAccount: "Hisobimni o'chirish",
-    deleteAccountNote: "Hisobingizni, barcha farzandlar va ularning barcha ma'lumotlarini o'chiradi",
+    deleteAccountNote:
+      "Hisobingizni, barcha farzandlar va ularning barcha ma'lumotlarini o'chiradi",
     deleteAccountTitle: "Hisobingizni o'chirasizmi?",
     deleteAccountText:
       "Ota-ona hisobingiz, undagi barcha farzand profillari va ularning barcha mashg'ulot ma'lumotlari o'chiriladi, barcha qurilmalarda hisobdan chiqiladi. Buni qaytarib bo'lmaydi. Tasdiqlash uchun parolingizni kiriting.",

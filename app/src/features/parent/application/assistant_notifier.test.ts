@@ -163,7 +163,10 @@ describe('followUpSuggestions', () => {
     ['Daily goals', practice],
     ['What is hard for her?', help],
     ['Strengths', help],
-    ['Why did the Keyboard change?', ['Why is this suggested?', 'What else does the plan suggest?']],
+    [
+      'Why did the Keyboard change?',
+      ['Why is this suggested?', 'What else does the plan suggest?'],
+    ],
     ['How to motivate him', ['How can I encourage without pressure?', 'Suggest a break schedule']],
     ['Hello there', ['What should we practice today?', 'How is my child doing overall?']],
   ])('%s', (text, list) => {

@@ -44,9 +44,7 @@ describe('retries', () => {
     const after = (errorUpdateCount: number) =>
       recoveryIntervalMs({ status: 'error', error: busy, errorUpdateCount });
     expect([1, 2, 3, 4, 5, 9].map(after)).toEqual([3000, 6000, 12_000, 24_000, 30_000, 30_000]);
-    expect(
-      recoveryIntervalMs({ status: 'success', error: null, errorUpdateCount: 3 }),
-    ).toBe(false);
+    expect(recoveryIntervalMs({ status: 'success', error: null, errorUpdateCount: 3 })).toBe(false);
     expect(
       recoveryIntervalMs({
         status: 'error',

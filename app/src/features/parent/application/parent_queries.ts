@@ -33,8 +33,7 @@ const q = encodeURIComponent;
 export const parentKeys = {
   child: (childId: string) => ['parent', childId] as const,
   summary: (childId: string) => ['parent', childId, 'summary'] as const,
-  adaptations: (childId: string, lang: string) =>
-    ['parent', childId, 'adaptations', lang] as const,
+  adaptations: (childId: string, lang: string) => ['parent', childId, 'adaptations', lang] as const,
   timeseries: (childId: string, metric: Metric, rangeDays: number) =>
     ['parent', childId, 'timeseries', metric, rangeDays] as const,
   skills: (childId: string, lang: string) => ['parent', childId, 'skills', lang] as const,
@@ -73,11 +72,7 @@ export const parentFetch = {
       Timeseries.fromBody,
     ),
   skills: (childId: string, lang: string) =>
-    load(
-      `/progress/skills?child_id=${q(childId)}&language=${q(lang)}`,
-      'skills',
-      Skills.fromBody,
-    ),
+    load(`/progress/skills?child_id=${q(childId)}&language=${q(lang)}`, 'skills', Skills.fromBody),
 };
 
 export const summaryQuery = (childId: string) =>

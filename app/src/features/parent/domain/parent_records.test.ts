@@ -137,7 +137,9 @@ describe('readers', () => {
     [
       'an adaptation date that is not a date-time',
       () =>
-        Adaptations.fromBody(body({ items: [{ ...adaptation, changed_at: 'yesterday' }], ...dated })),
+        Adaptations.fromBody(
+          body({ items: [{ ...adaptation, changed_at: 'yesterday' }], ...dated }),
+        ),
     ],
     [
       'an adaptation without its sentence',

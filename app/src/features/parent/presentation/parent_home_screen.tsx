@@ -61,7 +61,15 @@ export function ParentHomeScreen({ childId, initialTab = 0 }: ParentHomeArg) {
   );
 }
 
-function Frame({ title, action, children }: { title: ReactNode; action?: ReactNode; children: ReactNode }) {
+function Frame({
+  title,
+  action,
+  children,
+}: {
+  title: ReactNode;
+  action?: ReactNode;
+  children: ReactNode;
+}) {
   const nav = useNavigator();
   return (
     <div
@@ -215,6 +223,8 @@ function ChildArea({ childId, initialTab }: { childId: string; initialTab: numbe
         <div
           key={i}
           role="tabpanel"
+          // A panel that scrolls must be reachable by keyboard, also without a control in it.
+          tabIndex={0}
           id={`parent-tab-${i}`}
           aria-label={t(tabs[i]!.label)}
           hidden={i !== tab}
@@ -316,7 +326,11 @@ function HomeTab({ childId }: { childId: string }) {
         <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>{t('parent.home.planTitle')}</h2>
         <p style={{ margin: '4px 0 0', fontSize: 14 }}>{t('parent.home.planText')}</p>
       </div>
-      <QueryCard query={feed} what={t('parent.home.feedFailed')} placeholder={<CardSkeleton height={80} />}>
+      <QueryCard
+        query={feed}
+        what={t('parent.home.feedFailed')}
+        placeholder={<CardSkeleton height={80} />}
+      >
         {({ items }) =>
           items.length === 0 ? (
             <NoteCard text={t('parent.home.feedEmpty')} />

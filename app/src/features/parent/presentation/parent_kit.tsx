@@ -1,10 +1,4 @@
-import {
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { Icon, IconButton } from '../../../design_system/atoms/qb_icons';
 import { useReducedMotion } from '../../../design_system/qb_theme';
@@ -228,12 +222,7 @@ export function QueryCard<T>({
   if (query.data === undefined) {
     if (query.isError) {
       return (
-        <LoadFailure
-          what={what}
-          error={query.error}
-          onRetry={retry}
-          retrying={query.isFetching}
-        />
+        <LoadFailure what={what} error={query.error} onRetry={retry} retrying={query.isFetching} />
       );
     }
     if (query.fetchStatus === 'paused') return <NoteCard text={t('parent.load.waiting')} />;

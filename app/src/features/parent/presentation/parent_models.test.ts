@@ -80,11 +80,36 @@ describe('mastery cells', () => {
   });
 
   it.each<[string, Partial<SkillEntry>, string, string | null]>([
-    ['an untried letter', { status: 'not_started', attempts: 0, pKnown: null }, 'K · Not started', null],
-    ['one right of one', { status: 'too_early', attempts: 1, correct: 1 }, 'K · Too early to tell · 1 of 1 right', '1 of 1'],
-    ['two wrong, mixed up with H', { mixedUpWith: ['H'] }, 'K · Learning · 0 of 2 right · often mixed up with H', '0 of 2'],
-    ['almost', { status: 'almost', attempts: 4, correct: 3 }, 'K · Almost · 3 of 4 right', '3 of 4'],
-    ['mastered, two mix-ups', { status: 'mastered', attempts: 6, correct: 5, mixedUpWith: ['H', 'X'] }, 'K · Mastered · 5 of 6 right · often mixed up with H, X', '5 of 6'],
+    [
+      'an untried letter',
+      { status: 'not_started', attempts: 0, pKnown: null },
+      'K · Not started',
+      null,
+    ],
+    [
+      'one right of one',
+      { status: 'too_early', attempts: 1, correct: 1 },
+      'K · Too early to tell · 1 of 1 right',
+      '1 of 1',
+    ],
+    [
+      'two wrong, mixed up with H',
+      { mixedUpWith: ['H'] },
+      'K · Learning · 0 of 2 right · often mixed up with H',
+      '0 of 2',
+    ],
+    [
+      'almost',
+      { status: 'almost', attempts: 4, correct: 3 },
+      'K · Almost · 3 of 4 right',
+      '3 of 4',
+    ],
+    [
+      'mastered, two mix-ups',
+      { status: 'mastered', attempts: 6, correct: 5, mixedUpWith: ['H', 'X'] },
+      'K · Mastered · 5 of 6 right · often mixed up with H, X',
+      '5 of 6',
+    ],
   ])('%s reads %j', (_what, over, name, counts) => {
     expect(cellName(en, skill(over))).toBe(name);
     expect(cellCounts(en, skill(over))).toBe(counts);

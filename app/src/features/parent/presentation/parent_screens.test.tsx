@@ -269,9 +269,7 @@ describe('ParentHomeScreen', () => {
   it('shows a deleted child as deleted, with none of its figures and no requests', async () => {
     deletedChildren.mark('c1', 'Mia');
     const { backend } = open(parentRoutes());
-    expect(screen.getByTestId('child-deleted').textContent).toContain(
-      "Mia's account was deleted",
-    );
+    expect(screen.getByTestId('child-deleted').textContent).toContain("Mia's account was deleted");
     expect(screen.queryByTestId('stat-Items')).toBeNull();
     expect(backend.log()).toEqual([]);
   });
@@ -346,7 +344,9 @@ describe('ProgressScreen', () => {
       'Could not load chart',
     );
     // The grid does not depend on the chart.
-    expect(within(progress).getByRole('listitem', { name: 'A · Mastered · 5 of 5 right' })).toBeTruthy();
+    expect(
+      within(progress).getByRole('listitem', { name: 'A · Mastered · 5 of 5 right' }),
+    ).toBeTruthy();
 
     fireEvent.click(within(progress).getByRole('button', { name: 'Time (min)' }));
     const chart = await within(progress).findByTestId('timeseries-chart');

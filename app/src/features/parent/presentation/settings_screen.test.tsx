@@ -123,7 +123,9 @@ describe('SettingsScreen: export', () => {
     });
     fireEvent.click(row(/Export my child's data/));
     expect(await screen.findByText('The download has started.')).toBeTruthy();
-    expect(clicked).toEqual([{ href: `${new URL(testBase).origin}/api/v1/exports/tok123`, download: '' }]);
+    expect(clicked).toEqual([
+      { href: `${new URL(testBase).origin}/api/v1/exports/tok123`, download: '' },
+    ]);
     // The archive itself never passes through the app's own requests.
     expect(backend.log().some((l) => l.includes('/export') && !l.includes('export-link'))).toBe(
       false,
@@ -132,7 +134,11 @@ describe('SettingsScreen: export', () => {
 
   it.each<[string, RouteHandler, RegExp]>([
     ['a refusal', () => json(404, {}), /error 404/],
-    ['a link to another host', () => json(201, { url: 'https://evil.example/x', expires_at: '' }), /could not be read|did not answer/],
+    [
+      'a link to another host',
+      () => json(201, { url: 'https://evil.example/x', expires_at: '' }),
+      /could not be read|did not answer/,
+    ],
   ])('says why after %s, and downloads nothing', async (_what, answer, reason) => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
     await settingsOver({ 'POST /parent/children/c1/export-link': answer });
@@ -257,7 +263,10 @@ describe('SettingsScreen: the account', () => {
     fireEvent.change(within(dialog).getByLabelText('Password'), { target: { value: 'right-one' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Delete my account' }));
     await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/']));
-    expect(bodyOf(backend, 'DELETE /me')).toEqual([{ password: 'guess' }, { password: 'right-one' }]);
+    expect(bodyOf(backend, 'DELETE /me')).toEqual([
+      { password: 'guess' },
+      { password: 'right-one' },
+    ]);
     expect(await SecureTokenStore.instance.hasParentSession()).toBe(false);
     await act(async () => {});
   });

@@ -120,7 +120,8 @@ function Settings({ childId }: { childId: string }) {
     if (result.ok) {
       nav.pop();
       forgetDeletedChild(client, childId);
-    } else setFailure(t('parent.settings.deleteChildFailed', { reason: actionError(t, result.error) }));
+    } else
+      setFailure(t('parent.settings.deleteChildFailed', { reason: actionError(t, result.error) }));
   };
 
   const onSignOutAll = async (discardUnsent: boolean) => {
@@ -136,7 +137,8 @@ function Settings({ childId }: { childId: string }) {
     if (!stillShown()) return;
     setBusy(null);
     if ('unsent' in result) setDialog({ unsent: result.unsent });
-    else setFailure(t('parent.settings.signOutAllFailed', { reason: actionError(t, result.error) }));
+    else
+      setFailure(t('parent.settings.signOutAllFailed', { reason: actionError(t, result.error) }));
   };
 
   return (
@@ -150,9 +152,7 @@ function Settings({ childId }: { childId: string }) {
     >
       <ParentTitleBar
         title={
-          <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>
-            {t('parent.settings.title')}
-          </h1>
+          <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>{t('parent.settings.title')}</h1>
         }
         onBack={() => nav.pop()}
       />
@@ -173,7 +173,11 @@ function Settings({ childId }: { childId: string }) {
         )}
         <section>
           <SectionHeader title={t('parent.settings.languageTitle')} />
-          <LanguagePicker childId={childId} name={name} serverLanguage={summary.data?.value.uiLanguage} />
+          <LanguagePicker
+            childId={childId}
+            name={name}
+            serverLanguage={summary.data?.value.uiLanguage}
+          />
           <div style={{ ...cardStyle, marginTop: 10 }}>
             <p style={{ margin: 0, fontSize: 15, fontWeight: 600 }}>
               {t('parent.settings.learningLanguage')}
@@ -532,7 +536,10 @@ function DeleteAccountDialog({
       text={
         <>
           <span style={{ display: 'block' }}>{t('parent.settings.deleteAccountText')}</span>
-          <label htmlFor={fieldId} style={{ display: 'block', margin: '14px 0 4px', fontWeight: 700 }}>
+          <label
+            htmlFor={fieldId}
+            style={{ display: 'block', margin: '14px 0 4px', fontWeight: 700 }}
+          >
             {t('parent.settings.password')}
           </label>
           <input

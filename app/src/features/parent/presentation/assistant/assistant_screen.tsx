@@ -152,9 +152,7 @@ function HeroAndPrompts({ onPrompt }: { onPrompt: (p: string) => void }) {
       >
         <Icon name="sparkle" color={0xff7b6fb8} size={30} />
       </span>
-      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>
-        {t('parent.assistant.title')}
-      </h2>
+      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>{t('parent.assistant.title')}</h2>
       <p style={{ margin: 0, fontSize: 14, textAlign: 'center', lineHeight: 1.45 }}>
         {t('parent.assistant.intro')}
       </p>
