@@ -74,11 +74,15 @@ test('sign-up on a device with a learner makes it the first child and selects it
   expect(secure.auth_active_child_id).toBe(children[0]!.id);
   expect(secure.auth_child_token).toBeTruthy();
 
-  // With a parent session the offer to save progress is gone.
+  // With a parent session the offer to save progress is gone, and the figures are the
+  // account's, as on every other device.
   await openParentsTab(page);
   await expect(
     route(page, '/main').getByRole('button', { name: 'Save my progress to an account →' }),
   ).toHaveCount(0);
+  await expect(route(page, '/main').getByTestId('figures-source')).toHaveText(
+    'Figures from your parent account, the same on every device.',
+  );
 });
 
 test('sign-up refuses to continue until the consent is ticked, then records it with the notice', async ({
