@@ -9,6 +9,8 @@ import type { z } from 'zod/mini';
 import { levelResumeSlot, readResumeState, type ResumePoint } from '../navigation/level_resume';
 import type { Navigator } from '../navigation/navigator';
 import { getPlatform, type Scheduler } from '../platform';
+import type { AppliedPlan } from '../services/plan/applied_plan';
+import { currentPlan } from '../services/plan/plan_store';
 import { ProgressRepository } from '../services/progress/progress_repository';
 import { SoundService } from '../services/sound_service';
 import {
@@ -16,6 +18,7 @@ import {
   telemetryLevelComplete,
   telemetryPicture,
   telemetryShape,
+  telemetryPlanApplied,
   telemetryTrace,
 } from '../services/telemetry/telemetry_events';
 import { TtsService } from '../services/tts_service';
@@ -26,6 +29,7 @@ export type TraceEvent = Parameters<typeof telemetryTrace>[0];
 export type ShapeEvent = Parameters<typeof telemetryShape>[0];
 export type PictureEvent = Parameters<typeof telemetryPicture>[0];
 export type LevelCompleteEvent = Parameters<typeof telemetryLevelComplete>[0];
+export type { AppliedPlan, HintLevel, TracingCare } from '../services/plan/applied_plan';
 
 /** What the level-complete screen is given. */
 export interface LevelCompleteArg {
@@ -77,6 +81,17 @@ export interface GameHost {
   telemetryPicture(e: PictureEvent): void;
   telemetryLevelComplete(e: LevelCompleteEvent): void;
 
+  /**
+   * The last known plan (hints, tracing care, focus letters, daily goal), read as the game
+   * starts; a new child's is the default, the games as they always were.
+   */
+  plan(): AppliedPlan;
+  /**
+   * Tells the parent's side that this plan is now what the games do (a "plan_applied" event
+   * with its version). A provisional plan is never reported. Never fails the game.
+   */
+  reportPlanApplied(plan: AppliedPlan): void;
+
   /** Opens the good-job break; `onContinue` resumes the game. */
   showGoodJob(onContinue: () => void): void;
   /** Replaces the game with the level-complete screen. */
@@ -109,6 +124,15 @@ function quietly(p: () => Promise<unknown>): void {
   }
 }
 
+const reported = new Set<string>();
+
+/** Each version once per app run; the server keeps only the first anyway. */
+function reportPlanApplied(plan: AppliedPlan): void {
+  if (plan.source === 'provisional' || reported.has(plan.version)) return;
+  reported.add(plan.version);
+  telemetryPlanApplied({ version: plan.version });
+}
+
 /** The host of one game screen: the shared service instances and that screen's stack entry. */
 export function browserGameHost(nav: Navigator, routeKey: string): GameHost {
   const resume = levelResumeSlot(nav, routeKey);
@@ -138,6 +162,8 @@ export function browserGameHost(nav: Navigator, routeKey: string): GameHost {
     telemetryShape,
     telemetryPicture,
     telemetryLevelComplete,
+    plan: () => currentPlan.value,
+    reportPlanApplied,
     // The break's push settles once however it leaves the stack (continue, or back).
     showGoodJob: (onContinue) => void nav.pushNamed('/good_job').then(onContinue),
     showLevelComplete: (arg) => {

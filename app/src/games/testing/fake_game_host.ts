@@ -6,7 +6,9 @@ import { vi } from 'vitest';
 import { createRandom, type SeededRandom } from '../../core/random';
 import type { ResumePoint } from '../../navigation/level_resume';
 import { UserService } from '../../services/user_service';
+import { defaultAppliedPlan } from '../../services/plan/applied_plan';
 import type {
+  AppliedPlan,
   AnswerEvent,
   GameHost,
   LevelCompleteArg,
@@ -151,6 +153,17 @@ export class FakeGameHost implements GameHost {
   telemetryLevelComplete = (e: LevelCompleteEvent) => {
     this.record('telemetryLevelComplete', [e.levelSlug, e.stars]);
     this.levelCompletes.push(e);
+  };
+
+  /** The plan the game reads; a test sets it before the game starts. */
+  currentPlan: AppliedPlan = defaultAppliedPlan();
+  /** Versions reported as applied, in order. */
+  readonly plansApplied: string[] = [];
+  plan = () => this.currentPlan;
+  reportPlanApplied = (plan: AppliedPlan) => {
+    if (plan.source === 'provisional') return;
+    this.record('reportPlanApplied', [plan.version]);
+    this.plansApplied.push(plan.version);
   };
 
   showGoodJob = (onContinue: () => void) => {

@@ -7,7 +7,8 @@ import { TelemetryService } from './telemetry_service';
  * a game never stumbles over telemetry.
  */
 
-export type TelemetryEventType = 'answer' | 'trace' | 'shape' | 'picture' | 'level_complete';
+export type TelemetryEventType =
+  'answer' | 'trace' | 'shape' | 'picture' | 'level_complete' | 'plan_applied';
 
 const pad = (n: number, width = 2) => String(Math.trunc(Math.abs(n))).padStart(width, '0');
 
@@ -100,4 +101,10 @@ export function telemetryLevelComplete(e: {
     stars: nonNegativeInt(e.stars),
     duration_ms: nonNegativeInt(e.durationMs),
   }));
+}
+
+/** The plan now applied by the games, by its version; the parent's feed waits for it. */
+export function telemetryPlanApplied(e: { version: string }): void {
+  // The plan is not one level's.
+  emit('plan_applied', 'plan', () => ({ item: e.version }));
 }
