@@ -49,9 +49,10 @@ test('a reload keeps what the stores hold', async ({ page }) => {
   await page.getByRole('button', { name: 'Continue without an account' }).tap();
   await expect(route(page, '/register')).toBeVisible();
   await checkScreen(page, 'register in Uzbek');
-  await page.getByLabel("Kid's name").fill('Bobur');
-  await page.getByLabel("Kid's age").fill('6');
-  await page.getByRole('button', { name: 'Next' }).tap();
+  await expect(page.getByRole('heading', { name: "Ro'yxatdan o'tish" })).toBeVisible();
+  await page.getByLabel('Bolaning ismi').fill('Bobur');
+  await page.getByLabel('Bolaning yoshi').fill('6');
+  await page.getByRole('button', { name: 'Keyingi' }).tap();
   await expect(route(page, '/welcome')).toBeVisible();
   await checkScreen(page, 'welcome in Uzbek');
 

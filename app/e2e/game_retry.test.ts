@@ -39,7 +39,7 @@ test('tracing: a star that cannot be stored is kept by "Try again" and the set g
   await allowStorageFailures(page);
   await seedPreferences(page, { ...registeredChild, completed_levels: ['letters_1', 'shapes'] });
   const main = route(page, '/main');
-  await main.getByRole('tab', { name: /Chizish/ }).tap();
+  await main.getByRole('tab', { name: /Draw/ }).tap();
   await main.getByTestId('draw-letters_draw').tap();
   await route(page, '/letter_groups').getByRole('button', { name: 'A-D' }).tap();
 

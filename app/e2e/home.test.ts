@@ -10,9 +10,9 @@ test('the home screen of a fresh child: only Letters open, the draw tab locked',
   await expect(main.getByTestId('level-letters')).toHaveAttribute('data-state', 'unlocked');
   await expect(main.getByTestId('level-numbers')).toHaveAttribute('data-state', 'locked');
   await checkScreen(page, 'levels');
-  await main.getByRole('tab', { name: /Chizish/ }).tap();
-  await expect(page.getByText('🔒 "Letters" darajasini tugatib oching!')).toBeVisible();
-  await expect(main.getByRole('tab', { name: "🎓 O'rganish" })).toHaveAttribute(
+  await main.getByRole('tab', { name: /Draw/ }).tap();
+  await expect(page.getByText('🔒 Finish "Letters" to open it!')).toBeVisible();
+  await expect(main.getByRole('tab', { name: '🎓 Learn' })).toHaveAttribute(
     'aria-selected',
     'true',
   );
@@ -29,12 +29,15 @@ test('stars buy an item in the shop and the avatar changes in the top bar', asyn
   const shop = main.locator('.qb-shop');
   await expect(shop.getByRole('heading', { name: 'Shop' })).toBeVisible();
   await expect(shop.getByTestId('top-bar-stars')).toHaveText('120');
-  await expect(shop.getByTestId('shop-item-dino').getByRole('button')).toHaveText('tanlangan');
+  await expect(shop.getByTestId('shop-item-dino').getByRole('button')).toHaveText('Wearing');
   await checkScreen(page, 'shop');
+  // Each band is named with its item and price, not eight times "50⭐".
+  await expect(shop.getByRole('button', { name: /50⭐/ })).toHaveCount(7);
+  await expect(shop.getByRole('button', { name: 'Wearing the dinosaur' })).toBeVisible();
 
-  await shop.getByTestId('shop-item-robot').getByRole('button', { name: '50⭐' }).tap();
-  await expect(shop.getByTestId('shop-item-robot').getByRole('button')).toHaveText('tanlangan');
-  await expect(shop.getByTestId('shop-item-dino').getByRole('button')).toHaveText("qo'yish");
+  await shop.getByRole('button', { name: 'Buy the robot for 50⭐' }).tap();
+  await expect(shop.getByTestId('shop-item-robot').getByRole('button')).toHaveText('Wearing');
+  await expect(shop.getByRole('button', { name: 'Put on the dinosaur' })).toHaveText('Put on');
   await expect(shop.getByTestId('top-bar-stars')).toHaveText('70');
   await expect(shop.getByTestId('top-bar-avatar')).toHaveText('🤖');
   await page.screenshot({ path: 'e2e/artifacts/home-shop.png' });
@@ -76,6 +79,8 @@ test('the parent gate asks again after a wrong answer and opens on the right one
   await field.fill('1');
   await continueButton.tap();
   await expect(main.getByText('Try again')).toBeVisible();
+  // The new question starts on an empty field.
+  await expect(field).toHaveValue('');
   await expect(continueButton).toBeDisabled();
   await page.screenshot({ path: 'e2e/artifacts/home-gate.png' });
   await checkScreen(page, 'parent gate after a wrong answer');
@@ -101,11 +106,8 @@ test('after letters stage 1 Numbers opens and the draw tab shows its first cards
   await expect(main.getByTestId('level-letters')).toHaveAttribute('data-state', 'done');
   await expect(main.getByTestId('level-numbers')).toHaveAttribute('data-state', 'unlocked');
   await expect(main.getByTestId('level-colors')).toHaveAttribute('data-state', 'locked');
-  await main.getByRole('tab', { name: '🎨 Chizish' }).tap();
-  await expect(main.getByRole('tab', { name: '🎨 Chizish' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await main.getByRole('tab', { name: '🎨 Draw' }).tap();
+  await expect(main.getByRole('tab', { name: '🎨 Draw' })).toHaveAttribute('aria-selected', 'true');
   const open = await main
     .locator('[data-testid^="draw-"][data-state="unlocked"]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
@@ -119,10 +121,7 @@ test('after letters stage 1 Numbers opens and the draw tab shows its first cards
   await main.getByTestId('draw-shapes').tap();
   await expect(page.locator('[data-route="/shapes_game"]')).toBeVisible();
   await page.goBack();
-  await expect(main.getByRole('tab', { name: '🎨 Chizish' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(main.getByRole('tab', { name: '🎨 Draw' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('the unlock-all name opens every card and the draw tab', async ({ page }) => {
@@ -134,6 +133,6 @@ test('the unlock-all name opens every card and the draw tab', async ({ page }) =
   const main = page.locator('[data-route="/main"]');
   await expect(main.getByTestId('level-food')).toHaveAttribute('data-state', 'unlocked');
   await expect(main.getByTestId('level-numbers')).toHaveAttribute('data-state', 'done');
-  await main.getByRole('tab', { name: '🎨 Chizish' }).tap();
+  await main.getByRole('tab', { name: '🎨 Draw' }).tap();
   await expect(main.locator('[data-testid^="draw-"][data-state="locked"]')).toHaveCount(0);
 });
