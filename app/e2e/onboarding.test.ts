@@ -18,8 +18,8 @@ test('the first run without an account ends on /main with the chosen language', 
   await expect(language.getByRole('heading', { name: 'Choose Your Language' })).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/onboarding-language.png' });
   await checkScreen(page, 'language');
-  await language.getByRole('button', { name: 'Русский' }).tap();
-  await expect(language.getByRole('button', { name: 'Русский' })).toHaveAttribute(
+  await language.getByRole('button', { name: 'English' }).tap();
+  await expect(language.getByRole('button', { name: 'English' })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
@@ -57,12 +57,12 @@ test('the first run without an account ends on /main with the chosen language', 
 
   await expect(route(page, '/main')).toBeVisible();
   await expect(page).toHaveURL(/\/main$/);
-  await checkScreen(page, 'levels in Russian');
+  await checkScreen(page, 'levels');
   expect(await readPreferences(page)).toMatchObject({
     is_registered: true,
     kid_name: 'Alisa',
     kid_age: 5,
-    kid_language: 'ru',
+    kid_language: 'en',
   });
 });
 
