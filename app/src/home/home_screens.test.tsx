@@ -13,6 +13,7 @@ import { UserService } from '../services/user_service';
 import type { RouteTable } from '../navigation/route';
 import { routeTable } from '../routes';
 import { QbParentGate } from '../design_system/atoms/qb_parent_gate';
+import { setUiLanguage } from '../i18n/i18n';
 
 function Stub() {
   return <p>stub screen</p>;
@@ -151,6 +152,34 @@ describe('MainShell', () => {
     expect(screen.getByRole('heading', { name: 'Shop' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Levels' }));
     expect(screen.getByRole('tab', { name: '🎨 Draw' }).getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('interface language on the home screens', () => {
+  it('a change shows at once on every page, which keeps its state', async () => {
+    await UserService.setLettersStage(1);
+    mount('/main');
+    const drawTab = await screen.findByRole('tab', { name: '🎨 Draw' });
+    await waitFor(() => expect(screen.getByTestId('level-numbers').dataset.state).toBe('unlocked'));
+    await userEvent.click(drawTab);
+    act(() => setUiLanguage('uz'));
+    expect(screen.getByRole('tab', { name: '🎨 Chizish' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    expect(screen.getByTestId('draw-shapes').textContent).toContain('Shakllar');
+    expect(screen.getByRole('navigation', { name: 'Asosiy menyu' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: "Do'kon" }));
+    expect(screen.getByTestId('shop-item-dino').textContent).toContain('tanlangan');
+  });
+
+  it('the shop speaks its praise in the interface language', async () => {
+    await UserService.addStars(50);
+    setUiLanguage('ru');
+    mount('/main');
+    await userEvent.click(screen.getByRole('button', { name: 'Магазин' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Купить: робот за 50⭐' }));
+    await waitFor(() => expect(speak).toHaveBeenCalledWith('Ура! Теперь это твоё!', 'ru'));
+    expect(await screen.findByRole('button', { name: 'Надето: робот' })).toBeTruthy();
   });
 });
 

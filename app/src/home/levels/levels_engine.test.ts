@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { setUiLanguage, type UiLanguage } from '../../i18n/i18n';
 import {
   drawCards,
   drawLockedMessage,
@@ -204,12 +205,22 @@ describe('LevelsEngine', () => {
     await vi.waitFor(() => expect(pushes.map((p) => p.name)).toEqual(['/game_stage1']));
   });
 
+  it.each([
+    ['en', '🔒 Finish "Letters" to open it!'],
+    ['ru', '🔒 Пройди «Буквы», чтобы открыть!'],
+    // The Uzbek sentence names the card as the Uzbek interface shows it.
+    ['uz', '🔒 "Harflar" darajasini tugatib oching!'],
+  ] as [UiLanguage, string][])('in %s the lock message names the letters card', (lang, text) => {
+    setUiLanguage(lang);
+    expect(drawLockedMessage()).toBe(text);
+  });
+
   it('the draw tab answers with the lock message until letters stage 1 is done', async () => {
     const { engine, store, showMessage } = levelsWith([]);
     await engine.load();
     engine.selectTab(1);
     expect(engine.state.tab).toBe(0);
-    expect(showMessage).toHaveBeenCalledWith(drawLockedMessage(), 2000);
+    expect(showMessage).toHaveBeenCalledWith('🔒 Finish "Letters" to open it!', 2000);
     store.completed = new Set(['letters_1']);
     await engine.load();
     engine.selectTab(1);

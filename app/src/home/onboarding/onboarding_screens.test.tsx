@@ -10,6 +10,7 @@ import { routeTable } from '../../routes';
 import { LanguageScreen } from './language_screen';
 import { filterAgeInput } from './register_screen';
 import { welcomeGreeting } from './welcome_screen';
+import { setUiLanguage, tIn, uiLanguage } from '../../i18n/i18n';
 
 function Stub() {
   return <p>stub</p>;
@@ -84,6 +85,29 @@ describe('register validation', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(nav.top.name).toBe('/register');
     expect(stored().size).toBe(0);
+  });
+
+  it('in the Russian interface asks and answers in Russian', async () => {
+    setUiLanguage('ru');
+    const user = userEvent.setup();
+    open('/register', { language: 'ru' });
+    expect(screen.getByRole('heading', { name: 'Регистрация' })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Далее' }));
+    expect(await screen.findByText('Введите имя ребёнка')).toBeTruthy();
+    expect(screen.getByLabelText('Возраст ребёнка')).toBeTruthy();
+  });
+
+  it('the language it saves is the interface language from then on', async () => {
+    const user = userEvent.setup();
+    const nav = open('/register', { language: 'uz' });
+    expect(uiLanguage()).toBe('en');
+    await user.type(screen.getByLabelText("Kid's name"), 'Bobur');
+    await user.type(screen.getByLabelText("Kid's age"), '6');
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await vi.waitFor(() => expect(nav.top.name).toBe('/welcome'));
+    expect(stored().get('kid_language')).toBe('uz');
+    expect(uiLanguage()).toBe('uz');
+    expect(document.documentElement.lang).toBe('uz');
   });
 
   it('saves "en" when opened without an argument or with a null language', async () => {
@@ -220,6 +244,17 @@ describe('language choice', () => {
     expect(nav.top.arg).toEqual({ language: 'ru' });
   });
 
+  it('the screen answers in the chosen language at once, before the next one opens', () => {
+    const nav = open('/language');
+    expect(screen.getByRole('heading', { name: 'Choose Your Language' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Ōzbek' }));
+    expect(screen.getByRole('heading', { name: 'Tilni tanlang' })).toBeTruthy();
+    expect(document.documentElement.lang).toBe('uz');
+    expect(nav.top.name).toBe('/language');
+    // The choice is stored only when the child is registered.
+    expect(stored().has('kid_language')).toBe(false);
+  });
+
   it('a second tap within the pause changes the choice and opens one screen', () => {
     const nav = open('/language');
     fireEvent.click(screen.getByRole('button', { name: 'English' }));
@@ -262,9 +297,11 @@ describe('sign-up password rules', () => {
 
 describe('welcome greeting', () => {
   it.each([
-    ['Ali', "Hi! Ali\nlet's play\nwith letters!"],
-    ['', "Let's play\nwith letters!"],
-  ])('for %j', (name, text) => {
-    expect(welcomeGreeting(name)).toBe(text);
+    ['en', 'Ali', "Hi! Ali\nlet's play\nwith letters!"],
+    ['en', '', "Let's play\nwith letters!"],
+    ['ru', 'Ali', 'Привет, Ali!\nДавай играть\nс буквами!'],
+    ['uz', '', "Keling, harflar\nbilan o'ynaymiz!"],
+  ] as const)('in %s for %j', (lang, name, text) => {
+    expect(welcomeGreeting(name, (key, vars) => tIn(lang, key, vars))).toBe(text);
   });
 });
