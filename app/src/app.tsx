@@ -3,6 +3,7 @@ import { bindHistory } from './navigation/history_binding';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { applyQbCssVariables, QbTheme, QbThemeContext } from './design_system/qb_theme';
+import { QbSecureContextBanner } from './design_system/widgets/qb_secure_context_banner';
 import { routeNames, routeTable } from './routes';
 import { UserService } from './services/user_service';
 
@@ -12,13 +13,18 @@ async function goHome(nav: Navigator): Promise<void> {
   void nav.pushNamedAndClear(registered ? '/main' : '/');
 }
 
-/** The root application: theme, screen stack and route table. */
+/**
+ * The root application: theme, screen stack and route table, under a banner when the page
+ * runs outside a secure context.
+ */
 export function QuillabeeApp({
   registered,
   navigator,
+  secureContext = true,
 }: {
   registered: boolean;
   navigator?: Navigator;
+  secureContext?: boolean;
 }) {
   const nav = useMemo(
     () => navigator ?? new Navigator(registered ? '/main' : '/', routeNames),
@@ -30,6 +36,7 @@ export function QuillabeeApp({
   return (
     <QbThemeContext.Provider value={QbTheme.themeData}>
       <div className="qb-app">
+        <QbSecureContextBanner secure={secureContext} />
         <NavigatorView navigator={nav} routes={routeTable} goHome={() => void goHome(nav)} />
       </div>
     </QbThemeContext.Provider>

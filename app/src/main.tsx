@@ -25,6 +25,8 @@ async function start() {
     <StrictMode>
       <QuillabeeApp
         registered={registered}
+        // Over plain HTTP from another address, the browser withholds WebCrypto and caches.
+        secureContext={window.isSecureContext !== false}
         // A reload in the middle of a level reopens it where it was.
         navigator={await resumedNavigator(registered, routeNames)}
       />

@@ -2,4 +2,9 @@
 export const common = {
   back: 'Orqaga',
   tryAgain: 'Qayta urinish',
+  secureContext: {
+    title: "Bu sahifada ovoz va hisoblar o'chirilgan",
+    body: "Brauzer ularga faqat HTTPS orqali yoki shu qurilmaning o'zida (localhost) ruxsat beradi, bu sahifa esa oddiy HTTP orqali ochilgan. Quillabee'ni https:// manzili orqali oching; uni qanday sozlash README'da yozilgan.",
+    dismiss: 'Tushunarli',
+  },
 };
