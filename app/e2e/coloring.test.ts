@@ -9,6 +9,8 @@ import {
 
 const registered = {
   ...registeredChild,
+  // These journeys read the screens' own Uzbek texts.
+  kid_language: 'uz',
   // The draw tab and every colouring set open.
   completed_levels: ['letters_1', 'fruits_color', 'animals_color', 'nature_color'],
 };
@@ -66,7 +68,7 @@ test('colouring a fruit with a drag and pressing "Tayyor" brings the next fruit'
   await expect(done).toBeDisabled();
   await checkScreen(page, 'colouring fruits');
 
-  await game.getByRole('button', { name: 'Blue' }).tap();
+  await game.getByRole('button', { name: "Ko'k" }).tap();
   const b = await canvasBox(game);
   const from = { x: b.x + b.width * 0.35, y: b.y + b.height * 0.55 };
   const to = { x: b.x + b.width * 0.65, y: b.y + b.height * 0.55 };
@@ -94,7 +96,7 @@ test('colouring a fruit with a drag and pressing "Tayyor" brings the next fruit'
   ).toContainText('1');
 });
 
-test('finishing the last transport picture opens the reward with 5 stars', async ({ page }) => {
+test('finishing the last transport picture opens the reward with its 3 stars', async ({ page }) => {
   await seedPreferences(page, registered);
   const game = await openSet(page, 'transport', '/transport_coloring_game');
   const cdp = await page.context().newCDPSession(page);
@@ -112,7 +114,7 @@ test('finishing the last transport picture opens the reward with 5 stars', async
   }
   const reward = page.locator('[data-route="/level_complete"]');
   await expect(reward).toBeVisible({ timeout: 8000 });
-  await expect(reward).toContainText('+5');
+  await expect(reward.getByText('+3⭐')).toBeVisible();
   await checkScreen(page, 'level complete after colouring');
   await expect(page.locator('[data-route="/transport_coloring_game"]')).toHaveCount(0);
 });
@@ -141,7 +143,7 @@ test('every picture line art, for a person to look at', async ({ page }) => {
       await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
       await game.getByRole('button', { name: 'Tayyor' }).tap();
     }
-    await game.getByRole('button', { name: 'Back' }).tap();
+    await game.getByRole('button', { name: 'Orqaga' }).tap();
     await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0);
   }
 });

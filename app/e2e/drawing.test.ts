@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { kLetterGroups } from '../src/data/trace_items/letters_trace_data';
+import { onCanvas } from './drawing_kit';
 import {
   checkScreen,
   registeredChild,
@@ -7,6 +8,9 @@ import {
   touchDrag,
   type Pt,
 } from './journey_helpers';
+
+// These journeys read the screens' own Uzbek texts.
+const uzbekChild = { ...registeredChild, kid_language: 'uz' };
 
 async function openDrawCard(page: Page, id: string) {
   const main = page.locator('[data-route="/main"]');
@@ -21,7 +25,7 @@ async function centre(l: Locator): Promise<Pt> {
 
 test('tracing group A-D letter by letter opens E-H', async ({ page }) => {
   test.setTimeout(90_000);
-  await seedPreferences(page, { ...registeredChild, completed_levels: ['letters_1', 'shapes'] });
+  await seedPreferences(page, { ...uzbekChild, completed_levels: ['letters_1', 'shapes'] });
   await openDrawCard(page, 'letters_draw');
 
   const groups = page.locator('[data-route="/letter_groups"]');
@@ -55,8 +59,7 @@ test('tracing group A-D letter by letter opens E-H', async ({ page }) => {
       await expect(demo).toBeEnabled({ timeout: 3000 });
     }
     const canvas = game.getByTestId('trace-canvas');
-    const box = (await canvas.boundingBox())!;
-    const dots = def.dots.map((d) => ({ x: box.x + d.x * box.width, y: box.y + d.y * box.height }));
+    const dots = def.dots.map(onCanvas((await canvas.boundingBox())!));
     await touchDrag(cdp, dots);
     // Every dot lit: the bar reaches the end of this letter's share.
     await expect(game.getByRole('progressbar')).toHaveAttribute(
@@ -72,12 +75,16 @@ test('tracing group A-D letter by letter opens E-H', async ({ page }) => {
     }
   }
 
+  // Four letters, four stars: the reward shows what the balance gained.
   const done = page.locator('[data-route="/level_complete"]');
-  await expect(done.getByText('+5⭐')).toBeVisible();
+  await expect(done.getByText('+4⭐')).toBeVisible();
   await checkScreen(page, 'level complete after tracing');
-  await done.getByRole('button', { name: 'Okay' }).tap();
-  await openDrawCard(page, 'letters_draw');
+  await done.getByRole('button', { name: 'Yaxshi' }).tap();
+  // "Okay" comes back to the groups, the next one marked and focused.
+  await expect(groups).toBeVisible();
   await expect(groups.getByTestId('counter')).toHaveText('1/7');
+  await expect(groups.getByRole('button', { name: 'E-H' })).toBeFocused();
+  await expect(groups.getByRole('button', { name: 'E-H' })).toHaveAttribute('data-next', 'true');
   await expect(groups.getByRole('button', { name: 'E-H' })).toHaveAttribute(
     'aria-disabled',
     'false',
@@ -92,7 +99,7 @@ test('tracing group A-D letter by letter opens E-H', async ({ page }) => {
 
 test('a triangle closed in one stroke shows its score', async ({ page }) => {
   test.setTimeout(90_000);
-  await seedPreferences(page, { ...registeredChild, completed_levels: ['letters_1'] });
+  await seedPreferences(page, { ...uzbekChild, completed_levels: ['letters_1'] });
   await openDrawCard(page, 'shapes');
   const game = page.locator('[data-route="/shapes_game"]');
   const cdp = await page.context().newCDPSession(page);
@@ -112,7 +119,7 @@ test('a triangle closed in one stroke shows its score', async ({ page }) => {
     if (name === 'Uchburchak') {
       await expect(game.getByTestId('caption')).toHaveText('3/3 ✓ Bajarildi!');
       await expect(game.getByTestId('score')).toHaveText(/^(9|10)\/10$/);
-      await expect(game.getByRole('img', { name: '3 of 3 stars' })).toBeVisible();
+      await expect(game.getByRole('img', { name: '3 tadan 3 yulduz' })).toBeVisible();
       await expect(game.getByTestId('instruction')).toHaveText('Ajoyib chizding! 🎉');
       await page.screenshot({ path: 'e2e/artifacts/drawing-triangle-closed.png' });
       await checkScreen(page, 'shapes with a closed shape');
