@@ -49,5 +49,5 @@ export function usePopIn(
 
 export const lilacBackground: CSSProperties = {
   minHeight: '100dvh',
-  background: 'linear-gradient(180deg, #CDD3F5 0%, #E3E0F7 55%, #F1EEFB 100%)',
+  background: 'linear-gradient(180deg, var(--qb-lilac-top) 0%, var(--qb-lilac-bottom) 100%)',
 };

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { argbToCss, type Argb } from '../qb_tokens';
+import { qbThemeDefaults } from '../qb_theme';
+import { argbToCss, qbPalette, type Argb } from '../qb_tokens';
 
 /** A round 44-wide tap target around an icon, named for screen readers. */
 export function IconButton({
@@ -179,7 +180,7 @@ const paths: Record<IconName, ReactNode> = {
 /** Line icons drawn as strokes and fills in one colour, slate ink unless told. */
 export function Icon({
   name,
-  color = 0xff4a5568,
+  color = qbThemeDefaults.textPrimary,
   size = 24,
 }: {
   name: IconName;
@@ -209,7 +210,13 @@ export function BackArrowIcon({ size = 24 }: { size?: number }) {
 }
 
 /** A filled five-pointed star. */
-export function StarIcon({ size = 20, color = 0xfffbbc05 }: { size?: number; color?: Argb }) {
+export function StarIcon({
+  size = 20,
+  color = qbPalette.starGold,
+}: {
+  size?: number;
+  color?: Argb;
+}) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path
@@ -221,7 +228,13 @@ export function StarIcon({ size = 20, color = 0xfffbbc05 }: { size?: number; col
 }
 
 /** A loudspeaker with two sound waves. */
-export function SpeakerIcon({ size = 26, color = 0xffffffff }: { size?: number; color?: Argb }) {
+export function SpeakerIcon({
+  size = 26,
+  color = qbPalette.white,
+}: {
+  size?: number;
+  color?: Argb;
+}) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path

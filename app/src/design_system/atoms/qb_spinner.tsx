@@ -1,3 +1,4 @@
+import { qbThemeDefaults } from '../qb_theme';
 import { argbToCss, type Argb } from '../qb_tokens';
 
 /**
@@ -6,7 +7,7 @@ import { argbToCss, type Argb } from '../qb_tokens';
  */
 export function QbSpinner({
   size = 20,
-  color = 0xff4a5568,
+  color = qbThemeDefaults.textPrimary,
   thickness = 2,
   label,
 }: {

@@ -1,4 +1,5 @@
 import { useEffect, useId, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import './qb_dialog.css';
 
 /**
  * A modal question over a dimmed page: Escape or a tap on the backdrop dismisses it, and
@@ -33,18 +34,9 @@ export function QbDialog({
   return (
     <div
       data-testid="dialog-backdrop"
+      className="qb-dialog-backdrop"
       onClick={(e) => {
         if (e.target === e.currentTarget) onDismiss();
-      }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(26, 26, 46, 0.45)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        zIndex: 100,
       }}
     >
       <div
@@ -52,22 +44,15 @@ export function QbDialog({
         aria-modal="true"
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-text`}
-        style={{
-          background: 'white',
-          borderRadius: 24,
-          padding: 24,
-          maxWidth: 360,
-          width: '100%',
-          boxShadow: '0 10px 30px rgba(0,0,0,0.2)',
-        }}
+        className="qb-dialog"
       >
-        <h2 id={`${id}-title`} style={{ margin: '0 0 10px', fontSize: 20, ...titleStyle }}>
+        <h2 id={`${id}-title`} className="qb-dialog-title" style={titleStyle}>
           {title}
         </h2>
-        <p id={`${id}-text`} style={{ margin: '0 0 20px', fontSize: 15, ...textStyle }}>
+        <p id={`${id}-text`} className="qb-dialog-text" style={textStyle}>
           {text}
         </p>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>{actions}</div>
+        <div className="qb-dialog-actions">{actions}</div>
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getPlatform, type TimerHandle } from '../../platform';
-import { argbToCss } from '../qb_tokens';
+import { argbToCss, qbPalette } from '../qb_tokens';
 
 export interface FloatingMessageStyle {
   color?: number;
@@ -54,11 +54,11 @@ export function useFloatingMessage(): {
         width: 'min(440px, calc(100% - 32px))',
         padding: '14px 18px',
         borderRadius: 12,
-        background: argbToCss(shown.style.background ?? 0xff323846),
-        color: argbToCss(shown.style.color ?? 0xffffffff),
+        background: argbToCss(shown.style.background ?? qbPalette.messageGrey),
+        color: argbToCss(shown.style.color ?? qbPalette.white),
         fontWeight: shown.style.bold ? 800 : 600,
         fontSize: 16,
-        boxShadow: '0 6px 20px rgba(0,0,0,0.18)',
+        boxShadow: 'var(--qb-shadow-medium)',
         zIndex: 50,
         // A status line: taps go through to what lies under it.
         pointerEvents: 'none',
