@@ -6,7 +6,12 @@ const dir = process.argv[2];
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-const expected = ['vitest-app.json', 'vitest-server.json', 'vitest-contract.json'];
+const expected = [
+  'vitest-learning.json',
+  'vitest-app.json',
+  'vitest-server.json',
+  'vitest-contract.json',
+];
 for (const name of expected) {
   // A runner that wrote no report crashed before finishing: that is a failure.
   if (!fs.existsSync(path.join(dir, name))) {

@@ -28,8 +28,12 @@ check() {
 check typecheck-app npx --no-install tsc -p app/tsconfig.json --noEmit
 check typecheck-server npx --no-install tsc -p server/tsconfig.json --noEmit
 check typecheck-contract npx --no-install tsc -p contract/tsconfig.json --noEmit
+check typecheck-learning npx --no-install tsc -p learning/tsconfig.json --noEmit
 check eslint npx --no-install eslint .
 check prettier npx --no-install prettier --check .
+
+echo "── learning model tests"
+(cd learning && npx --no-install vitest run --reporter=default --reporter=json --outputFile="$out/vitest-learning.json")
 
 echo "── app unit tests"
 (cd app && npx --no-install vitest run --reporter=default --reporter=json --outputFile="$out/vitest-app.json")

@@ -9,6 +9,7 @@ import { buildSeries, dayStats, type DayStats, type Metric, type SeriesPoint } f
 import { currentSkills, refreshSkills } from './skill_cache.js';
 import { skillGrid, type GridEntry, type SkillEntry } from './skills.js';
 import { toDbTime } from '../../db/time.js';
+import { ageAt } from '@quillabee/learning';
 
 /**
  * The child's local "today": now, seen from the UTC offset of its latest event (UTC when
@@ -118,12 +119,6 @@ export async function skillsAnswer(
 ): Promise<Freshness & { skills: GridEntry[] }> {
   const practised = await skills(db, childId, settings);
   return { skills: skillGrid(practised), ...(await freshness(db, childId, now)) };
-}
-
-function ageAt(birthYear: number | null, day: string): number | null {
-  if (birthYear === null) return null;
-  const age = Number(day.slice(0, 4)) - birthYear;
-  return age >= 1 && age <= 18 ? age : null;
 }
 
 /**
