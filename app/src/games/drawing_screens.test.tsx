@@ -126,7 +126,7 @@ describe('"Okay" after a tracing set', () => {
       '/start': () => <p>groups</p>,
       '/level_complete': routeTable['/level_complete'],
     };
-    const nav = new Navigator('/main', new Set(Object.keys(routes)));
+    const nav = new Navigator<Record<string, unknown>>('/main', new Set(Object.keys(routes)));
     void nav.pushNamed('/start');
     render(<NavigatorView navigator={nav} routes={routes} />);
     act(
