@@ -29,6 +29,35 @@ const stage1At = (letterIndex: number) =>
     end: null,
   });
 
+/**
+ * Replaces every preference record, from a page of the app's origin where the app is not
+ * running (so no screen of it writes meanwhile), then opens the app.
+ */
+async function startWith(page: Page, values: Record<string, unknown>) {
+  await page.goto('/api/v1/health');
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quillabee', 1);
+      req.onupgradeneeded = () => {
+        for (const s of ['preferences', 'secure'])
+          if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('preferences', 'readwrite');
+      const store = tx.objectStore('preferences');
+      store.clear();
+      for (const [k, v] of Object.entries(entries)) store.put(v, k);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, values);
+  await page.goto('/');
+}
+
 const sizes = [
   { width: 360, height: 640 },
   { width: 390, height: 844 },
@@ -220,7 +249,7 @@ test('every letter and reward screen fits and passes axe at each of the five siz
     const at = sizeName(size);
 
     // Stage 1, reopened just before the break so that the break and the end follow soon.
-    await seedPreferences(page, { ...registeredChild, [resumeKey]: stage1At(7) });
+    await startWith(page, { ...registeredChild, [resumeKey]: stage1At(7) });
     const stage1 = route(page, '/game_stage1');
     await expect(stage1.getByTestId('game-counter')).toHaveText('8/15');
     await expectAllOnScreen(page, '/game_stage1');
@@ -231,7 +260,7 @@ test('every letter and reward screen fits and passes axe at each of the five siz
     await expectAllOnScreen(page, '/good_job');
     await checkScreen(page, `good job at ${at}`);
 
-    await seedPreferences(page, { ...registeredChild, [resumeKey]: stage1At(14) });
+    await startWith(page, { ...registeredChild, [resumeKey]: stage1At(14) });
     await expect(stage1.getByTestId('game-counter')).toHaveText('15/15');
     await answerLetter(page);
     const done = route(page, '/level_complete');
@@ -240,7 +269,7 @@ test('every letter and reward screen fits and passes axe at each of the five siz
     await checkScreen(page, `level complete at ${at}`);
 
     // Stage 2 is reached by no screen; a record opens it at its longest word.
-    await seedPreferences(page, {
+    await startWith(page, {
       ...registeredChild,
       [resumeKey]: resumeRecord('/game_stage2', { wordIndex: 7, end: null }),
     });
@@ -251,7 +280,7 @@ test('every letter and reward screen fits and passes axe at each of the five siz
     await checkScreen(page, `letters stage 2 at ${at}`);
 
     // Spelling at its widest grid and longest word.
-    await seedPreferences(page, {
+    await startWith(page, {
       ...registeredChild,
       [resumeKey]: resumeRecord(
         '/generic_game',
@@ -358,27 +387,67 @@ test('a reload in the middle of a shuffled spelling level keeps its order and th
   await expect(route(page, '/generic_game')).toHaveCount(0);
 });
 
+/**
+ * Gives the page's speech synthesiser the voices of `langs` (the test browser has none) and
+ * records every text it is handed; the relay answers nothing, so the device voice speaks.
+ */
+async function deviceVoices(page: Page, langs: string[]) {
+  await page.route('**/translate_tts?**', (r) => r.fulfill({ status: 503, body: '' }));
+  await page.addInitScript((tags) => {
+    const w = window as unknown as { __voiced: { text: string; lang: string }[] };
+    w.__voiced = [];
+    const voices = tags.map((lang, i) => ({
+      lang,
+      name: lang,
+      localService: true,
+      default: i === 0,
+    }));
+    speechSynthesis.getVoices = () => voices as unknown as SpeechSynthesisVoice[];
+    speechSynthesis.speak = (u: SpeechSynthesisUtterance) =>
+      void w.__voiced.push({ text: u.text, lang: u.lang });
+  }, langs);
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { __voiced: { text: string; lang: string }[] }).__voiced,
+    );
+}
+
 test('a family that chose Русский sees the letter games in Russian and hears the letter in English', async ({
   page,
 }) => {
-  const asked: { q: string; tl: string }[] = [];
-  await page.route('**/translate_tts?**', (r) => {
-    const url = new URL(r.request().url());
-    asked.push({ q: url.searchParams.get('q')!, tl: url.searchParams.get('tl')! });
-    return r.fulfill({ status: 503, body: '' });
-  });
-  await seedPreferences(page, { ...registeredChild, kid_language: 'ru', [resumeKey]: stage1At(7) });
+  const voiced = await deviceVoices(page, ['en-US', 'ru-RU']);
+  await startWith(page, { ...registeredChild, kid_language: 'ru', [resumeKey]: stage1At(7) });
   const game = route(page, '/game_stage1');
   await expect(game.getByRole('heading', { name: 'Буквы' })).toBeVisible();
   await expect(game.getByTestId('mascot-bubble')).toHaveText('Найди и нажми\nэту букву');
-  await expect(game.getByText('Найди и нажми эту букву')).toBeVisible();
-  await expect.poll(() => asked).toContainEqual({ q: 'h', tl: 'en-US' });
+  await expect(game.locator('.qb-lg__card p')).toHaveText('Найди и нажми эту букву');
+  // No English text of the game is left.
+  await expect(game.getByText(/Find|Letters/)).toHaveCount(0);
+  await expect.poll(voiced).toContainEqual({ text: 'H', lang: 'en-US' });
   await checkScreen(page, 'letters stage 1 in Russian');
 
   await answerLetter(page);
   const goodJob = route(page, '/good_job');
   await expect(goodJob.getByRole('heading', { name: 'Молодец!' })).toBeVisible();
   await expect(goodJob.getByRole('button', { name: 'дальше' })).toBeVisible();
-  await expect.poll(() => asked).toContainEqual({ q: 'все буквы найдены!', tl: 'ru' });
+  await expect.poll(voiced).toContainEqual({ text: 'Все буквы найдены!', lang: 'ru-RU' });
+  // Said, so not shown.
+  await expect(goodJob.getByTestId('reward-caption')).toHaveCount(0);
   await checkScreen(page, 'good job in Russian');
+});
+
+test('praise no voice can say (Uzbek, with no Uzbek voice) is shown beside the mascot', async ({
+  page,
+}) => {
+  const voiced = await deviceVoices(page, ['en-US']);
+  await startWith(page, { ...registeredChild, kid_language: 'uz', [resumeKey]: stage1At(14) });
+  const game = route(page, '/game_stage1');
+  await expect(game.getByRole('heading', { name: 'Harflar' })).toBeVisible();
+  await expect.poll(voiced).toContainEqual({ text: 'O', lang: 'en-US' });
+  await answerLetter(page);
+  const done = route(page, '/level_complete');
+  await expect(done.getByRole('heading', { name: 'Uddalading!' })).toBeVisible();
+  await expect(done.getByTestId('reward-caption')).toHaveText('Darajani tugatding!');
+  await expect(done.getByText('+10⭐')).toBeVisible();
+  await checkScreen(page, 'level complete in Uzbek');
 });

@@ -123,6 +123,7 @@ function SpellingView({ engine }: { engine: SpellingEngine }) {
           role="img"
           aria-label={t('letters.word', { word: state.word })}
           lang="en"
+          style={{ '--sp-letters': state.word.length } as CSSProperties}
         >
           {[...state.word].map((letter, i) => (
             <div key={i} className="qb-spelling__box" data-state={letterBoxState(state, i)}>
