@@ -175,4 +175,23 @@ describe('NavigatorView', () => {
       unbind();
     }
   });
+
+  it('binding again after a reload adds no second guard, so one back still pops', () => {
+    const first = bindHistory(new Navigator('/', names));
+    first();
+    const entries = window.history.length;
+    // The page reloaded on the entry the first binding pushed.
+    expect(window.history.state).toEqual({ qb: 'top' });
+    const nav = new Navigator('/', names);
+    void nav.pushNamed('/a');
+    const unbind = bindHistory(nav);
+    try {
+      expect(window.history.length).toBe(entries);
+      expect(window.location.pathname).toBe('/a');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { qb: 'guard' } }));
+      expect(nav.top.name).toBe('/');
+    } finally {
+      unbind();
+    }
+  });
 });
