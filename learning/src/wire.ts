@@ -9,12 +9,14 @@ export interface WireEvent {
   /** Local date-time with milliseconds and the UTC offset, e.g. 2026-12-19T09:15:02.120+05:00. */
   at: string;
   level_slug: string;
+  item?: string;
   skill_key?: string | null;
   chosen?: string | null;
   correct?: boolean | null;
   response_ms?: number | null;
   options?: number | null;
   score?: number | null;
+  stars?: number;
   duration_ms?: number | null;
 }
 

@@ -39,6 +39,7 @@ function letters(day: string, outcomes: string, extra: WireEvent[] = []): WireEv
       type: 'answer',
       at: at(),
       level_slug: 'letters_stage1',
+      item: key,
       skill_key: key,
       chosen: correct ? key : key === 'B' ? 'C' : 'B',
       correct,
@@ -54,12 +55,14 @@ const levelDone = (minutes: number): WireEvent => ({
   type: 'level_complete',
   at: '',
   level_slug: 'letters_stage1',
+  stars: 10,
   duration_ms: minutes * 60_000,
 });
 const trace = (key: string, score: number): WireEvent => ({
   type: 'trace',
   at: '',
   level_slug: 'trace_letters',
+  item: key,
   skill_key: key,
   score,
 });

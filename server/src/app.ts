@@ -24,6 +24,7 @@ import progressModule from './modules/progress/index.js';
 import telemetryModule from './modules/telemetry/index.js';
 import parentModule from './modules/parent/index.js';
 import analyticsModule from './modules/analytics/index.js';
+import planModule from './modules/plan/index.js';
 import assistantModule from './modules/assistant/index.js';
 import speechModule from './modules/speech/index.js';
 import privacyModule from './modules/privacy/index.js';
@@ -92,6 +93,7 @@ export async function buildApp(config: AppConfig, opts: { logger?: boolean } = {
       await api.register(telemetryModule);
       await api.register(parentModule);
       await api.register(analyticsModule);
+      await api.register(planModule);
       await api.register(assistantModule);
     },
     { prefix: '/api/v1' },

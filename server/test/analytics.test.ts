@@ -201,6 +201,15 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
   it('records plan changes when events arrive, only when a value changes, with true sentences', async () => {
     const app = await buildInsight(dialect);
     const f = await practisedChild(app);
+    // The feed waits until a device applies the plan.
+    const apply = async (time: string) => {
+      const plan = await get(app, f.childToken, `/children/${f.childId}/plan`);
+      const at = localTime(0, time, TASHKENT);
+      await sendEvents(app, f, [
+        { type: 'plan_applied', at, level_slug: 'plan', item: plan.json().version },
+      ]);
+      return at;
+    };
     const feed = async (lang = 'en', limit = 20) =>
       (
         await get(
@@ -209,6 +218,8 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
           `/progress/adaptations?child_id=${f.childId}&ui_language=${lang}&limit=${limit}`,
         )
       ).json().items;
+    expect(await feed()).toEqual([]);
+    const appliedAt = await apply('10:30:00.000');
     const en = await feed();
     expect(
       en.map((c: { param: string; new_value: string | null }) => [c.param, c.new_value]),
@@ -221,11 +232,13 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
     const [difficulty, cleared, focus, goal] = en;
     expect(difficulty).toMatchObject({ old_value: null, reason_code: 'difficulty_set' });
     expect(difficulty.sentence).toBe(
-      'Suggested difficulty set to medium: Ana answered 14 of the last 17 questions correctly (82%).',
+      'Hints wait for a wrong tap and tracing asks for a little more care: Ana answered 14 of the last 17 questions correctly (82%).',
     );
     // Yesterday B was the only letter with enough answers, and not yet known...
     expect(focus).toMatchObject({ old_value: null, reason_code: 'focus_set' });
-    expect(focus.sentence).toMatch(/^Letters in focus: B — .*lowest so far \(B \d+%\)\.$/);
+    expect(focus.sentence).toMatch(
+      /^Reviewing B at the end of the letter games: .*lowest so far \(B \d+%\)\.$/,
+    );
     // ...today's three right answers made it known.
     const b = (await get(app, f.access, `/progress/skills?child_id=${f.childId}`))
       .json()
@@ -236,7 +249,7 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
       `No letters are in focus any more (before: B). B left the focus: its mastery rose to ${Math.round(b.p_known * 100)}%.`,
     );
     expect(goal.sentence).toBe('Daily goal set to 10 minutes, the starting goal for age 5.');
-    expect(Date.parse(goal.changed_at)).not.toBeNaN();
+    expect(Date.parse(goal.changed_at)).toBe(Date.parse(appliedAt));
 
     const ru = await feed('ru');
     expect(ru.map((c: { id: string }) => c.id)).toEqual(en.map((c: { id: string }) => c.id));
@@ -259,6 +272,8 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
       f,
       [0, 1, 2].map((i) => answer(localTime(0, clock('11:05:00', i * 10), TASHKENT), 'D', false)),
     );
+    expect(await feed()).toEqual(en);
+    await apply('11:10:00.000');
     const [latest] = await feed();
     expect(latest).toMatchObject({ param: 'focus_letters', old_value: null, new_value: 'D' });
   });

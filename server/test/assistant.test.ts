@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { App } from '../src/app.js';
 import { dialects, onCleanup } from './helpers.js';
 import {
+  applyPlan,
   addChild,
   bearer,
   buildInsight,
@@ -39,6 +40,7 @@ describe.each(dialects)('assistant composer on %s', (dialect) => {
   it('answers each common question with the child’s own figures', async () => {
     const app = await buildInsight(dialect);
     const f = await practisedChild(app);
+    await applyPlan(app, f);
     const skills: Array<{ label: string; p_known: number; attempts: number; correct: number }> = (
       await get(app, f.access, `/progress/skills?child_id=${f.childId}`)
     )

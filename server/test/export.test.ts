@@ -48,6 +48,13 @@ async function busyFamily(app: App, name: string) {
     payload: { batch_id: `b-${name}`, events: [...sampleEvents(), wrong, wrong] },
   });
   expect(batch.statusCode).toBe(200);
+  const choice = await app.inject({
+    method: 'PUT',
+    url: `/api/v1/parent/children/${f.child.id}/plan-overrides`,
+    headers: bearer(f.parent.access),
+    payload: { hints: 'always', tracing_care: 'automatic', daily_goal_minutes: 15 },
+  });
+  expect(choice.statusCode, choice.body).toBe(200);
   const chat = await post(app, '/ai-assistant/chat', f.parent.access, {
     child_id: f.child.id,
     message: 'How is my child doing?',
@@ -89,6 +96,8 @@ const archiveKeyOf: Record<string, string> = {
   skill_watermarks: 'skill_watermark',
   learning_plans: 'learning_plan',
   plan_adaptations: 'adaptations',
+  plan_versions: 'plan_versions',
+  plan_overrides: 'plan_overrides',
   assistant_conversations: 'assistant_conversations',
   export_links: 'export_links',
 };

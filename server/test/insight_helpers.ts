@@ -185,3 +185,13 @@ export async function practisedChild(app: App): Promise<Family> {
   ]);
   return f;
 }
+
+/** What a device does after a sync: reports the server plan it now applies. */
+export async function applyPlan(app: App, f: Family, at = localTime(0, '12:00:00.000', TASHKENT)) {
+  const plan = await get(app, f.childToken, `/children/${f.childId}/plan`);
+  expect(plan.statusCode, plan.body).toBe(200);
+  await sendEvents(app, f, [
+    { type: 'plan_applied', at, level_slug: 'plan', item: plan.json().version },
+  ]);
+  return at;
+}

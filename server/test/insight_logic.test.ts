@@ -349,14 +349,15 @@ describe('learning plan', () => {
       new_value: difficulty.newValue,
       details: difficulty.details,
     };
+    // Told by what the games now do with it.
     expect(changeSentence('en', 'Ana', stored)).toBe(
-      'Suggested difficulty set to medium: Ana answered 15 of the last 20 questions correctly (75%).',
+      'Hints wait for a wrong tap and tracing asks for a little more care: Ana answered 15 of the last 20 questions correctly (75%).',
     );
     expect(changeSentence('ru', 'Ana', stored)).toBe(
-      'Рекомендуемая сложность: средняя — Ana правильно ответил(а) на 15 из последних 20 вопросов (75%).',
+      'Подсказка появляется после ошибки и обводка требует чуть больше аккуратности: Ana правильно ответил(а) на 15 из последних 20 вопросов (75%).',
     );
     expect(changeSentence('uz', 'Ana', stored)).toBe(
-      'Tavsiya etilgan qiyinlik darajasi: o‘rta — Ana oxirgi 20 ta savoldan 15 tasiga to‘g‘ri javob berdi (75%).',
+      'Yordam bitta xatodan keyin chiqadi, chizish biroz ko‘proq ehtiyotkorlik talab qiladi: Ana oxirgi 20 ta savoldan 15 tasiga to‘g‘ri javob berdi (75%).',
     );
   });
 });

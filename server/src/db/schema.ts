@@ -8,6 +8,7 @@ import type { ProgressTables } from '../modules/progress/tables.js';
 import type { TelemetryTables } from '../modules/telemetry/tables.js';
 import type { InsightTables } from '../modules/analytics/tables.js';
 import type { ParentTables } from '../modules/parent/tables.js';
+import type { PlanTables } from '../modules/plan/tables.js';
 
 export interface Database
   extends
@@ -16,4 +17,5 @@ export interface Database
     ProgressTables,
     TelemetryTables,
     InsightTables,
-    ParentTables {}
+    ParentTables,
+    PlanTables {}

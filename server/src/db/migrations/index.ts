@@ -8,6 +8,7 @@ import * as m011 from './011_skill_cache.js';
 import * as m012 from './012_login_clients.js';
 import * as m013 from './013_batch_skipped.js';
 import * as m014 from './014_parent_records.js';
+import * as m015 from './015_plan_versions.js';
 
 // One line per migration; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '012_login_clients': m012,
   '013_batch_skipped': m013,
   '014_parent_records': m014,
+  '015_plan_versions': m015,
 };

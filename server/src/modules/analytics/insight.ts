@@ -10,6 +10,7 @@ import { currentSkills, refreshSkills } from './skill_cache.js';
 import { skillGrid, type GridEntry, type SkillEntry } from './skills.js';
 import { toDbTime } from '../../db/time.js';
 import { ageAt } from '@quillabee/learning';
+import { allVersions, appliedVersions, currentVersion, loadOverrides } from '../plan/versions.js';
 
 /**
  * The child's local "today": now, seen from the UTC offset of its latest event (UTC when
@@ -158,7 +159,14 @@ export async function recomputePlan(
       age: ageAt(child.birth_year, ref),
     });
     if (previous && !changes.length && samePlan(previous, plan)) return [];
-    await repo.savePlan(trx, childId, plan, previous !== null, changes, now);
+    const version = await currentVersion(
+      trx,
+      childId,
+      plan,
+      await loadOverrides(trx, childId),
+      now,
+    );
+    await repo.savePlan(trx, childId, plan, previous !== null, changes, now, version.version);
     return changes;
   });
 }
@@ -173,7 +181,9 @@ function samePlan(a: Plan, b: Plan): boolean {
 }
 
 /** A change to the plan as a parent reads it: its sentence instead of its figures. */
-export type AdaptationItem = Omit<repo.AdaptationRow, 'details'> & { sentence: string };
+export type AdaptationItem = Omit<repo.AdaptationRow, 'details' | 'version'> & {
+  sentence: string;
+};
 
 export async function adaptationsAnswer(
   db: Db,
@@ -196,16 +206,36 @@ export async function adaptations(
   limit: number,
 ): Promise<AdaptationItem[]> {
   const lang = sentenceLanguage(uiLanguage);
-  const rows = await repo.listAdaptations(db.kysely, child.id, limit);
-  return rows.map((r) => ({
-    id: r.id,
-    changed_at: r.changed_at,
-    param: r.param,
-    old_value: r.old_value,
-    new_value: r.new_value,
-    reason_code: r.reason_code,
-    sentence: changeSentence(lang, child.display_name, r),
-  }));
+  // A change is shown once a device applied its version (or a later one), dated then: that
+  // is when the games changed.
+  const applied = await appliedVersions(db.kysely, child.id);
+  if (!applied.size) return [];
+  const newest = Math.max(...applied.keys());
+  const [rows, versions] = await Promise.all([
+    repo.listAdaptations(db.kysely, child.id, limit, newest),
+    allVersions(db.kysely, child.id),
+  ]);
+  const byNumber = new Map(versions.map((v) => [v.version, v]));
+  const firstApplied = (v: number) => {
+    let at: string | null = null;
+    for (const [n, when] of applied) if (n >= v && (at === null || when < at)) at = when;
+    return at;
+  };
+  return rows.flatMap((r) => {
+    const at = r.version === null ? null : firstApplied(r.version);
+    if (at === null) return [];
+    return [
+      {
+        id: r.id,
+        changed_at: at,
+        param: r.param,
+        old_value: r.old_value,
+        new_value: r.new_value,
+        reason_code: r.reason_code,
+        sentence: changeSentence(lang, child.display_name, r, byNumber.get(r.version!) ?? null),
+      },
+    ];
+  });
 }
 
 export interface PeriodFigures {

@@ -8,6 +8,9 @@ import type { EventFacts } from './skills.js';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
+/** A device's report of the plan it applies: not practice, so no figure counts it. */
+const PLAN_APPLIED = 'plan_applied';
+
 export const factColumns = [
   'type',
   'at_utc',
@@ -31,6 +34,7 @@ export async function latestEvent(
     .selectFrom('practice_events')
     .select(['at_utc', 'utc_offset_min', 'local_date'])
     .where('child_id', '=', childId)
+    .where('type', '!=', PLAN_APPLIED)
     .orderBy('at_utc', 'desc')
     .limit(1)
     .executeTakeFirst();
@@ -47,6 +51,7 @@ export async function eventsOfDays(
     .selectFrom('practice_events')
     .select(factColumns)
     .where('child_id', '=', childId)
+    .where('type', '!=', PLAN_APPLIED)
     .where('local_date', '>=', fromDate)
     .where('local_date', '<=', toDate)
     .orderBy('at_utc')
@@ -71,6 +76,7 @@ export async function practiceDates(q: Q, childId: string): Promise<string[]> {
     .select('local_date')
     .distinct()
     .where('child_id', '=', childId)
+    .where('type', '!=', PLAN_APPLIED)
     .execute();
   return rows.map((r) => r.local_date);
 }
@@ -173,6 +179,7 @@ export async function savePlan(
   existed: boolean,
   changes: PlanChange[],
   now: Date,
+  version: number,
 ): Promise<void> {
   const at = toDbTime(now);
   const values = {
@@ -210,10 +217,14 @@ export async function savePlan(
         new_value: c.newValue,
         reason_code: c.reasonCode,
         details: JSON.stringify(c.details),
+        version,
       })),
     )
     .execute();
 }
+
+/** The parent's own choice in Settings, recorded like a change of the plan. */
+export type StoredDetails = ChangeDetails | { kind: 'parent_choice' };
 
 export interface AdaptationRow {
   id: string;
@@ -222,23 +233,67 @@ export interface AdaptationRow {
   old_value: string | null;
   new_value: string | null;
   reason_code: string;
-  details: ChangeDetails;
+  details: StoredDetails;
+  version: number | null;
 }
 
-/** Newest first. */
+/** Newest first; `upToVersion` keeps only changes that came with that version or an earlier one. */
 export async function listAdaptations(
   q: Q,
   childId: string,
   limit: number,
+  upToVersion?: number,
 ): Promise<AdaptationRow[]> {
-  const rows = await q
+  let query = q
     .selectFrom('plan_adaptations')
-    .select(['id', 'changed_at', 'param', 'old_value', 'new_value', 'reason_code', 'details'])
+    .select([
+      'id',
+      'changed_at',
+      'param',
+      'old_value',
+      'new_value',
+      'reason_code',
+      'details',
+      'version',
+    ])
+    .where('child_id', '=', childId);
+  if (upToVersion !== undefined) query = query.where('version', '<=', upToVersion);
+  const rows = await query.orderBy('seq', 'desc').limit(limit).execute();
+  return rows.map((r) => ({ ...r, details: JSON.parse(r.details) as StoredDetails }));
+}
+
+/** Records the parent's choices as changes that came with `version`. */
+export async function saveChoiceChanges(
+  trx: Transaction<Database>,
+  childId: string,
+  changes: Array<{ param: string; oldValue: string | null; newValue: string | null }>,
+  now: Date,
+  version: number,
+): Promise<void> {
+  if (!changes.length) return;
+  const last = await trx
+    .selectFrom('plan_adaptations')
+    .select((eb) => eb.fn.max<number | null>('seq').as('seq'))
     .where('child_id', '=', childId)
-    .orderBy('seq', 'desc')
-    .limit(limit)
+    .executeTakeFirst();
+  let seq = Number(last?.seq ?? 0);
+  await trx
+    .insertInto('plan_adaptations')
+    .values(
+      changes.map((c) => ({
+        id: crypto.randomUUID(),
+        child_id: childId,
+        seq: ++seq,
+        changed_at: toDbTime(now),
+        param: c.param,
+        old_value: c.oldValue,
+        new_value: c.newValue,
+        reason_code: 'parent_choice',
+        details: JSON.stringify({ kind: 'parent_choice' }),
+        version,
+      })),
+    )
     .execute();
-  return rows.map((r) => ({ ...r, details: JSON.parse(r.details) as ChangeDetails }));
 }
 
 /** Locks the child's row on PostgreSQL so two recomputations of one plan run one after the other. */

@@ -22,6 +22,8 @@ export interface PlanAdaptationsTable {
   reason_code: string;
   /** JSON of the figures behind the change. */
   details: string;
+  /** The plan version the change came with; the feed shows it once a device applied that. */
+  version: number | null;
 }
 
 export interface AssistantConversationsTable {

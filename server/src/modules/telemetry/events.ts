@@ -2,7 +2,13 @@ import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { Static } from '@sinclair/typebox';
 import type { PracticeEventsTable } from './tables.js';
 import { DAY_US, formatUs, parseIsoTime } from '../progress/timestamps.js';
-import { AnswerEvent, LevelCompleteEvent, PictureEvent, ScoredEvent } from './schemas.js';
+import {
+  AnswerEvent,
+  LevelCompleteEvent,
+  PictureEvent,
+  PlanAppliedEvent,
+  ScoredEvent,
+} from './schemas.js';
 
 const checks = {
   answer: TypeCompiler.Compile(AnswerEvent),
@@ -10,6 +16,7 @@ const checks = {
   shape: TypeCompiler.Compile(ScoredEvent),
   picture: TypeCompiler.Compile(PictureEvent),
   level_complete: TypeCompiler.Compile(LevelCompleteEvent),
+  plan_applied: TypeCompiler.Compile(PlanAppliedEvent),
 };
 
 export type EventFields = Omit<PracticeEventsTable, 'id' | 'child_id' | 'session_id' | 'batch_id'>;
@@ -72,6 +79,7 @@ export function readEvent(raw: unknown, nowMs: number): EventFields | SkipReason
       return { ...base, item: s.item, skill_key: s.skill_key, score: s.score };
     }
     case 'picture':
+    case 'plan_applied':
       return { ...base, item: (raw as Static<typeof PictureEvent>).item };
     default: {
       const l = raw as Static<typeof LevelCompleteEvent>;

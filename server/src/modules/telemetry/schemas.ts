@@ -80,3 +80,10 @@ export const LevelCompleteEvent = Type.Object({
   stars: Int(0, 1000),
   duration_ms: Int(0, MAX_INT),
 });
+
+/** The plan a device now applies, by its version (`item`); the parent's feed waits for it. */
+export const PlanAppliedEvent = Type.Object({
+  type: Type.Literal('plan_applied'),
+  ...Base,
+  item: Item,
+});
