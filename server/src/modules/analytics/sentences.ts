@@ -24,18 +24,6 @@ const pct = (p: number) => `${Math.round(p * 100)}%`;
 const list = (keys: readonly string[]) => keys.join(', ');
 const figures = (fs: readonly LetterFigure[]) => fs.map((f) => `${f.key} ${pct(f.p)}`).join(', ');
 
-const difficultyName: Record<SentenceLanguage, Record<Difficulty, string>> = {
-  en: { easy: 'easy', medium: 'medium', hard: 'hard' },
-  ru: { easy: 'лёгкая', medium: 'средняя', hard: 'высокая' },
-  uz: { easy: 'oson', medium: 'o‘rta', hard: 'qiyin' },
-};
-// Russian "from … to …" takes the genitive.
-const ruDifficultyGenitive: Record<Difficulty, string> = {
-  easy: 'лёгкой',
-  medium: 'средней',
-  hard: 'высокой',
-};
-
 function asDifficulty(v: string | null): Difficulty | null {
   return v === 'easy' || v === 'medium' || v === 'hard' ? v : null;
 }
