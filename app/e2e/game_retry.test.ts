@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { kLetterGroups } from '../src/data/trace_items/letters_trace_data';
+import { drawing } from '../src/i18n/en/drawing';
 import {
   checkScreen,
   readPreferences,
@@ -54,12 +55,12 @@ test('tracing: a star that cannot be stored is kept by "Try again" and the set g
   await touchDrag(await page.context().newCDPSession(page), dots);
 
   await failNextWriteOf(page, 'stars');
-  await game.getByRole('button', { name: 'Tekshirish' }).tap();
+  await game.getByRole('button', { name: drawing.trace.check, exact: true }).tap();
   const failed = game.getByRole('alert');
   await expect(failed).toContainText('Your stars could not be saved');
   // The glyph waits for the retry: nothing else changes the drawing meanwhile.
   await expect(game.getByRole('button', { name: 'Clear' })).toBeDisabled();
-  await expect(game.getByRole('button', { name: 'Tekshirish' })).toBeDisabled();
+  await expect(game.getByRole('button', { name: drawing.trace.check, exact: true })).toBeDisabled();
   await checkScreen(page, 'tracing with a failed save');
 
   await failed.getByRole('button', { name: 'Try again' }).tap();
