@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -18,7 +19,14 @@ export interface CanvasSize {
   height: number;
 }
 
-/** Draws one whole frame; the context is already scaled so that one unit is one CSS pixel. */
+/** A rectangle in canvas coordinates (CSS pixels). */
+export interface CanvasBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** The CSS size of an element, followed as it changes. */
 export function useElementSize(ref: RefObject<HTMLElement | null>): CanvasSize {
   const [size, setSize] = useState<CanvasSize>({ width: 0, height: 0 });
@@ -45,17 +53,47 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): CanvasSize {
   return size;
 }
 
-export type CanvasPainter = (ctx: CanvasRenderingContext2D, size: CanvasSize) => void;
+/**
+ * Draws; the context is already scaled so that one unit is one CSS pixel of the whole
+ * canvas (a small layer is offset so its painter uses the same coordinates).
+ */
+export type CanvasPainter = (ctx: CanvasRenderingContext2D, size: CanvasSize, now: number) => void;
+
+/**
+ * One stacked bitmap of a canvas. A layer is painted in full when it first shows, on a
+ * resize or pixel-ratio change, and when its key changes; otherwise only `update` runs,
+ * which adds what is new. Layers are read on each frame, so they see live state.
+ */
+export interface CanvasLayer {
+  /** What the full paint depends on; compared element by element with the last one. */
+  key: () => readonly unknown[];
+  paint: CanvasPainter;
+  /** Adds what came since the last paint or update, without clearing. */
+  update?: CanvasPainter;
+  /** While true the layer is repainted on every animation frame. */
+  animating?: () => boolean;
+  /** A small layer's place on the canvas; none for the whole canvas. */
+  box?: (size: CanvasSize) => CanvasBox | null;
+}
+
+/** Something that says the picture may have changed, without a React render. */
+export interface CanvasSource {
+  subscribe(listener: () => void): () => void;
+}
 
 export interface QbCanvasProps {
-  /** Pure painter, called at most once per animation frame. */
-  paint: CanvasPainter;
+  /** A single-layer canvas: a pure painter, called at most once per animation frame. */
+  paint?: CanvasPainter;
   /**
-   * Anything that changes what is painted (a counter, a state object). A repaint is
-   * scheduled when this, `paint` or the size changes.
+   * With `paint`: anything that changes what is painted (a counter, a state object). A
+   * repaint is scheduled when this, `paint` or the size changes.
    */
   version?: unknown;
+  /** Stacked layers, the first at the bottom; it takes the pointer and the label. */
+  layers?: readonly CanvasLayer[];
+  source?: CanvasSource;
   onPointerDown?: (p: CanvasPoint) => void;
+  /** Called for every sample, the coalesced ones between frames included. */
   onPointerMove?: (p: CanvasPoint) => void;
   /** Also called when the browser cancels the gesture or takes the pointer away, so a stroke always ends. */
   onPointerUp?: (p: CanvasPoint) => void;
@@ -72,51 +110,150 @@ function devicePixelRatio(): number {
   return Number.isFinite(r) && r > 0 ? r : 1;
 }
 
+function sameKey(a: readonly unknown[] | null, b: readonly unknown[]): boolean {
+  if (a === null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+function sameBox(a: CanvasBox | null, b: CanvasBox | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
+interface LayerState {
+  key: readonly unknown[] | null;
+  box: CanvasBox | null;
+  width: number;
+  height: number;
+  dpr: number;
+}
+
+function drawLayer(
+  canvas: HTMLCanvasElement,
+  layer: CanvasLayer,
+  state: LayerState,
+  size: CanvasSize,
+  dpr: number,
+  now: number,
+): void {
+  const box = layer.box?.(size) ?? null;
+  const area = box ?? { x: 0, y: 0, width: size.width, height: size.height };
+  const w = Math.max(0, Math.round(area.width * dpr));
+  const h = Math.max(0, Math.round(area.height * dpr));
+  let full = state.dpr !== dpr || state.width !== w || state.height !== h;
+  if (!sameBox(state.box, box)) {
+    full = true;
+    if (box) {
+      canvas.style.left = `${box.x}px`;
+      canvas.style.top = `${box.y}px`;
+      canvas.style.width = `${box.width}px`;
+      canvas.style.height = `${box.height}px`;
+    }
+  }
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+  const key = layer.key();
+  if (!sameKey(state.key, key) || layer.animating?.()) full = true;
+  if (!full && !layer.update) return;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  Object.assign(state, { key, box, width: w, height: h, dpr });
+  if (full) {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+  }
+  ctx.setTransform(dpr, 0, 0, dpr, 0 - area.x * dpr, 0 - area.y * dpr);
+  ctx.save();
+  (full ? layer.paint : layer.update!)(ctx, size, now);
+  ctx.restore();
+}
+
+const kLayerStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+};
+
 /**
- * A canvas that fills its box, keeps its backing store at device resolution and
+ * A canvas that fills its box, keeps its backing stores at device resolution and
  * forwards one pointer (touch, pen or mouse) at a time. Only the first pointer down is
- * followed until it lifts, so a second finger never splits a stroke.
+ * followed until it lifts, so a second finger never splits a stroke. Its layers are
+ * repainted from its own animation frames, so a stroke or a pulse renders no React tree.
  */
 export function QbCanvas(props: QbCanvasProps) {
-  const { paint, version, ariaLabel, className, style, testId } = props;
+  const { paint, version, layers, source, ariaLabel, className, style, testId } = props;
   const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const canvases = useRef<(HTMLCanvasElement | null)[]>([]);
   const activePointer = useRef<number | null>(null);
   const handlers = useRef(props);
   handlers.current = props;
 
   const size = useElementSize(boxRef);
 
+  const single = useMemo<readonly CanvasLayer[] | null>(
+    () => (paint ? [{ key: () => [paint, version], paint }] : null),
+    [paint, version],
+  );
+  const stack = layers ?? single ?? [];
+  const stackRef = useRef(stack);
+  stackRef.current = stack;
+  const sizeRef = useRef(size);
+  sizeRef.current = size;
+  const states = useRef<LayerState[]>([]);
+  const frame = useRef<number | null>(null);
+
+  const run = useCallback((now: number) => {
+    frame.current = null;
+    const size = sizeRef.current;
+    if (size.width <= 0 || size.height <= 0) return;
+    const dpr = devicePixelRatio();
+    let again = false;
+    stackRef.current.forEach((layer, i) => {
+      const canvas = canvases.current[i];
+      if (!canvas) return;
+      const state = (states.current[i] ??= { key: null, box: null, width: -1, height: -1, dpr });
+      drawLayer(canvas, layer, state, size, dpr, now);
+      if (layer.animating?.()) again = true;
+    });
+    if (again) frame.current = requestAnimationFrame(run);
+  }, []);
+
+  const schedule = useCallback(() => {
+    if (frame.current === null) frame.current = requestAnimationFrame(run);
+  }, [run]);
+
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    },
+    [],
+  );
+
   useEffect(() => {
     if (size.width > 0 && size.height > 0) handlers.current.onResize?.(size);
   }, [size]);
 
-  // Repaint on the next frame whenever the inputs or the size change.
+  // A new set of layers starts afresh.
   useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas || size.width <= 0 || size.height <= 0) return;
-    const frame = requestAnimationFrame(() => {
-      const dpr = devicePixelRatio();
-      const w = Math.round(size.width * dpr);
-      const h = Math.round(size.height * dpr);
-      if (canvas.width !== w) canvas.width = w;
-      if (canvas.height !== h) canvas.height = h;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, w, h);
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      ctx.save();
-      paint(ctx, size);
-      ctx.restore();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [paint, version, size]);
+    states.current = [];
+    schedule();
+  }, [stack, schedule]);
 
-  const toPoint = useCallback((e: React.PointerEvent): CanvasPoint => {
-    const r = canvasRef.current!.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top };
-  }, []);
+  useEffect(() => {
+    schedule();
+  }, [size, schedule]);
+
+  useEffect(() => source?.subscribe(schedule), [source, schedule]);
+
+  const toPoint = (e: { clientX: number; clientY: number }, r: DOMRect): CanvasPoint => ({
+    x: e.clientX - r.left,
+    y: e.clientY - r.top,
+  });
+  const rect = () => canvases.current[0]!.getBoundingClientRect();
 
   const onDown = (e: React.PointerEvent<HTMLCanvasElement>) => {
     if (activePointer.current !== null) return;
@@ -127,16 +264,20 @@ export function QbCanvas(props: QbCanvasProps) {
       // Capture can fail for a pointer that is already gone; the stroke still works.
     }
     e.preventDefault();
-    handlers.current.onPointerDown?.(toPoint(e));
+    handlers.current.onPointerDown?.(toPoint(e, rect()));
   };
   const onMove = (e: React.PointerEvent<HTMLCanvasElement>) => {
     if (activePointer.current !== e.pointerId) return;
-    handlers.current.onPointerMove?.(toPoint(e));
+    const r = rect();
+    // The samples the browser merged into this event, so a fast stroke keeps its shape.
+    const merged = e.nativeEvent.getCoalescedEvents?.() ?? [];
+    const samples = merged.length > 0 ? merged : [e];
+    for (const s of samples) handlers.current.onPointerMove?.(toPoint(s, r));
   };
   const onUp = (e: React.PointerEvent<HTMLCanvasElement>) => {
     if (activePointer.current !== e.pointerId) return;
     activePointer.current = null;
-    handlers.current.onPointerUp?.(toPoint(e));
+    handlers.current.onPointerUp?.(toPoint(e, rect()));
   };
 
   return (
@@ -145,27 +286,40 @@ export function QbCanvas(props: QbCanvasProps) {
       className={className}
       style={{ position: 'relative', width: '100%', height: '100%', ...style }}
     >
-      <canvas
-        ref={canvasRef}
-        role="img"
-        aria-label={ariaLabel}
-        data-testid={testId}
-        onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        onPointerCancel={onUp}
-        onLostPointerCapture={onUp}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          display: 'block',
-          touchAction: 'none',
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
-        }}
-      />
+      {Array.from({ length: Math.max(1, stack.length) }, (_, i) =>
+        i === 0 ? (
+          <canvas
+            key={0}
+            ref={(el) => {
+              canvases.current[0] = el;
+            }}
+            role="img"
+            aria-label={ariaLabel}
+            data-testid={testId}
+            onPointerDown={onDown}
+            onPointerMove={onMove}
+            onPointerUp={onUp}
+            onPointerCancel={onUp}
+            onLostPointerCapture={onUp}
+            style={{
+              ...kLayerStyle,
+              touchAction: 'none',
+              userSelect: 'none',
+              WebkitUserSelect: 'none',
+            }}
+          />
+        ) : (
+          <canvas
+            key={i}
+            ref={(el) => {
+              canvases.current[i] = el;
+            }}
+            aria-hidden="true"
+            data-layer={i}
+            style={{ ...kLayerStyle, pointerEvents: 'none' }}
+          />
+        ),
+      )}
     </div>
   );
 }
