@@ -56,7 +56,12 @@ describe('LettersStage1Engine', () => {
     const e = new LettersStage1Engine(g);
     e.start();
     expect(g.spoken).toEqual(['A']);
-    expect(stage1Look(e.state)).toEqual({ retry: false, counter: '1/15', progress: 1 / 15 });
+    expect(stage1Look(e.state)).toEqual({
+      retry: false,
+      review: false,
+      counter: '1/15',
+      progress: 1 / 15,
+    });
     await playMainPass(e, g);
     await settle();
     expect(e.state.retryPhase).toBe(false);
@@ -99,7 +104,7 @@ describe('LettersStage1Engine', () => {
     const s = e.state;
     expect(s.retryPhase).toBe(true);
     expect([...s.retryQueue].sort()).toEqual(['C', 'K']);
-    expect(stage1Look(s)).toEqual({ retry: true, counter: '1/2', progress: 0.5 });
+    expect(stage1Look(s)).toEqual({ retry: true, review: false, counter: '1/2', progress: 0.5 });
     const asked = [s.target];
     await answer(e, false);
     expect(stage1Look(e.state).counter).toBe('2/2');

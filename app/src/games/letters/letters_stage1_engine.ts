@@ -1,8 +1,23 @@
 /** The first letter game: find the shown letter among three tiles, "A" to "O", then retry the misses. */
 import { z } from 'zod/mini';
 import { t } from '../../i18n/i18n';
-import { EngineStore, endMarkSchema, endStartAt } from '../common/letter_game_kit';
-import { Completion, levelEndSteps, step, takeResume, type GameHost } from '../game_host';
+import { ALPHABET, EngineStore, endMarkSchema, endStartAt } from '../common/letter_game_kit';
+import {
+  findLetterChoices,
+  focusLettersOf,
+  hintShown,
+  reportPlanOnStart,
+  reviewQueue,
+  WrongTaps,
+} from '../common/letter_game_plan';
+import {
+  Completion,
+  levelEndSteps,
+  step,
+  takeResume,
+  type AppliedPlan,
+  type GameHost,
+} from '../game_host';
 
 export const stage1Letters: readonly string[] = Object.freeze([
   'A',
@@ -40,6 +55,12 @@ export interface Stage1State {
   letterIndex: number;
   retryIndex: number;
   retryQueue: readonly string[];
+  /** The closing review of the child's focus letters, after the misses' pass. */
+  reviewPhase: boolean;
+  reviewIndex: number;
+  reviewQueue: readonly string[];
+  /** The asked letter's tile is highlighted before the answer (the plan's hints). */
+  hint: boolean;
   target: string;
   choices: readonly string[];
   selected: string | null;
@@ -57,36 +78,49 @@ export function isAnswered(s: Stage1State): boolean {
 export interface Stage1Look {
   /** The closing pass over the misses: its own title, bubble and colour. */
   retry: boolean;
+  /** The review of the focus letters: its own title and bubble. */
+  review: boolean;
   counter: string;
   progress: number;
 }
 
 /** Counter and bar derived from the state. */
 export function stage1Look(s: Stage1State): Stage1Look {
+  if (s.reviewPhase) {
+    const total = s.reviewQueue.length;
+    return {
+      retry: false,
+      review: true,
+      counter: `${s.reviewIndex + 1}/${total}`,
+      progress: (s.reviewIndex + 1) / total,
+    };
+  }
   if (s.retryPhase) {
     const total = s.retryQueue.length;
     return {
       retry: true,
+      review: false,
       counter: `${s.retryIndex + 1}/${total}`,
       progress: (s.retryIndex + 1) / total,
     };
   }
   return {
     retry: false,
+    review: false,
     counter: `${s.letterIndex + 1}/${stage1Letters.length}`,
     progress: (s.letterIndex + 1) / stage1Letters.length,
   };
 }
 
 /**
- * A tile's state: before the answer the asked letter is marked; after it the asked letter
- * is right and a wrong pick shows as such.
+ * A tile's state: before the answer the asked letter is marked when the hint shows; after
+ * it the asked letter is right and a wrong pick shows as such.
  */
 export type Stage1TileState = 'asked' | 'right' | 'wrongPick' | 'other';
 
 export function stage1TileState(s: Stage1State, letter: string): Stage1TileState {
   const isTarget = letter === s.target;
-  if (!isAnswered(s)) return isTarget ? 'asked' : 'other';
+  if (!isAnswered(s)) return isTarget && s.hint ? 'asked' : 'other';
   if (isTarget) return 'right';
   return letter === s.selected ? 'wrongPick' : 'other';
 }
@@ -95,7 +129,16 @@ const stage1Letter = z
   .string()
   .check(z.refine((l) => stage1Letters.includes(l), { error: 'not a letter of the game' }));
 
-/** Where a reload left the game: the question reached, the misses so far, and the end. */
+const anyLetter = z
+  .string()
+  .check(
+    z.refine((l) => l.length === 1 && ALPHABET.includes(l), { error: 'not a capital letter' }),
+  );
+
+/**
+ * Where a reload left the game: the question reached, the misses so far, the review of the
+ * focus letters (kept by states saved before it existed too), and the end.
+ */
 export const stage1ResumeSchema = z
   .strictObject({
     letterIndex: z.int().check(z.gte(0), z.lte(stage1Letters.length - 1)),
@@ -103,17 +146,27 @@ export const stage1ResumeSchema = z
     retryQueue: z.array(stage1Letter),
     retryIndex: z.int().check(z.gte(0)),
     missed: z.array(stage1Letter),
+    reviewPhase: z.optional(z.boolean()),
+    reviewQueue: z.optional(z.array(anyLetter)),
+    reviewIndex: z.optional(z.int().check(z.gte(0))),
     end: endMarkSchema,
   })
   .check(
     z.refine((r) => !r.retryPhase || r.retryIndex < r.retryQueue.length, {
       error: 'the closing pass has no such question',
     }),
+    z.refine((r) => !r.reviewPhase || (r.reviewIndex ?? 0) < (r.reviewQueue?.length ?? 0), {
+      error: 'the review has no such question',
+    }),
   );
 export type Stage1Resume = z.output<typeof stage1ResumeSchema>;
 
 export class LettersStage1Engine extends EngineStore<Stage1State> {
   private readonly missed: Set<string>;
+  /** Read once as the game starts; a plan arriving mid-play waits for the next one. */
+  private readonly plan: AppliedPlan;
+  /** Per letter, over the whole play: a letter missed before gets its hint sooner. */
+  private readonly wrongs = new WrongTaps();
   private readonly startedAt: number;
   private started = false;
   private askedAt: number;
@@ -132,6 +185,10 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
       letterIndex: r?.letterIndex ?? 0,
       retryIndex: r?.retryIndex ?? 0,
       retryQueue: r?.retryQueue ?? [],
+      reviewPhase: r?.reviewPhase ?? false,
+      reviewIndex: r?.reviewIndex ?? 0,
+      reviewQueue: r?.reviewQueue ?? [],
+      hint: true,
       target: stage1Letters[0]!,
       choices: [],
       selected: null,
@@ -139,6 +196,8 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
       saveError: null,
     });
     this.missed = new Set(r?.missed ?? []);
+    for (const l of this.missed) this.wrongs.add(l);
+    this.plan = host.plan();
     this.paid = resumed?.starsPaid ?? 0;
     const startAt = r ? endStartAt(r.end, this.paid, stars) : null;
     this.resumingEnd = startAt !== null;
@@ -173,6 +232,7 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
   start(): void {
     if (this.started) return;
     this.started = true;
+    reportPlanOnStart(this.host, this.plan);
     if (this.resumingEnd) {
       void this._onComplete();
       return;
@@ -194,34 +254,35 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
       retryQueue: [...s.retryQueue],
       retryIndex: s.retryIndex,
       missed: [...this.missed],
+      ...(s.reviewPhase
+        ? { reviewPhase: true, reviewQueue: [...s.reviewQueue], reviewIndex: s.reviewIndex }
+        : {}),
       end: null,
       ...patch,
     };
     return this.host.saveResume(point);
   }
 
-  private targetFor(
-    retryPhase: boolean,
-    letterIndex: number,
-    retryIndex: number,
-    queue: readonly string[],
-  ): string {
-    return retryPhase ? queue[retryIndex]! : stage1Letters[letterIndex]!;
+  private targetFor(s: Stage1State): string {
+    if (s.reviewPhase) return s.reviewQueue[s.reviewIndex]!;
+    return s.retryPhase ? s.retryQueue[s.retryIndex]! : stage1Letters[s.letterIndex]!;
   }
 
   private _buildChoicesDirect(patch: Partial<Stage1State> = {}): void {
     const base = { ...this.state, ...patch };
-    const target = this.targetFor(
-      base.retryPhase,
-      base.letterIndex,
-      base.retryIndex,
-      base.retryQueue,
-    );
+    const target = this.targetFor(base);
     const random = this.host.random;
-    const distractors = random.shuffle(stage1Letters.filter((l) => l !== target)).slice(0, 2);
-    const choices = random.shuffle([target, ...distractors]);
+    let choices: string[];
+    if (base.reviewPhase) {
+      // A focus letter may come from the spelling games: its tiles are from the alphabet.
+      choices = findLetterChoices(target, random);
+    } else {
+      const distractors = random.shuffle(stage1Letters.filter((l) => l !== target)).slice(0, 2);
+      choices = random.shuffle([target, ...distractors]);
+    }
+    const hint = hintShown(this.plan.hints, this.wrongs.of(target));
     this.askedAt = this.host.now();
-    this.set({ ...base, phase: 'playing', target, choices, selected: null });
+    this.set({ ...base, phase: 'playing', target, choices, selected: null, hint });
     if (!this.resumingEnd) void this.saveResume();
   }
 
@@ -254,7 +315,8 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
       this.host.scheduler.setTimeout(() => this._advance(), 600);
     } else {
       this.host.playWrong();
-      if (!s.retryPhase) this.missed.add(stage1Letters[s.letterIndex]!);
+      this.wrongs.add(s.target);
+      if (!s.retryPhase && !s.reviewPhase) this.missed.add(stage1Letters[s.letterIndex]!);
       this.host.scheduler.setTimeout(() => this._advance(), 800);
     }
   }
@@ -262,10 +324,16 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
   private _advance(): void {
     if (!this.host.stillShown()) return;
     const s = this.state;
+    if (s.reviewPhase) {
+      if (s.reviewIndex < s.reviewQueue.length - 1)
+        this._generateChoices({ reviewIndex: s.reviewIndex + 1 });
+      else void this._onComplete();
+      return;
+    }
     if (s.retryPhase) {
       if (s.retryIndex < s.retryQueue.length - 1)
         this._generateChoices({ retryIndex: s.retryIndex + 1 });
-      else void this._onComplete();
+      else this._startReviewOrComplete();
       return;
     }
     if (s.letterIndex === breakIndex) {
@@ -286,8 +354,23 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
       this._generateChoices({ letterIndex: s.letterIndex + 1 });
       return;
     }
-    if (this.missed.size === 0) void this._onComplete();
+    if (this.missed.size === 0) this._startReviewOrComplete();
     else this._startRetryPhase();
+  }
+
+  /** The focus letters come back once more before the level ends; none, none asked. */
+  private _startReviewOrComplete(): void {
+    const queue = reviewQueue(focusLettersOf(this.plan), this.host.random);
+    if (queue.length === 0) {
+      void this._onComplete();
+      return;
+    }
+    this._generateChoices({
+      retryPhase: false,
+      reviewPhase: true,
+      reviewQueue: queue,
+      reviewIndex: 0,
+    });
   }
 
   private _startRetryPhase(): void {

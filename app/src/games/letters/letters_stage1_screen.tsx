@@ -31,15 +31,25 @@ export function LettersStage1Screen() {
 
   return (
     <LetterGameScreen
-      className={`qb-letters1${look.retry ? ' qb-lg--retry' : ''}`}
+      className={`qb-letters1${look.retry ? ' qb-lg--retry' : ''}${look.review ? ' qb-lg--review' : ''}`}
       testId="letters-stage1"
     >
       <GameHeader
-        title={t(look.retry ? 'letters.retryTitle' : 'letters.title')}
+        title={t(
+          look.review ? 'letters.reviewTitle' : look.retry ? 'letters.retryTitle' : 'letters.title',
+        )}
         counter={look.counter}
       />
       <GameProgressBar value={look.progress} />
-      <MascotBubble text={t(look.retry ? 'letters.retryBubble' : 'letters.bubble')} />
+      <MascotBubble
+        text={t(
+          look.review
+            ? 'letters.reviewBubble'
+            : look.retry
+              ? 'letters.retryBubble'
+              : 'letters.bubble',
+        )}
+      />
       <GameCard>
         <div className="qb-lg__question">
           <div
@@ -60,7 +70,7 @@ export function LettersStage1Screen() {
         <div className="qb-letters1__row">
           {state.choices.map((letter) => (
             <button
-              key={`${state.retryPhase ? 'r' : 'm'}${state.letterIndex}-${state.retryIndex}-${letter}`}
+              key={`${state.reviewPhase ? 'v' : state.retryPhase ? 'r' : 'm'}${state.letterIndex}-${state.retryIndex}-${state.reviewIndex}-${letter}`}
               type="button"
               className="qb-lg__tile qb-letters1__tile"
               data-tile=""

@@ -2,13 +2,29 @@
 import { z } from 'zod/mini';
 import { t } from '../../i18n/i18n';
 import {
+  ALPHABET,
   buildTiles,
   countOf,
   EngineStore,
   endMarkSchema,
   endStartAt,
 } from '../common/letter_game_kit';
-import { Completion, levelEndSteps, step, takeResume, type GameHost } from '../game_host';
+import {
+  findLetterChoices,
+  focusLettersOf,
+  hintShown,
+  reportPlanOnStart,
+  reviewQueue,
+  WrongTaps,
+} from '../common/letter_game_plan';
+import {
+  Completion,
+  levelEndSteps,
+  step,
+  takeResume,
+  type AppliedPlan,
+  type GameHost,
+} from '../game_host';
 
 export const stage2Words: readonly string[] = Object.freeze([
   'ONE',
@@ -29,9 +45,23 @@ const tileCount = 6;
 
 /**
  * playing: letters of the word are wanted; judged: the word is complete, the next follows
- * after a pause; finishing, failed, done: the end being stored, failed, or complete.
+ * after a pause; review: a question of the closing review waits for a tap; reviewJudged:
+ * it is answered, the next follows after a pause; finishing, failed, done: the end being
+ * stored, failed, or complete.
  */
-export type Stage2Phase = 'playing' | 'judged' | 'finishing' | 'failed' | 'done';
+export type Stage2Phase =
+  'playing' | 'judged' | 'review' | 'reviewJudged' | 'finishing' | 'failed' | 'done';
+
+/** The closing review of the focus letters: find the letter among three tiles, as in stage 1. */
+export interface Stage2Review {
+  queue: readonly string[];
+  index: number;
+  target: string;
+  choices: readonly string[];
+  selected: string | null;
+  /** The target's tile is highlighted before the answer. */
+  hint: boolean;
+}
 
 export interface Stage2State {
   phase: Stage2Phase;
@@ -41,6 +71,10 @@ export interface Stage2State {
   placed: readonly string[];
   choices: readonly string[];
   wrongFlash: string | null;
+  /** The needed letter's tile is highlighted (the plan's hints). */
+  hint: boolean;
+  /** Set from the start of the review round on. */
+  review: Stage2Review | null;
   /** Why the last step of the end failed, while failed. */
   saveError: string | null;
 }
@@ -62,21 +96,48 @@ export function isUsedUp(s: Stage2State, letter: string): boolean {
 export function stage2TileState(s: Stage2State, letter: string): Stage2TileState {
   if (isUsedUp(s, letter)) return 'usedUp';
   if (s.wrongFlash === letter) return 'wrongFlash';
-  if (letter === neededLetter(s)) return 'needed';
+  if (s.hint && letter === neededLetter(s)) return 'needed';
   return 'other';
 }
 
+export type Stage2ReviewTileState = 'asked' | 'right' | 'wrongPick' | 'other';
+
+/** A review tile, as a stage 1 tile: the target marked when hinted, then right or wrong. */
+export function stage2ReviewTileState(s: Stage2State, letter: string): Stage2ReviewTileState {
+  const r = s.review;
+  if (!r) return 'other';
+  const isTarget = letter === r.target;
+  if (s.phase === 'review') return isTarget && r.hint ? 'asked' : 'other';
+  if (isTarget) return 'right';
+  return letter === r.selected ? 'wrongPick' : 'other';
+}
+
 export function stage2Progress(s: Stage2State): number {
+  if (s.review) return (s.review.index + 1) / s.review.queue.length;
   return (s.wordIndex + s.position / s.word.length) / stage2Words.length;
 }
 
 export function stage2Counter(s: Stage2State): string {
+  if (s.review) return `${s.review.index + 1}/${s.review.queue.length}`;
   return `${s.wordIndex + 1}/${stage2Words.length}`;
 }
 
-/** Where a reload left the game: the word reached, and the end. */
+const anyLetter = z
+  .string()
+  .check(
+    z.refine((l) => l.length === 1 && ALPHABET.includes(l), { error: 'not a capital letter' }),
+  );
+
+/** Where a reload left the game: the word reached, the review's question if under way, and the end. */
 export const stage2ResumeSchema = z.strictObject({
   wordIndex: z.int().check(z.gte(0), z.lte(stage2Words.length - 1)),
+  review: z.optional(
+    z
+      .strictObject({ queue: z.array(anyLetter), index: z.int().check(z.gte(0)) })
+      .check(
+        z.refine((r) => r.index < r.queue.length, { error: 'the review has no such question' }),
+      ),
+  ),
   end: endMarkSchema,
 });
 export type Stage2Resume = z.output<typeof stage2ResumeSchema>;
@@ -89,9 +150,17 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
   /** Stars this run has added: what the reward screen shows. */
   private paid: number;
   private readonly resumingEnd: boolean;
+  /** Read once as the game starts. */
+  private readonly plan: AppliedPlan;
+  /** Per word: its hint shows after enough wrong taps on it. */
+  private wordWrongs = 0;
+  /** Per letter, over the whole play, for the review's hints. */
+  private readonly letterWrongs = new WrongTaps();
+  private readonly resumedReview: { queue: string[]; index: number } | null;
 
   constructor(private readonly host: GameHost) {
     const resumed = takeResume(host, stage2ResumeSchema);
+    const plan = host.plan();
     const wordIndex = resumed?.state.wordIndex ?? 0;
     const word = stage2Words[wordIndex]!;
     super({
@@ -102,8 +171,12 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
       placed: [],
       choices: buildTiles(word, tileCount, host.random),
       wrongFlash: null,
+      hint: hintShown(plan.hints, 0),
+      review: null,
       saveError: null,
     });
+    this.plan = plan;
+    this.resumedReview = resumed?.state.review ?? null;
     this.paid = resumed?.starsPaid ?? 0;
     const startAt = resumed ? endStartAt(resumed.state.end, this.paid, stars) : null;
     this.resumingEnd = startAt !== null;
@@ -131,26 +204,92 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
       { startAt: startAt ?? 0, onStep: (done) => this.saveResume(done) },
     );
     if (this.resumingEnd) this.set({ ...this.state, phase: 'finishing' });
-    else void this.saveResume(null);
+    else if (!this.resumedReview) void this.saveResume(null);
   }
 
   start(): void {
     if (this.started) return;
     this.started = true;
+    reportPlanOnStart(this.host, this.plan);
     if (this.resumingEnd) {
       void this._onComplete();
+      return;
+    }
+    if (this.resumedReview) {
+      const { queue, index } = this.resumedReview;
+      this._askReview(queue, index, false);
+      if (this.host.stillShown()) this.host.speak(this.state.review!.target);
       return;
     }
     if (this.host.stillShown()) this.host.speak(this.state.word);
   }
 
-  /** Keeps where a reload reopens the game: this word, or how far its end got. */
+  /** Keeps where a reload reopens the game: this word (and review question), or how far its end got. */
   private saveResume(end: number | null): Promise<void> {
-    return this.host.saveResume({ wordIndex: this.state.wordIndex, end } satisfies Stage2Resume);
+    const r = this.state.review;
+    return this.host.saveResume({
+      wordIndex: this.state.wordIndex,
+      ...(r && end === null ? { review: { queue: [...r.queue], index: r.index } } : {}),
+      end,
+    } satisfies Stage2Resume);
   }
 
   speakAgain(): void {
-    this.host.speak(this.state.word);
+    const r = this.state.review;
+    this.host.speak(r ? r.target : this.state.word);
+  }
+
+  /** Question `index` of the review; spoken after a short delay unless `speak` is false. */
+  private _askReview(queue: readonly string[], index: number, speak = true): void {
+    const target = queue[index]!;
+    const review: Stage2Review = {
+      queue,
+      index,
+      target,
+      choices: findLetterChoices(target, this.host.random),
+      selected: null,
+      hint: hintShown(this.plan.hints, this.letterWrongs.of(target)),
+    };
+    this.set({ ...this.state, phase: 'review', review, wrongFlash: null });
+    void this.saveResume(null);
+    this.lastJudgedAt = this.host.now();
+    if (!speak) return;
+    this.host.scheduler.setTimeout(() => {
+      if (this.host.stillShown()) this.host.speak(target);
+    }, 350);
+  }
+
+  /** A tap on a review tile: right or wrong, the round moves on, as stage 1 does. */
+  onReviewTap(letter: string): void {
+    const s = this.state;
+    const r = s.review;
+    if (s.phase !== 'review' || !r || !r.choices.includes(letter)) return;
+    const correct = letter === r.target;
+    this.set({ ...s, phase: 'reviewJudged', review: { ...r, selected: letter } });
+    this.host.recordAnswer(correct).catch(() => {});
+    const now = this.host.now();
+    this.host.telemetryAnswer({
+      levelSlug: stage2LevelSlug,
+      item: r.target,
+      skillKey: r.target,
+      chosen: letter,
+      correct,
+      responseMs: now - this.lastJudgedAt,
+      options: r.choices.length,
+    });
+    if (correct) this.host.playCorrect();
+    else {
+      this.host.playWrong();
+      this.letterWrongs.add(r.target);
+    }
+    this.host.scheduler.setTimeout(
+      () => {
+        if (!this.host.stillShown()) return;
+        if (r.index < r.queue.length - 1) this._askReview(r.queue, r.index + 1);
+        else void this._onComplete();
+      },
+      correct ? 600 : 800,
+    );
   }
 
   private _resetWord(wordIndex: number): void {
@@ -163,8 +302,10 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
       position: 0,
       placed: [],
       wrongFlash: null,
+      hint: hintShown(this.plan.hints, 0),
       choices: buildTiles(word, tileCount, this.host.random),
     });
+    this.wordWrongs = 0;
     void this.saveResume(null);
     this.lastJudgedAt = this.host.now();
     this.host.scheduler.setTimeout(() => {
@@ -209,7 +350,9 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
       return;
     }
     this.host.playWrong();
-    this.set({ ...s, wrongFlash: letter });
+    this.wordWrongs++;
+    this.letterWrongs.add(needed);
+    this.set({ ...s, wrongFlash: letter, hint: hintShown(this.plan.hints, this.wordWrongs) });
     this.host.scheduler.setTimeout(() => {
       if (this.host.stillShown() && this.state.wrongFlash !== null) {
         this.set({ ...this.state, wrongFlash: null });
@@ -219,7 +362,13 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
 
   private _advanceWord(): void {
     if (!this.host.stillShown()) return;
-    if (this.state.wordIndex < stage2Words.length - 1) this._resetWord(this.state.wordIndex + 1);
+    if (this.state.wordIndex < stage2Words.length - 1) {
+      this._resetWord(this.state.wordIndex + 1);
+      return;
+    }
+    // The focus letters come back once more before the level ends.
+    const queue = reviewQueue(focusLettersOf(this.plan), this.host.random);
+    if (queue.length > 0) this._askReview(queue, 0);
     else void this._onComplete();
   }
 

@@ -14,7 +14,9 @@ import {
   LettersStage2Engine,
   stage2Counter,
   stage2Progress,
+  stage2ReviewTileState,
   stage2TileState,
+  type Stage2State,
 } from './letters_stage2_engine';
 import './letters_screens.css';
 
@@ -30,6 +32,7 @@ export function LettersStage2Screen() {
     return () => cancelAnimationFrame(id);
   }, [engine]);
 
+  if (state.review) return <ReviewView engine={engine} state={state} />;
   return (
     <LetterGameScreen className="qb-letters2" testId="letters-stage2">
       <GameHeader title={t('letters.title')} counter={stage2Counter(state)} />
@@ -81,6 +84,58 @@ export function LettersStage2Screen() {
               </button>
             );
           })}
+        </div>
+      </div>
+      {state.phase === 'failed' && (
+        <SaveFailed
+          className="qb-lg__alert"
+          error={state.saveError}
+          onRetry={() => engine.retrySave()}
+        />
+      )}
+    </LetterGameScreen>
+  );
+}
+
+/** The closing review of the focus letters, looking as stage 1 does. */
+function ReviewView({ engine, state }: { engine: LettersStage2Engine; state: Stage2State }) {
+  const t = useT();
+  const r = state.review!;
+  return (
+    <LetterGameScreen className="qb-letters1 qb-lg--review" testId="letters-stage2">
+      <GameHeader title={t('letters.reviewTitle')} counter={stage2Counter(state)} />
+      <GameProgressBar value={stage2Progress(state)} />
+      <MascotBubble text={t('letters.reviewBubble')} />
+      <GameCard>
+        <div className="qb-lg__question">
+          <div
+            className="qb-letters1__asked"
+            data-testid="target-letter"
+            role="img"
+            aria-label={t('letters.target', { letter: r.target })}
+            lang="en"
+          >
+            {r.target}
+          </div>
+          <SpeakButton onPress={() => engine.speakAgain()} />
+        </div>
+        <p className="qb-lg__line">{t('letters.instruction')}</p>
+      </GameCard>
+      <div className="qb-lg__tiles" role="group" aria-label={t('letters.tiles')}>
+        <div className="qb-letters1__row">
+          {r.choices.map((letter) => (
+            <button
+              key={`v${r.index}-${letter}`}
+              type="button"
+              className="qb-lg__tile qb-letters1__tile"
+              data-tile=""
+              data-state={stage2ReviewTileState(state, letter)}
+              lang="en"
+              onClick={() => engine.onReviewTap(letter)}
+            >
+              {letter}
+            </button>
+          ))}
         </div>
       </div>
       {state.phase === 'failed' && (

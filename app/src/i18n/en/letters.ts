@@ -5,6 +5,9 @@ export const letters = {
   retryTitle: 'Try Again!',
   bubble: 'Find and tap\nthis letter',
   retryBubble: "Let's try again!",
+  /** The closing round over the letters the child finds hard. */
+  reviewTitle: 'Practice time!',
+  reviewBubble: 'Find these letters\nonce more',
   instruction: 'Find and tap this letter',
   speak: 'Speak',
   progress: 'Progress',

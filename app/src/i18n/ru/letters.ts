@@ -5,6 +5,8 @@ export const letters: Catalogue['letters'] = {
   retryTitle: 'Ещё раз!',
   bubble: 'Найди и нажми\nэту букву',
   retryBubble: 'Попробуем ещё раз!',
+  reviewTitle: 'Потренируемся!',
+  reviewBubble: 'Найди эти буквы\nещё раз',
   instruction: 'Найди и нажми эту букву',
   speak: 'Произнести',
   progress: 'Прогресс',

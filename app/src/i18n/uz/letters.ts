@@ -5,6 +5,8 @@ export const letters: Catalogue['letters'] = {
   retryTitle: 'Yana bir bor!',
   bubble: 'Bu harfni top\nva bos',
   retryBubble: "Keling, yana urinib ko'ramiz!",
+  reviewTitle: 'Mashq vaqti!',
+  reviewBubble: 'Bu harflarni\nyana bir bor top',
   instruction: 'Bu harfni top va bos',
   speak: 'Aytib berish',
   progress: 'Jarayon',
