@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRandom } from '../../core/random';
 import { LevelConfigs, type LevelConfig } from '../../data/level_configs';
 import { tIn, type Translate } from '../../i18n/i18n';
+import { defaultAppliedPlan } from '../../services/plan/applied_plan';
 import { UserService } from '../../services/user_service';
+import type { AppliedPlan, HintLevel } from '../game_host';
 import { FakeGameHost, settle, tick } from '../testing/fake_game_host';
 import {
   gridLayout,
@@ -345,5 +347,96 @@ describe('level texts', () => {
       title: 'Числа',
       prompt: 'Собери по буквам это число',
     });
+  });
+});
+
+describe('spelling with a plan', () => {
+  const planned = (p: Partial<AppliedPlan>, seed = 1) => {
+    const g = new FakeGameHost(seed);
+    g.currentPlan = { ...defaultAppliedPlan(), version: 'v4', source: 'device', ...p };
+    return g;
+  };
+  const hinted = (e: SpellingEngine) => {
+    const s = e.state;
+    const next = s.word[s.filled.length]!;
+    const box = letterBoxState(s, s.filled.length) === 'next';
+    const tile = spellingTileState(s, next) === 'next';
+    // The box and the tile go together.
+    expect(box).toBe(tile);
+    return tile;
+  };
+  const wrongTile = (e: SpellingEngine) => e.state.grid.find((c) => !e.state.word.includes(c))!;
+
+  it.each<[HintLevel, boolean, boolean, boolean]>([
+    ['easy', true, true, true],
+    ['medium', false, true, true],
+    ['hard', false, false, true],
+    ['none', false, false, false],
+  ])(
+    'hints %s: the next letter marked after 0, 1, 2 wrong taps: %s, %s, %s',
+    async (hints, h0, h1, h2) => {
+      const g = planned({ hints });
+      const e = new SpellingEngine(LevelConfigs.numbers, g);
+      e.start();
+      expect(e.state.word).toBe('ONE');
+      expect(hinted(e)).toBe(h0);
+      e.onLetterTap(wrongTile(e));
+      expect(hinted(e)).toBe(h1);
+      e.onLetterTap(wrongTile(e));
+      expect(hinted(e)).toBe(h2);
+      // Held for the rest of the word; the next word starts without it.
+      e.onLetterTap('O');
+      expect(hinted(e)).toBe(h2);
+      e.onLetterTap('N');
+      e.onLetterTap('E');
+      await tick(500);
+      expect(e.state.word).toBe('TWO');
+      expect(hinted(e)).toBe(h0);
+    },
+  );
+
+  it('on a replay the words with the focus letters come first, those using more before', async () => {
+    await UserService.completeLevel('animals');
+    const g = planned({ focusLetters: ['O', 'W'] }, 5);
+    const e = new SpellingEngine(LevelConfigs.animals, g);
+    e.start();
+    await settle();
+    const words = e.state.questions.map((q) => q.word);
+    expect(words.slice(0, 2).sort()).toEqual(['COW', 'WOLF']);
+    expect(words.slice(2, 7).sort()).toEqual(['DOG', 'FOX', 'HIPPO', 'LION', 'MONKEY']);
+    expect(words).toHaveLength(12);
+    expect(e.state).toMatchObject({ phase: 'playing', word: words[0] });
+    // A reload keeps that order.
+    expect(g.resumes.at(-1)).toMatchObject({ questions: e.state.questions.map((q) => q.id) });
+  });
+
+  it('a level asking fewer words than it has picks the focus words; numbers keep their order', async () => {
+    await UserService.completeLevel('numbers');
+    const short = { ...LevelConfigs.animals, questionCount: 4 };
+    const picked = pickQuestions(short, createRandom(3), ['K', 'W']).map((q) => q.word);
+    expect(picked.slice(0, 3).sort()).toEqual(['COW', 'MONKEY', 'WOLF']);
+    expect(picked).toHaveLength(4);
+
+    const g = planned({ focusLetters: ['W'] });
+    const e = new SpellingEngine(LevelConfigs.numbers, g);
+    e.start();
+    await settle();
+    expect(e.state.questions.slice(0, 5).map((q) => q.word)).toEqual([
+      'TWO',
+      'TWELVE',
+      'TWENTY',
+      'ONE',
+      'THREE',
+    ]);
+  });
+
+  it('a first play keeps the usual order, focus letters or not', async () => {
+    const g = planned({ focusLetters: ['O', 'W'] }, 5);
+    const e = new SpellingEngine(LevelConfigs.animals, g);
+    e.start();
+    await settle();
+    const usual = pickQuestions(LevelConfigs.animals, createRandom(5)).map((q) => q.word);
+    expect(e.state.questions.map((q) => q.word)).toEqual(usual);
+    expect(g.plansApplied).toEqual(['v4']);
   });
 });

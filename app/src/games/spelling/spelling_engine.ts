@@ -10,7 +10,15 @@ import {
   endMarkSchema,
   endStartAt,
 } from '../common/letter_game_kit';
-import { Completion, levelEndSteps, step, takeResume, type GameHost } from '../game_host';
+import { focusLettersOf, hintShown, reportPlanOnStart } from '../common/letter_game_plan';
+import {
+  Completion,
+  levelEndSteps,
+  step,
+  takeResume,
+  type AppliedPlan,
+  type GameHost,
+} from '../game_host';
 
 const stars = 10;
 
@@ -30,6 +38,8 @@ export interface SpellingState {
   filled: readonly string[];
   grid: readonly string[];
   wrongFlash: string | null;
+  /** The next letter's box and tile are highlighted (the plan's hints). */
+  hint: boolean;
   goodJobShown: boolean;
   /** Why the last step of the end failed, while failed. */
   saveError: string | null;
@@ -43,10 +53,23 @@ export function questionTotal(config: LevelConfig): number {
   return Math.min(Math.max(config.questionCount, 1), config.items.length);
 }
 
-/** The questions of one play: clamped count, in catalogue order or shuffled. */
-export function pickQuestions(config: LevelConfig, random: SeededRandom): GameItem[] {
+/**
+ * The questions of one play: clamped count, in catalogue order or shuffled. With focus
+ * letters, the words that use more of them come first (and so are the ones picked when the
+ * level asks fewer than it has), each group in that same order.
+ */
+export function pickQuestions(
+  config: LevelConfig,
+  random: SeededRandom,
+  focusLetters: readonly string[] = [],
+): GameItem[] {
   const count = questionTotal(config);
   const items = config.keepOrder ? config.items.slice() : random.shuffle(config.items);
+  if (focusLetters.length > 0) {
+    const uses = (w: string) => focusLetters.filter((l) => w.includes(l)).length;
+    // A stable sort keeps the catalogue's or the shuffle's order within each group.
+    items.sort((a, b) => uses(b.word) - uses(a.word));
+  }
   return items.slice(0, count);
 }
 
@@ -71,13 +94,16 @@ export function isUsedUp(s: SpellingState, letter: string): boolean {
 export function spellingTileState(s: SpellingState, letter: string): SpellingTileState {
   if (isUsedUp(s, letter)) return 'usedUp';
   if (s.wrongFlash === letter) return 'wrongFlash';
-  if (s.filled.length < s.word.length && s.word[s.filled.length] === letter) return 'next';
+  if (s.hint && s.filled.length < s.word.length && s.word[s.filled.length] === letter) {
+    return 'next';
+  }
   return 'other';
 }
 
+/** Without the hint, the next box looks like the ones after it. */
 export function letterBoxState(s: SpellingState, i: number): LetterBoxState {
   if (i < s.filled.length) return 'placed';
-  return i === s.filled.length ? 'next' : 'later';
+  return i === s.filled.length && s.hint ? 'next' : 'later';
 }
 
 /**
@@ -109,12 +135,18 @@ export class SpellingEngine extends EngineStore<SpellingState> {
   /** Stars this run has added: what the reward screen shows. */
   private paid: number;
   private readonly resumingEnd: boolean;
+  /** Read once as the game starts. */
+  private readonly plan: AppliedPlan;
+  private readonly fresh: boolean;
+  /** Wrong taps on the current word: its hint shows after enough of them. */
+  private wordWrongs = 0;
 
   constructor(
     private readonly config: LevelConfig,
     private readonly host: GameHost,
   ) {
     const resumed = takeResume(host, spellingResumeSchema(config));
+    const plan = host.plan();
     const r = resumed?.state;
     const questions = r
       ? r.questions.map((id) => config.items.find((i) => i.id === id)!)
@@ -128,9 +160,12 @@ export class SpellingEngine extends EngineStore<SpellingState> {
       filled: [],
       grid: [],
       wrongFlash: null,
+      hint: hintShown(plan.hints, 0),
       goodJobShown: r?.goodJobShown ?? false,
       saveError: null,
     });
+    this.plan = plan;
+    this.fresh = !r;
     this.paid = resumed?.starsPaid ?? 0;
     const startAt = r ? endStartAt(r.end, this.paid, stars) : null;
     this.resumingEnd = startAt !== null;
@@ -167,10 +202,32 @@ export class SpellingEngine extends EngineStore<SpellingState> {
     return this.state.questions[this.state.questionIndex]!;
   }
 
-  /** Starts the first question (or the one a reload left, or the end it left). */
+  /**
+   * Starts the first question (or the one a reload left, or the end it left). On a replay
+   * of the level the words with the focus letters are asked first; finding out whether it
+   * is one waits for the profile, so the first question may come a moment later.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
+    reportPlanOnStart(this.host, this.plan);
+    const focus = focusLettersOf(this.plan);
+    if (this.fresh && focus.length > 0) {
+      void this.host
+        .completedLevels()
+        .then((done) => {
+          if (done.has(this.config.id)) {
+            const questions = pickQuestions(this.config, this.host.random, focus);
+            this.set({ ...this.state, questions, word: questions[0]!.word });
+          }
+        })
+        // Without the profile the level is played in its usual order.
+        .catch(() => {})
+        .finally(() => {
+          if (this.state.phase === 'idle') this._resetWord(0);
+        });
+      return;
+    }
     this._resetWord(this.state.questionIndex);
     if (this.resumingEnd) void this._onComplete();
   }
@@ -200,7 +257,17 @@ export class SpellingEngine extends EngineStore<SpellingState> {
       gridSize(s.questions.length, questionIndex, word),
       this.host.random,
     );
-    this.set({ ...s, phase: 'playing', questionIndex, word, filled: [], wrongFlash: null, grid });
+    this.wordWrongs = 0;
+    this.set({
+      ...s,
+      phase: 'playing',
+      questionIndex,
+      word,
+      filled: [],
+      wrongFlash: null,
+      hint: hintShown(this.plan.hints, 0),
+      grid,
+    });
     if (this.resumingEnd) return;
     void this.saveResume();
     this.lastJudgedAt = this.host.now();
@@ -230,7 +297,8 @@ export class SpellingEngine extends EngineStore<SpellingState> {
     this.lastJudgedAt = now;
     if (!correct) {
       this.host.playWrong();
-      this.set({ ...s, wrongFlash: letter });
+      this.wordWrongs++;
+      this.set({ ...s, wrongFlash: letter, hint: hintShown(this.plan.hints, this.wordWrongs) });
       this.host.scheduler.setTimeout(() => {
         if (this.host.stillShown() && this.state.wrongFlash !== null) {
           this.set({ ...this.state, wrongFlash: null });
