@@ -1,7 +1,15 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
+import type { Point } from '../../data/trace_items/trace_item_def';
 import { useReducedMotion } from '../../design_system/qb_theme';
 import { argbToCss, type Argb } from '../../design_system/qb_tokens';
-import { QbCanvas, type CanvasSize } from '../../design_system/widgets/qb_canvas';
+import { QbCanvas, type CanvasLayer, type CanvasSize } from '../../design_system/widgets/qb_canvas';
 import { useT, type MessageKey } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator_view';
 import { easeInOut } from '../common/drawing_geometry';
@@ -14,7 +22,15 @@ import {
 import { SaveFailed } from '../common/save_failed';
 import { useGameHost } from '../common/use_game_host';
 import { kPenColors, TraceDrawingEngine, type TraceDrawingParams } from './trace_drawing_engine';
-import { paintTrace } from './trace_painter';
+import {
+  paintTraceMarks,
+  paintTracePulse,
+  paintTraceStatic,
+  paintTraceStroke,
+  paintTraceStrokeGrowth,
+  tracePulseBox,
+} from './trace_painter';
+import { bakedStrokeLayer } from '../common/drawing_layers';
 import './trace_drawing_screen.css';
 
 export type { TraceDrawingParams } from './trace_drawing_engine';
@@ -27,67 +43,98 @@ const penNames: readonly MessageKey[] = [
   'drawing.trace.pen.amber',
 ];
 
-function monotonicNow(): number {
-  return typeof performance !== 'undefined' ? performance.now() : Date.now();
-}
-
-/** A timestamp that moves on every animation frame while `running`. */
-function useFrameTime(running: boolean): number {
-  const [t, setT] = useState(monotonicNow);
-  useEffect(() => {
-    if (!running) return;
-    let frame = requestAnimationFrame(function tick(now) {
-      setT(now);
-      frame = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [running]);
-  return t;
-}
-
 /** The pulse: 900 ms ease-in-out, forwards then backwards, without end. */
-function pulseAt(t: number): number {
+export function pulseAt(t: number): number {
   const phase = (t % (2 * kPulseMs)) / kPulseMs;
   return easeInOut(phase <= 1 ? phase : 2 - phase);
 }
 
-function useEngine(engine: TraceDrawingEngine): number {
+/**
+ * What the screen around the canvas shows of the engine: it re-renders when this changes,
+ * not on every point of a stroke.
+ */
+export function traceViewKey(engine: TraceDrawingEngine): string {
+  return [
+    engine.itemIndex,
+    engine.nextDot,
+    engine.phase,
+    engine.saveError,
+    engine.penColor,
+    engine._canCheck,
+    engine.tryAgain,
+  ].join('|');
+}
+
+function useEngineView(engine: TraceDrawingEngine): string {
   return useSyncExternalStore(
     (l) => engine.subscribe(l),
-    () => engine.version,
+    () => traceViewKey(engine),
   );
+}
+
+/**
+ * The canvas's layers: the paper and guide, the strokes baked as they come, the current
+ * dot's halo, then the dots (or the demonstration) and confetti. All read the engine live.
+ */
+export function traceLayers(engine: TraceDrawingEngine, reduced: boolean): CanvasLayer[] {
+  // With reduced motion the demonstration shows the whole glyph at once, without a moving pen.
+  const demoProgress = () => (engine.demoPlaying && reduced ? 1 : engine.demoProgress());
+  return [
+    {
+      key: () => [engine._def],
+      paint: (ctx, size) => paintTraceStatic(ctx, size, { def: engine._def }),
+    },
+    bakedStrokeLayer<readonly Point[]>({
+      finished: () => engine.finishedStrokes,
+      current: () => engine.currentStroke,
+      points: (s) => s,
+      look: () => [engine._def, engine.penColor],
+      paintStroke: (ctx, s) => paintTraceStroke(ctx, s, engine.penColor),
+      paintGrowth: (ctx, s, from) => paintTraceStrokeGrowth(ctx, s, from, engine.penColor),
+    }),
+    {
+      key: () => [engine._def, engine.nextDot, engine.demoPlaying],
+      animating: () => !reduced && !engine.demoPlaying && engine.nextDot < engine._def.dots.length,
+      box: (size) => tracePulseBox(size, { def: engine._def, nextDot: engine.nextDot }),
+      paint: (ctx, size, now) =>
+        paintTracePulse(ctx, size, {
+          def: engine._def,
+          nextDot: engine.nextDot,
+          pulse: reduced ? 0 : pulseAt(now),
+          demoProgress: engine.demoPlaying ? 0 : -1,
+        }),
+    },
+    {
+      key: () => [
+        engine._def,
+        engine.nextDot,
+        engine.demoPlaying,
+        engine.celebrating,
+        engine.penColor,
+      ],
+      animating: () => !reduced && engine.demoPlaying,
+      paint: (ctx, size) =>
+        paintTraceMarks(ctx, size, {
+          def: engine._def,
+          nextDot: engine.nextDot,
+          celebrating: engine.celebrating,
+          penColor: engine.penColor,
+          demoProgress: demoProgress(),
+        }),
+    },
+  ];
 }
 
 function TraceCanvas({ engine }: { engine: TraceDrawingEngine }) {
   const t = useT();
-  const version = useEngine(engine);
   const reduced = useReducedMotion();
-  const time = useFrameTime(!reduced);
-  const pulse = reduced ? 0 : pulseAt(time);
-  // With reduced motion the demonstration shows the whole glyph at once, without a moving pen.
-  const demoProgress = engine.demoPlaying && reduced ? 1 : engine.demoProgress();
-  const input = {
-    def: engine._def,
-    finishedStrokes: engine.finishedStrokes,
-    currentStroke: engine.currentStroke,
-    nextDot: engine.nextDot,
-    celebrating: engine.celebrating,
-    penColor: engine.penColor,
-    pulse,
-    demoProgress,
-  };
-  const paint = useCallback(
-    (ctx: CanvasRenderingContext2D, size: CanvasSize) => paintTrace(ctx, size, input),
-    // Every field of the input is covered by these values.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [version, pulse, demoProgress],
-  );
+  const layers = useMemo(() => traceLayers(engine, reduced), [engine, reduced]);
   const onResize = useCallback((s: CanvasSize) => engine.setCanvasSize(s), [engine]);
   return (
     <div className="qb-draw__stage qb-trace__card">
       <QbCanvas
-        paint={paint}
-        version={version}
+        layers={layers}
+        source={engine}
         ariaLabel={t('drawing.trace.canvas', { label: engine.label })}
         testId="trace-canvas"
         onResize={onResize}
@@ -175,7 +222,7 @@ export function TraceDrawingScreen({ params }: { params: TraceDrawingParams }) {
   const host = useGameHost();
   // The engine lives as long as the screen; its parameters never change.
   const [engine] = useState(() => new TraceDrawingEngine(params, host));
-  useEngine(engine);
+  useEngineView(engine);
 
   useEffect(() => {
     // The first glyph is spoken once the screen is up.
@@ -188,7 +235,9 @@ export function TraceDrawingScreen({ params }: { params: TraceDrawingParams }) {
     <DrawingScreen className="qb-trace">
       <DrawingHeader title={engine.title} counter={engine.counter} onBack={() => nav.pop()} />
       <ProgressBar value={engine.progress} label={t('drawing.progress')} />
-      <MascotBubble testId="instruction">{engine._instruction}</MascotBubble>
+      <MascotBubble testId="instruction">
+        {engine.tryAgain ? t('drawing.trace.tryAgain') : engine._instruction}
+      </MascotBubble>
       <TraceCanvas engine={engine} />
       <div className="qb-draw__panel">
         {engine.phase === 'failed' && (

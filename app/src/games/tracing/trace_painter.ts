@@ -3,6 +3,7 @@ import type { Point, TraceItemDef } from '../../data/trace_items/trace_item_def'
 import { qbTracePaint } from '../../design_system/qb_drawing_tokens';
 import { argbToCss, withOpacity, type Argb } from '../../design_system/qb_tokens';
 import { applyFit, fitTransform, _smoothPath, type FitTransform } from '../common/drawing_geometry';
+import { addSmoothGrowth } from '../common/drawing_layers';
 
 export interface TracePainterInput {
   def: TraceItemDef;
@@ -123,12 +124,43 @@ function _drawStrokes(ctx: CanvasRenderingContext2D, input: TracePainterInput) {
     ctx.stroke();
   }
   // A single tap shows as a round blot.
-  for (const s of strokes) {
-    if (s.length !== 1) continue;
-    ctx.beginPath();
-    ctx.arc(s[0]!.x, s[0]!.y, 3, 0, Math.PI * 2);
-    ctx.stroke();
+  for (const s of strokes) if (s.length === 1) drawBlot(ctx, s[0]!);
+}
+
+function drawBlot(ctx: CanvasRenderingContext2D, p: Point) {
+  ctx.beginPath();
+  ctx.arc(p.x, p.y, 3, 0, Math.PI * 2);
+  ctx.stroke();
+}
+
+/** One finished stroke in the pen: a smoothed line, or a blot for a tap. */
+export function paintTraceStroke(
+  ctx: CanvasRenderingContext2D,
+  stroke: readonly Point[],
+  penColor: Argb,
+): void {
+  setPen(ctx, penColor);
+  if (stroke.length === 1) {
+    drawBlot(ctx, stroke[0]!);
+    return;
   }
+  ctx.beginPath();
+  _smoothPath(ctx, stroke);
+  ctx.stroke();
+}
+
+/** The pieces of a stroke in progress that its points from `from` on add. */
+export function paintTraceStrokeGrowth(
+  ctx: CanvasRenderingContext2D,
+  stroke: readonly Point[],
+  from: number,
+  penColor: Argb,
+): void {
+  if (stroke.length < 2) return;
+  setPen(ctx, penColor);
+  ctx.beginPath();
+  addSmoothGrowth(ctx, stroke, from);
+  ctx.stroke();
 }
 
 function _drawNumber(ctx: CanvasRenderingContext2D, n: number, x: number, y: number) {
@@ -139,7 +171,7 @@ function _drawNumber(ctx: CanvasRenderingContext2D, n: number, x: number, y: num
   ctx.fillText(String(n), x, y);
 }
 
-function _drawCurrentDot(ctx: CanvasRenderingContext2D, c: Point, n: number, pulse: number) {
+function drawHalo(ctx: CanvasRenderingContext2D, c: Point, pulse: number) {
   fillCircle(
     ctx,
     c.x,
@@ -147,6 +179,10 @@ function _drawCurrentDot(ctx: CanvasRenderingContext2D, c: Point, n: number, pul
     kDotRadius + 10 * pulse,
     withOpacity(kCurrentColor, (1 - pulse) * 0.35),
   );
+}
+
+function _drawCurrentDot(ctx: CanvasRenderingContext2D, c: Point, n: number, pulse: number | null) {
+  if (pulse !== null) drawHalo(ctx, c, pulse);
   fillCircle(ctx, c.x, c.y, kDotRadius, kCurrentColor);
   _drawNumber(ctx, n, c.x, c.y);
   ctx.font = '14px system-ui, sans-serif';
@@ -155,7 +191,12 @@ function _drawCurrentDot(ctx: CanvasRenderingContext2D, c: Point, n: number, pul
   ctx.fillText('✏️', c.x, c.y + 18);
 }
 
-function _drawDots(ctx: CanvasRenderingContext2D, fit: FitTransform, input: TracePainterInput) {
+function _drawDots(
+  ctx: CanvasRenderingContext2D,
+  fit: FitTransform,
+  input: Pick<TracePainterInput, 'def' | 'nextDot'>,
+  pulse: number | null,
+) {
   input.def.dots.forEach((d, i) => {
     const c = applyFit(fit, d);
     if (i < input.nextDot) {
@@ -170,7 +211,7 @@ function _drawDots(ctx: CanvasRenderingContext2D, fit: FitTransform, input: Trac
       ctx.lineTo(c.x + 6, c.y - 5);
       ctx.stroke();
     } else if (i === input.nextDot) {
-      _drawCurrentDot(ctx, c, i + 1, input.pulse);
+      _drawCurrentDot(ctx, c, i + 1, pulse);
     } else {
       fillCircle(ctx, c.x, c.y, kDotRadius, kLaterColor);
       _drawNumber(ctx, i + 1, c.x, c.y);
@@ -178,7 +219,11 @@ function _drawDots(ctx: CanvasRenderingContext2D, fit: FitTransform, input: Trac
   });
 }
 
-function _drawDemo(ctx: CanvasRenderingContext2D, fit: FitTransform, input: TracePainterInput) {
+function _drawDemo(
+  ctx: CanvasRenderingContext2D,
+  fit: FitTransform,
+  input: Pick<TracePainterInput, 'def' | 'demoProgress' | 'penColor'>,
+) {
   const pts: Point[] = [];
   const starts: boolean[] = [];
   for (const stroke of input.def.strokes) {
@@ -249,9 +294,63 @@ export function paintTrace(
     _drawDemo(ctx, fit, input);
   } else {
     _drawStrokes(ctx, input);
-    _drawDots(ctx, fit, input);
+    _drawDots(ctx, fit, input, input.pulse);
   }
   if (input.celebrating) _drawCelebration(ctx, size);
+}
+
+/** What stays while the child draws: the writing-paper lines and the glyph's dotted guide. */
+export function paintTraceStatic(
+  ctx: CanvasRenderingContext2D,
+  size: Size,
+  input: Pick<TracePainterInput, 'def'>,
+): void {
+  const fit = fitTransform(size);
+  _drawRuledLines(ctx, size, fit);
+  _drawGhost(ctx, fit, input.def);
+}
+
+export type TraceMarksInput = Pick<
+  TracePainterInput,
+  'def' | 'nextDot' | 'celebrating' | 'penColor' | 'demoProgress'
+>;
+
+/**
+ * Above the strokes: the numbered dots (the current one without its halo), or the
+ * demonstration while it plays, and the confetti.
+ */
+export function paintTraceMarks(
+  ctx: CanvasRenderingContext2D,
+  size: Size,
+  input: TraceMarksInput,
+): void {
+  const fit = fitTransform(size);
+  if (input.demoProgress >= 0) _drawDemo(ctx, fit, input);
+  else _drawDots(ctx, fit, input, null);
+  if (input.celebrating) _drawCelebration(ctx, size);
+}
+
+/** The room the current dot's halo needs at its widest, round the dot. */
+export function tracePulseBox(
+  size: Size,
+  input: Pick<TracePainterInput, 'def' | 'nextDot'>,
+): { x: number; y: number; width: number; height: number } {
+  const dots = input.def.dots;
+  const d = dots[Math.min(input.nextDot, dots.length - 1)] ?? { x: 0.5, y: 0.5 };
+  const c = applyFit(fitTransform(size), d);
+  const r = kDotRadius + 12;
+  return { x: Math.floor(c.x - r), y: Math.floor(c.y - r), width: 2 * r + 2, height: 2 * r + 2 };
+}
+
+/** The current dot's halo alone, under the dots; nothing once every dot is reached. */
+export function paintTracePulse(
+  ctx: CanvasRenderingContext2D,
+  size: Size,
+  input: Pick<TracePainterInput, 'def' | 'nextDot' | 'pulse' | 'demoProgress'>,
+): void {
+  const d = input.def.dots[input.nextDot];
+  if (!d || input.demoProgress >= 0) return;
+  drawHalo(ctx, applyFit(fitTransform(size), d), input.pulse);
 }
 
 /** The tracing canvas painter over one input. */
