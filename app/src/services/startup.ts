@@ -1,3 +1,4 @@
+import { PlanStore } from './plan/plan_store';
 import { ProgressStore } from './progress/progress_store';
 import { SoundService } from './sound_service';
 import { TelemetryService } from './telemetry/telemetry_service';
@@ -15,7 +16,7 @@ export async function startServices(): Promise<{ registered: boolean }> {
   const registered = await UserService.isRegistered();
   await UserService.loadNotifiers();
   await ProgressStore.instance.allRecords();
-  await TelemetryService.instance.queuedEvents();
+  await TelemetryService.instance.openQueue();
   TtsService.instance.init().catch(() => {});
   SoundService.instance.init().catch(() => {});
   return { registered };

@@ -1,4 +1,5 @@
 import { getPlatform } from '../../platform';
+import { PlanStore } from '../plan/plan_store';
 import { TelemetryService } from './telemetry_service';
 
 /**
@@ -42,6 +43,8 @@ function emit(type: TelemetryEventType, levelSlug: string, fields: () => object)
       ...fields(),
     };
     TelemetryService.instance.record(event).catch(() => {});
+    // The device's own plan learns from the same events, with or without an account.
+    void PlanStore.instance.record(event);
   } catch {
     // Telemetry never gets in a game's way.
   }
