@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kLetterGroups, kLetterTraceItems } from '../../data/trace_items/letters_trace_data';
 import { traceItem } from '../../data/trace_items/trace_item_def';
 import { setUiLanguage } from '../../i18n/i18n';
+import { defaultAppliedPlan } from '../../services/plan/applied_plan';
 import { UserService } from '../../services/user_service';
+import type { TracingCare } from '../game_host';
 import { FakeGameHost, tick } from '../testing/fake_game_host';
 import {
   computeTraceAccuracy,
+  judgeTraceCare,
   TraceDrawingEngine,
   type TraceDrawingParams,
 } from './trace_drawing_engine';
@@ -444,5 +447,135 @@ describe('speech', () => {
     setUiLanguage('uz');
     expect(engine._instruction).toBe('Nuqtalarni 1 → 2 tartibda ulab, Uy rasmini chiz!');
     expect(engine.title).toBe('Narsalar · chizish');
+  });
+});
+
+describe('tracing care', () => {
+  const big = { width: 320, height: 320 };
+  // Five dots along y = 0.5, x = 0.1 … 0.9; on the 320 canvas: y = 160, x = 32 … 288.
+  const line = traceItem(
+    'E',
+    [0.1, 0.3, 0.5, 0.7, 0.9].map((x) => [x, 0.5] as const),
+    [
+      [
+        [0.1, 0.5],
+        [0.9, 0.5],
+      ],
+    ],
+  );
+  const along = (x0: number, x1: number, y = 160, step = 4): [number, number][] => {
+    const pts: [number, number][] = [];
+    const dir = x1 >= x0 ? 1 : -1;
+    for (let x = x0; dir * (x1 - x) >= 0; x += dir * step) pts.push([x, y]);
+    return pts;
+  };
+  const pts = (ps: [number, number][]) => ps.map(([x, y]) => ({ x, y }));
+  // A passing check runs on into its pause: only its start is awaited.
+  const check = async (engine: TraceDrawingEngine) => {
+    void engine._onCheck();
+    await tick(0);
+  };
+
+  it.each<[string, boolean, boolean, [number, number][]]>([
+    ['the whole line, on it', true, true, along(32, 288)],
+    ['the whole line, 25 px off', true, true, along(32, 288, 185)],
+    ['three dots of five, on it', true, false, along(32, 170)],
+    ['four dots of five, on it', true, true, along(32, 230)],
+    ['the line backwards: only the first dot in order', false, false, along(288, 32)],
+    [
+      'every dot, then a long way off (mean 1.2 radii)',
+      true,
+      false,
+      [...along(32, 288), ...along(32, 288, 232)],
+    ],
+    ['a scribble far below', false, false, along(32, 288, 300)],
+  ])('%s: medium %s, hard %s', (_, medium, hard, drawn) => {
+    expect(judgeTraceCare(line, pts(drawn), big, 'easy').passed).toBe(true);
+    expect(judgeTraceCare(line, pts(drawn), big, 'medium').passed).toBe(medium);
+    expect(judgeTraceCare(line, pts(drawn), big, 'hard').passed).toBe(hard);
+  });
+
+  it('measures on the glyph as the shared fit places it on a wide canvas', () => {
+    // 640 by 320: the unit square sits 160 px in from the left.
+    const drawn = pts(along(192, 448));
+    expect(judgeTraceCare(line, drawn, { width: 640, height: 320 }, 'hard')).toMatchObject({
+      passed: true,
+      dotsReached: 1,
+      meanDistance: 0,
+    });
+    expect(
+      judgeTraceCare(line, pts(along(32, 288)), { width: 640, height: 320 }, 'medium').passed,
+    ).toBe(false);
+  });
+
+  function careful(care: TracingCare, items = [line, line]) {
+    const host = new FakeGameHost();
+    host.currentPlan = {
+      ...defaultAppliedPlan(),
+      version: 'v2',
+      source: 'server',
+      tracingCare: care,
+    };
+    const engine = new TraceDrawingEngine(params(items), host);
+    engine.setCanvasSize(big);
+    return { host, engine };
+  }
+  const scribble = along(32, 288, 300);
+
+  it('at medium a scribble is refused twice, the glyph kept and cleared; the third try passes', async () => {
+    const { host, engine } = careful('medium');
+    engine.start();
+    for (let i = 1; i <= 2; i++) {
+      drag(engine, scribble);
+      await check(engine);
+      expect(engine).toMatchObject({ itemIndex: 0, phase: 'playing', tryAgain: true, refusals: i });
+      expect(engine.finishedStrokes).toEqual([]);
+      expect(host.spoken.at(-1)).toBe("Let's try again");
+    }
+    expect(host.calls('addStars', 'playCorrect')).toEqual([]);
+    // Each attempt is still a trace the plan learns from.
+    expect(host.traces.map((t) => t.item)).toEqual(['E', 'E']);
+    // Drawing again takes the message away.
+    drag(engine, scribble);
+    expect(engine.tryAgain).toBe(false);
+    await check(engine);
+    expect(host.calls('addStars')).toEqual(['addStars 1']);
+    expect(engine.phase).toBe('judged');
+    await tick(1800);
+    expect(engine.itemIndex).toBe(1);
+    // A new glyph starts the count again.
+    expect(engine.refusals).toBe(0);
+    drag(engine, scribble);
+    await check(engine);
+    expect(engine).toMatchObject({ itemIndex: 1, tryAgain: true, refusals: 1 });
+  });
+
+  it('a careful trace after a refusal passes and ends the run of refusals', async () => {
+    const { host, engine } = careful('hard');
+    drag(engine, along(32, 170));
+    await check(engine);
+    expect(engine.refusals).toBe(1);
+    drag(engine, along(32, 288));
+    await check(engine);
+    expect(engine.refusals).toBe(0);
+    expect(host.calls('addStars')).toEqual(['addStars 1']);
+  });
+
+  it('at easy the scribble passes at once, as it always did', async () => {
+    const { host, engine } = careful('easy');
+    drag(engine, scribble);
+    await check(engine);
+    expect(engine.phase).toBe('judged');
+    expect(host.calls('addStars')).toEqual(['addStars 1']);
+    expect(host.spoken).not.toContain("Let's try again");
+  });
+
+  it('reports the plan once as it starts, a default plan never', () => {
+    const { host, engine } = careful('medium');
+    engine.start();
+    expect(host.plansApplied).toEqual(['v2']);
+    const plain = setup();
+    plain.engine.start();
+    expect(plain.host.plansApplied).toEqual([]);
   });
 });

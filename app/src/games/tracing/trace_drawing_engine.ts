@@ -10,13 +10,16 @@ import {
   _ptSegDist,
   type FitTransform,
 } from '../common/drawing_geometry';
+import { reportPlanOnStart } from '../common/letter_game_plan';
 import {
   Completion,
   levelEndSteps,
   pauseStep,
   step,
+  type AppliedPlan,
   type CompletionStep,
   type GameHost,
+  type TracingCare,
 } from '../game_host';
 
 /** What the glyphs of a set are: picks the instruction, the praise and the titles. */
@@ -89,6 +92,78 @@ export function computeTraceAccuracy(
   return Math.max(0, Math.min(10, (1 - sum / count / kAccuracyCap) * 10));
 }
 
+/** What a check asks of the drawing at a level of care; none at all at `easy`. */
+export interface TraceCareRule {
+  /** The share of the glyph's dots the strokes reached, in order. */
+  readonly minDotsReached: number;
+  /** The mean distance of the drawn points from the guide, in snap radii. */
+  readonly maxMeanDistance: number;
+}
+
+export const kTraceCareRules: Readonly<Record<TracingCare, TraceCareRule | null>> = Object.freeze({
+  easy: null,
+  medium: Object.freeze({ minDotsReached: 0.6, maxMeanDistance: 1.5 }),
+  hard: Object.freeze({ minDotsReached: 0.8, maxMeanDistance: 1 }),
+});
+
+/** Refusals in a row after which the next check passes whatever the drawing: no child is stuck. */
+export const kMaxRefusalsInARow = 2;
+
+/** How many of `dots` the points reach in order, each within the snap radius (canvas pixels). */
+export function dotsReachedInOrder(dots: readonly Point[], points: readonly Point[]): number {
+  let next = 0;
+  for (const p of points) {
+    if (next >= dots.length) break;
+    if (dist(p, dots[next]!) < kSnapRadius) next++;
+  }
+  return next;
+}
+
+/** The mean distance of every point from the nearest guide segment, in canvas pixels, uncapped. */
+export function meanGuideDistance(
+  guides: readonly (readonly Point[])[],
+  points: readonly Point[],
+): number {
+  if (points.length === 0) return Infinity;
+  let sum = 0;
+  for (const p of points) {
+    let best = Infinity;
+    for (const g of guides) {
+      if (g.length === 1) best = Math.min(best, dist(p, g[0]!));
+      for (let j = 0; j + 1 < g.length; j++) best = Math.min(best, _ptSegDist(p, g[j]!, g[j + 1]!));
+    }
+    sum += best;
+  }
+  return sum / points.length;
+}
+
+export interface TraceCareResult {
+  /** Share of the dots reached in order, 0..1. */
+  readonly dotsReached: number;
+  /** Mean distance from the guide, in snap radii. */
+  readonly meanDistance: number;
+  readonly passed: boolean;
+}
+
+/** Whether a drawing passes the check at `care`; the glyph is placed by the shared fit. */
+export function judgeTraceCare(
+  def: TraceItemDef,
+  points: readonly Point[],
+  size: CanvasSizeValue,
+  care: TracingCare,
+): TraceCareResult {
+  const fit = fitTransform(size);
+  const dots = def.dots.map((d) => applyFit(fit, d));
+  const guides = def.strokes.map((s) => s.map((p) => applyFit(fit, p)));
+  const dotsReached = dots.length === 0 ? 1 : dotsReachedInOrder(dots, points) / dots.length;
+  const meanDistance = meanGuideDistance(guides, points) / kSnapRadius;
+  const rule = kTraceCareRules[care] ?? null;
+  const passed =
+    rule === null ||
+    (dotsReached >= rule.minDotsReached - 1e-9 && meanDistance <= rule.maxMeanDistance);
+  return { dotsReached, meanDistance, passed };
+}
+
 /** The praise after a check: what the child traced when it was careful, else encouragement. */
 export function tracePraise(kind: TraceKind, accuracy: number): string {
   return accuracy >= 7 ? t(`drawing.trace.praise.${kind}`) : t('drawing.trace.keepGoing');
@@ -137,6 +212,12 @@ export class TraceDrawingEngine {
   private readonly startedAt: number;
   private readonly listeners = new Set<() => void>();
   private _version = 0;
+  /** Read once as the game starts. */
+  private readonly plan: AppliedPlan;
+  /** Checks of the current glyph refused one after another. */
+  refusals = 0;
+  /** The last check was refused: the mascot says so until the child draws again. */
+  tryAgain = false;
 
   constructor(
     readonly params: TraceDrawingParams,
@@ -144,6 +225,12 @@ export class TraceDrawingEngine {
   ) {
     if (params.items.length === 0) throw new Error('the tracing game needs at least one glyph');
     this.startedAt = host.now();
+    this.plan = host.plan();
+  }
+
+  /** How carefully the checks judge the drawing. */
+  get care(): TracingCare {
+    return this.plan.tracingCare;
   }
 
   /** Set by the check until the next glyph starts; blocks drawing and a second check. */
@@ -181,6 +268,7 @@ export class TraceDrawingEngine {
 
   /** Speaks the first glyph; the screen calls it once it is on screen. */
   start(): void {
+    reportPlanOnStart(this.host, this.plan);
     this.announce();
   }
 
@@ -229,6 +317,7 @@ export class TraceDrawingEngine {
   _onPanStart(position: Point): void {
     if (this.judged || this.demoPlaying) return;
     this.currentStroke = [this._toLocal(position)];
+    this.tryAgain = false;
     this.changed();
   }
 
@@ -276,13 +365,25 @@ export class TraceDrawingEngine {
   }
 
   /**
-   * The check: always a success; resolves once the next glyph is up, the level is done, or
-   * a step failed (then `retrySave` goes on from that step).
+   * The check: at the easy level always a success; with more care a drawing far from the
+   * glyph is refused (the child hears "Let's try again" and draws it afresh), but never
+   * more than twice in a row. Resolves once the next glyph is up, the level is done, a
+   * refusal was said, or a step failed (then `retrySave` goes on from that step).
    */
   async _onCheck(): Promise<void> {
     if (!this._canCheck) return;
     const def = this._def;
     const accuracy = this._computeAccuracy();
+    const points = [...this.finishedStrokes.flat(), ...this.currentStroke];
+    const passed =
+      this.refusals >= kMaxRefusalsInARow ||
+      judgeTraceCare(def, points, this.canvasSize, this.care).passed;
+    if (!passed) {
+      this.refuse(def.label, accuracy);
+      return;
+    }
+    this.refusals = 0;
+    this.tryAgain = false;
     this.stopDemo();
     this.phase = 'judged';
     this.changed();
@@ -328,6 +429,25 @@ export class TraceDrawingEngine {
     }
   }
 
+  /** The glyph stays, cleared for a fresh try; the attempt still tells the plan how it went. */
+  private refuse(label: string, accuracy: number): void {
+    this.refusals++;
+    this.stopDemo();
+    this.finishedStrokes = [];
+    this.currentStroke = [];
+    this.nextDot = 0;
+    this.tryAgain = true;
+    this.changed();
+    this.cancelInstruction();
+    this.host.speakInstruction(t('drawing.trace.tryAgain'));
+    this.host.telemetryTrace({
+      levelSlug: this.params.levelSlug,
+      item: label,
+      skillKey: traceSkillKey(label),
+      score: Math.round(accuracy),
+    });
+  }
+
   private setEndSteps(): CompletionStep[] {
     const slug = this.params.levelSlug;
     return [
@@ -363,6 +483,8 @@ export class TraceDrawingEngine {
     this.finishedStrokes = [];
     this.currentStroke = [];
     this.nextDot = 0;
+    this.refusals = 0;
+    this.tryAgain = false;
     this.stopDemo();
     this.phase = 'playing';
     this.changed();

@@ -20,6 +20,7 @@ export const drawing = {
       object: 'You traced the picture!',
     },
     keepGoing: 'Good job! Keep it up!',
+    tryAgain: "Let's try again",
     doneTitle: {
       letter: 'All letters done!',
       number: 'All numbers done!',

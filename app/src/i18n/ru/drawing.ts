@@ -21,6 +21,7 @@ export const drawing: Catalogue['drawing'] = {
       object: 'Отлично, рисунок обведён!',
     },
     keepGoing: 'Молодец! Так держать!',
+    tryAgain: 'Давай попробуем ещё раз',
     doneTitle: {
       letter: 'Все буквы готовы!',
       number: 'Все цифры готовы!',

@@ -21,6 +21,7 @@ export const drawing: Catalogue['drawing'] = {
       object: 'Rasmni chizding!',
     },
     keepGoing: 'Yaxshi! Davom et!',
+    tryAgain: "Keling, yana urinib ko'ramiz",
     doneTitle: {
       letter: 'Hamma harflar tayyor!',
       number: 'Hamma raqamlar tayyor!',
