@@ -17,6 +17,7 @@ export async function startServices(): Promise<{ registered: boolean }> {
   await UserService.loadNotifiers();
   await ProgressStore.instance.allRecords();
   await TelemetryService.instance.openQueue();
+  await PlanStore.instance.load();
   TtsService.instance.init().catch(() => {});
   SoundService.instance.init().catch(() => {});
   return { registered };
