@@ -1,34 +1,68 @@
 import * as z from 'zod/mini';
 import { LevelConfigs } from './data/level_configs';
 import { route, type RouteTable } from './navigation/route';
-import { SplashScreen } from './home/onboarding/splash_screen';
-import { LanguageScreen } from './home/onboarding/language_screen';
-import { RegisterScreen } from './home/onboarding/register_screen';
-import { WelcomeScreen } from './home/onboarding/welcome_screen';
-import { MainShell } from './home/main_shell';
-import { LoginScreen } from './features/auth/presentation/login_screen';
-import { ParentSignupScreen } from './features/auth/presentation/parent_signup_screen';
-import { ChildPickerScreen } from './features/auth/presentation/child_picker_screen';
-import { ParentHomeRoute } from './features/parent/presentation/parent_home_screen';
-import { SettingsRoute } from './features/parent/presentation/settings_screen';
-import { LettersStage1Screen } from './games/letters/letters_stage1_screen';
-import { LettersStage2Screen } from './games/letters/letters_stage2_screen';
-import { GenericGameScreen } from './games/spelling/spelling_screen';
-import { GoodJobScreen } from './home/rewards/good_job_screen';
-import { LevelCompleteScreen } from './home/rewards/level_complete_screen';
-import { ShapesScreen } from './games/shapes/shapes_screen';
-import {
-  LetterDrawingScreen,
-  LetterGroupsScreen,
-  NumberDrawingScreen,
-  ObjectDrawingScreen,
-} from './games/tracing/trace_set_screens';
-import {
-  AnimalsColoringScreen,
-  FruitsColoringScreen,
-  NatureColoringScreen,
-  TransportColoringScreen,
-} from './games/coloring/coloring_set_screens';
+import { lazyScreen } from './navigation/lazy_screen';
+
+// Every screen is a chunk of its own, fetched as it first opens (start-up fetches the first
+// one while the stores load); the service worker installs them all for offline play.
+const SplashScreen = lazyScreen(() =>
+  import('./home/onboarding/splash_screen').then((m) => m.SplashScreen),
+);
+const LanguageScreen = lazyScreen(() =>
+  import('./home/onboarding/language_screen').then((m) => m.LanguageScreen),
+);
+const RegisterScreen = lazyScreen(() =>
+  import('./home/onboarding/register_screen').then((m) => m.RegisterScreen),
+);
+const WelcomeScreen = lazyScreen(() =>
+  import('./home/onboarding/welcome_screen').then((m) => m.WelcomeScreen),
+);
+const MainShell = lazyScreen(() => import('./home/main_shell').then((m) => m.MainShell));
+const LoginScreen = lazyScreen(() =>
+  import('./features/auth/presentation/login_screen').then((m) => m.LoginScreen),
+);
+const ParentSignupScreen = lazyScreen(() =>
+  import('./features/auth/presentation/parent_signup_screen').then((m) => m.ParentSignupScreen),
+);
+const ChildPickerScreen = lazyScreen(() =>
+  import('./features/auth/presentation/child_picker_screen').then((m) => m.ChildPickerScreen),
+);
+const ParentHomeRoute = lazyScreen(() =>
+  import('./features/parent/presentation/parent_home_screen').then((m) => m.ParentHomeRoute),
+);
+const SettingsRoute = lazyScreen(() =>
+  import('./features/parent/presentation/settings_screen').then((m) => m.SettingsRoute),
+);
+const LettersStage1Screen = lazyScreen(() =>
+  import('./games/letters/letters_stage1_screen').then((m) => m.LettersStage1Screen),
+);
+const LettersStage2Screen = lazyScreen(() =>
+  import('./games/letters/letters_stage2_screen').then((m) => m.LettersStage2Screen),
+);
+const GenericGameScreen = lazyScreen(() =>
+  import('./games/spelling/spelling_screen').then((m) => m.GenericGameScreen),
+);
+const GoodJobScreen = lazyScreen(() =>
+  import('./home/rewards/good_job_screen').then((m) => m.GoodJobScreen),
+);
+const LevelCompleteScreen = lazyScreen(() =>
+  import('./home/rewards/level_complete_screen').then((m) => m.LevelCompleteScreen),
+);
+const ShapesScreen = lazyScreen(() =>
+  import('./games/shapes/shapes_screen').then((m) => m.ShapesScreen),
+);
+const traceSets = () => import('./games/tracing/trace_set_screens');
+const LetterDrawingScreen = lazyScreen(() => traceSets().then((m) => m.LetterDrawingScreen));
+const LetterGroupsScreen = lazyScreen(() => traceSets().then((m) => m.LetterGroupsScreen));
+const NumberDrawingScreen = lazyScreen(() => traceSets().then((m) => m.NumberDrawingScreen));
+const ObjectDrawingScreen = lazyScreen(() => traceSets().then((m) => m.ObjectDrawingScreen));
+const coloringSets = () => import('./games/coloring/coloring_set_screens');
+const FruitsColoringScreen = lazyScreen(() => coloringSets().then((m) => m.FruitsColoringScreen));
+const AnimalsColoringScreen = lazyScreen(() => coloringSets().then((m) => m.AnimalsColoringScreen));
+const NatureColoringScreen = lazyScreen(() => coloringSets().then((m) => m.NatureColoringScreen));
+const TransportColoringScreen = lazyScreen(() =>
+  coloringSets().then((m) => m.TransportColoringScreen),
+);
 
 /** A language code sent along onboarding; null when none was chosen. */
 const language = z.optional(z.nullable(z.string()));
@@ -131,3 +165,14 @@ declare module './navigation/navigator' {
 export type RouteName = keyof typeof routeTable;
 
 export const routeNames: ReadonlySet<string> = new Set(Object.keys(routeTable));
+
+/** Fetches the code of a route's screen ahead of its opening; a failure is left to the opening. */
+export function preloadRoute(name: string): Promise<void> {
+  const def = (routeTable as Record<string, { screen: unknown }>)[name];
+  const screen = def?.screen as { preload?: () => Promise<void> } | undefined;
+  return screen?.preload ? screen.preload().catch(() => {}) : Promise.resolve();
+}
+
+// Unit tests render a screen straight after opening it, as they did before the screens were
+// split; a production build drops this line.
+if (import.meta.env.MODE === 'test') await Promise.all(Object.keys(routeTable).map(preloadRoute));

@@ -1,5 +1,4 @@
 /// <reference lib="webworker" />
-import { clientsClaim } from 'workbox-core';
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
@@ -9,6 +8,7 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { prefetchMessageType } from './platform/browser_clip_prefetch';
 import { CacheStorageFiles } from './platform/browser_files';
+import { isSkipWaiting } from './services/app_install/sw_messages';
 import { ClipPrefetcher, readPrefetchMessage } from './services/clip_prefetch';
 
 /**
@@ -20,9 +20,17 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | PrecacheEntry)[];
 };
 
-// A new version takes over the open app, and the first visit is served offline-ready.
-void self.skipWaiting();
-clientsClaim();
+// A new version installs beside the running one and waits: a page keeps the version it
+// started with (the precache drops the old files only once the new worker activates), and
+// the new one takes over when no page is open, or when the parent asks for it. Only the
+// very first worker takes the page that registered it, which has no other to lose.
+let firstInstall = false;
+self.addEventListener('install', () => {
+  firstInstall = self.registration.active === null;
+});
+self.addEventListener('activate', (event) => {
+  if (firstInstall) event.waitUntil(self.clients.claim());
+});
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
@@ -59,6 +67,10 @@ const prefetcher = new ClipPrefetcher({
 });
 
 self.addEventListener('message', (event) => {
+  if (isSkipWaiting(event.data)) {
+    void self.skipWaiting();
+    return;
+  }
   const clips = readPrefetchMessage(event.data, prefetchMessageType);
   // Kept alive while it works; a worker stopped anyway is asked again by the page.
   if (clips) event.waitUntil(prefetcher.fetchAll(clips));

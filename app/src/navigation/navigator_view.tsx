@@ -1,12 +1,16 @@
 import {
+  Component,
   createContext,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
   type ComponentType,
+  type ReactNode,
 } from 'react';
+import { ScreenLoadFailed, ScreenLoading } from './screen_loading';
 import type { Navigator, RouteEntry } from './navigator';
 import { isRouteDef, readRouteArg, type AnyRouteDef, type RouteTable } from './route';
 import { RouteArgErrorScreen } from './route_arg_error_screen';
@@ -90,6 +94,22 @@ function NamedScreen({
 }
 
 /**
+ * A screen whose code could not be fetched even after a reload: says so and offers another
+ * try, instead of leaving a blank page.
+ */
+class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? <ScreenLoadFailed /> : this.props.children;
+  }
+}
+
+/**
  * Renders every screen on the stack; only the top one is visible, the ones beneath stay
  * mounted and keep their state. `goHome` is the way on from a screen whose argument could not
  * be read when there is nothing to go back to.
@@ -152,11 +172,15 @@ export function NavigatorView({
               aria-hidden={!shown}
               inert={!shown}
             >
-              {entry.builder ? (
-                entry.builder()
-              ) : (
-                <NamedScreen entry={entry} route={route} goHome={goHome} />
-              )}
+              <ScreenErrorBoundary>
+                <Suspense fallback={<ScreenLoading />}>
+                  {entry.builder ? (
+                    entry.builder()
+                  ) : (
+                    <NamedScreen entry={entry} route={route} goHome={goHome} />
+                  )}
+                </Suspense>
+              </ScreenErrorBoundary>
             </div>
           </RouteContext.Provider>
         );

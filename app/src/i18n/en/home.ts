@@ -67,4 +67,51 @@ export const home = {
     continue: 'Continue',
     tryAgain: 'Try again',
   },
+  // Start-up and screens fetched on demand.
+  app: {
+    loading: 'Loading…',
+    loadFailed: 'This screen could not open',
+    loadFailedBody:
+      'Its part of the app could not be fetched. Check the connection and try again; nothing was lost.',
+  },
+  // The profile page's part about keeping the app: storage, updates, installing.
+  install: {
+    title: 'This device',
+    storage: {
+      kept: "This device keeps the child's progress for sure.",
+      notKept:
+        "This browser may clear the child's progress when space runs low, or after weeks without a visit.",
+      unknown: "This browser does not say whether it keeps the child's progress.",
+      suggest: 'To keep it safe, save the progress to an account or install Quillabee.',
+      suggestInstalled: 'To keep it safe, save the progress to an account.',
+    },
+    update: {
+      ready: 'A new version is ready',
+      hint: 'Tap to start it now. Otherwise it starts by itself the next time Quillabee opens.',
+    },
+    button: 'Install Quillabee',
+    installed: 'Quillabee is installed on this device.',
+    stepsTitle: 'To install Quillabee',
+    steps: {
+      iosSafari: {
+        s1: 'Tap the Share button (the square with an arrow).',
+        s2: 'Choose “Add to Home Screen”.',
+        s3: 'Tap “Add”.',
+      },
+      androidFirefox: {
+        s1: 'Open the browser menu (⋮).',
+        s2: 'Choose “Install”.',
+        s3: 'Confirm with “Add”.',
+      },
+      desktop: {
+        s1: 'Click the install icon at the right end of the address bar.',
+        s2: 'Click “Install”.',
+      },
+      other: {
+        s1: "Open the browser's menu.",
+        s2: 'Choose “Install app” or “Add to Home screen”.',
+      },
+    },
+    close: 'Close',
+  },
 };

@@ -66,4 +66,52 @@ export const home = {
     continue: 'Davom etish',
     tryAgain: "Qaytadan urinib ko'ring",
   },
+  // Start-up and screens fetched on demand.
+  app: {
+    loading: 'Yuklanmoqda…',
+    loadFailed: 'Bu ekran ochilmadi',
+    loadFailedBody:
+      "Ilovaning bu qismini yuklab bo'lmadi. Internetni tekshirib, qayta urinib ko'ring; hech narsa yo'qolmadi.",
+  },
+  // The profile page's part about keeping the app: storage, updates, installing.
+  install: {
+    title: 'Bu qurilma',
+    storage: {
+      kept: 'Bu qurilma bolaning yutuqlarini albatta saqlaydi.',
+      notKept:
+        "Joy kam qolganda yoki bir necha hafta kirilmasa, brauzer bolaning yutuqlarini o'chirib yuborishi mumkin.",
+      unknown: 'Brauzer bolaning yutuqlarini saqlashini aytmaydi.',
+      suggest:
+        "Ularni yo'qotmaslik uchun yutuqlarni akkauntga saqlang yoki Quillabee'ni o'rnating.",
+      suggestInstalled: "Ularni yo'qotmaslik uchun yutuqlarni akkauntga saqlang.",
+    },
+    update: {
+      ready: 'Yangi versiya tayyor',
+      hint: "Hozir ishga tushirish uchun bosing. Aks holda u Quillabee keyingi safar ochilganda o'zi ishga tushadi.",
+    },
+    button: "Quillabee'ni o'rnatish",
+    installed: "Quillabee bu qurilmaga o'rnatilgan.",
+    stepsTitle: "Quillabee'ni qanday o'rnatish mumkin",
+    steps: {
+      iosSafari: {
+        s1: "«Ulashish» tugmasini bosing (o'qli kvadrat).",
+        s2: "«Bosh ekranga qo'shish»ni tanlang.",
+        s3: "«Qo'shish»ni bosing.",
+      },
+      androidFirefox: {
+        s1: 'Brauzer menyusini oching (⋮).',
+        s2: "«O'rnatish»ni tanlang.",
+        s3: "«Qo'shish» bilan tasdiqlang.",
+      },
+      desktop: {
+        s1: "Manzil satrining o'ng tomonidagi o'rnatish belgisini bosing.",
+        s2: "«O'rnatish»ni bosing.",
+      },
+      other: {
+        s1: 'Brauzer menyusini oching.',
+        s2: "«Ilovani o'rnatish» yoki «Bosh ekranga qo'shish»ni tanlang.",
+      },
+    },
+    close: 'Yopish',
+  },
 };
