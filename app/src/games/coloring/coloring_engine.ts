@@ -98,6 +98,8 @@ export class ColoringEngine {
     saveError: null,
   };
   private readonly listeners = new Set<() => void>();
+  /** The points of the stroke in progress, the same array as the state's. */
+  private drawing: Point[] = [];
   /** The level's end, shared by every "Tayyor" on the last picture so it runs once. */
   private readonly levelEnd: Completion;
   /** The run a retry goes on with, while failed. */
@@ -180,16 +182,22 @@ export class ColoringEngine {
 
   panStart(p: Point, area: AreaSize): void {
     if (isFinishing(this._state)) return;
-    this.set({ currentPoints: [clampToArea(p, area)] });
+    this.drawing = [clampToArea(p, area)];
+    this.set({ currentPoints: this.drawing });
   }
 
+  /**
+   * The stroke in progress grows in place, so a long stroke costs the same per point; the
+   * state stays the same object (nothing the screen shows changes), listeners still hear.
+   */
   panUpdate(p: Point, area: AreaSize): void {
-    const pts = this._state.currentPoints;
-    if (isFinishing(this._state) || pts.length === 0) return;
+    const pts = this.drawing;
+    if (isFinishing(this._state) || pts.length === 0 || pts !== this._state.currentPoints) return;
     const q = clampToArea(p, area);
     const last = pts[pts.length - 1]!;
     if (Math.hypot(q.x - last.x, q.y - last.y) < minStrokeStep) return;
-    this.set({ currentPoints: [...pts, q] });
+    pts.push(q);
+    for (const l of this.listeners) l();
   }
 
   /** Not blocked by finishing, so a stroke under the finger at "done" is still kept. */

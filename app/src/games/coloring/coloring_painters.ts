@@ -12,6 +12,7 @@ import {
 import { qbColoringPalette } from '../../design_system/qb_drawing_tokens';
 import { argbToCss, withOpacity, type Argb } from '../../design_system/qb_tokens';
 import { applyFit, fitTransform } from '../common/drawing_geometry';
+import { addSmoothGrowth } from '../common/drawing_layers';
 
 /** The six swatches, in order; also the confetti colours. */
 export const coloringPalette: readonly Argb[] = qbColoringPalette;
@@ -119,12 +120,30 @@ export function paintCelebration(ctx: ColoringCanvas, size: PaintSize) {
   }
 }
 
-/**
- * A simple picture: polylines in the unit square, fitted uniformly and centred in the area
- * (the screen hands it a square area, so the fit fills it).
- */
-export function paintColoring(ctx: ColoringCanvas, size: PaintSize, input: ColoringPaintInput) {
-  paintFreehandStrokes(ctx, input.strokes, input.currentPoints, input.color);
+/** The part of a stroke in progress that its points from `from` on add. */
+export function paintFreehandGrowth(
+  ctx: ColoringCanvas,
+  pts: readonly Point[],
+  from: number,
+  color: Argb,
+) {
+  if (pts.length === 0 || from >= pts.length) return;
+  if (pts.length === 1) {
+    disc(ctx, pts[0]!.x, pts[0]!.y, brushWidth / 2, color);
+    return;
+  }
+  ctx.beginPath();
+  addSmoothGrowth(ctx, pts, from);
+  roundLine(ctx, color, brushWidth);
+  ctx.stroke();
+}
+
+/** A simple picture's outlines: polylines in the unit square, fitted uniformly and centred. */
+export function paintColoringOutlines(
+  ctx: ColoringCanvas,
+  size: PaintSize,
+  input: Pick<ColoringPaintInput, 'def' | 'outlineColor'>,
+) {
   const fit = fitTransform(size);
   for (const line of input.def.outlines ?? []) {
     if (line.length < 2) continue;
@@ -138,6 +157,15 @@ export function paintColoring(ctx: ColoringCanvas, size: PaintSize, input: Color
     roundLine(ctx, input.outlineColor, 3);
     ctx.stroke();
   }
+}
+
+/**
+ * A simple picture: polylines in the unit square, fitted uniformly and centred in the area
+ * (the screen hands it a square area, so the fit fills it).
+ */
+export function paintColoring(ctx: ColoringCanvas, size: PaintSize, input: ColoringPaintInput) {
+  paintFreehandStrokes(ctx, input.strokes, input.currentPoints, input.color);
+  paintColoringOutlines(ctx, size, input);
   if (input.celebrating) paintCelebration(ctx, size);
 }
 
@@ -152,16 +180,14 @@ function elementPath(pts: readonly Point[], element: ColoringElement, scale: num
 }
 
 /**
- * A detailed picture on its design canvas, scaled by `scale`. Rings and cut-outs are
- * even-odd fills of the combined outlines, which is their difference for nested outlines.
+ * A detailed picture's line art on its design canvas, scaled by `scale`. Rings and cut-outs
+ * are even-odd fills of the combined outlines, which is their difference for nested outlines.
  */
-export function paintDetailedColoring(
+export function paintDetailedLineArt(
   ctx: ColoringCanvas,
-  size: PaintSize,
-  input: DetailedColoringPaintInput,
+  input: Pick<DetailedColoringPaintInput, 'def' | 'outlineColor' | 'scale'>,
 ) {
   const { scale, outlineColor } = input;
-  paintFreehandStrokes(ctx, input.strokes, input.currentPoints, input.color);
   for (const el of input.def.elements ?? []) {
     ctx.beginPath();
     addPath(ctx, elementPath(el.points, el, scale));
@@ -186,5 +212,15 @@ export function paintDetailedColoring(
         break;
     }
   }
+}
+
+/** A detailed picture with its paint: the strokes under the line art, then the confetti. */
+export function paintDetailedColoring(
+  ctx: ColoringCanvas,
+  size: PaintSize,
+  input: DetailedColoringPaintInput,
+) {
+  paintFreehandStrokes(ctx, input.strokes, input.currentPoints, input.color);
+  paintDetailedLineArt(ctx, input);
   if (input.celebrating) paintCelebration(ctx, size);
 }

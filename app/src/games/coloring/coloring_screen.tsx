@@ -1,6 +1,6 @@
 import {
-  useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -10,7 +10,12 @@ import { isDetailed, type ColoringItemDef } from '../../data/coloring_items/colo
 import { QbStepPills } from '../../design_system/atoms/qb_step_pills';
 import { useQbPlayTheme } from '../../design_system/qb_theme';
 import { argbToCss, type Argb } from '../../design_system/qb_tokens';
-import { QbCanvas, useElementSize, type CanvasSize } from '../../design_system/widgets/qb_canvas';
+import {
+  QbCanvas,
+  useElementSize,
+  type CanvasLayer,
+  type CanvasSize,
+} from '../../design_system/widgets/qb_canvas';
 import { useT, type MessageKey } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator_view';
 import { fitTransform, kUnitBounds, type Bounds } from '../common/drawing_geometry';
@@ -18,7 +23,16 @@ import { DrawingHeader, DrawingScreen, MascotBubble } from '../common/drawing_sc
 import { SaveFailed } from '../common/save_failed';
 import { useGameHost } from '../common/use_game_host';
 import { ColoringEngine, isCelebrating, type ColoringConfig } from './coloring_engine';
-import { coloringPalette, paintColoring, paintDetailedColoring } from './coloring_painters';
+import {
+  coloringPalette,
+  paintCelebration,
+  paintColoringOutlines,
+  paintDetailedLineArt,
+  paintFreehandGrowth,
+  paintFreehandStroke,
+  type PaintStroke,
+} from './coloring_painters';
+import { bakedStrokeLayer } from '../common/drawing_layers';
 import './coloring_screen.css';
 
 export type ColoringScreenProps = ColoringConfig;
@@ -58,6 +72,46 @@ export function coloringLayout(def: ColoringItemDef, slot: CanvasSize): Coloring
   const bounds = pictureBounds(def);
   const fit = fitTransform(slot, bounds, kSurfaceInset);
   return { width: bounds.width * fit.scale, height: bounds.height * fit.scale, scale: fit.scale };
+}
+
+/**
+ * The canvas's layers: the paint baked stroke by stroke (only a stroke's new pieces drawn
+ * while it grows), the picture's line art over it, painted once per picture and size, and
+ * the confetti. All read the engine live.
+ */
+export function coloringLayers(
+  engine: ColoringEngine,
+  place: () => { area: CanvasSize; scale: number },
+  outlineColor: Argb,
+): CanvasLayer[] {
+  return [
+    bakedStrokeLayer<PaintStroke>({
+      finished: () => engine.state.strokes,
+      current: () => ({ points: engine.state.currentPoints, color: engine.state.color }),
+      points: (s) => s.points,
+      look: () => [engine.current, engine.state.color],
+      paintStroke: (ctx, s) => paintFreehandStroke(ctx, s.points, s.color),
+      paintGrowth: (ctx, s, from) => paintFreehandGrowth(ctx, s.points, from, s.color),
+    }),
+    {
+      key: () => {
+        const { area, scale } = place();
+        return [engine.current, area.width, area.height, scale];
+      },
+      paint: (ctx) => {
+        const def = engine.current;
+        const { area, scale } = place();
+        if (isDetailed(def)) paintDetailedLineArt(ctx, { def, outlineColor, scale });
+        else paintColoringOutlines(ctx, area, { def, outlineColor });
+      },
+    },
+    {
+      key: () => [isCelebrating(engine.state)],
+      paint: (ctx) => {
+        if (isCelebrating(engine.state)) paintCelebration(ctx, place().area);
+      },
+    },
+  ];
 }
 
 function useBoxSize<T extends HTMLElement>(): [React.RefObject<T | null>, CanvasSize] {
@@ -137,22 +191,11 @@ export function ColoringScreen(props: ColoringScreenProps) {
   const layout = coloringLayout(def, slot);
   const area = { width: layout.width, height: layout.height };
 
-  const paint = useCallback(
-    (ctx: CanvasRenderingContext2D) => {
-      const input = {
-        def,
-        strokes: state.strokes,
-        currentPoints: state.currentPoints,
-        color: state.color,
-        celebrating: isCelebrating(state),
-        outlineColor: play.muted,
-      };
-      if (isDetailed(def)) paintDetailedColoring(ctx, area, { ...input, scale: layout.scale });
-      else paintColoring(ctx, area, input);
-    },
-    // The layout numbers stand for the area.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [def, state, play.muted, layout.width, layout.height, layout.scale],
+  const areaRef = useRef({ area, scale: layout.scale });
+  areaRef.current = { area, scale: layout.scale };
+  const layers = useMemo(
+    () => coloringLayers(engine, () => areaRef.current, play.muted),
+    [engine, play.muted],
   );
 
   return (
@@ -182,8 +225,8 @@ export function ColoringScreen(props: ColoringScreenProps) {
           }
         >
           <QbCanvas
-            paint={paint}
-            version={state}
+            layers={layers}
+            source={engine}
             ariaLabel={t('drawing.coloring.canvas')}
             testId="coloring-canvas"
             onPointerDown={(p) => engine.panStart(p, area)}
