@@ -3,6 +3,7 @@ import {
   checkScreen,
   openParentsTab,
   readPreferences,
+  readQueuedEvents,
   readSecure,
   route,
   seedPreferences,
@@ -74,7 +75,8 @@ test('deleting the child leaves no trace of it on the device; the learner plays 
     .toEqual(['auth_access_token', 'auth_refresh_token']);
   const prefs = await readPreferences(page);
   expect(prefs).toMatchObject({ is_registered: true, kid_name: 'Ali' });
-  expect(JSON.parse(String(prefs.telemetry_queue_v1 ?? '[]'))).toEqual([]);
+  expect(prefs).not.toHaveProperty('telemetry_queue_v1');
+  expect(await readQueuedEvents(page)).toEqual([]);
   expect(await deviceText(page)).not.toContain(childId);
 
   // The server has no such child, and the token the device held opens nothing.

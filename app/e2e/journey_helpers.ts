@@ -66,7 +66,7 @@ export async function seedPreferences(page: Page, values: Record<string, unknown
   await page.goto('/');
   await page.evaluate(async (entries) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('quillabee', 1);
+      const req = indexedDB.open('quillabee');
       req.onupgradeneeded = () => {
         for (const s of ['preferences', 'secure'])
           if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
@@ -99,7 +99,7 @@ export const registeredChild = {
 export async function readPreferences(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('quillabee', 1);
+      const req = indexedDB.open('quillabee');
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
@@ -116,6 +116,28 @@ export async function readPreferences(page: Page): Promise<Record<string, unknow
     });
     db.close();
     return out;
+  });
+}
+
+/** The practice events queued on the device, oldest first. */
+export async function readQueuedEvents(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quillabee');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('telemetry_events')) return [];
+      const store = db.transaction('telemetry_events', 'readonly').objectStore('telemetry_events');
+      return await new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        const req = store.getAll();
+        req.onsuccess = () => resolve(req.result as Record<string, unknown>[]);
+        req.onerror = () => reject(req.error);
+      });
+    } finally {
+      db.close();
+    }
   });
 }
 

@@ -37,7 +37,7 @@ async function startWith(page: Page, values: Record<string, unknown>) {
   await page.goto('/api/v1/health');
   await page.evaluate(async (entries) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('quillabee', 1);
+      const req = indexedDB.open('quillabee');
       req.onupgradeneeded = () => {
         for (const s of ['preferences', 'secure'])
           if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);

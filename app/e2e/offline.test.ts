@@ -3,6 +3,7 @@ import {
   answerAllLetters,
   checkScreen,
   readPreferences,
+  readQueuedEvents,
   registeredChild,
   route,
   seedPreferences,
@@ -127,7 +128,7 @@ test('a level played offline is kept, and its progress and practice reach the se
     letters_1: { dirty: true, stars: 10 },
     letters: { dirty: true, stars: 10 },
   });
-  const queued = JSON.parse(prefs.telemetry_queue_v1 as string) as { type: string }[];
+  const queued = (await readQueuedEvents(page)) as { type: string }[];
   expect(queued.filter((e) => e.type === 'answer')).toHaveLength(15);
   const before = await serverView(request, email);
   expect(before.progress).toEqual([]);
@@ -152,9 +153,7 @@ test('a level played offline is kept, and its progress and practice reach the se
     'ABCDEFGHIJKLMNO'.split(''),
   );
   expect(after.events.some((e) => e.type === 'level_complete')).toBe(true);
-  await expect
-    .poll(async () => (await readPreferences(page)).telemetry_queue_v1, { timeout: 20_000 })
-    .toBe('[]');
+  await expect.poll(async () => await readQueuedEvents(page), { timeout: 20_000 }).toEqual([]);
   const synced = JSON.parse((await readPreferences(page)).game_progress_v1 as string) as Record<
     string,
     { dirty: boolean }

@@ -39,6 +39,15 @@ const goodDevice: Record<string, PrefValue> = {
   telemetry_queue_v1: JSON.stringify([{ type: 'picture', level_slug: 'x', item: 'e0' }]),
 };
 
+// Start-up moves the queue's old JSON text into the queue's own log; the rest stays as it was.
+const { telemetry_queue_v1: goodQueue, ...goodValues } = goodDevice;
+function expectKeptAsItWas() {
+  expect(Object.fromEntries(stored())).toEqual(goodValues);
+  expect(testPlatform.preferences.log('telemetry_events').values()).toEqual(
+    JSON.parse(goodQueue as string),
+  );
+}
+
 function seed(values: Record<string, PrefValue>) {
   for (const [k, v] of Object.entries(values)) stored().set(k, v);
 }
@@ -81,7 +90,7 @@ describe('start-up with wrongly typed stored values', () => {
         expect(stored().get(`${key}_corrupt`)).toEqual(value);
         expect(testPlatform.log.warnings.some((w) => w.includes(`"${key}"`))).toBe(true);
       }
-      for (const [key, value] of Object.entries(goodDevice)) {
+      for (const [key, value] of Object.entries(goodValues)) {
         if (!(key in values)) expect(stored().get(key)).toEqual(value);
       }
       expect(testPlatform.log.warnings).toHaveLength(Object.keys(values).length);
@@ -118,7 +127,7 @@ describe('start-up with wrongly typed stored values', () => {
   it('a readable device starts as it was, with nothing set aside or reported', async () => {
     seed(goodDevice);
     await startServices();
-    expect(Object.fromEntries(stored())).toEqual(goodDevice);
+    expectKeptAsItWas();
     expect(testPlatform.log.warnings).toEqual([]);
     expect(UserService.starsNotifier.value).toBe(40);
     expect(UserService.avatarNotifier.value).toBe('🤖');
@@ -138,6 +147,6 @@ describe('start-up with wrongly typed stored values', () => {
     );
     expect(authControllerProvider.state.user).toBeNull();
     expect(await SecureTokenStore.instance.hasParentSession()).toBe(true);
-    expect(Object.fromEntries(stored())).toEqual(goodDevice);
+    expectKeptAsItWas();
   });
 });

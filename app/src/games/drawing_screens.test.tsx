@@ -5,7 +5,6 @@ import { traceItem } from '../data/trace_items/trace_item_def';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
 import { routeTable } from '../routes';
-import { sharedPreferences } from '../services/preferences_handle';
 import { ProgressRepository } from '../services/progress/progress_repository';
 import { SoundService } from '../services/sound_service';
 import { TtsService } from '../services/tts_service';
@@ -49,8 +48,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function queuedEvents(): Promise<Record<string, unknown>[]> {
-  const raw = (await sharedPreferences()).getRaw('telemetry_queue_v1');
-  return typeof raw === 'string' ? JSON.parse(raw) : [];
+  return testPlatform.preferences.log('telemetry_events').values() as Record<string, unknown>[];
 }
 
 // A bar along y = 0.1: its two dots at the ends.

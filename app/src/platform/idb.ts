@@ -1,13 +1,29 @@
 /** Tiny promise wrappers over IndexedDB. */
 
-export function openDb(name: string, stores: string[], version = 1): Promise<IDBDatabase> {
+/** An object store to have: by name alone (keys given on each write), or keyed in order of adding. */
+export type StoreSpec = string | { name: string; autoIncrement: true };
+
+/**
+ * Opens the database, creating the stores it lacks. Without a version it opens whatever
+ * version is there (creating version 1 with the stores when there is none).
+ */
+export function openDb(name: string, stores: StoreSpec[], version?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const req = indexedDB.open(name, version);
+    const req = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
     req.onupgradeneeded = () => {
-      for (const s of stores)
-        if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
+      for (const spec of stores) {
+        const storeName = typeof spec === 'string' ? spec : spec.name;
+        if (req.result.objectStoreNames.contains(storeName)) continue;
+        if (typeof spec === 'string') req.result.createObjectStore(storeName);
+        else req.result.createObjectStore(storeName, { autoIncrement: true });
+      }
     };
-    req.onsuccess = () => resolve(req.result);
+    req.onsuccess = () => {
+      const db = req.result;
+      // A newer version of the app in another tab is waiting to upgrade: let it.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
     req.onerror = () => reject(req.error);
     req.onblocked = () => reject(new Error(`database ${name} is blocked by another tab`));
   });
@@ -20,17 +36,36 @@ export function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Runs one read-write transaction and resolves once it has committed. */
+/** Runs one read-write transaction over the stores and resolves once it has committed. */
+export function writeTx(
+  db: IDBDatabase,
+  stores: string[],
+  fn: (tx: IDBTransaction) => void,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(stores, 'readwrite');
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new DOMException('transaction aborted', 'AbortError'));
+    try {
+      fn(tx);
+    } catch (err) {
+      // Nothing of a half-made transaction may commit.
+      try {
+        tx.abort();
+      } catch {
+        // It had already ended.
+      }
+      reject(err);
+    }
+  });
+}
+
+/** Runs one read-write transaction on one store and resolves once it has committed. */
 export function write(
   db: IDBDatabase,
   store: string,
   fn: (s: IDBObjectStore) => void,
 ): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(store, 'readwrite');
-    fn(tx.objectStore(store));
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-  });
+  return writeTx(db, [store], (tx) => fn(tx.objectStore(store)));
 }

@@ -7,6 +7,9 @@ import type {
   DeviceVoice,
   HttpRequest,
   HttpResponse,
+  LogEntry,
+  LogName,
+  OrderedLog,
   Platform,
   PreferencesBackend,
   PrefValue,
@@ -18,6 +21,7 @@ import type {
 
 export class MemoryPreferences implements PreferencesBackend {
   readonly data = new Map<string, PrefValue>();
+  readonly logs = new Map<LogName, MemoryOrderedLog>();
   async loadAll() {
     return new Map(this.data);
   }
@@ -29,6 +33,72 @@ export class MemoryPreferences implements PreferencesBackend {
   }
   async clear() {
     this.data.clear();
+    for (const log of this.logs.values()) log.entries.clear();
+  }
+  log(name: LogName): MemoryOrderedLog {
+    let log = this.logs.get(name);
+    if (!log) {
+      log = new MemoryOrderedLog(this);
+      this.logs.set(name, log);
+    }
+    return log;
+  }
+}
+
+/**
+ * A log in a Map, whose insertion order is the key order. Values are stored as structured
+ * clones, as a database would, so a test cannot change an entry through its own object.
+ */
+export class MemoryOrderedLog implements OrderedLog {
+  readonly entries = new Map<number, unknown>();
+  private nextKey = 1;
+
+  constructor(private readonly owner: MemoryPreferences) {}
+
+  /** The values, oldest first. */
+  values(): unknown[] {
+    return [...this.entries.values()];
+  }
+
+  async append(value: unknown, options?: { keepAtMost?: number }) {
+    const copy = structuredClone(value);
+    this.entries.set(this.nextKey++, copy);
+    const cap = options?.keepAtMost;
+    if (cap === undefined) return;
+    for (const key of this.entries.keys()) {
+      if (this.entries.size <= Math.max(1, cap)) break;
+      this.entries.delete(key);
+    }
+  }
+  async adopt(values: readonly unknown[], fromKey: string) {
+    const copies = values.map((v) => structuredClone(v));
+    for (const v of copies) this.entries.set(this.nextKey++, v);
+    this.owner.data.delete(fromKey);
+  }
+  async head(limit: number): Promise<LogEntry[]> {
+    const out: LogEntry[] = [];
+    for (const [key, value] of this.entries) {
+      if (out.length >= limit) break;
+      out.push({ key, value: structuredClone(value) });
+    }
+    return out;
+  }
+  async count() {
+    return this.entries.size;
+  }
+  async remove(keys: readonly number[]) {
+    for (const key of keys) this.entries.delete(key);
+  }
+  async moveTo(keys: readonly number[], other: LogName) {
+    const to = this.owner.log(other);
+    for (const key of keys) {
+      if (!this.entries.has(key)) continue;
+      to.entries.set(to.nextKey++, this.entries.get(key));
+      this.entries.delete(key);
+    }
+  }
+  async clear() {
+    this.entries.clear();
   }
 }
 

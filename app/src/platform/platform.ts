@@ -11,6 +11,45 @@ export interface PreferencesBackend {
   loadAll(): Promise<Map<string, PrefValue>>;
   put(key: string, value: PrefValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Erases every value and every log. */
+  clear(): Promise<void>;
+  /** One of the ordered logs kept beside the values; the same object on every call. */
+  log(name: LogName): OrderedLog;
+}
+
+/** The ordered logs of the preferences store: queued practice events, and those set aside. */
+export const logNames = ['telemetry_events', 'telemetry_events_corrupt'] as const;
+export type LogName = (typeof logNames)[number];
+
+/** One entry of a log; keys grow in the order of appending and are never reused. */
+export interface LogEntry {
+  key: number;
+  value: unknown;
+}
+
+/**
+ * A list that grows at its end and is taken from its front, never loaded whole: appending
+ * and removing cost the same however long it is. Every call is one transaction, committed
+ * before the call resolves; a call that fails changes nothing.
+ */
+export interface OrderedLog {
+  /**
+   * Appends one value. With `keepAtMost`, the oldest entries beyond that many go in the
+   * same transaction.
+   */
+  append(value: unknown, options?: { keepAtMost?: number }): Promise<void>;
+  /**
+   * Appends the values in order and removes the preference `fromKey`, together: for moving
+   * a list that was kept as one value into the log.
+   */
+  adopt(values: readonly unknown[], fromKey: string): Promise<void>;
+  /** The first `limit` entries, oldest first. */
+  head(limit: number): Promise<LogEntry[]>;
+  count(): Promise<number>;
+  /** Removes the entries with these keys; keys no longer there are passed over. */
+  remove(keys: readonly number[]): Promise<void>;
+  /** Moves the entries with these keys to the end of another log, together. */
+  moveTo(keys: readonly number[], other: LogName): Promise<void>;
   clear(): Promise<void>;
 }
 

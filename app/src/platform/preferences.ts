@@ -1,4 +1,4 @@
-import type { PreferencesBackend, PrefValue } from './platform';
+import type { LogName, OrderedLog, PreferencesBackend, PrefValue } from './platform';
 
 /**
  * The preferences store: every value loaded into memory when opened, every write awaited.
@@ -33,8 +33,20 @@ export class Preferences {
     this.values.delete(key);
   }
 
+  /** Erases every value, and every log too. */
   async clear(): Promise<void> {
     await this.backend.clear();
     this.values.clear();
+  }
+
+  /** An ordered log kept beside the values; never loaded whole. */
+  log(name: LogName): OrderedLog {
+    return this.backend.log(name);
+  }
+
+  /** Appends `values` to the log and removes the value under `key`, together. */
+  async moveIntoLog(key: string, name: LogName, values: readonly unknown[]): Promise<void> {
+    await this.backend.log(name).adopt(values, key);
+    this.values.delete(key);
   }
 }

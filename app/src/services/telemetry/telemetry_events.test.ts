@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sharedPreferences } from '../preferences_handle';
 import {
   localTimestamp,
   telemetryAnswer,
@@ -8,7 +7,7 @@ import {
   telemetryShape,
   telemetryTrace,
 } from './telemetry_events';
-import { TelemetryService, telemetryQueueKey } from './telemetry_service';
+import { TelemetryService } from './telemetry_service';
 
 const instant = new Date('2026-12-19T04:15:02.120Z');
 const savedTz = process.env.TZ;
@@ -16,8 +15,7 @@ const savedTz = process.env.TZ;
 async function queued(): Promise<Record<string, unknown>[]> {
   // Appends are fire-and-forget; a record() call waits behind them in the same queue.
   await TelemetryService.instance.record({ type: 'marker' });
-  const text = (await sharedPreferences()).getRaw(telemetryQueueKey) as string;
-  return (JSON.parse(text) as Record<string, unknown>[]).slice(0, -1);
+  return (await TelemetryService.instance.queuedEvents()).slice(0, -1);
 }
 
 beforeEach(() => {

@@ -9,8 +9,18 @@ import {
 } from '../../core/network/testing/fake_backend';
 import type { HttpRequest } from '../../platform';
 import { textResponse } from '../../platform/http_response';
-import { sharedPreferences } from '../preferences_handle';
-import { _uuidV4, maxUnsentEvents, TelemetryService, telemetryQueueKey } from './telemetry_service';
+import { IndexedDbPreferences } from '../../platform/browser_preferences';
+import { openDb, write } from '../../platform/idb';
+import { forgetPreferences, sharedPreferences } from '../preferences_handle';
+import queueV1Fixture from './fixtures/telemetry_queue_v1.json?raw';
+import {
+  _uuidV4,
+  maxUnsentEvents,
+  TelemetryService,
+  telemetryCorruptLog,
+  telemetryLog,
+  telemetryQueueKey,
+} from './telemetry_service';
 
 const http = () => globalThis.testPlatform.http;
 const prefsData = () => globalThis.testPlatform.preferences.data;
@@ -24,9 +34,11 @@ async function seedQueue(value: string) {
   await (await sharedPreferences()).set(telemetryQueueKey, value);
 }
 
-function storedQueue(): unknown {
-  const v = prefsData().get(telemetryQueueKey);
-  return typeof v === 'string' ? JSON.parse(v) : v;
+/** The queue as stored, once a queue kept in the old form has been moved in. */
+async function storedQueue(): Promise<unknown[]> {
+  await service().openQueue();
+  expect(prefsData().has(telemetryQueueKey)).toBe(false);
+  return globalThis.testPlatform.preferences.log(telemetryLog).values();
 }
 
 const sentBatches = () =>
@@ -81,7 +93,7 @@ describe('init', () => {
     await seedQueue(JSON.stringify(events(3)));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sentBatches()).toHaveLength(0);
-    expect(storedQueue()).toHaveLength(3);
+    expect(await storedQueue()).toHaveLength(3);
   });
 
   it('stop (at sign-out) ends the session and the flush, even for a selection under way', async () => {
@@ -119,7 +131,8 @@ describe('flush', () => {
     if (value !== null) await seedQueue(value);
     await vi.advanceTimersByTimeAsync(45_000);
     expect(sentBatches()).toHaveLength(0);
-    expect(prefsData().get(telemetryQueueKey)).toBe(value ?? undefined);
+    expect(await storedQueue()).toEqual([]);
+    expect(globalThis.testPlatform.log.warnings).toEqual([]);
   });
 
   it('drains 1,200 events as 500, 500 and 200 on three ticks, each with its own id', async () => {
@@ -127,7 +140,7 @@ describe('flush', () => {
     await seedQueue(JSON.stringify(events(1200)));
     for (const expectedLeft of [700, 200, 0]) {
       await vi.advanceTimersByTimeAsync(15_000);
-      expect(storedQueue()).toHaveLength(expectedLeft);
+      expect(await storedQueue()).toHaveLength(expectedLeft);
     }
     const batches = sentBatches();
     expect(batches.map((b) => b.events.length)).toEqual([500, 500, 200]);
@@ -137,7 +150,7 @@ describe('flush', () => {
       ['e1000', 'e1199'],
     ]);
     expect(new Set(batches.map((b) => b.batch_id)).size).toBe(3);
-    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+    expect(await storedQueue()).toEqual([]);
   });
 
   it('a batch answered 500 goes five times back to back with one id and stays', async () => {
@@ -147,7 +160,7 @@ describe('flush', () => {
     const batches = sentBatches();
     expect(batches).toHaveLength(5);
     expect(new Set(batches.map((b) => b.batch_id)).size).toBe(1);
-    expect(storedQueue()).toEqual(events(2));
+    expect(await storedQueue()).toEqual(events(2));
     // The next tick sends the same events under a new id.
     await vi.advanceTimersByTimeAsync(15_000);
     expect(sentBatches()).toHaveLength(10);
@@ -161,7 +174,7 @@ describe('flush', () => {
       await seedQueue(JSON.stringify(events(3)));
       await vi.advanceTimersByTimeAsync(15_000);
       expect(sentBatches()).toHaveLength(1);
-      expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+      expect(await storedQueue()).toEqual([]);
       expect(await service().refusedEvents()).toEqual(
         events(3).map((event) => ({ reason: `refused_${status}`, event })),
       );
@@ -175,9 +188,9 @@ describe('flush', () => {
     await seedQueue(JSON.stringify(events(3)));
     await vi.advanceTimersByTimeAsync(15_000);
     expect(sentBatches()).toHaveLength(1);
-    expect(storedQueue()).toEqual(events(3));
+    expect(await storedQueue()).toEqual(events(3));
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+    expect(await storedQueue()).toEqual([]);
   });
 
   // The child token expired and the server could not issue a new one just then.
@@ -200,10 +213,10 @@ describe('flush', () => {
     await seedQueue(JSON.stringify(events(3)));
     await vi.advanceTimersByTimeAsync(15_000 + 62_000);
     expect(backend.calls(eventsPath)).toHaveLength(5);
-    expect(storedQueue()).toEqual(events(3));
+    expect(await storedQueue()).toEqual(events(3));
     serverBack = true;
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+    expect(await storedQueue()).toEqual([]);
     expect(new Set(sentBatches().map((b) => b.events.length))).toEqual(new Set([3]));
   });
 
@@ -213,10 +226,10 @@ describe('flush', () => {
     await seedQueue(JSON.stringify(events(3)));
     await vi.advanceTimersByTimeAsync(15_000);
     expect(sentBatches()).toHaveLength(5);
-    expect(storedQueue()).toEqual(events(3));
+    expect(await storedQueue()).toEqual(events(3));
     await vi.advanceTimersByTimeAsync(15_000);
     expect(sentBatches()).toHaveLength(6);
-    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+    expect(await storedQueue()).toEqual([]);
   });
 
   it('waits 2, 4, 8, 16 and 32 seconds after time-outs, and a tick meanwhile does nothing', async () => {
@@ -239,7 +252,7 @@ describe('flush', () => {
       15_000 + 30_000 + 14_000,
       15_000 + 40_000 + 30_000,
     ]);
-    expect(storedQueue()).toEqual(events(1));
+    expect(await storedQueue()).toEqual(events(1));
     expect(service().isFlushing).toBe(false);
   });
 
@@ -259,10 +272,10 @@ describe('flush', () => {
     await Promise.all([service().record(events(1, 2)[0]!), service().record(events(1, 3)[0]!)]);
     release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(storedQueue()).toEqual(events(2, 2));
+    expect(await storedQueue()).toEqual(events(2, 2));
     await vi.advanceTimersByTimeAsync(15_000);
     expect(sentBatches()[1]!.events).toEqual(events(2, 2));
-    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+    expect(await storedQueue()).toEqual([]);
   });
 
   it('removes nothing when the store was erased and refilled during the send', async () => {
@@ -278,7 +291,7 @@ describe('flush', () => {
     await service().record({ type: 'picture', level_slug: 'y', item: 'after' });
     release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(storedQueue()).toEqual([{ type: 'picture', level_slug: 'y', item: 'after' }]);
+    expect(await storedQueue()).toEqual([{ type: 'picture', level_slug: 'y', item: 'after' }]);
   });
 
   it('a queue that is not a JSON array is set aside, nothing is sent, and the timer goes on', async () => {
@@ -297,13 +310,13 @@ describe('flush', () => {
 describe('record', () => {
   it('appends in call order, even when calls overlap', async () => {
     await Promise.all(events(20).map((e) => service().record(e)));
-    expect(storedQueue()).toEqual(events(20));
+    expect(await storedQueue()).toEqual(events(20));
   });
 
   it('keeps only the newest events while no session can send them', async () => {
     await seedQueue(JSON.stringify(events(maxUnsentEvents)));
     await service().record({ item: 'newest' });
-    const queue = storedQueue() as { item: string }[];
+    const queue = (await storedQueue()) as { item: string }[];
     expect(queue).toHaveLength(maxUnsentEvents);
     expect(queue[0]).toEqual(events(2)[1]);
     expect(queue.at(-1)).toEqual({ item: 'newest' });
@@ -317,7 +330,7 @@ describe('record', () => {
   ])('sets aside %s instead of blocking every later event', async (_, value, aside) => {
     await (await sharedPreferences()).set(telemetryQueueKey, value);
     await service().record(events(1)[0]!);
-    expect(storedQueue()).toEqual(events(1));
+    expect(await storedQueue()).toEqual(events(1));
     expect(prefsData().get('telemetry_queue_v1_corrupt')).toEqual(aside);
   });
 });
@@ -376,7 +389,7 @@ describe('sendAllNow (the last flush before the device forgets the child)', () =
     await seedQueue(JSON.stringify(events(1100)));
     expect(await service().sendAllNow('kid', 'en')).toBe(0);
     expect(sentBatches().map((b) => b.events.length)).toEqual([500, 500, 100]);
-    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+    expect(await storedQueue()).toEqual([]);
   });
 
   it('stops at the first batch that does not go and reports what is left', async () => {
@@ -384,7 +397,7 @@ describe('sendAllNow (the last flush before the device forgets the child)', () =
     await seedQueue(JSON.stringify(events(700)));
     expect(await service().sendAllNow('kid', 'en')).toBe(200);
     expect(sentBatches()).toHaveLength(2);
-    expect(storedQueue()).toEqual(events(200, 500));
+    expect(await storedQueue()).toEqual(events(200, 500));
   });
 
   it('opens a session when none is open', async () => {
@@ -401,7 +414,7 @@ describe('sendAllNow (the last flush before the device forgets the child)', () =
     fakeBackend(http(), { 'POST /sessions': () => json(503, {}) });
     await seedQueue(JSON.stringify(events(4)));
     expect(await service().sendAllNow('kid', 'en')).toBe(4);
-    expect(storedQueue()).toEqual(events(4));
+    expect(await storedQueue()).toEqual(events(4));
   });
 
   it('discardQueue forgets every queued event', async () => {
@@ -449,7 +462,7 @@ describe('a device clock that is wrong', () => {
     const sent = JSON.parse(backend.calls(eventsPath)[0]!.body!).events;
     expect(sent.map((e: { at: string }) => e.at)).toEqual(corrected);
     expect(sent[0]).toMatchObject({ type: 'picture', item: 'cat' });
-    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+    expect(await storedQueue()).toEqual([]);
   });
 
   it('keeps events skipped for a time ahead, and sends them again corrected once the offset is known', async () => {
@@ -484,14 +497,14 @@ describe('a device clock that is wrong', () => {
       JSON.parse(backend.calls(eventsPath)[0]!.body!).events.map((e: { at: string }) => e.at),
     ).toEqual([...fastEvents.map((e) => e.at), fastEvents[0]!.at]);
     // The two skipped stay, as they were written; the third, taken, leaves.
-    expect(storedQueue()).toEqual(fastEvents);
+    expect(await storedQueue()).toEqual(fastEvents);
     await vi.advanceTimersByTimeAsync(15_000);
     const again = JSON.parse(backend.calls(eventsPath)[1]!.body!).events;
     expect(again.map((e: { item: string; at: string }) => [e.item, e.at.slice(0, 10)])).toEqual([
       ['cat', '2026-12-20'],
       ['dog', '2026-12-20'],
     ]);
-    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+    expect(await storedQueue()).toEqual([]);
     expect(await telemetry.refusedEvents()).toEqual([]);
   });
 
@@ -515,7 +528,7 @@ describe('a device clock that is wrong', () => {
     const broken = { type: 'answer', level_slug: 'x', at: fastEvents[0]!.at };
     await seedQueue(JSON.stringify([...fastEvents, broken]));
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(prefsData().get(telemetryQueueKey)).toBe('[]');
+    expect(await storedQueue()).toEqual([]);
     expect(await telemetry.refusedEvents()).toEqual([
       { reason: 'time_in_future', event: fastEvents[0] },
       { reason: 'invalid_fields', event: broken },
@@ -525,5 +538,68 @@ describe('a device clock that is wrong', () => {
     );
     await vi.advanceTimersByTimeAsync(60_000);
     expect(backend.calls(eventsPath)).toHaveLength(1);
+  });
+});
+
+describe('the queue kept as one text by earlier versions', () => {
+  const fixtureEvents = JSON.parse(queueV1Fixture) as Record<string, unknown>[];
+
+  it('moves into the log at start, in its order, ahead of newer events, with nothing lost or reported', async () => {
+    await seedQueue(queueV1Fixture);
+    await service().openQueue();
+    await service().record({ type: 'picture', level_slug: 'x', item: 'newer' });
+    expect(prefsData().has(telemetryQueueKey)).toBe(false);
+    expect(await storedQueue()).toEqual([
+      ...fixtureEvents,
+      { type: 'picture', level_slug: 'x', item: 'newer' },
+    ]);
+    expect(globalThis.testPlatform.log.warnings).toEqual([]);
+    // And it goes out as it was written.
+    await withSession(() => json(200, {}));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(sentBatches()[0]!.events).toEqual([
+      ...fixtureEvents,
+      expect.objectContaining({ item: 'newer' }),
+    ]);
+  });
+
+  it('moves out of a database of the version before the log, which survives a restart', async () => {
+    // The database's own callbacks run on real timers.
+    vi.useRealTimers();
+    const name = `qb_upgrade_${Date.now()}_${Math.random()}`;
+    const old = await openDb(name, ['preferences', 'secure'], 1);
+    await write(old, 'preferences', (s) => {
+      s.put(queueV1Fixture, telemetryQueueKey);
+      s.put('Ali', 'kid_name');
+    });
+    old.close();
+    globalThis.testPlatform.preferences = new IndexedDbPreferences(name) as never;
+    forgetPreferences();
+    await service().openQueue();
+
+    forgetPreferences();
+    const restarted = new IndexedDbPreferences(name);
+    expect(Object.fromEntries(await restarted.loadAll())).toEqual({ kid_name: 'Ali' });
+    const entries = await restarted.log(telemetryLog).head(Infinity);
+    expect(entries.map((e) => e.value)).toEqual(fixtureEvents);
+  });
+});
+
+describe('an entry of the queue that is not an event', () => {
+  it('is set aside in the side log and reported, and the events around it go', async () => {
+    await withSession(() => json(200, {}));
+    const log = globalThis.testPlatform.preferences.log(telemetryLog);
+    await service().record(events(1)[0]!);
+    await log.append('garbage');
+    await log.append([1, 2]);
+    await service().record(events(1, 1)[0]!);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(sentBatches().map((b) => b.events)).toEqual([events(2)]);
+    expect(await storedQueue()).toEqual([]);
+    expect(globalThis.testPlatform.preferences.log(telemetryCorruptLog).values()).toEqual([
+      'garbage',
+      [1, 2],
+    ]);
+    expect(globalThis.testPlatform.log.warnings.at(-1)).toContain('telemetry_events_corrupt');
   });
 });

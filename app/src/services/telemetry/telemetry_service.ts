@@ -1,24 +1,29 @@
 import { z } from 'zod/mini';
 import { ApiClient, readJson, TokenKind } from '../../core/network/api_client';
-import { getPlatform, type HttpResponse, type TimerHandle } from '../../platform';
+import { getPlatform, type HttpResponse, type LogName, type TimerHandle } from '../../platform';
 import type { Preferences } from '../../platform/preferences';
 import { SerialQueue } from '../../platform/serial_queue';
 import { sharedPreferences } from '../preferences_handle';
 import { jsonText, readStored } from '../stored_value';
 import { clockCorrection, clockToleranceMs, shiftEventTime } from './event_time';
 
+/** Where the queue was kept before it had a log of its own; read once, then moved. */
 export const telemetryQueueKey = 'telemetry_queue_v1';
+
+/** The queue: one entry per event, oldest first. */
+export const telemetryLog: LogName = 'telemetry_events';
+/** Entries of the queue that did not read as events, kept for a later look. */
+export const telemetryCorruptLog: LogName = 'telemetry_events_corrupt';
 
 /** One queued practice event; sent as it stands, so only its being an object is checked. */
 export type TelemetryEvent = Record<string, unknown>;
 
+const isEvent = (v: unknown): v is TelemetryEvent =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
 /** "telemetry_queue_v1": the JSON text of an array of event objects, oldest first. */
 export const telemetryQueueSchema = z._default(
-  jsonText(
-    z.array(
-      z.custom<TelemetryEvent>((v) => typeof v === 'object' && v !== null && !Array.isArray(v)),
-    ),
-  ),
+  jsonText(z.array(z.custom<TelemetryEvent>(isEvent))),
   () => [],
 );
 
@@ -86,9 +91,23 @@ export function _uuidV4(): string {
   ].join('-');
 }
 
-// A queue that does not read would block sending for good: it is set aside.
-function readQueue(prefs: Preferences): Promise<TelemetryEvent[]> {
-  return readStored(prefs, telemetryQueueKey, telemetryQueueSchema);
+/**
+ * Moves a queue kept as one JSON text into the log, ahead of anything appended since, in
+ * one transaction with the removal of the text: nothing lost, nothing doubled. A text that
+ * does not read is set aside as it was, and reported.
+ */
+async function adoptStoredQueue(prefs: Preferences): Promise<void> {
+  if (!prefs.containsKey(telemetryQueueKey)) return;
+  const events = await readStored(prefs, telemetryQueueKey, telemetryQueueSchema);
+  if (prefs.containsKey(telemetryQueueKey)) {
+    await prefs.moveIntoLog(telemetryQueueKey, telemetryLog, events);
+  }
+}
+
+/** One queued event and the key of its entry. */
+interface Queued {
+  key: number;
+  event: TelemetryEvent;
 }
 
 /**
@@ -100,6 +119,8 @@ type Outcome = 'settled' | 'failed' | 'no-session' | 'token-refused';
 
 /** One batch on its way: the queued events, and what goes out for them. */
 interface Sending {
+  /** The entries of the queue it was made from. */
+  keys: number[];
   batch: TelemetryEvent[];
   batchId: string;
   /** Milliseconds added to each event's time. */
@@ -198,25 +219,69 @@ export class TelemetryService {
     }
   }
 
-  /** Appends one event at the end of the queue. Fails only when the store does. */
+  /** The queue's log, with a queue kept in the old form moved into it first. */
+  private async queueLog() {
+    const prefs = await sharedPreferences();
+    await adoptStoredQueue(prefs);
+    return prefs.log(telemetryLog);
+  }
+
+  /**
+   * Appends one event at the end of the queue, in a transaction of its own that has
+   * committed when this resolves. Fails only when the store does.
+   */
   record(event: TelemetryEvent): Promise<void> {
     const text = JSON.stringify(event);
     return this.queueLock.run(async () => {
-      const prefs = await sharedPreferences();
-      const queue = await readQueue(prefs);
-      queue.push(JSON.parse(text) as TelemetryEvent);
+      const log = await this.queueLog();
+      const value = JSON.parse(text) as unknown;
+      if (!isEvent(value)) throw new TypeError('a practice event must be an object');
       // A device that never signs in would grow the queue without end. Trim only while no
-      // batch can be in flight, so a sent batch is never partly trimmed and sent again.
-      if (queue.length > maxUnsentEvents && this.sessionId === null && !this.flushing) {
-        queue.splice(0, queue.length - maxUnsentEvents);
-      }
-      await prefs.set(telemetryQueueKey, JSON.stringify(queue));
+      // batch can be in flight, so the events sent and those kept stay as the server saw them.
+      const trim = this.sessionId === null && !this.flushing;
+      await log.append(value, trim ? { keepAtMost: maxUnsentEvents } : undefined);
+    });
+  }
+
+  /** Moves a queue kept in the old form into the log; for start-up. */
+  openQueue(): Promise<void> {
+    return this.queueLock.run(async () => {
+      await this.queueLog();
     });
   }
 
   /** The events waiting to be sent, oldest first. */
   queuedEvents(): Promise<TelemetryEvent[]> {
-    return this.queueLock.run(async () => readQueue(await sharedPreferences()));
+    return this.queueLock.run(async () => (await this.front(Infinity)).map((q) => q.event));
+  }
+
+  /** How many events wait to be sent. */
+  queuedCount(): Promise<number> {
+    return this.queueLock.run(async () => (await this.queueLog()).count());
+  }
+
+  /**
+   * The first `limit` events of the queue. An entry that is not an event would block
+   * sending for good: it is moved to the side log, as it was, and reported.
+   */
+  private async front(limit: number): Promise<Queued[]> {
+    const log = await this.queueLog();
+    for (;;) {
+      const entries = await log.head(limit);
+      const bad = entries.filter((e) => !isEvent(e.value)).map((e) => e.key);
+      if (bad.length === 0) {
+        return entries.map((e) => ({ key: e.key, event: e.value as TelemetryEvent }));
+      }
+      await log.moveTo(bad, telemetryCorruptLog);
+      getPlatform().log.warn(
+        `${bad.length} queued practice event(s) did not read; kept in "${telemetryCorruptLog}"`,
+      );
+    }
+  }
+
+  /** The first events of the queue, read under the queue's lock. */
+  private frontNow(limit: number): Promise<Queued[]> {
+    return this.queueLock.run(() => this.front(limit));
   }
 
   /** One flush: the first batch of the queue, up to five attempts. Run by the timer. */
@@ -224,10 +289,9 @@ export class TelemetryService {
     if (this.flushing || this.sessionId === null) return;
     this.flushing = true;
     try {
-      const queue = await this.queuedEvents();
-      if (queue.length === 0) return;
-      const batch = queue.slice(0, maxBatchSize);
-      const sending = this.prepare(batch);
+      const front = await this.frontNow(maxBatchSize);
+      if (front.length === 0) return;
+      const sending = this.prepare(front);
       const outcome = await this.sendBatch(sending);
       if (outcome === 'settled') await this.settle(sending);
     } finally {
@@ -239,9 +303,11 @@ export class TelemetryService {
    * A batch as it goes out: one id, and the times moved by the clock offset measured now,
    * so that every repeat of it is the same request.
    */
-  private prepare(batch: TelemetryEvent[]): Sending {
+  private prepare(front: Queued[]): Sending {
     const correction = clockCorrection(this.api().clockOffsetMs);
+    const batch = front.map((q) => q.event);
     return {
+      keys: front.map((q) => q.key),
       batch,
       batchId: _uuidV4(),
       correction,
@@ -286,7 +352,7 @@ export class TelemetryService {
    */
   private async settle(sending: Sending): Promise<number> {
     const answer = sending.answer!;
-    const keep: TelemetryEvent[] = [];
+    const keep = new Set<number>();
     const refused: RefusedEvent[] = [];
     if (answer.status >= 200 && answer.status <= 299) {
       const correctionNow = clockCorrection(this.api().clockOffsetMs);
@@ -297,16 +363,17 @@ export class TelemetryService {
       }
       for (const [index, reason] of [...skipped].sort(([a], [b]) => a - b)) {
         const event = sending.batch[index]!;
-        if (reason === 'time_in_future' && recorrect) keep.push(event);
+        if (reason === 'time_in_future' && recorrect) keep.add(index);
         else refused.push({ reason, event });
       }
     } else {
       for (const event of sending.batch)
         refused.push({ reason: `refused_${answer.status}`, event });
     }
-    await this.replaceFront(sending.batch, keep);
+    // Set aside before they leave the queue: a crash between the two doubles, never loses.
     if (refused.length > 0) await this.setAside(refused);
-    return keep.length;
+    await this.removeSent(sending.keys.filter((_, i) => !keep.has(i)));
+    return keep.size;
   }
 
   /** The events the server would not take, kept (the newest 1,000) and reported. */
@@ -341,15 +408,15 @@ export class TelemetryService {
     while (this.flushing && clock.now().getTime() < giveUpAt) {
       await new Promise<void>((resolve) => scheduler.setTimeout(resolve, 50));
     }
-    if (this.flushing) return (await this.queuedEvents()).length;
+    if (this.flushing) return this.queuedCount();
     this.flushing = true;
     try {
-      let queue = await this.queuedEvents();
-      if (queue.length > 0 && this.sessionId === null) {
+      let front = await this.frontNow(maxBatchSize);
+      if (front.length > 0 && this.sessionId === null) {
         this.sessionId = await this.openSession(childId, language);
       }
-      while (queue.length > 0 && this.sessionId !== null) {
-        const sending = this.prepare(queue.slice(0, maxBatchSize));
+      while (front.length > 0 && this.sessionId !== null) {
+        const sending = this.prepare(front);
         try {
           sending.answer = await this.postBatch(this.sessionId, sending);
         } catch {
@@ -357,11 +424,11 @@ export class TelemetryService {
         }
         if (judge(sending.answer.status) !== 'settled') break;
         const kept = await this.settle(sending);
-        queue = await this.queuedEvents();
         // Events kept for another correction go again, but a batch kept whole ends this.
         if (kept === sending.batch.length) break;
+        front = await this.frontNow(maxBatchSize);
       }
-      return queue.length;
+      return await this.queuedCount();
     } finally {
       this.flushing = false;
     }
@@ -370,7 +437,9 @@ export class TelemetryService {
   /** Forgets every queued event; for a child whose data was deleted. */
   discardQueue(): Promise<void> {
     return this.queueLock.run(async () => {
-      await (await sharedPreferences()).set(telemetryQueueKey, '[]');
+      const prefs = await sharedPreferences();
+      if (prefs.containsKey(telemetryQueueKey)) await prefs.remove(telemetryQueueKey);
+      await prefs.log(telemetryLog).clear();
     });
   }
 
@@ -379,17 +448,14 @@ export class TelemetryService {
   }
 
   /**
-   * Replaces the sent front with `keep` (those of its events that go again); events
-   * appended during the send stay behind it. When the front is no longer the batch (the
-   * store was erased and refilled meanwhile), nothing changes.
+   * Removes the entries of a settled batch by their keys: the events that go again stay
+   * where they are, at the front, and events appended during the send stay behind them.
+   * Keys are never reused, so when the store was erased and refilled meanwhile, nothing
+   * of the new queue goes.
    */
-  private replaceFront(batch: TelemetryEvent[], keep: TelemetryEvent[]): Promise<void> {
+  private removeSent(keys: number[]): Promise<void> {
     return this.queueLock.run(async () => {
-      const prefs = await sharedPreferences();
-      const queue = await readQueue(prefs);
-      const front = queue.slice(0, batch.length);
-      if (JSON.stringify(front) !== JSON.stringify(batch)) return;
-      await prefs.set(telemetryQueueKey, JSON.stringify([...keep, ...queue.slice(batch.length)]));
+      await (await this.queueLog()).remove(keys);
     });
   }
 }
