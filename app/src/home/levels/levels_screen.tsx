@@ -15,6 +15,7 @@ import {
 } from './levels_engine';
 import { useEngineState } from '../../design_system/screen_kit';
 import { useFloatingMessage } from '../../design_system/widgets/qb_floating_message';
+import { DailyGoal } from './daily_goal_view';
 import './levels_screen.css';
 
 /** The child's home: top bar, the learn and draw tabs and their level cards. */
@@ -51,6 +52,7 @@ export function LevelsScreen({ name = '' }: { name?: string }) {
     <main className="qb-levels" data-tab={state.tab === 0 ? 'learn' : 'draw'}>
       <header className="qb-levels-header">
         <TopBar name={state.displayName} />
+        <DailyGoal reloadKey={state.loads} />
         <div role="tablist" aria-label={t('home.levels.tabs')} className="qb-levels-tabs">
           <TabButton
             label={t('home.levels.learnTab')}

@@ -11,6 +11,14 @@ export const home = {
     stars_one: '{{count}} star',
     stars_other: '{{count}} stars',
   },
+  // The day's practice toward the daily goal, on the child's home.
+  goal: {
+    progress: "Today's practice: {{percent}}% of the goal",
+    reached: "Today's practice goal is reached",
+    breakTitle: 'Great practice today! Time for a break?',
+    breakText: 'The honey jar is full.',
+    goOn: 'Keep playing',
+  },
   levels: {
     tabs: 'Levels',
     learnTab: '🎓 Learn',

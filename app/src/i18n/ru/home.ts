@@ -13,6 +13,13 @@ export const home = {
     stars_many: '{{count}} звёзд',
     stars_other: '{{count}} звезды',
   },
+  goal: {
+    progress: 'Занятия сегодня: {{percent}}% от цели',
+    reached: 'Цель на сегодня достигнута',
+    breakTitle: 'Отлично позанимались сегодня! Пора отдохнуть?',
+    breakText: 'Баночка мёда полна.',
+    goOn: 'Играть дальше',
+  },
   levels: {
     tabs: 'Уровни',
     learnTab: '🎓 Учиться',

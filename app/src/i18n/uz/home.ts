@@ -11,6 +11,13 @@ export const home = {
     stars_one: '{{count}} yulduz',
     stars_other: '{{count}} yulduz',
   },
+  goal: {
+    progress: "Bugungi mashg'ulot: maqsadning {{percent}}%",
+    reached: "Bugungi mashg'ulot maqsadiga erishildi",
+    breakTitle: "Bugun zo'r shug'ullandik! Dam olamizmi?",
+    breakText: "Asal idishi to'ldi.",
+    goOn: 'Davom etish',
+  },
   levels: {
     tabs: 'Darajalar',
     learnTab: "🎓 O'rganish",
