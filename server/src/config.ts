@@ -78,7 +78,9 @@ export const Settings = Type.Object({
   QB_ASSISTANT_URL: Type.Optional(Type.String({ format: 'http-url' })),
   QB_ASSISTANT_MODEL: Type.Optional(Type.String()),
   QB_ASSISTANT_KEY: Type.Optional(Type.String()),
-  QB_ASSISTANT_TIMEOUT_MS: integer(20_000, 1, 20_000),
+  // The endpoint's share of the 15 s in which every chat request is answered; the app
+  // waits 20 s, so a slow endpoint still leaves time for the composer's answer.
+  QB_ASSISTANT_TIMEOUT_MS: integer(12_000, 1, 12_000),
 });
 
 type SettingValues = Static<typeof Settings>;

@@ -9,6 +9,7 @@ import * as m012 from './012_login_clients.js';
 import * as m013 from './013_batch_skipped.js';
 import * as m014 from './014_parent_records.js';
 import * as m015 from './015_plan_versions.js';
+import * as m016 from './016_assistant_requests.js';
 
 // One line per migration; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '013_batch_skipped': m013,
   '014_parent_records': m014,
   '015_plan_versions': m015,
+  '016_assistant_requests': m016,
 };

@@ -41,6 +41,10 @@ export interface AssistantMessagesTable {
   role: string;
   content: string;
   created_at: string;
+  /** The id the app gave a question, so a question asked again is known. */
+  client_id: string | null;
+  /** A reply's question. */
+  reply_to: string | null;
 }
 
 export interface SkillStatesTable {

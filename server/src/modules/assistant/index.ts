@@ -4,16 +4,22 @@ import { errorResponses } from '../../lib/error_schema.js';
 import { notFound, unprocessable } from '../../lib/errors.js';
 import { parentOf } from '../auth/guards.js';
 import { findOwnedChild } from '../children/repository.js';
-import { childSnapshot } from '../analytics/insight.js';
 import { registerChildDataSection } from '../parent/child_data.js';
-import { composeReply, detectIntent } from './composer.js';
+import { composeReply, needsPeriodBefore, periodNeeded, understand } from './composer.js';
 import { chatTurns } from './context.js';
+import { gatherFacts, withPeriod } from './facts.js';
 import { llmReply } from './llm.js';
 import * as repo from './repository.js';
+import { asLanguage } from './words.js';
 import { Text } from '../../lib/schema_types.js';
 
 const MAX_MESSAGE_CHARS = 4000;
 const HISTORY_MESSAGES = 12;
+const READ_BACK_MESSAGES = 200;
+/** Every chat request is answered within this; the app waits 20 s. */
+export const ANSWER_WITHIN_MS = 15_000;
+/** Kept back from the endpoint's share for storing and sending the answer. */
+const ANSWER_MARGIN_MS = 1_000;
 
 registerChildDataSection({
   name: 'assistant_conversations',
@@ -25,6 +31,17 @@ const ChatBody = Type.Object({
   message: Text({ maxLength: MAX_MESSAGE_CHARS }),
   conversation_id: Type.Optional(Type.Union([Text({ maxLength: 100 }), Type.Null()])),
   ui_language: Type.Optional(Text({ maxLength: 16 })),
+  /** The app's own id of the question: the same question asked again gets the same reply. */
+  client_message_id: Type.Optional(
+    Type.Union([Text({ minLength: 1, maxLength: 100 }), Type.Null()]),
+  ),
+});
+
+const Message = Type.Object({
+  id: Type.String(),
+  role: Type.Union([Type.Literal('user'), Type.Literal('assistant')]),
+  content: Type.String(),
+  created_at: Type.String(),
 });
 
 const ChatAnswer = Type.Object({
@@ -34,7 +51,22 @@ const ChatAnswer = Type.Object({
     role: Type.Literal('assistant'),
     content: Type.String(),
     created_at: Type.String(),
+    reply_to: Type.String(),
   }),
+});
+
+const ConversationAnswer = Type.Object({
+  conversation_id: Type.String(),
+  child_id: Type.String(),
+  messages: Type.Array(
+    Type.Intersect([
+      Message,
+      Type.Object({
+        client_message_id: Type.Union([Type.String(), Type.Null()]),
+        reply_to: Type.Union([Type.String(), Type.Null()]),
+      }),
+    ]),
+  ),
 });
 
 const assistantModule: FastifyPluginAsyncTypebox = async (app) => {
@@ -47,9 +79,10 @@ const assistantModule: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: ChatBody, response: { ...errorResponses, 200: ChatAnswer } },
     },
     async (request) => {
+      const started = Date.now();
       const body = request.body;
-      const question = body.message.trim();
-      if (!question) throw unprocessable('empty_message');
+      const text = body.message.trim();
+      if (!text) throw unprocessable('empty_message');
       const { parentId } = parentOf(request);
       const child = await findOwnedChild(app.db, parentId, body.child_id);
 
@@ -60,41 +93,106 @@ const assistantModule: FastifyPluginAsyncTypebox = async (app) => {
         : undefined;
       if (conversation && conversation.parent_id !== parentId) throw notFound();
       if (conversation && conversation.child_id !== child.id) conversation = undefined;
-      const history = conversation
-        ? await repo.recentMessages(app.db, conversation.id, HISTORY_MESSAGES)
-        : [];
-      conversation ??= await repo.createConversation(app.db, parentId, child.id, new Date());
-      await repo.addMessage(app.db, conversation.id, 'user', question, new Date());
 
-      const snapshot = await childSnapshot(app.db, child, app.config.insight, new Date());
-      let content: string | null = null;
-      // Health and development questions always get the composer's careful answer.
-      if (llm && detectIntent(question) !== 'medical') {
+      // The same question asked again (its answer was lost on the way): its stored reply,
+      // or, when it has none yet, a reply now; never a second copy of the question.
+      const clientId = body.client_message_id ?? null;
+      const asked = clientId
+        ? await repo.questionByClientId(app.db, parentId, child.id, clientId)
+        : undefined;
+      if (asked) {
+        const stored = await repo.replyTo(app.db, asked.id);
+        if (stored) return answerOf(asked.conversation_id, stored, asked.id);
+        conversation = (await repo.findConversation(app.db, asked.conversation_id)) ?? conversation;
+      }
+      conversation ??= await repo.createConversation(app.db, parentId, child.id, new Date());
+      const earlier = (
+        await repo.conversationMessages(app.db, conversation.id, HISTORY_MESSAGES + 1)
+      ).filter((m) => !asked || m.seq < asked.seq);
+      const history = earlier.slice(-HISTORY_MESSAGES);
+      const question =
+        asked ??
+        (await repo.addMessage(app.db, conversation.id, 'user', text, new Date(), { clientId }));
+
+      // The family's language; the child's own setting when the app sends none we speak.
+      const language = asLanguage(body.ui_language) ?? asLanguage(child.ui_language) ?? 'en';
+      const base = await gatherFacts(app.db, child, app.config.insight, language, new Date());
+      const u = understand(
+        question.content,
+        history.filter((m) => m.role === 'user').map((m) => m.content),
+        language,
+        base.today,
+      );
+      const facts = await withPeriod(
+        app.db,
+        child.id,
+        base,
+        periodNeeded(u),
+        needsPeriodBefore(u),
+        app.config.insight,
+      );
+      const composed = composeReply(u, facts);
+      let content = composed;
+      // Health and development questions always get the composer's careful answer, and
+      // never leave the server.
+      const budget = ANSWER_WITHIN_MS - ANSWER_MARGIN_MS - (Date.now() - started);
+      if (llm && u.intent !== 'medical' && budget > 0) {
         try {
-          content = await llmReply(llm, chatTurns(snapshot, history, question));
+          content = await llmReply(
+            llm,
+            chatTurns(facts, history, question.content, composed),
+            Math.min(llm.timeoutMs, budget),
+          );
         } catch (err) {
           request.log.warn({ reason: (err as Error).message }, 'assistant endpoint failed');
         }
       }
-      content ??= composeReply(question, snapshot);
-      const message = await repo.addMessage(
-        app.db,
-        conversation.id,
-        'assistant',
-        content,
-        new Date(),
-      );
+      const reply = await repo.addReply(app.db, conversation.id, question.id, content, new Date());
+      return answerOf(conversation.id, reply, question.id);
+    },
+  );
+
+  app.get(
+    '/ai-assistant/conversations/:id',
+    {
+      config: { access: 'parent' },
+      schema: {
+        params: Type.Object({ id: Text({ minLength: 1, maxLength: 100 }) }),
+        response: { ...errorResponses, 200: ConversationAnswer },
+      },
+    },
+    async (request) => {
+      const { parentId } = parentOf(request);
+      const conversation = await repo.findConversation(app.db, request.params.id);
+      if (!conversation || conversation.parent_id !== parentId) throw notFound();
+      const messages = await repo.conversationMessages(app.db, conversation.id, READ_BACK_MESSAGES);
       return {
         conversation_id: conversation.id,
-        message: {
-          id: message.id,
-          role: 'assistant' as const,
-          content,
-          created_at: message.created_at,
-        },
+        child_id: conversation.child_id,
+        messages: messages.map((m) => ({
+          id: m.id,
+          role: m.role,
+          content: m.content,
+          created_at: m.created_at,
+          client_message_id: m.client_id,
+          reply_to: m.reply_to,
+        })),
       };
     },
   );
 };
+
+function answerOf(conversationId: string, m: repo.StoredMessage, questionId: string) {
+  return {
+    conversation_id: conversationId,
+    message: {
+      id: m.id,
+      role: 'assistant' as const,
+      content: m.content,
+      created_at: m.created_at,
+      reply_to: questionId,
+    },
+  };
+}
 
 export default assistantModule;

@@ -15,12 +15,20 @@ export interface ChatTurn {
 /** A failure of the endpoint, described without anything secret. */
 class LlmError extends Error {}
 
-export async function llmReply(settings: AssistantSettings, messages: ChatTurn[]): Promise<string> {
+/** Asks the endpoint, giving up after `timeoutMs` (the settings' limit or less). */
+export async function llmReply(
+  settings: AssistantSettings,
+  messages: ChatTurn[],
+  timeoutMs: number = settings.timeoutMs,
+): Promise<string> {
   const headers: Record<string, string> = {
     'content-type': 'application/json',
     accept: 'application/json',
   };
   if (settings.key) headers.authorization = `Bearer ${settings.key}`;
+  // One signal for the whole exchange: an endpoint that sends its headers and then
+  // trickles the body is cut off at the same moment.
+  const signal = AbortSignal.timeout(Math.max(1, Math.min(timeoutMs, settings.timeoutMs)));
   let res: Response;
   try {
     res = await fetch(settings.url, {
@@ -29,7 +37,7 @@ export async function llmReply(settings: AssistantSettings, messages: ChatTurn[]
       body: JSON.stringify({ model: settings.model, messages, temperature: 0.2, max_tokens: 700 }),
       // A redirect would carry the key to another host.
       redirect: 'error',
-      signal: AbortSignal.timeout(settings.timeoutMs),
+      signal,
     });
   } catch (err) {
     const name = (err as Error)?.name;
@@ -43,7 +51,7 @@ export async function llmReply(settings: AssistantSettings, messages: ChatTurn[]
   try {
     body = await res.json();
   } catch {
-    throw new LlmError('unreadable body');
+    throw new LlmError(signal.aborted ? 'timeout' : 'unreadable body');
   }
   const content = (body as { choices?: Array<{ message?: { content?: unknown } }> })?.choices?.[0]
     ?.message?.content;
