@@ -3,6 +3,11 @@ import type { Point, TraceItemDef } from './trace_item_def';
 import { kLetterGroups, kLetterTraceItems } from './letters_trace_data';
 import { kDigitTraceItems } from './digits_trace_data';
 import { kObjectTraceItems } from './objects_trace_data';
+import {
+  kLowerLetterGroups,
+  kLowerLetterLines,
+  kLowerLetterTraceItems,
+} from './lower_letters_trace_data';
 
 describe('letter groups', () => {
   it('cut the 26 letters, in order, into seven groups of 4,4,4,4,4,3,3', () => {
@@ -21,8 +26,52 @@ describe('letter groups', () => {
   });
 });
 
+describe('small letter groups', () => {
+  it('cut a to z like the capitals, under ids of their own', () => {
+    expect(kLowerLetterTraceItems.map((d) => d.label).join('')).toBe('abcdefghijklmnopqrstuvwxyz');
+    expect(kLowerLetterGroups.flatMap((g) => g.items)).toEqual(kLowerLetterTraceItems);
+    expect(kLowerLetterGroups.map((g) => g.items.length)).toEqual([4, 4, 4, 4, 4, 3, 3]);
+    expect(kLowerLetterGroups.map((g) => g.title)).toEqual([
+      'a-d',
+      'e-h',
+      'i-l',
+      'm-p',
+      'q-t',
+      'u-w',
+      'x-z',
+    ]);
+    const capitalIds = new Set(kLetterGroups.map((g) => g.id));
+    for (const g of kLowerLetterGroups) expect(capitalIds.has(g.id), g.id).toBe(false);
+  });
+
+  const bottom = (d: (typeof kLowerLetterTraceItems)[number]) =>
+    Math.max(...d.strokes.flat().map((p) => p.y));
+  const top = (d: (typeof kLowerLetterTraceItems)[number]) =>
+    Math.min(...d.strokes.flat().map((p) => p.y));
+  const { ascender, xHeight, baseline, descender } = kLowerLetterLines;
+  const byLabel = (l: string) => kLowerLetterTraceItems.find((d) => d.label === l)!;
+
+  it.each([
+    ['ascenders', 'bdhkl', ascender, baseline],
+    ['x-height letters', 'acemnorsuvwxz', xHeight, baseline],
+    ['descenders', 'gpq', xHeight, descender],
+  ])('keeps the %s on the same writing lines', (_kind, letters, high, low) => {
+    for (const l of letters) {
+      const d = byLabel(l);
+      expect(top(d), l).toBeCloseTo(high, 1);
+      expect(bottom(d), l).toBeGreaterThan(low - 0.04);
+      expect(bottom(d), l).toBeLessThan(low + 0.04);
+    }
+  });
+
+  it('writes a one-storey "a" and "g": nothing of them rises above the x-height', () => {
+    for (const l of 'ag') expect(top(byLabel(l)), l).toBeGreaterThan(xHeight - 0.03);
+  });
+});
+
 describe.each([
   ['letters', kLetterTraceItems, 26],
+  ['small letters', kLowerLetterTraceItems, 26],
   ['digits', kDigitTraceItems, 10],
   ['objects', kObjectTraceItems, 3],
 ])('the %s set', (_name, items, count) => {
@@ -76,7 +125,7 @@ function walk(def: TraceItemDef): Point[] {
 const kNear = 0.06;
 
 describe.each(
-  [...kLetterTraceItems, ...kDigitTraceItems, ...kObjectTraceItems].map(
+  [...kLetterTraceItems, ...kLowerLetterTraceItems, ...kDigitTraceItems, ...kObjectTraceItems].map(
     (d) => [d.label, d] as const,
   ),
 )('glyph %s', (_label, def) => {
