@@ -68,7 +68,8 @@ test('tracing: a star that cannot be stored is kept by "Try again" and the set g
   await expect(game.getByTestId('counter')).toHaveText('2/4');
   const prefs = await readPreferences(page);
   expect(prefs.stars).toBe(1);
-  expect(prefs.total_answers).toBe(1);
+  // A trace is no chosen answer: the learner's accuracy leaves it out.
+  expect(prefs.total_answers ?? 0).toBe(0);
 });
 
 test('letters: a level end that cannot be stored is finished by "Try again", 10 stars once', async ({
