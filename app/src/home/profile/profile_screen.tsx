@@ -6,7 +6,6 @@ import {
 import { QbCard } from '../../design_system/atoms/qb_card';
 import { QbDialog } from '../../design_system/widgets/qb_dialog';
 import { SecureTokenStore } from '../../core/network/secure_token_store';
-import { assistantProvider } from '../../features/parent/application/assistant_notifier';
 import { useT, type Translate } from '../../i18n/i18n';
 import { useNavigator, useStillShown } from '../../navigation/navigator_view';
 import { getPlatform } from '../../platform';
@@ -16,6 +15,7 @@ import { SoundService } from '../../services/sound_service';
 import { TtsService } from '../../services/tts_service';
 import { UserService } from '../../services/user_service';
 import { ShopTopBar } from '../shop/shop_screen';
+import { AppInstallSettings } from './app_install_settings';
 import { loadProfileFigures, wholeMinutes, type ProfileFigures } from './profile_figures';
 
 const blue = '#3F6CF2';
@@ -156,7 +156,10 @@ export function ProfileScreen() {
       setDialog({ kind: 'unsent', events: result.unsentEvents, levels: result.unsentLevels });
       return;
     }
-    assistantProvider.clear();
+    // The assistant's code stays out of the child's first screen; its answers go with the child.
+    void import('../../features/parent/application/assistant_notifier').then((m) =>
+      m.assistantProvider.clear(),
+    );
     setDialog(null);
     if (stillShown()) void nav.pushNamedAndClear('/');
   };
@@ -302,6 +305,7 @@ export function ProfileScreen() {
               background: `linear-gradient(90deg, ${blue} ${volume * 100}%, ${paleBlue} ${volume * 100}%)`,
             }}
           />
+          <AppInstallSettings hasAccount={hasParentSession} buttonStyle={pillButton} />
         </QbCard>
       </section>
       {dialog && (
