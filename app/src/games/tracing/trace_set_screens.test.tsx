@@ -58,6 +58,33 @@ describe('LetterGroupsScreen', () => {
     expect(screen.getByText('Next to trace')).toBeTruthy();
   });
 
+  it('keeps the small letters apart: their own chain, counter and set, shown first once A-Z is done', async () => {
+    const nav = mount();
+    await waitFor(() => expect(screen.getByTestId('counter').textContent).toBe('0/7'));
+    await userEvent.click(screen.getByRole('button', { name: 'Small letters' }));
+    expect(card('a-d').getAttribute('aria-disabled')).toBe('false');
+    expect(card('e-h').getAttribute('aria-disabled')).toBe('true');
+    await userEvent.click(card('a-d'));
+    expect(screen.getByRole('heading', { name: 'Letters · a-d' })).toBeTruthy();
+    await UserService.completeLevel('small_letters_group_1');
+    await act(async () => void nav.pop());
+    // Back on the small letters, which stay chosen; the capitals' record is untouched.
+    await waitFor(() => expect(screen.getByTestId('counter').textContent).toBe('1/7'));
+    expect(card('e-h').getAttribute('aria-disabled')).toBe('false');
+    await userEvent.click(screen.getByRole('button', { name: 'Big letters' }));
+    expect(screen.getByTestId('counter').textContent).toBe('0/7');
+    expect(card('E-H').getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('opens on the small letters when every capital group is done', async () => {
+    for (let i = 1; i <= 7; i++) await UserService.completeLevel(`letters_group_${i}`);
+    mount();
+    expect(await screen.findByRole('button', { name: 'a-d' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Small letters' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+  });
+
   it('speaks the language chosen for the family', async () => {
     setUiLanguage('ru');
     mount();

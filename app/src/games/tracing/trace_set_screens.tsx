@@ -8,12 +8,14 @@ import {
   type LetterGroup,
 } from '../../data/trace_items/letters_trace_data';
 import { kObjectTraceItems } from '../../data/trace_items/objects_trace_data';
+import { kLowerLetterGroups } from '../../data/trace_items/lower_letters_trace_data';
 import { useT } from '../../i18n/i18n';
 import { useIsCurrentRoute, useNavigator } from '../../navigation/navigator_view';
 import { DrawingHeader, DrawingScreen } from '../common/drawing_screen_parts';
 import { useGameHost } from '../common/use_game_host';
 import { TraceDrawingScreen, type TraceDrawingParams } from './trace_drawing_screen';
 import './letter_groups_screen.css';
+import './letter_sets.css';
 
 export const letterDrawingParams: TraceDrawingParams = {
   kind: 'letter',
@@ -49,21 +51,40 @@ export function ObjectDrawingScreen() {
   return <TraceDrawingScreen params={objectDrawingParams} />;
 }
 
+/** The two runs of groups: the capitals, then the small letters, each opening in its own order. */
+export type LetterSet = 'capitals' | 'small';
+export const letterSets: Readonly<Record<LetterSet, readonly LetterGroup[]>> = {
+  capitals: kLetterGroups,
+  small: kLowerLetterGroups,
+};
+
 /** Group 1 is always open; any later group opens once the group just before it is done. */
-export function isGroupUnlocked(index: number, completed: ReadonlySet<string>): boolean {
-  return index === 0 || completed.has(kLetterGroups[index - 1]!.id);
+export function isGroupUnlocked(
+  index: number,
+  completed: ReadonlySet<string>,
+  groups: readonly LetterGroup[] = kLetterGroups,
+): boolean {
+  return index === 0 || completed.has(groups[index - 1]!.id);
 }
 
 /**
  * The group to trace next: the first open group not yet done, once some group is done (on
  * a first visit A-D is simply the only open card).
  */
-export function nextGroupIndex(completed: ReadonlySet<string>): number | null {
-  if (!kLetterGroups.some((g) => completed.has(g.id))) return null;
-  const i = kLetterGroups.findIndex(
-    (g, k) => isGroupUnlocked(k, completed) && !completed.has(g.id),
+export function nextGroupIndex(
+  completed: ReadonlySet<string>,
+  groups: readonly LetterGroup[] = kLetterGroups,
+): number | null {
+  if (!groups.some((g) => completed.has(g.id))) return null;
+  const i = groups.findIndex(
+    (g, k) => isGroupUnlocked(k, completed, groups) && !completed.has(g.id),
   );
   return i < 0 ? null : i;
+}
+
+/** The set shown first: the small letters once every capital group is done. */
+export function firstLetterSet(completed: ReadonlySet<string>): LetterSet {
+  return kLetterGroups.every((g) => completed.has(g.id)) ? 'small' : 'capitals';
 }
 
 function LockIcon({ color }: { color: string }) {
@@ -157,18 +178,22 @@ function GroupCard({
   );
 }
 
-/** The seven letter groups; finishing one opens the next. */
+/** The letter groups, capitals then small letters; finishing one opens the next. */
 export function LetterGroupsScreen() {
   const nav = useNavigator();
   const t = useT();
   const host = useGameHost();
   const [completed, setCompleted] = useState<ReadonlySet<string>>(new Set());
   const [error, setError] = useState<string | null>(null);
+  /** Null until the first load chooses; then the child's choice while the screen lives. */
+  const [set, setSet] = useState<LetterSet | null>(null);
 
   const reload = useCallback(() => {
     host.completedLevels().then(
-      (set) => {
-        if (host.stillShown()) setCompleted(set);
+      (levels) => {
+        if (!host.stillShown()) return;
+        setCompleted(levels);
+        setSet((s) => s ?? firstLetterSet(levels));
       },
       (e: unknown) => {
         if (host.stillShown()) setError(e instanceof Error ? e.message : String(e));
@@ -184,26 +209,47 @@ export function LetterGroupsScreen() {
   };
 
   const shown = useIsCurrentRoute();
-  const done = kLetterGroups.filter((g) => completed.has(g.id)).length;
-  const next = nextGroupIndex(completed);
+  const shownSet = set ?? 'capitals';
+  const groups = letterSets[shownSet];
+  const done = groups.filter((g) => completed.has(g.id)).length;
+  const next = nextGroupIndex(completed, groups);
   return (
     <DrawingScreen className="qb-groups">
       <DrawingHeader
         title={t('drawing.groups.title')}
-        counter={`${done}/${kLetterGroups.length}`}
+        counter={`${done}/${groups.length}`}
         onBack={() => nav.pop()}
       />
-      {error && (
-        <p role="alert" className="qb-draw__error qb-groups__error">
-          {t('drawing.groups.loadFailed', { error })}
-        </p>
-      )}
+      <div className="qb-groups__error qb-sets">
+        <div className="qb-sets__switch" role="group" aria-label={t('drawing.groups.sets')}>
+          {(['capitals', 'small'] as const).map((k) => (
+            <button
+              key={k}
+              type="button"
+              className="qb-sets__tab"
+              data-testid={`letter-set-${k}`}
+              aria-pressed={shownSet === k}
+              onClick={() => setSet(k)}
+            >
+              <span aria-hidden="true" lang="en">
+                {k === 'capitals' ? 'ABC' : 'abc'}
+              </span>
+              <span className="qb-visually-hidden">{t(`drawing.groups.${k}`)}</span>
+            </button>
+          ))}
+        </div>
+        {error && (
+          <p role="alert" className="qb-draw__error">
+            {t('drawing.groups.loadFailed', { error })}
+          </p>
+        )}
+      </div>
       <div className="qb-groups__grid">
-        {kLetterGroups.map((g, i) => (
+        {groups.map((g, i) => (
           <GroupCard
             key={g.id}
             group={g}
-            unlocked={isGroupUnlocked(i, completed)}
+            unlocked={isGroupUnlocked(i, completed, groups)}
             completed={completed.has(g.id)}
             next={next === i}
             shown={shown}

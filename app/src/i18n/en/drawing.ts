@@ -41,6 +41,9 @@ export const drawing = {
     done: 'Done',
     locked: 'Locked',
     next: 'Next to trace',
+    sets: 'Big or small letters',
+    capitals: 'Big letters',
+    small: 'Small letters',
     loadFailed: 'Could not load your progress: {{error}}',
   },
   shapes: {

@@ -46,6 +46,9 @@ export const drawing: Catalogue['drawing'] = {
     done: 'Готово',
     locked: 'Закрыто',
     next: 'Следующая',
+    sets: 'Большие или маленькие буквы',
+    capitals: 'Большие буквы',
+    small: 'Маленькие буквы',
     loadFailed: 'Не удалось загрузить прогресс: {{error}}',
   },
   shapes: {

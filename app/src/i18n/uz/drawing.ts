@@ -41,6 +41,9 @@ export const drawing: Catalogue['drawing'] = {
     done: 'Tayyor',
     locked: 'Qulflangan',
     next: 'Navbatdagi',
+    sets: 'Katta yoki kichik harflar',
+    capitals: 'Katta harflar',
+    small: 'Kichik harflar',
     loadFailed: "Natijalarni yuklab bo'lmadi: {{error}}",
   },
   shapes: {
