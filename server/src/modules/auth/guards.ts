@@ -3,8 +3,20 @@ import { appendOnRequest } from '../../lib/http_rules.js';
 import { unauthorized } from '../../lib/errors.js';
 import { bearerToken, verifyToken, type TokenKind } from './tokens.js';
 
-/** Who may call a route: anyone, a parent with an access token, a child with its session token. */
-export type Access = 'public' | 'parent' | 'child';
+/**
+ * Who may call a route: anyone, a parent with an access token, a child with its session
+ * token. 'child_token' is a child whose token is good, and whose route checks in its own
+ * statements that the child still exists under that parent and session version (see
+ * `childClaimsOf`), to save the look-up of its own.
+ */
+export type Access = 'public' | 'parent' | 'child' | 'child_token';
+
+/** What a valid child-session token says; not yet checked against the database. */
+export interface ChildClaims {
+  childId: string;
+  parentId: string;
+  sessionVersion: number;
+}
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -13,6 +25,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     parentAuth?: { parentId: string };
     childAuth?: { childId: string; parentId: string };
+    childClaims?: ChildClaims;
   }
 }
 
@@ -54,6 +67,16 @@ async function childOnly(request: FastifyRequest): Promise<void> {
   request.childAuth = { childId: child.id, parentId: child.parent_id };
 }
 
+/** A child-session token that is good; the route checks the child in its own statements. */
+async function childTokenOnly(request: FastifyRequest): Promise<void> {
+  const token = await tokenOf(request, 'child_session');
+  request.childClaims = {
+    childId: token.subject,
+    parentId: token.parentId!,
+    sessionVersion: token.sessionVersion,
+  };
+}
+
 /**
  * Checks the token each route's `access` asks for, on request, before the body is even
  * read, so a caller without a valid token learns nothing about what the body should look
@@ -67,6 +90,7 @@ export function installGuards(app: FastifyInstance): void {
     }
     if (access === 'parent') appendOnRequest(route, parentOnly);
     if (access === 'child') appendOnRequest(route, childOnly);
+    if (access === 'child_token') appendOnRequest(route, childTokenOnly);
   });
 }
 
@@ -78,4 +102,13 @@ export function parentOf(request: FastifyRequest): { parentId: string } {
 export function childOf(request: FastifyRequest): { childId: string; parentId: string } {
   if (!request.childAuth) throw unauthorized();
   return request.childAuth;
+}
+
+/**
+ * The claims of a 'child_token' route's caller. The route must refuse with 401 when its
+ * statements find no such child under that parent and session version.
+ */
+export function childClaimsOf(request: FastifyRequest): ChildClaims {
+  if (!request.childClaims) throw unauthorized();
+  return request.childClaims;
 }

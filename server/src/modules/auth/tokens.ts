@@ -62,12 +62,60 @@ export interface VerifiedToken {
   sessionVersion: number;
 }
 
-/** Checks signature, algorithm, expiry and kind; any fault is the same 401. */
+/** How long a checked token is taken on trust without its signature being checked again. */
+export const TOKEN_TRUST_MS = 60_000;
+const TRUSTED_TOKENS = 10_000;
+
+interface Trusted {
+  claims: VerifiedToken;
+  /** When the trust ends: a minute after the check, and never past the token's expiry. */
+  untilMs: number;
+}
+
+/**
+ * Tokens whose signature was checked, by signing key, most recently used last. A device
+ * sends the same token on every request, so each is checked once a minute instead of each
+ * time. Only what the token itself says is kept: whether its parent's sessions were ended
+ * or its child deleted is for the database to tell on every request.
+ */
+const trustedByKey = new WeakMap<Uint8Array, Map<string, Trusted>>();
+
+function trusted(key: Uint8Array, token: string, kind: TokenKind): VerifiedToken | null {
+  const cache = trustedByKey.get(key);
+  const hit = cache?.get(token);
+  if (!cache || !hit) return null;
+  if (Date.now() >= hit.untilMs) {
+    cache.delete(token);
+    return null;
+  }
+  if (hit.claims.kind !== kind) throw unauthorized();
+  cache.delete(token);
+  cache.set(token, hit);
+  return hit.claims;
+}
+
+function trust(key: Uint8Array, token: string, claims: VerifiedToken, expSeconds: number): void {
+  let cache = trustedByKey.get(key);
+  if (!cache) {
+    cache = new Map();
+    trustedByKey.set(key, cache);
+  }
+  const untilMs = Math.min(Date.now() + TOKEN_TRUST_MS, expSeconds * 1000);
+  cache.set(token, { claims, untilMs });
+  if (cache.size > TRUSTED_TOKENS) cache.delete(cache.keys().next().value!);
+}
+
+/**
+ * Checks signature, algorithm, expiry and kind; any fault is the same 401. A token that
+ * passed lately is not checked again (see `trustedByKey`).
+ */
 export async function verifyToken(
   key: Uint8Array,
   token: string,
   kind: TokenKind,
 ): Promise<VerifiedToken> {
+  const known = trusted(key, token, kind);
+  if (known) return known;
   try {
     const { payload } = await jwtVerify(token, key, {
       algorithms: [algorithm],
@@ -81,12 +129,14 @@ export async function verifyToken(
     if (kind === 'child_session' && (typeof pid !== 'string' || pid === '')) throw unauthorized();
     const sv = payload.sv;
     if (sv !== undefined && !Number.isSafeInteger(sv)) throw unauthorized();
-    return {
+    const claims: VerifiedToken = Object.freeze({
       kind,
       subject: payload.sub,
       parentId: typeof pid === 'string' ? pid : undefined,
       sessionVersion: typeof sv === 'number' ? sv : 0,
-    };
+    });
+    trust(key, token, claims, payload.exp!);
+    return claims;
   } catch (err) {
     if (err instanceof joseErrors.JOSEError || err instanceof TypeError) throw unauthorized();
     throw err;

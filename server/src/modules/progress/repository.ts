@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Db } from '../../db/connection.js';
 import { inTransaction } from '../../db/retry.js';
 import type { Database } from '../../db/schema.js';
+import type { ChildClaims } from '../auth/guards.js';
 import type { ProgressRecordOut } from './schemas.js';
 import { formatUs } from './timestamps.js';
 
@@ -26,6 +27,59 @@ export function listProgress(db: Db, childId: string): Promise<ProgressRecord[]>
   return readProgress(db.kysely, childId);
 }
 
+/** The caller's child is gone, or moved, or its parent ended every session. */
+class ChildGone extends Error {}
+
+const isForeignKeyViolation = (err: unknown) => {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+};
+
+/**
+ * The child's records, in one statement with the check that the token's child still
+ * exists under its parent and session version: null when it does not.
+ */
+async function readOwnedProgress(
+  db: Kysely<Database>,
+  owner: ChildClaims,
+): Promise<ProgressRecord[] | null> {
+  const rows = await db
+    .selectFrom('children')
+    .innerJoin('parents', 'parents.id', 'children.parent_id')
+    .leftJoin('progress_records', 'progress_records.child_id', 'children.id')
+    .select([
+      'progress_records.level_slug',
+      'progress_records.completed',
+      'progress_records.stars',
+      'progress_records.completed_activities',
+      'progress_records.updated_us',
+    ])
+    .where('children.id', '=', owner.childId)
+    .where('children.parent_id', '=', owner.parentId)
+    .where('parents.session_version', '=', owner.sessionVersion)
+    .orderBy('progress_records.level_slug')
+    .execute();
+  if (rows.length === 0) return null;
+  const out: ProgressRecord[] = [];
+  for (const r of rows) {
+    // The one row of a child without records.
+    if (r.level_slug === null) continue;
+    out.push({
+      level_slug: r.level_slug,
+      completed: Boolean(r.completed),
+      stars: Number(r.stars),
+      completed_activities: readActivities(r.completed_activities!),
+      updated_at: formatUs(Number(r.updated_us)),
+    });
+  }
+  return out;
+}
+
+/** The caller's records; null when the token's child no longer stands. */
+export function listOwnedProgress(db: Db, owner: ChildClaims): Promise<ProgressRecord[] | null> {
+  return readOwnedProgress(db.kysely, owner);
+}
+
 async function readProgress(db: Kysely<Database>, childId: string): Promise<ProgressRecord[]> {
   const rows = await db
     .selectFrom('progress_records')
@@ -44,16 +98,20 @@ async function readProgress(db: Kysely<Database>, childId: string): Promise<Prog
 
 /**
  * Keeps, per level, the record with the later updated_at; a tie keeps the stored one; and
- * answers the child's records as they then stand. The merge is one upsert statement, so two
- * devices syncing at once cannot interleave a read and a write; its rows go in order of
- * their slug, so two syncs that share slugs lock them in the same order and never wait on
- * each other in a circle. A deadlock or serialisation failure all the same runs it again.
+ * answers the child's records as they then stand, or null when the token's child no longer
+ * stands (then nothing is kept). The merge is one upsert statement, so two devices syncing
+ * at once cannot interleave a read and a write; its rows go in order of their slug, so two
+ * syncs that share slugs lock them in the same order and never wait on each other in a
+ * circle. A deadlock or serialisation failure all the same runs it again. The upsert and
+ * the read that checks the child are the whole transaction: no look-up of its own, and
+ * nothing remembered, so a deleted child's token stops at once on every instance.
  */
 export async function syncProgress(
   db: Db,
-  childId: string,
+  owner: ChildClaims,
   records: IncomingRecord[],
-): Promise<ProgressRecord[]> {
+): Promise<ProgressRecord[] | null> {
+  const childId = owner.childId;
   const latest = new Map<string, IncomingRecord>();
   for (const r of records) {
     const seen = latest.get(r.level_slug);
@@ -70,8 +128,9 @@ export async function syncProgress(
       updated_at: formatUs(r.updatedUs),
       updated_us: r.updatedUs,
     }));
-  return inTransaction(db, async (trx) => {
-    if (rows.length > 0) {
+  if (rows.length === 0) return readOwnedProgress(db.kysely, owner);
+  try {
+    return await inTransaction(db, async (trx) => {
       await trx
         .insertInto('progress_records')
         .values(rows)
@@ -87,8 +146,18 @@ export async function syncProgress(
             }))
             .where((eb) => eb('progress_records.updated_us', '<', eb.ref('excluded.updated_us'))),
         )
-        .execute();
-    }
-    return readProgress(trx, childId);
-  });
+        .execute()
+        .catch((err: unknown) => {
+          // The child was deleted: there is no row for the records to belong to.
+          throw isForeignKeyViolation(err) ? new ChildGone() : err;
+        });
+      const answer = await readOwnedProgress(trx, owner);
+      // Undoes the upsert: the child is there, but not the parent or session it was given to.
+      if (answer === null) throw new ChildGone();
+      return answer;
+    });
+  } catch (err) {
+    if (err instanceof ChildGone) return null;
+    throw err;
+  }
 }
