@@ -31,6 +31,8 @@ import {
   UpdatedLine,
 } from './parent_kit';
 import { ProgressScreen } from './progress_screen';
+import { parentPlanQuery, type ParentPlan } from '../application/plan_api';
+import type { Translate } from '../../../i18n/i18n';
 
 /** No child profile is selected on this device. */
 export const guestChildId = 'guest';
@@ -312,6 +314,7 @@ function HomeTab({ childId }: { childId: string }) {
   const lang = useUiLanguage();
   const summary = useQuery(summaryQuery(childId));
   const feed = useQuery(adaptationsQuery(childId, lang));
+  const plan = useQuery(parentPlanQuery(childId));
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
       <UpdatedLine times={[summary.data?.updatedAt, feed.data?.updatedAt]} />
@@ -321,6 +324,22 @@ function HomeTab({ childId }: { childId: string }) {
         placeholder={<CardSkeleton height={140} />}
       >
         {(s) => <TodayCard summary={s} />}
+      </QueryCard>
+      <QueryCard
+        query={plan}
+        what={t('parent.home.gamesNowFailed')}
+        placeholder={<CardSkeleton height={60} />}
+      >
+        {(p) => (
+          <section aria-label={t('parent.home.gamesNowTitle')} style={cardStyle}>
+            <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700 }}>
+              {t('parent.home.gamesNowTitle')}
+            </h2>
+            <p data-testid="games-now" style={{ margin: '6px 0 0', fontSize: 15 }}>
+              {gamesNowSentence(t, lang, p)}
+            </p>
+          </section>
+        )}
       </QueryCard>
       <div>
         <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>{t('parent.home.planTitle')}</h2>
@@ -345,6 +364,21 @@ function HomeTab({ childId }: { childId: string }) {
       </QueryCard>
     </div>
   );
+}
+
+/** "Hints after a wrong tap; reviewing K and M; goal 10 minutes", in the parent's language. */
+export function gamesNowSentence(
+  t: Translate,
+  lang: string,
+  p: Omit<ParentPlan, 'overrides' | 'version'>,
+) {
+  const parts = [t(`parent.home.hintsNow_${p.hints}`)];
+  if (p.focus_letters.length) {
+    const letters = new Intl.ListFormat(lang, { type: 'conjunction' }).format(p.focus_letters);
+    parts.push(t('parent.home.reviewingNow', { letters }));
+  }
+  parts.push(t('parent.home.goalNow', { count: p.daily_goal_minutes }));
+  return parts.join('; ');
 }
 
 function TodayCard({

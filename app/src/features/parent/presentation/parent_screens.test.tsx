@@ -78,13 +78,15 @@ describe('ParentHomeScreen', () => {
     );
   });
 
-  it('says nothing the games do not do: no keyboard, and suggestions rather than changes', async () => {
+  it('says nothing the games do not do: no keyboard, and what the games do now', async () => {
     open(parentRoutes());
     await screen.findByText('Letters in focus: B.');
     const home = panel('Home').textContent ?? '';
     expect(home).not.toMatch(/keyboard/i);
-    expect(home).toContain('What the learning plan suggests');
-    expect(home).toContain('The games do not change by themselves yet.');
+    expect(home).toContain('What the games adjusted');
+    expect(screen.getByTestId('games-now').textContent).toBe(
+      'Hints after a wrong tap; reviewing K and M; goal 10 minutes',
+    );
     expect(panel('Ask AI').textContent).not.toMatch(/keyboard/i);
   });
 
@@ -172,7 +174,8 @@ describe('ParentHomeScreen', () => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const { backend } = open(parentRoutes());
     expect(screen.getByTestId('offline-banner').textContent).toMatch(/^No connection/);
-    expect(within(panel('Home')).getAllByText('Waiting for a connection…').length).toBe(2);
+    // The day's figures, what the games do now, and the feed.
+    expect(within(panel('Home')).getAllByText('Waiting for a connection…').length).toBe(3);
     expect(backend.log()).toEqual([]);
     onLine.mockReturnValue(true);
     act(() => void window.dispatchEvent(new Event('online')));

@@ -103,7 +103,14 @@ describe('SettingsScreen: language', () => {
 
   it('shows the taught language as a fact, with no choice that does nothing', async () => {
     await settingsOver({});
-    expect(within(settings()).getAllByRole('radiogroup')).toHaveLength(1);
+    // The screens' language, and the games' three choices: none for the taught language.
+    await within(settings()).findByRole('radiogroup', { name: 'Hints' });
+    expect(
+      within(settings())
+        .getAllByRole('radiogroup')
+        .map((g) => g.getAttribute('aria-label') ?? g.getAttribute('aria-labelledby')),
+    ).toHaveLength(4);
+    expect(within(settings()).queryByRole('radiogroup', { name: /taught/i })).toBeNull();
     expect(settings().textContent).toContain('Letters and words taught: English');
     expect(settings().textContent).toContain('English is the only language of the letters');
   });
@@ -269,5 +276,58 @@ describe('SettingsScreen: the account', () => {
     ]);
     expect(await SecureTokenStore.instance.hasParentSession()).toBe(false);
     await act(async () => {});
+  });
+});
+
+describe('SettingsScreen: the games', () => {
+  const choice = (group: string, name: string) =>
+    within(within(settings()).getByRole('radiogroup', { name: group })).getByRole('radio', {
+      name,
+    });
+
+  it("shows the parent's choices, and sends a new one for every device", async () => {
+    const { backend } = await settingsOver({
+      'PUT /parent/children/c1/plan-overrides': (_req, body) =>
+        json(200, {
+          version: '4',
+          hints: 'easy',
+          tracing_care: 'medium',
+          focus_letters: ['K', 'M'],
+          daily_goal_minutes: 10,
+          difficulty: 'medium',
+          overrides: body,
+          created_at: '2026-03-07T09:00:00.000Z',
+        }),
+    });
+    await waitFor(() =>
+      expect(choice('Hints', 'Automatic').getAttribute('aria-checked')).toBe('true'),
+    );
+    fireEvent.click(choice('Hints', 'Always'));
+    await waitFor(() => expect(screen.getByTestId('choice-note').textContent).toMatch(/^Saved\./));
+    expect(choice('Hints', 'Always').getAttribute('aria-checked')).toBe('true');
+    expect(bodyOf(backend, 'PUT /parent/children/c1/plan-overrides')).toEqual([
+      { hints: 'always', tracing_care: 'automatic', daily_goal_minutes: null },
+    ]);
+    fireEvent.click(choice('Daily goal', '15 minutes'));
+    await waitFor(() =>
+      expect(bodyOf(backend, 'PUT /parent/children/c1/plan-overrides').at(-1)).toEqual({
+        hints: 'always',
+        tracing_care: 'automatic',
+        daily_goal_minutes: 15,
+      }),
+    );
+    expect(screen.getByTestId('choice-note').textContent).toMatch(/^Saved\./);
+  });
+
+  it('keeps the saved choice and says why when the server refuses a new one', async () => {
+    await settingsOver({ 'PUT /parent/children/c1/plan-overrides': () => json(422, {}) });
+    await waitFor(() =>
+      expect(choice('Tracing care', 'Automatic').getAttribute('aria-checked')).toBe('true'),
+    );
+    fireEvent.click(choice('Tracing care', 'Careful'));
+    await waitFor(() =>
+      expect(screen.getByTestId('choice-note').textContent).toMatch(/^The choice was not saved\./),
+    );
+    expect(choice('Tracing care', 'Automatic').getAttribute('aria-checked')).toBe('true');
   });
 });

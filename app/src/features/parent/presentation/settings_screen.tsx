@@ -26,6 +26,12 @@ import { useDeletedChildName } from '../application/deleted_children';
 import { summaryQuery } from '../application/parent_queries';
 import { useAuthState } from '../../auth/application/auth_controller';
 import {
+  parentPlanQuery,
+  savePlanChoices,
+  type ParentPlan,
+  type PlanChoices,
+} from '../application/plan_api';
+import {
   cardStyle,
   css,
   failureReason,
@@ -194,6 +200,7 @@ function Settings({ childId }: { childId: string }) {
             <p style={{ margin: '6px 0 0', fontSize: 13 }}>{t('parent.settings.sessionBreak')}</p>
           </div>
         </section>
+        {!deleted && <GameChoices childId={childId} />}
         <section>
           <SectionHeader title={t('parent.settings.dataTitle')} />
           <div style={{ ...cardStyle, padding: 0, overflow: 'hidden' }}>
@@ -278,6 +285,161 @@ function Settings({ childId }: { childId: string }) {
         />
       )}
       {message.node}
+    </div>
+  );
+}
+
+function choicesOf(plan: ParentPlan): PlanChoices {
+  return {
+    hints: plan.overrides.hints,
+    tracingCare: plan.overrides.tracing_care,
+    dailyGoalMinutes: plan.overrides.daily_goal_minutes,
+  };
+}
+
+/** The parent's choices over what the games adapt: hints, tracing care and the daily goal. */
+function GameChoices({ childId }: { childId: string }) {
+  const t = useT();
+  const client = useQueryClient();
+  const stillShown = useStillShown();
+  const plan = useQuery(parentPlanQuery(childId));
+  const [pending, setPending] = useState<PlanChoices | null>(null);
+  const [note, setNote] = useState<string | null>(null);
+  const saved = plan.data ? choicesOf(plan.data.value) : null;
+  const shown = pending ?? saved;
+
+  const choose = async (next: PlanChoices) => {
+    if (pending || !saved) return;
+    setPending(next);
+    setNote(null);
+    try {
+      await savePlanChoices(client, childId, next);
+      if (!stillShown()) return;
+      setNote(t('parent.settings.choiceSaved'));
+    } catch (e) {
+      if (!stillShown()) return;
+      setNote(t('parent.settings.choiceFailed', { reason: actionError(t, e) }));
+    }
+    setPending(null);
+  };
+
+  return (
+    <section>
+      <SectionHeader title={t('parent.settings.gamesTitle')} />
+      <div style={{ ...cardStyle, padding: 4 }} data-testid="game-choices">
+        <p style={{ margin: '8px 12px 4px', fontSize: 13 }}>{t('parent.settings.gamesNote')}</p>
+        {plan.isError && (
+          <p role="alert" style={{ margin: '4px 12px 8px', fontSize: 13, fontWeight: 600 }}>
+            {t('parent.settings.choicesFailed', { reason: actionError(t, plan.error) })}
+          </p>
+        )}
+        {shown === null ? (
+          !plan.isError && <Spinner size={20} />
+        ) : (
+          <>
+            <ChoiceGroup
+              label={t('parent.settings.hints')}
+              value={shown.hints}
+              busy={pending !== null}
+              options={[
+                ['automatic', t('parent.settings.hintsAutomatic')],
+                ['always', t('parent.settings.hintsAlways')],
+                ['never', t('parent.settings.hintsNever')],
+              ]}
+              onChoose={(hints) => void choose({ ...shown, hints })}
+            />
+            <ChoiceGroup
+              label={t('parent.settings.tracing')}
+              value={shown.tracingCare}
+              busy={pending !== null}
+              options={[
+                ['automatic', t('parent.settings.tracingAutomatic')],
+                ['gentle', t('parent.settings.tracingGentle')],
+                ['careful', t('parent.settings.tracingCareful')],
+              ]}
+              onChoose={(tracingCare) => void choose({ ...shown, tracingCare })}
+            />
+            <ChoiceGroup
+              label={t('parent.settings.goal')}
+              value={String(shown.dailyGoalMinutes ?? 'automatic')}
+              busy={pending !== null}
+              options={[
+                ['automatic', t('parent.settings.goalAutomatic')],
+                ...[5, 10, 15, 20].map(
+                  (n) => [String(n), t('parent.settings.goalMinutes', { count: n })] as const,
+                ),
+              ]}
+              onChoose={(v) =>
+                void choose({ ...shown, dailyGoalMinutes: v === 'automatic' ? null : Number(v) })
+              }
+            />
+          </>
+        )}
+        <p
+          role="status"
+          data-testid="choice-note"
+          style={{ margin: note ? '4px 12px 8px' : 0, fontSize: 13, fontWeight: 600 }}
+        >
+          {note}
+        </p>
+      </div>
+    </section>
+  );
+}
+
+function ChoiceGroup<V extends string>({
+  label,
+  value,
+  options,
+  busy,
+  onChoose,
+}: {
+  label: string;
+  value: V;
+  options: ReadonlyArray<readonly [V, string]>;
+  busy: boolean;
+  onChoose: (v: V) => void;
+}) {
+  const id = useId();
+  return (
+    <div style={{ padding: '6px 12px' }}>
+      <p id={id} style={{ margin: '0 0 4px', fontSize: 15, fontWeight: 600 }}>
+        {label}
+      </p>
+      <div
+        role="radiogroup"
+        aria-labelledby={id}
+        aria-busy={busy || undefined}
+        style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+      >
+        {options.map(([v, text]) => {
+          const on = v === value;
+          return (
+            <button
+              key={v}
+              type="button"
+              role="radio"
+              aria-checked={on}
+              disabled={busy}
+              onClick={() => !on && onChoose(v)}
+              style={{
+                minHeight: 44,
+                padding: '8px 14px',
+                borderRadius: 22,
+                border: `2px solid ${css(on ? pc.accent : pc.grey)}`,
+                background: on ? css(pc.lavender) : 'transparent',
+                fontFamily: font,
+                fontSize: 14,
+                fontWeight: on ? 700 : 400,
+                color: css(pc.ink),
+                cursor: busy ? 'default' : 'pointer',
+              }}
+            >
+              {text}
+            </button>
+          );
+        })}
+      </div>
     </div>
   );
 }

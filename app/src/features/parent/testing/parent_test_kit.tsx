@@ -125,9 +125,22 @@ export const skill = (
   mixed_up_with: mixed.map((letter) => ({ letter, count: 2 })),
 });
 
+export const planBody = (over: object = {}) => ({
+  version: '3',
+  hints: 'medium',
+  tracing_care: 'medium',
+  focus_letters: ['K', 'M'],
+  daily_goal_minutes: 10,
+  difficulty: 'medium',
+  overrides: { hints: 'automatic', tracing_care: 'automatic', daily_goal_minutes: null },
+  created_at: '2026-03-07T09:00:00.000Z',
+  ...over,
+});
+
 /** Every request of the parent area for child c1, answered well; `over` replaces some. */
 export const parentRoutes = (over: Record<string, RouteHandler | RouteHandler[]> = {}) => ({
   'GET /parent/children/c1/summary': () => json(200, summaryBody()),
+  'GET /parent/children/c1/plan': () => json(200, planBody()),
   'GET /progress/adaptations?child_id=c1&ui_language=en&limit=20': () =>
     json(200, {
       items: [
