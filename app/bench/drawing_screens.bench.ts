@@ -113,13 +113,27 @@ async function busyPerSecond(browser: Browser, page: Page, ms: number): Promise<
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const tasks = events.filter(
-    (e) => e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`),
-  );
-  if (tasks.length === 0) return 0;
-  const start = Math.min(...tasks.map((e) => e.ts));
-  const end = Math.max(...tasks.map((e) => e.ts + (e.dur ?? 0)));
-  const busy = tasks.reduce((s, e) => s + (e.dur ?? 0), 0) / 1000;
+  const tasks = events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') &&
+        mains.has(`${e.pid}:${e.tid}`),
+    )
+    .sort((a, b) => a.ts - b.ts);
+  if (tasks.length === 0) throw new Error('the trace holds no main-thread tasks');
+  // The union of the tasks' spans, so a task run inside another counts once.
+  let busyUs = 0;
+  let reach = -Infinity;
+  for (const e of tasks) {
+    const end = e.ts + (e.dur ?? 0);
+    if (end <= reach) continue;
+    busyUs += end - Math.max(e.ts, reach);
+    reach = end;
+  }
+  const start = tasks[0]!.ts;
+  const end = reach;
+  const busy = busyUs / 1000;
   return busy / (Math.max(end - start, ms * 1000) / 1e6);
 }
 
