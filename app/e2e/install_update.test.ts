@@ -85,11 +85,15 @@ test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   for (const [id, dir] of Object.entries(builds))
-    execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: appDir,
-      env: { ...process.env, QB_BUILD_ID: id },
-      stdio: 'inherit',
-    });
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'],
+      {
+        cwd: appDir,
+        env: { ...process.env, QB_BUILD_ID: id },
+        stdio: 'inherit',
+      },
+    );
   port = await freePort();
 });
 
@@ -102,7 +106,9 @@ test.afterAll(async () => {
 test.use({ baseURL: async ({}, use) => use(`http://127.0.0.1:${port}`) });
 
 const base = () => `http://127.0.0.1:${port}`;
-const build = (page: Page) => page.evaluate(() => document.documentElement.dataset.qbBuild);
+/** The build the page runs; undefined while it reloads. */
+const build = (page: Page) =>
+  page.evaluate(() => document.documentElement.dataset.qbBuild).catch(() => undefined);
 const chunkFiles = (dir: string) => new Set(fs.readdirSync(path.join(dir, 'assets')));
 
 async function answerLetter(page: Page): Promise<string> {
@@ -113,7 +119,9 @@ async function answerLetter(page: Page): Promise<string> {
 }
 
 test('the built manifest has what installers ask for', async () => {
-  const manifest = JSON.parse(fs.readFileSync(path.join(builds.v1, 'manifest.webmanifest'), 'utf8'));
+  const manifest = JSON.parse(
+    fs.readFileSync(path.join(builds.v1, 'manifest.webmanifest'), 'utf8'),
+  );
   expect(manifest).toMatchObject({
     id: '/',
     start_url: '/',
@@ -145,7 +153,10 @@ test('the built manifest has what installers ask for', async () => {
     expect(shot, `${form} screenshot`).toBeDefined();
     expect(pngSize(shot!.src)).toBe(shot!.sizes);
   }
-  const [w, h] = shots.find((s) => s.form_factor === 'narrow')!.sizes.split('x').map(Number);
+  const [w, h] = shots
+    .find((s) => s.form_factor === 'narrow')!
+    .sizes.split('x')
+    .map(Number);
   expect(h!).toBeGreaterThan(w!);
 });
 
@@ -198,12 +209,15 @@ test('a page on version 1 plays on through a deployment of version 2, from its o
   const ready = route(page, '/main').getByRole('button', { name: 'A new version is ready' });
   await expect(ready).toBeVisible({ timeout: 30_000 });
   expect(await build(page)).toBe('v1');
+  await ready.scrollIntoViewIfNeeded();
   await checkScreen(page, 'profile with a new version ready');
 
   await ready.tap();
   await expect.poll(() => build(page), { timeout: 20_000 }).toBe('v2');
   await expect(route(page, '/main').getByTestId('level-letters')).toBeVisible();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toContain('/sw.js');
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toContain(
+    '/sw.js',
+  );
 });
 
 test('a chunk gone from the server reloads the page once, into the current version, where the child was', async ({
@@ -234,9 +248,12 @@ test('a chunk gone from the server reloads the page once, into the current versi
   expect(loads).toHaveLength(1);
   // Back in the level, past the letter answered, with the break it was going to.
   const resumed = route(page, '/game_stage1');
-  await expect(resumed.getByTestId('game-counter')).toHaveText(/^(8|9)\/15$/);
   const record = JSON.parse(String((await readPreferences(page)).level_resume_v1));
   expect(record.route).toBe('/game_stage1');
+  expect(record.state.letterIndex).toBeGreaterThanOrEqual(7);
+  await expect(resumed.getByTestId('game-counter')).toHaveText(
+    `${record.state.letterIndex + 1}/15`,
+  );
   await checkScreen(page, 'letters stage 1 after a reload into the new version');
   expect(await page.evaluate(() => sessionStorage.getItem('qb_chunk_reload_at'))).not.toBeNull();
   await context.close();
