@@ -36,6 +36,12 @@ const SettingsRoute = lazyScreen(() =>
 const LettersStage1Screen = lazyScreen(() =>
   import('./games/letters/letters_stage1_screen').then((m) => m.LettersStage1Screen),
 );
+const LettersPzScreen = lazyScreen(() =>
+  import('./games/letters/letters_stage1_screen').then((m) => m.LettersPzScreen),
+);
+const BigSmallScreen = lazyScreen(() =>
+  import('./games/letters/big_small_screen').then((m) => m.BigSmallScreen),
+);
 const LettersStage2Screen = lazyScreen(() =>
   import('./games/letters/letters_stage2_screen').then((m) => m.LettersStage2Screen),
 );
@@ -123,6 +129,8 @@ export const routeTable = {
   ),
   '/game_stage1': route(LettersStage1Screen),
   '/game_stage2': route(LettersStage2Screen),
+  '/letters_pz': route(LettersPzScreen),
+  '/big_small': route(BigSmallScreen),
   // The spelling game, by the id of one catalogue level.
   '/generic_game': route(
     GenericGameScreen,

@@ -170,3 +170,21 @@ export const LevelConfigs = {
     return null;
   },
 } as const;
+
+/** A find-the-letter level played as Letters stage 1 is, over its own run of capitals. */
+export interface LettersLevelConfig {
+  /** The level slug recorded and sent with its answers. */
+  readonly id: string;
+  readonly letters: readonly string[];
+  /** The good-job break follows the letter at this index. */
+  readonly breakIndex: number;
+  readonly starsEarned: number;
+}
+
+/** The rest of the alphabet after stage 1's "A" to "O". */
+export const lettersPzLevel: LettersLevelConfig = Object.freeze({
+  id: 'letters_pz',
+  letters: Object.freeze([...'PQRSTUVWXYZ']),
+  breakIndex: 5,
+  starsEarned: 10,
+});

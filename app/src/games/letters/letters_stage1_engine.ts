@@ -1,5 +1,6 @@
 /** The first letter game: find the shown letter among three tiles, "A" to "O", then retry the misses. */
 import { z } from 'zod/mini';
+import type { LettersLevelConfig } from '../../data/level_configs';
 import { t } from '../../i18n/i18n';
 import { ALPHABET, EngineStore, endMarkSchema, endStartAt } from '../common/letter_game_kit';
 import {
@@ -38,9 +39,31 @@ export const stage1Letters: readonly string[] = Object.freeze([
 ]);
 
 export const stage1LevelSlug = 'letters';
-const stars = 10;
-/** Index of the eighth letter, "H": the good-job break follows it. */
-const breakIndex = 7;
+
+/**
+ * A level of this game: stage 1 itself, or another run of letters under its own slug.
+ * Stage 1 sets the letters stage (which completes "letters_1" and "letters"); any other
+ * completes and records its own slug only.
+ */
+export interface LettersGameLevel extends LettersLevelConfig {
+  readonly stage: 1 | null;
+  readonly records: readonly string[];
+}
+
+export const stage1Level: LettersGameLevel = Object.freeze({
+  id: stage1LevelSlug,
+  letters: stage1Letters,
+  /** The eighth letter, "H". */
+  breakIndex: 7,
+  starsEarned: 10,
+  stage: 1,
+  records: Object.freeze(['letters_1', 'letters']),
+});
+
+/** Another letters level, played as stage 1 is. */
+export function lettersGameLevel(config: LettersLevelConfig): LettersGameLevel {
+  return Object.freeze({ ...config, stage: null, records: Object.freeze([config.id]) });
+}
 
 /**
  * playing: a question waits for a tap; judged: answered, the next question follows after a
@@ -85,7 +108,7 @@ export interface Stage1Look {
 }
 
 /** Counter and bar derived from the state. */
-export function stage1Look(s: Stage1State): Stage1Look {
+export function stage1Look(s: Stage1State, letters: readonly string[] = stage1Letters): Stage1Look {
   if (s.reviewPhase) {
     const total = s.reviewQueue.length;
     return {
@@ -107,8 +130,8 @@ export function stage1Look(s: Stage1State): Stage1Look {
   return {
     retry: false,
     review: false,
-    counter: `${s.letterIndex + 1}/${stage1Letters.length}`,
-    progress: (s.letterIndex + 1) / stage1Letters.length,
+    counter: `${s.letterIndex + 1}/${letters.length}`,
+    progress: (s.letterIndex + 1) / letters.length,
   };
 }
 
@@ -125,9 +148,8 @@ export function stage1TileState(s: Stage1State, letter: string): Stage1TileState
   return letter === s.selected ? 'wrongPick' : 'other';
 }
 
-const stage1Letter = z
-  .string()
-  .check(z.refine((l) => stage1Letters.includes(l), { error: 'not a letter of the game' }));
+const levelLetter = (letters: readonly string[]) =>
+  z.string().check(z.refine((l) => letters.includes(l), { error: 'not a letter of the game' }));
 
 const anyLetter = z
   .string()
@@ -139,26 +161,28 @@ const anyLetter = z
  * Where a reload left the game: the question reached, the misses so far, the review of the
  * focus letters (kept by states saved before it existed too), and the end.
  */
-export const stage1ResumeSchema = z
-  .strictObject({
-    letterIndex: z.int().check(z.gte(0), z.lte(stage1Letters.length - 1)),
-    retryPhase: z.boolean(),
-    retryQueue: z.array(stage1Letter),
-    retryIndex: z.int().check(z.gte(0)),
-    missed: z.array(stage1Letter),
-    reviewPhase: z.optional(z.boolean()),
-    reviewQueue: z.optional(z.array(anyLetter)),
-    reviewIndex: z.optional(z.int().check(z.gte(0))),
-    end: endMarkSchema,
-  })
-  .check(
-    z.refine((r) => !r.retryPhase || r.retryIndex < r.retryQueue.length, {
-      error: 'the closing pass has no such question',
-    }),
-    z.refine((r) => !r.reviewPhase || (r.reviewIndex ?? 0) < (r.reviewQueue?.length ?? 0), {
-      error: 'the review has no such question',
-    }),
-  );
+export const lettersResumeSchema = (letters: readonly string[]) =>
+  z
+    .strictObject({
+      letterIndex: z.int().check(z.gte(0), z.lte(letters.length - 1)),
+      retryPhase: z.boolean(),
+      retryQueue: z.array(levelLetter(letters)),
+      retryIndex: z.int().check(z.gte(0)),
+      missed: z.array(levelLetter(letters)),
+      reviewPhase: z.optional(z.boolean()),
+      reviewQueue: z.optional(z.array(anyLetter)),
+      reviewIndex: z.optional(z.int().check(z.gte(0))),
+      end: endMarkSchema,
+    })
+    .check(
+      z.refine((r) => !r.retryPhase || r.retryIndex < r.retryQueue.length, {
+        error: 'the closing pass has no such question',
+      }),
+      z.refine((r) => !r.reviewPhase || (r.reviewIndex ?? 0) < (r.reviewQueue?.length ?? 0), {
+        error: 'the review has no such question',
+      }),
+    );
+export const stage1ResumeSchema = lettersResumeSchema(stage1Letters);
 export type Stage1Resume = z.output<typeof stage1ResumeSchema>;
 
 export class LettersStage1Engine extends EngineStore<Stage1State> {
@@ -176,8 +200,15 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
   /** A reopened level whose end had begun goes on with it as the screen starts. */
   private readonly resumingEnd: boolean;
 
-  constructor(private readonly host: GameHost) {
-    const resumed = takeResume(host, stage1ResumeSchema);
+  constructor(
+    private readonly host: GameHost,
+    readonly level: LettersGameLevel = stage1Level,
+  ) {
+    const resumed = takeResume(
+      host,
+      level === stage1Level ? stage1ResumeSchema : lettersResumeSchema(level.letters),
+    );
+    const stars = level.starsEarned;
     const r = resumed?.state;
     super({
       phase: 'playing',
@@ -189,7 +220,7 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
       reviewIndex: r?.reviewIndex ?? 0,
       reviewQueue: r?.reviewQueue ?? [],
       hint: true,
-      target: stage1Letters[0]!,
+      target: level.letters[0]!,
       choices: [],
       selected: null,
       pulse: 0,
@@ -210,12 +241,14 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
             await host.addStars(stars);
             this.paid += stars;
           }),
-          step('stage', () => host.setLettersStage(1)),
+          level.stage === null
+            ? step('level', () => host.completeLevel(level.id))
+            : step('stage', () => host.setLettersStage(level.stage!)),
         ],
-        records: ['letters_1', 'letters'],
+        records: level.records,
         recordStars: stars,
         telemetry: () => ({
-          levelSlug: stage1LevelSlug,
+          levelSlug: level.id,
           stars,
           durationMs: host.now() - this.startedAt,
         }),
@@ -265,7 +298,7 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
 
   private targetFor(s: Stage1State): string {
     if (s.reviewPhase) return s.reviewQueue[s.reviewIndex]!;
-    return s.retryPhase ? s.retryQueue[s.retryIndex]! : stage1Letters[s.letterIndex]!;
+    return s.retryPhase ? s.retryQueue[s.retryIndex]! : this.level.letters[s.letterIndex]!;
   }
 
   private _buildChoicesDirect(patch: Partial<Stage1State> = {}): void {
@@ -277,7 +310,9 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
       // A focus letter may come from the spelling games: its tiles are from the alphabet.
       choices = findLetterChoices(target, random);
     } else {
-      const distractors = random.shuffle(stage1Letters.filter((l) => l !== target)).slice(0, 2);
+      const distractors = random
+        .shuffle(this.level.letters.filter((l) => l !== target))
+        .slice(0, 2);
       choices = random.shuffle([target, ...distractors]);
     }
     const hint = hintShown(this.plan.hints, this.wrongs.of(target));
@@ -302,7 +337,7 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
     // Counted in the background; a failed count does not hold up the game.
     this.host.recordAnswer(correct).catch(() => {});
     this.host.telemetryAnswer({
-      levelSlug: stage1LevelSlug,
+      levelSlug: this.level.id,
       item: s.target,
       skillKey: s.target,
       chosen: letter,
@@ -316,7 +351,7 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
     } else {
       this.host.playWrong();
       this.wrongs.add(s.target);
-      if (!s.retryPhase && !s.reviewPhase) this.missed.add(stage1Letters[s.letterIndex]!);
+      if (!s.retryPhase && !s.reviewPhase) this.missed.add(this.level.letters[s.letterIndex]!);
       this.host.scheduler.setTimeout(() => this._advance(), 800);
     }
   }
@@ -336,7 +371,7 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
       else this._startReviewOrComplete();
       return;
     }
-    if (s.letterIndex === breakIndex) {
+    if (s.letterIndex === this.level.breakIndex) {
       let resumed = false;
       this.set({ ...s, phase: 'break' });
       // A reload during the break goes on after it.
@@ -350,7 +385,7 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
       });
       return;
     }
-    if (s.letterIndex < stage1Letters.length - 1) {
+    if (s.letterIndex < this.level.letters.length - 1) {
       this._generateChoices({ letterIndex: s.letterIndex + 1 });
       return;
     }

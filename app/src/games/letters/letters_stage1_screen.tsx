@@ -11,16 +11,25 @@ import {
 } from '../common/letter_game_view';
 import { SaveFailed } from '../common/save_failed';
 import { useGameHost } from '../common/use_game_host';
-import { LettersStage1Engine, stage1Look, stage1TileState } from './letters_stage1_engine';
+import { lettersPzLevel } from '../../data/level_configs';
+import {
+  LettersStage1Engine,
+  lettersGameLevel,
+  stage1Level,
+  stage1Look,
+  stage1TileState,
+  type LettersGameLevel,
+} from './letters_stage1_engine';
+import { LetterWordPraise } from './letter_word_praise';
 import './letters_screens.css';
 
 /** Find the shown letter among three tiles, "A" to "O", then a pass over the misses. */
-export function LettersStage1Screen() {
+export function LettersStage1Screen({ level = stage1Level }: { level?: LettersGameLevel }) {
   const host = useGameHost();
   const t = useT();
-  const [engine] = useState(() => new LettersStage1Engine(host));
+  const [engine] = useState(() => new LettersStage1Engine(host, level));
   const state = useSyncExternalStore(engine.subscribe, () => engine.state);
-  const look = stage1Look(state);
+  const look = stage1Look(state, level.letters);
   const pulseRef = usePulse(state.pulse, 1.12, 300);
 
   useEffect(() => {
@@ -32,11 +41,17 @@ export function LettersStage1Screen() {
   return (
     <LetterGameScreen
       className={`qb-letters1${look.retry ? ' qb-lg--retry' : ''}${look.review ? ' qb-lg--review' : ''}`}
-      testId="letters-stage1"
+      testId={level === stage1Level ? 'letters-stage1' : `letters-${level.id}`}
     >
       <GameHeader
         title={t(
-          look.review ? 'letters.reviewTitle' : look.retry ? 'letters.retryTitle' : 'letters.title',
+          look.review
+            ? 'letters.reviewTitle'
+            : look.retry
+              ? 'letters.retryTitle'
+              : level === stage1Level
+                ? 'letters.title'
+                : 'letters.pzTitle',
         )}
         counter={look.counter}
       />
@@ -65,6 +80,9 @@ export function LettersStage1Screen() {
           <SpeakButton onPress={() => engine.speakAgain()} />
         </div>
         <p className="qb-lg__line">{t('letters.instruction')}</p>
+        {state.phase === 'judged' && state.selected === state.target && (
+          <LetterWordPraise letter={state.target} />
+        )}
       </GameCard>
       <div className="qb-lg__tiles" role="group" aria-label={t('letters.tiles')}>
         <div className="qb-letters1__row">
@@ -92,4 +110,11 @@ export function LettersStage1Screen() {
       )}
     </LetterGameScreen>
   );
+}
+
+const pzLevel = lettersGameLevel(lettersPzLevel);
+
+/** The rest of the alphabet, "P" to "Z", played as stage 1 is. */
+export function LettersPzScreen() {
+  return <LettersStage1Screen level={pzLevel} />;
 }

@@ -183,6 +183,45 @@ describe('LevelsEngine', () => {
     expect(engine.drawAvailable).toBe(true);
   });
 
+  it('opens P-Z and "Big and small" beside Numbers once stage 1 is done; they gate nothing', async () => {
+    const fresh = levelsWith([]);
+    await fresh.engine.load();
+    const states = (e: typeof fresh.engine) =>
+      Object.fromEntries(e.learn.map((c) => [c.id, c.state]));
+    expect(states(fresh.engine)).toMatchObject({ letters_pz: 'locked', big_small: 'locked' });
+    await fresh.engine.tapLearn('letters_pz');
+    expect(fresh.pushes).toHaveLength(0);
+
+    const after = levelsWith(['letters_1', 'letters']);
+    await after.engine.load();
+    expect(after.engine.learn.map((c) => c.id).slice(0, 4)).toEqual([
+      'letters',
+      'numbers',
+      'letters_pz',
+      'big_small',
+    ]);
+    expect(states(after.engine)).toMatchObject({
+      numbers: 'unlocked',
+      letters_pz: 'unlocked',
+      big_small: 'unlocked',
+      colors: 'locked',
+    });
+    void after.engine.tapLearn('letters_pz');
+    void after.engine.tapLearn('big_small');
+    await vi.waitFor(() =>
+      expect(after.pushes.map((p) => p.name)).toEqual(['/letters_pz', '/big_small']),
+    );
+
+    // Finishing them opens nothing else and leaves them done.
+    const done = levelsWith(['letters_1', 'letters', 'letters_pz', 'big_small']);
+    await done.engine.load();
+    expect(states(done.engine)).toMatchObject({
+      letters_pz: 'done',
+      big_small: 'done',
+      colors: 'locked',
+    });
+  });
+
   it('opens a spelling level by its id, ignores locked cards and levels missing from the catalogue', async () => {
     const { engine, pushes } = levelsWith(['letters_1', 'numbers', 'colors', 'fruits', 'animals']);
     await engine.load();

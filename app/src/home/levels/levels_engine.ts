@@ -38,6 +38,18 @@ export const learnCardDefs: readonly LearnCardDef[] = [
     prerequisite: 'letters_1',
   },
   {
+    id: 'letters_pz',
+    label: 'home.levels.learn.letters_pz',
+    picture: { kind: 'letter', letter: 'P' },
+    prerequisite: 'letters_1',
+  },
+  {
+    id: 'big_small',
+    label: 'home.levels.learn.big_small',
+    picture: { kind: 'letter', letter: 'Aa' },
+    prerequisite: 'letters_1',
+  },
+  {
     id: 'colors',
     label: 'home.levels.learn.colors',
     picture: { kind: 'emoji', emoji: '🌈' },
@@ -62,6 +74,15 @@ export const learnCardDefs: readonly LearnCardDef[] = [
     prerequisite: 'animals',
   },
 ];
+
+/** Learn cards that open a letter game of their own rather than a spelling level. */
+export const letterGameRoutes: Readonly<
+  Record<string, '/game_stage1' | '/letters_pz' | '/big_small'>
+> = {
+  letters: '/game_stage1',
+  letters_pz: '/letters_pz',
+  big_small: '/big_small',
+};
 
 export type DrawSection = 'draw' | 'paint';
 
@@ -345,8 +366,9 @@ export class LevelsEngine<Config = unknown> {
   /** A learn card was tapped; resolves after the game is gone and the screen reloaded. */
   async tapLearn(id: string): Promise<void> {
     if (learnStateOf(id, this.current.completedLevels, this.current.unlockAll) === 'locked') return;
-    if (id === 'letters') {
-      await this.deps.pushNamed('/game_stage1');
+    const letterRoute = letterGameRoutes[id];
+    if (letterRoute) {
+      await this.deps.pushNamed(letterRoute);
     } else {
       const config = this.deps.getLevelConfig(id);
       if (config === null || config === undefined) return;

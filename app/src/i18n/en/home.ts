@@ -25,6 +25,8 @@ export const home = {
     drawTab: '🎨 Draw',
     heading: 'Levels',
     learn: {
+      letters_pz: 'Letters P-Z',
+      big_small: 'Big and small',
       letters: 'Letters',
       numbers: 'Numbers',
       colors: 'Colors',

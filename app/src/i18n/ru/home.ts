@@ -26,6 +26,8 @@ export const home = {
     drawTab: '🎨 Рисовать',
     heading: 'Уровни',
     learn: {
+      letters_pz: 'Буквы P-Z',
+      big_small: 'Большие и маленькие',
       letters: 'Буквы',
       numbers: 'Числа',
       colors: 'Цвета',

@@ -24,6 +24,8 @@ export const home = {
     drawTab: '🎨 Chizish',
     heading: 'Darajalar',
     learn: {
+      letters_pz: 'Harflar P-Z',
+      big_small: 'Katta va kichik',
       letters: 'Harflar',
       numbers: 'Sonlar',
       colors: 'Ranglar',
