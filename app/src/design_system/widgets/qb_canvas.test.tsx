@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { QbCanvas, type CanvasPoint } from './qb_canvas';
+import { QbCanvas, type CanvasLayer, type CanvasPoint } from './qb_canvas';
 
 function stubLayout(width: number, height: number) {
   const rect = {
@@ -79,6 +79,73 @@ describe('QbCanvas', () => {
     rerender(<QbCanvas paint={paint} version={2} ariaLabel="Drawing area" />);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(paint).toHaveBeenCalledTimes(2);
+    vi.unstubAllGlobals();
+  });
+
+  it('forwards every coalesced sample of a move, in order', () => {
+    stubLayout(300, 200);
+    const seen: string[] = [];
+    render(
+      <QbCanvas
+        paint={() => {}}
+        ariaLabel="Drawing area"
+        onPointerMove={(p) => seen.push(`${p.x},${p.y}`)}
+      />,
+    );
+    const canvas = screen.getByRole('img');
+    fireEvent.pointerDown(canvas, { pointerId: 1, clientX: 10, clientY: 20 });
+    const ev = new PointerEvent('pointermove', {
+      bubbles: true,
+      pointerId: 1,
+      clientX: 40,
+      clientY: 20,
+    });
+    const merged = [20, 30, 40].map(
+      (x) => new PointerEvent('pointermove', { pointerId: 1, clientX: x, clientY: 25 }),
+    );
+    Object.defineProperty(ev, 'getCoalescedEvents', { value: () => merged });
+    fireEvent(canvas, ev);
+    expect(seen).toEqual(['10,5', '20,5', '30,5']);
+  });
+
+  it('gives a small layer its own box, offset so its painter keeps canvas coordinates', async () => {
+    stubLayout(300, 200);
+    vi.stubGlobal('devicePixelRatio', 2);
+    const transforms = new Map<HTMLCanvasElement, number[][]>();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      const list = transforms.get(this) ?? [];
+      transforms.set(this, list);
+      return {
+        setTransform: (...a: number[]) => list.push(a),
+        clearRect: () => {},
+        save: () => {},
+        restore: () => {},
+      } as never;
+    } as never);
+    let frames = 0;
+    const layers: CanvasLayer[] = [
+      { key: () => [], paint: () => {} },
+      {
+        key: () => [],
+        paint: () => void frames++,
+        animating: () => frames < 3,
+        box: () => ({ x: 40, y: 30, width: 50, height: 50 }),
+      },
+    ];
+    render(<QbCanvas layers={layers} ariaLabel="Drawing area" />);
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    const small = document.querySelector('canvas[data-layer="1"]') as HTMLCanvasElement;
+    expect([small.width, small.height, small.style.left, small.style.top]).toEqual([
+      100,
+      100,
+      '40px',
+      '30px',
+    ]);
+    expect(transforms.get(small)?.at(-1)).toEqual([2, 0, 0, 2, -80, -60]);
+    // Animated while it asks to be, then still.
+    expect(frames).toBe(3);
     vi.unstubAllGlobals();
   });
 });
