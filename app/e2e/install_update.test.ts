@@ -103,6 +103,7 @@ test.afterAll(async () => {
 });
 
 // The address is known once the port is chosen.
+// eslint-disable-next-line no-empty-pattern -- a fixture that needs no other fixture
 test.use({ baseURL: async ({}, use) => use(`http://127.0.0.1:${port}`) });
 
 const base = () => `http://127.0.0.1:${port}`;
