@@ -150,7 +150,11 @@ function dragPath(box: Box, n: number, phase = 0): { x: number; y: number }[] {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function touch(cdp: CDPSession, type: string, p?: { x: number; y: number }) {
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  p?: { x: number; y: number },
+) {
   await cdp.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: p ? [{ x: p.x, y: p.y, radiusX: 4, radiusY: 4, force: 1, id: 1 }] : [],

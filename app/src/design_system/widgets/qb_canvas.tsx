@@ -169,6 +169,8 @@ function drawLayer(
   ctx.restore();
 }
 
+const kNoLayers: readonly CanvasLayer[] = [];
+
 const kLayerStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
@@ -197,7 +199,7 @@ export function QbCanvas(props: QbCanvasProps) {
     () => (paint ? [{ key: () => [paint, version], paint }] : null),
     [paint, version],
   );
-  const stack = layers ?? single ?? [];
+  const stack = layers ?? single ?? kNoLayers;
   const stackRef = useRef(stack);
   stackRef.current = stack;
   const sizeRef = useRef(size);
