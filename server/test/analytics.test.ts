@@ -225,21 +225,16 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
       en.map((c: { param: string; new_value: string | null }) => [c.param, c.new_value]),
     ).toEqual([
       ['difficulty', 'medium'],
+      // B came into focus yesterday and left today, before any device applied it.
       ['focus_letters', null],
-      ['focus_letters', 'B'],
       ['daily_goal_minutes', '10'],
     ]);
-    const [difficulty, cleared, focus, goal] = en;
+    const [difficulty, cleared, goal] = en;
     expect(difficulty).toMatchObject({ old_value: null, reason_code: 'difficulty_set' });
     expect(difficulty.sentence).toBe(
       'Hints wait for a wrong tap and tracing asks for a little more care: Ana answered 14 of the last 17 questions correctly (82%).',
     );
-    // Yesterday B was the only letter with enough answers, and not yet known...
-    expect(focus).toMatchObject({ old_value: null, reason_code: 'focus_set' });
-    expect(focus.sentence).toMatch(
-      /^Reviewing B at the end of the letter games: .*lowest so far \(B \d+%\)\.$/,
-    );
-    // ...today's three right answers made it known.
+    // Today's three right answers made B known.
     const b = (await get(app, f.access, `/progress/skills?child_id=${f.childId}`))
       .json()
       .skills.find((s: { skill_key: string }) => s.skill_key === 'B');
@@ -253,11 +248,11 @@ describe.each(dialects)('insight routes on %s', (dialect) => {
 
     const ru = await feed('ru');
     expect(ru.map((c: { id: string }) => c.id)).toEqual(en.map((c: { id: string }) => c.id));
-    expect(ru[3].sentence).toBe('Дневная цель: 10 минут — начальная цель для возраста 5 лет.');
-    expect((await feed('uz'))[3].sentence).toBe(
+    expect(ru[2].sentence).toBe('Дневная цель: 10 минут — начальная цель для возраста 5 лет.');
+    expect((await feed('uz'))[2].sentence).toBe(
       'Kunlik maqsad: 10 daqiqa — 5 yosh uchun boshlang‘ich maqsad.',
     );
-    expect((await feed('fr'))[3].sentence).toBe(goal.sentence);
+    expect((await feed('fr'))[2].sentence).toBe(goal.sentence);
     expect(await feed('en', 1)).toEqual([difficulty]);
 
     // More of the same changes nothing; a repeated batch stores nothing at all.

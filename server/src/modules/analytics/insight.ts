@@ -206,36 +206,44 @@ export async function adaptations(
   limit: number,
 ): Promise<AdaptationItem[]> {
   const lang = sentenceLanguage(uiLanguage);
-  // A change is shown once a device applied its version (or a later one), dated then: that
-  // is when the games changed.
+  // A change is shown once a device applied a version it was in effect in (its own, or a
+  // later one before the next change of the same value), dated then: that is when the games
+  // changed. A change overtaken before any device applied it never reached the games.
   const applied = await appliedVersions(db.kysely, child.id);
   if (!applied.size) return [];
   const newest = Math.max(...applied.keys());
   const [rows, versions] = await Promise.all([
-    repo.listAdaptations(db.kysely, child.id, limit, newest),
+    repo.listAdaptations(db.kysely, child.id, Number.MAX_SAFE_INTEGER, newest),
     allVersions(db.kysely, child.id),
   ]);
   const byNumber = new Map(versions.map((v) => [v.version, v]));
-  const firstApplied = (v: number) => {
+  const firstApplied = (from: number, before: number) => {
     let at: string | null = null;
-    for (const [n, when] of applied) if (n >= v && (at === null || when < at)) at = when;
+    for (const [n, when] of applied)
+      if (n >= from && n < before && (at === null || when < at)) at = when;
     return at;
   };
-  return rows.flatMap((r) => {
-    const at = r.version === null ? null : firstApplied(r.version);
-    if (at === null) return [];
-    return [
-      {
-        id: r.id,
-        changed_at: at,
-        param: r.param,
-        old_value: r.old_value,
-        new_value: r.new_value,
-        reason_code: r.reason_code,
-        sentence: changeSentence(lang, child.display_name, r, byNumber.get(r.version!) ?? null),
-      },
-    ];
-  });
+  // Newest first: the row seen before of the same value is the one that followed.
+  const followedAt = new Map<string, number>();
+  const items: AdaptationItem[] = [];
+  for (const r of rows) {
+    const next = followedAt.get(r.param) ?? Number.POSITIVE_INFINITY;
+    if (r.version === null) continue;
+    followedAt.set(r.param, r.version);
+    const at = firstApplied(r.version, next);
+    if (at === null) continue;
+    items.push({
+      id: r.id,
+      changed_at: at,
+      param: r.param,
+      old_value: r.old_value,
+      new_value: r.new_value,
+      reason_code: r.reason_code,
+      sentence: changeSentence(lang, child.display_name, r, byNumber.get(r.version) ?? null),
+    });
+    if (items.length >= limit) break;
+  }
+  return items;
 }
 
 export interface PeriodFigures {
