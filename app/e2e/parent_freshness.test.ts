@@ -1,15 +1,29 @@
 import { expect, test } from '@playwright/test';
-import { checkScreen, openParentsTab } from './journey_helpers';
-import { learnerWithAccount, openParentArea, parentArea } from './parent_journeys';
+import { checkScreen, openParentsTab, reachRegister, route } from './journey_helpers';
+import {
+  apiAccount,
+  learnerWithAccount,
+  letterAnswer,
+  openParentArea,
+  parentArea,
+} from './parent_journeys';
 
 test.use({ actionTimeout: 15_000 });
 
 test('a chart that failed while the server was down recovers by itself; the offline banner tells when there is no connection', async ({
   page,
   context,
+  request,
 }) => {
   test.setTimeout(150_000);
-  await learnerWithAccount(page, 'Ravi', 'parent.fresh');
+  const email = await learnerWithAccount(page, 'Ravi', 'parent.fresh');
+  // One day of practice: two of three answers right, a few seconds ago.
+  const account = await apiAccount(request, email);
+  await account.postEvents([
+    letterAnswer('A', 'A', 0, -30),
+    letterAnswer('B', 'D', 0, -20),
+    letterAnswer('C', 'C', 0, -10),
+  ]);
 
   // The server stops answering the charts.
   let refused = 0;
@@ -44,6 +58,10 @@ test('a chart that failed while the server was down recovers by itself; the offl
   });
   await expect(failure).toHaveCount(0);
   expect(triesWhileDown).toBeGreaterThanOrEqual(3);
+  // A lone day is a dot with its value written beside it, and a row of the table.
+  await expect(progress.getByTestId('lone-value')).toHaveText('67%');
+  await progress.getByText('Show the values as a table').tap();
+  await expect(progress.getByTestId('chart-table').getByRole('row').last()).toContainText('67%');
   await checkScreen(page, 'chart recovered');
 
   // No connection: the banner says so, and goes once the device is online again.
@@ -55,4 +73,34 @@ test('a chart that failed while the server was down recovers by itself; the offl
   await checkScreen(page, 'parent area offline');
   await context.setOffline(false);
   await expect(banner).toHaveCount(0);
+});
+
+test('without an account the parent area invites the parent to make one and asks the server nothing', async ({
+  page,
+}) => {
+  await reachRegister(page);
+  const register = route(page, '/register');
+  await register.getByLabel("Kid's name").fill('Ada');
+  await register.getByLabel("Kid's age").fill('4');
+  await register.getByRole('button', { name: 'Next' }).tap();
+  await route(page, '/welcome').getByRole('button', { name: 'Start' }).tap();
+  await openParentsTab(page);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/v1\/(parent|progress|ai-assistant)/.test(r.url())) asked.push(r.url());
+  });
+  await route(page, '/main')
+    .getByRole('button', { name: /Ask the AI Assistant/ })
+    .tap();
+  const area = parentArea(page);
+  await expect(
+    area.getByRole('heading', { name: "Create a parent account to see your child's practice" }),
+  ).toBeVisible();
+  // No question box that would send nowhere, and no tabs of figures that cannot load.
+  await expect(area.getByRole('textbox')).toHaveCount(0);
+  await expect(area.getByRole('tab')).toHaveCount(0);
+  await checkScreen(page, 'parent area without an account');
+  await area.getByRole('button', { name: 'Create a parent account' }).tap();
+  await expect(route(page, '/parent_signup')).toBeVisible();
+  expect(asked).toEqual([]);
 });
