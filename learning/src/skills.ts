@@ -29,7 +29,9 @@ const LETTER_KEY = /^\p{L}[\p{L}'‘’ʻʼ]{0,2}$/u;
 function letterKey(raw: string | null): string | null {
   if (raw === null) return null;
   const key = raw.trim();
-  return LETTER_KEY.test(key) ? key.toUpperCase() : null;
+  if (!LETTER_KEY.test(key)) return null;
+  // A single letter keeps its case: "a" is a skill apart from "A".
+  return key.length === 1 ? key : key.toUpperCase();
 }
 
 /** The evidence an event gives about a letter, or null when it says nothing about one. */
@@ -116,6 +118,9 @@ export interface SkillState {
 }
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+/** Letters in alphabet order, each small letter right after its capital. */
+const byLetter = (a: string, b: string) =>
+  byText(a.toUpperCase(), b.toUpperCase()) || byText(a, b);
 
 export function letterLabel(key: string): string {
   return key.length > 1 ? key[0] + key.slice(1).toLowerCase() : key;
@@ -182,7 +187,7 @@ export class SkillTracker {
 
   entries(): SkillEntry[] {
     return [...this.states.entries()]
-      .sort(([a], [b]) => byText(a, b))
+      .sort(([a], [b]) => byLetter(a, b))
       .map(([key, st]) => ({
         skill_key: key,
         label: letterLabel(key),
@@ -231,5 +236,5 @@ export function skillGrid(practised: readonly SkillEntry[]): GridEntry[] {
       });
     }
   }
-  return [...byKey.values()].sort((a, b) => byText(a.skill_key, b.skill_key));
+  return [...byKey.values()].sort((a, b) => byLetter(a.skill_key, b.skill_key));
 }

@@ -53,8 +53,13 @@ describe('knowledge tracing', () => {
   it.each([
     [
       'a three-tile answer',
-      { ...base, type: 'answer', skill_key: 'b', correct: 1, options: 3 },
+      { ...base, type: 'answer', skill_key: 'B', correct: 1, options: 3 },
       { key: 'B', correct: true, guess: 1 / 3 },
+    ],
+    [
+      'a small letter, a skill apart from its capital',
+      { ...base, type: 'answer', skill_key: 'b', correct: 1, options: 3 },
+      { key: 'b', correct: true, guess: 1 / 3 },
     ],
     [
       'a spelling answer',
@@ -366,7 +371,7 @@ describe('skills from events', () => {
   it('traces each letter in time order and counts its evidence', () => {
     const entries = skillsFrom(
       [
-        fact('2026-12-19T10:00:00Z', { skill_key: 'b', correct: 1, options: 5 }),
+        fact('2026-12-19T10:00:00Z', { skill_key: 'B', correct: 1, options: 5 }),
         fact('2026-12-19T10:00:05Z', { skill_key: 'A', correct: 0 }),
         fact('2026-12-19T10:00:10Z', { type: 'trace', skill_key: 'A', correct: null, score: 9 }),
         fact('2026-12-19T10:00:15Z', { type: 'picture', skill_key: null, correct: null }),

@@ -121,7 +121,7 @@ describe('mastery status of a letter, from its history', () => {
     const [k] = skillsFrom(
       facts('K', [
         { ok: false, chosen: 'H' },
-        { ok: false, chosen: 'x' }, // any letter case
+        { ok: false, chosen: 'x' }, // a small letter is a letter apart
         { ok: false, chosen: 'H' },
         { ok: false, chosen: 'R' },
         { ok: false, chosen: 'X' },
@@ -132,7 +132,6 @@ describe('mastery status of a letter, from its history', () => {
     );
     expect(k!.mixed_up_with).toEqual([
       { letter: 'H', count: 3 },
-      { letter: 'X', count: 2 },
     ]);
   });
 });

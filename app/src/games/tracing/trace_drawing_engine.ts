@@ -180,7 +180,8 @@ const objectLabels = new Set(['Uy', 'Yurak', 'Yulduz']);
 
 /** The skill a traced glyph practises: the letter itself, nothing for digits and pictures. */
 export function traceSkillKey(label: string): string | null {
-  return /^[A-Z]$/.test(label) ? label : null;
+  // A small letter is a skill of its own, apart from its capital.
+  return /^[A-Za-z]$/.test(label) ? label : null;
 }
 
 /**

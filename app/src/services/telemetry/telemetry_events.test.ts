@@ -46,7 +46,7 @@ describe('event helpers', () => {
     telemetryAnswer({
       levelSlug: 'letters_1',
       item: 'CAT',
-      skillKey: 'c',
+      skillKey: 'C',
       chosen: 'K',
       correct: false,
       responseMs: 1234.6,

@@ -54,7 +54,7 @@ export function telemetryAnswer(e: {
   levelSlug: string;
   /** The letter or word asked. */
   item: string;
-  /** The letter judged against, "A" to "Z". */
+  /** The letter judged against, "A" to "Z" or "a" to "z": a small letter is a skill of its own. */
   skillKey: string;
   /** The letter tapped. */
   chosen: string;
@@ -65,7 +65,7 @@ export function telemetryAnswer(e: {
 }): void {
   emit('answer', e.levelSlug, () => ({
     item: e.item,
-    skill_key: e.skillKey.toUpperCase(),
+    skill_key: e.skillKey,
     chosen: e.chosen,
     correct: e.correct,
     response_ms: nonNegativeInt(e.responseMs),

@@ -53,7 +53,7 @@ export const AnswerEvent = Type.Object({
   type: Type.Literal('answer'),
   ...Base,
   item: Item,
-  skill_key: Text({ pattern: '^[A-Z]$' }),
+  skill_key: Text({ pattern: '^[A-Za-z]$' }),
   chosen: Text({ minLength: 1, maxLength: 16 }),
   correct: Type.Boolean(),
   response_ms: Int(0, MAX_INT),
