@@ -139,6 +139,19 @@ describe.each<[string, () => PreferencesBackend]>([
     expect(await log.count()).toBe(5);
   });
 
+  it('keeps the cap exact where entries at the front were removed before', async () => {
+    const log = make().log('telemetry_events');
+    for (let i = 0; i < 6; i++) await log.append(ev(i));
+    const keys = (await log.head(6)).map((e) => e.key);
+    // Gaps among the oldest, as a sent batch leaves when some of its events stay.
+    await log.remove([keys[1]!, keys[2]!]);
+    await log.append(ev(6), { keepAtMost: 3 });
+    expect(await valuesOf(log)).toEqual([ev(4), ev(5), ev(6)]);
+    await log.append(ev(7), { keepAtMost: 3 });
+    expect(await valuesOf(log)).toEqual([ev(5), ev(6), ev(7)]);
+    expect(await log.count()).toBe(3);
+  });
+
   it('moves entries to the other log in their order, and both counts follow', async () => {
     const backend = make();
     const log = backend.log('telemetry_events');
@@ -198,8 +211,9 @@ describe('the ordered log in IndexedDB across a restart', () => {
     expect(await valuesOf(reopened)).toEqual([ev(0), ev(1), ev(2)]);
     // And the log goes on.
     await log.append(ev(4));
-    expect(await valuesOf(reopened)).toEqual([ev(0), ev(1), ev(2), ev(4)]);
-    expect(await reopened.count()).toBe(4);
+    const again = new IndexedDbPreferences(name).log('telemetry_events');
+    expect(await valuesOf(again)).toEqual([ev(0), ev(1), ev(2), ev(4)]);
+    expect(await again.count()).toBe(4);
   });
 
   it('a database of the version before the logs opens with its values and gains them', async () => {
