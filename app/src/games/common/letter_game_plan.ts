@@ -24,10 +24,15 @@ export function hintShown(level: HintLevel, wrongTaps: number): boolean {
 export const kReviewMin = 3;
 export const kReviewMax = 5;
 
-/** The plan's focus letters the games can ask: single capitals, each once. */
+/** A single letter, capital or small: what a find-the-letter question can ask. */
+export function isReviewLetter(l: unknown): l is string {
+  return typeof l === 'string' && /^[A-Za-z]$/.test(l);
+}
+
+/** The plan's focus letters the games can ask (single letters; digraphs are not), each once. */
 export function focusLettersOf(plan: Pick<AppliedPlan, 'focusLetters'>): string[] {
   const letters = Array.isArray(plan.focusLetters) ? plan.focusLetters : [];
-  return [...new Set(letters.filter((l) => typeof l === 'string' && /^[A-Z]$/.test(l)))];
+  return [...new Set(letters.filter(isReviewLetter))];
 }
 
 /**
@@ -41,9 +46,10 @@ export function reviewQueue(focus: readonly string[], random: SeededRandom): str
   return Array.from({ length: n }, (_, i) => picked[i % picked.length]!);
 }
 
-/** A find-the-letter question: the target and two other letters, shuffled. */
+/** A find-the-letter question: the target and two other letters of its case, shuffled. */
 export function findLetterChoices(target: string, random: SeededRandom): string[] {
-  const distractors = random.shuffle([...ALPHABET].filter((l) => l !== target)).slice(0, 2);
+  const pool = target === target.toLowerCase() ? ALPHABET.toLowerCase() : ALPHABET;
+  const distractors = random.shuffle([...pool].filter((l) => l !== target)).slice(0, 2);
   return random.shuffle([target, ...distractors]);
 }
 

@@ -142,14 +142,23 @@ describe('Letters stage 1 with a plan', () => {
     expect(g.rewards).toHaveLength(1);
   });
 
-  it('the review comes after the pass over the misses, and ignores letters it cannot ask', async () => {
-    const g = hostWith({ focusLetters: ['k', 'M', 'MM', 'M'] });
+  it('the review comes after the pass over the misses; a small letter is asked among small ones, a digraph not at all', async () => {
+    const g = hostWith({ focusLetters: ['k', 'M', 'SH', 'M'] });
     const e = new LettersStage1Engine(g);
     await mainPass(e, g, ['B']);
     expect(e.state.retryPhase).toBe(true);
     await answer1(e, true);
     expect(e.state.reviewPhase).toBe(true);
-    expect(e.state.reviewQueue).toEqual(['M', 'M', 'M']);
+    expect(e.state.reviewQueue).toHaveLength(3);
+    expect(new Set(e.state.reviewQueue)).toEqual(new Set(['k', 'M']));
+    for (let i = 0; i < 3; i++) {
+      const { target, choices } = e.state;
+      const small = target === 'k';
+      for (const c of choices) expect(c === c.toLowerCase()).toBe(small);
+      await answer1(e, true);
+    }
+    // A reload in the review with a small letter reads back.
+    expect(g.resumes.some((r) => JSON.stringify(r).includes('"k"'))).toBe(true);
   });
 
   it('a reload during the review reopens it at the question reached', async () => {

@@ -2,11 +2,12 @@
 import { z } from 'zod/mini';
 import type { LettersLevelConfig } from '../../data/level_configs';
 import { t } from '../../i18n/i18n';
-import { ALPHABET, EngineStore, endMarkSchema, endStartAt } from '../common/letter_game_kit';
+import { EngineStore, endMarkSchema, endStartAt } from '../common/letter_game_kit';
 import {
   findLetterChoices,
   focusLettersOf,
   hintShown,
+  isReviewLetter,
   reportPlanOnStart,
   reviewQueue,
   WrongTaps,
@@ -151,11 +152,7 @@ export function stage1TileState(s: Stage1State, letter: string): Stage1TileState
 const levelLetter = (letters: readonly string[]) =>
   z.string().check(z.refine((l) => letters.includes(l), { error: 'not a letter of the game' }));
 
-const anyLetter = z
-  .string()
-  .check(
-    z.refine((l) => l.length === 1 && ALPHABET.includes(l), { error: 'not a capital letter' }),
-  );
+const anyLetter = z.string().check(z.refine(isReviewLetter, { error: 'not a single letter' }));
 
 /**
  * Where a reload left the game: the question reached, the misses so far, the review of the

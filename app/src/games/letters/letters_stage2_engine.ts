@@ -2,7 +2,6 @@
 import { z } from 'zod/mini';
 import { t } from '../../i18n/i18n';
 import {
-  ALPHABET,
   buildTiles,
   countOf,
   EngineStore,
@@ -13,6 +12,7 @@ import {
   findLetterChoices,
   focusLettersOf,
   hintShown,
+  isReviewLetter,
   reportPlanOnStart,
   reviewQueue,
   WrongTaps,
@@ -122,11 +122,7 @@ export function stage2Counter(s: Stage2State): string {
   return `${s.wordIndex + 1}/${stage2Words.length}`;
 }
 
-const anyLetter = z
-  .string()
-  .check(
-    z.refine((l) => l.length === 1 && ALPHABET.includes(l), { error: 'not a capital letter' }),
-  );
+const anyLetter = z.string().check(z.refine(isReviewLetter, { error: 'not a single letter' }));
 
 /** Where a reload left the game: the word reached, the review's question if under way, and the end. */
 export const stage2ResumeSchema = z.strictObject({
