@@ -14,7 +14,7 @@ test.use({ actionTimeout: 15_000 });
 
 async function openSettings(page: Page, settingsLabel = 'Settings') {
   await parentArea(page).getByRole('button', { name: settingsLabel }).tap();
-  await expect(parentSettings(page).getByRole('radiogroup')).toBeVisible();
+  await expect(parentSettings(page).getByRole('radiogroup').first()).toBeVisible();
 }
 
 test('the child’s language chosen in settings reaches the server and survives a reload', async ({
