@@ -231,6 +231,7 @@ async function main() {
     const backJs = gzipSize(dirs.app, runs.appBack[0]!.scripts);
     const fcp = (vs: Visit[]) => median(vs.map((v) => v.fcp));
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    const ms = (n: number) => `${n.toFixed(0)} ms`;
     console.log(
       `JS gzip: bare ${kb(bareJs)}; new child ${kb(newJs)} in ${new Set(runs.appNew[0]!.scripts).size} files; returning child ${kb(backJs)} in ${new Set(runs.appBack[0]!.scripts).size} files`,
     );
@@ -242,23 +243,27 @@ async function main() {
         measure: "child-side initial JS gzip ÷ a bare React app's: a new child (splash)",
         ratio: newJs / bareJs,
         goal: ['<=', 1.5],
+        figures: `${kb(newJs)} vs ${kb(bareJs)}`,
       },
       {
         measure: "child-side initial JS gzip ÷ a bare React app's: a returning child (levels)",
         ratio: backJs / bareJs,
         goal: ['<=', 1.5],
+        figures: `${kb(backJs)} vs ${kb(bareJs)}`,
       },
       {
         measure:
           "first contentful paint ÷ the bare app's (4× CPU, phone): a new child's first visit",
         ratio: fcp(runs.appNew) / fcp(runs.bareNew),
         goal: ['<=', 1.3],
+        figures: `${ms(fcp(runs.appNew))} vs ${ms(fcp(runs.bareNew))}`,
       },
       {
         measure:
           "first contentful paint ÷ the bare app's (4× CPU, phone): a returning child's levels",
         ratio: fcp(runs.appBack) / fcp(runs.bareBack),
         goal: ['<=', 1.3],
+        figures: `${ms(fcp(runs.appBack))} vs ${ms(fcp(runs.bareBack))}`,
       },
     ];
     printBenchRows(rows);
