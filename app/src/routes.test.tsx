@@ -34,6 +34,9 @@ const pushes: [RouteName, unknown, unknown][] = [
   ['/parent_home', { childId: 'guest' }, { childId: 'guest', initialTab: 0 }],
   ['/parent_settings', { childId: 'c1' }, { childId: 'c1' }],
   ['/game_stage1', undefined, undefined],
+  // The two levels stage 1 opens beside Numbers.
+  ['/letters_pz', undefined, undefined],
+  ['/big_small', undefined, undefined],
   ...(['numbers', 'colors', 'fruits', 'animals', 'food'] as const).map(
     (levelId): [RouteName, unknown, unknown] => ['/generic_game', { levelId }, { levelId }],
   ),
@@ -94,8 +97,8 @@ function defOf(name: RouteName) {
 }
 
 describe('route table', () => {
-  it('names 24 routes, each reached by the pushes above or left registered on purpose', () => {
-    expect(routeNames.size).toBe(24);
+  it('names 26 routes, each reached by the pushes above or left registered on purpose', () => {
+    expect(routeNames.size).toBe(26);
     const pushed = new Set(pushes.map(([name]) => name));
     // Nothing opens these two by name; both stay registered.
     expect([...routeNames].filter((n) => !pushed.has(n as RouteName))).toEqual([

@@ -185,8 +185,8 @@ describe('interface language on the home screens', () => {
 
 describe('LevelsScreen', () => {
   it.each([
-    [false, ['380ms', '450ms', '520ms', '590ms', '660ms', '730ms']],
-    [true, ['', '', '', '', '', '']],
+    [false, ['380ms', '450ms', '520ms', '590ms', '660ms', '730ms', '800ms', '870ms']],
+    [true, ['', '', '', '', '', '', '', '']],
   ])('with reduced motion %s the learn cards enter over %j', async (reduced, durations) => {
     testPlatform.setReducedMotion(reduced);
     mount('/main');
