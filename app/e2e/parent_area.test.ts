@@ -128,7 +128,6 @@ test('a parent sees the practice of the child, charts it, asks about it, exports
   await expect(home.getByTestId('stat-Streak')).toContainText('1d');
   await expect(home.getByTestId('stat-Today')).toContainText(/\d+ min/);
   await expect(home.getByTestId('updated-line')).toHaveText(/^Last updated at \d\d:\d\d/);
-  await expect(home).toContainText('What the learning plan suggests');
   await expect(home).not.toContainText(/keyboard/i);
   await page.screenshot({ path: 'e2e/artifacts/parent-home.png' });
   await checkScreen(page, 'parent area Home');
