@@ -126,3 +126,54 @@ describe("an account child's plan", () => {
     expect(currentPlan.value.source).toBe('provisional');
   });
 });
+
+describe('focus letters as the learning model names them', () => {
+  const content = (focusLetters: string[]) => ({
+    hints: 'medium',
+    tracingCare: 'easy',
+    focusLetters,
+    dailyGoalMinutes: 10,
+  });
+
+  it.each([
+    ['a small letter beside a capital', ['a', 'K']],
+    ['a digraph and a letter with a tick', ['SH', 'O‘']],
+  ])('a stored device plan with %s reads back', async (_name, focus) => {
+    const stored = {
+      device: {
+        plan: {
+          focusLetters: focus,
+          difficulty: 'medium',
+          dailyGoalMinutes: 10,
+          goalChangedOn: null,
+        },
+        version: 2,
+        content: content(focus),
+      },
+      server: null,
+    };
+    await (await sharedPreferences()).set('learning_plan_v1', JSON.stringify(stored));
+    expect(await PlanStore.instance.load()).toEqual({
+      version: 'device-2',
+      source: 'device',
+      ...content(focus),
+    });
+    expect(testPlatform.preferences.data.has('learning_plan_v1_corrupt')).toBe(false);
+  });
+
+  it('a server plan reviewing a and K is kept across a restart; one naming no letter is refused', async () => {
+    await signInChild();
+    await PlanStore.instance.fetchFromServer(
+      serverWith({ ...serverPlan, focus_letters: ['a', 'K'] }).api,
+    );
+    expect(currentPlan.value).toMatchObject({ version: '7', focusLetters: ['a', 'K'] });
+    await PlanStore.instance.fetchFromServer(
+      serverWith({ ...serverPlan, version: '8', focus_letters: ['K1'] }).api,
+    );
+    PlanStore.resetInstance();
+    expect(await PlanStore.instance.load()).toMatchObject({
+      version: '7',
+      focusLetters: ['a', 'K'],
+    });
+  });
+});

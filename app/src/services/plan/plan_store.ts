@@ -34,10 +34,13 @@ const LOGGED_TYPES = new Set(['answer', 'trace', 'level_complete']);
 
 const hints = z.enum(['none', 'easy', 'medium', 'hard']);
 const care = z.enum(['easy', 'medium', 'hard']);
+// A letter key as the learning model makes one: a single letter keeps its case ("a" is a
+// skill apart from "A"), a digraph or a letter with a tick is upper case ("SH", "O‘").
+const focusLetter = /^(?:\p{L}|[\p{Lu}\p{Lo}][\p{Lu}\p{Lo}'‘’ʻʼ]{1,2})$/u;
 const contentSchema = z.object({
   hints,
   tracingCare: care,
-  focusLetters: z.array(z.string().check(z.regex(/^[A-Z]{1,3}$/))),
+  focusLetters: z.array(z.string().check(z.regex(focusLetter))),
   dailyGoalMinutes: z.number().check(z.int(), z.gte(1), z.lte(240)),
 });
 const planSchema = z.object({
@@ -88,7 +91,7 @@ const serverPlanSchema = z.object({
   version: z.nullable(z.string()),
   hints,
   tracing_care: care,
-  focus_letters: z.array(z.string()),
+  focus_letters: z.array(z.string().check(z.regex(focusLetter))),
   daily_goal_minutes: z.number(),
 });
 
