@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 
-// A question keeps the id the app gave it, and a reply names its question, so a question
-// asked again after a lost answer finds its stored reply instead of getting a second one.
+// A question keeps the id the app gave it (random, so unique), and a reply names its
+// question, so a question asked again after a lost answer finds its stored reply instead of
+// getting a second one, also when both requests arrive at once.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('assistant_messages').addColumn('client_id', 'text').execute();
@@ -10,6 +11,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createIndex('assistant_messages_client')
     .on('assistant_messages')
     .column('client_id')
+    .unique()
     .execute();
   await db.schema
     .createIndex('assistant_messages_reply')

@@ -3,7 +3,7 @@ import { letterLabel, type GridEntry, type SkillEntry } from '../analytics/skill
 import type { Facts, LetterInPeriod, PeriodFacts } from './facts.js';
 import { fmtFor, type Fmt } from './format.js';
 import type { Concept } from './lexicon.js';
-import type { PeriodSpec } from './periods.js';
+import { resolvePeriod, spanBefore, type PeriodSpec } from './periods.js';
 import { phrasebook, type Phrases } from './phrases.js';
 import { readQuestion, type Metric, type Reading } from './understand.js';
 import type { Language } from './words.js';
@@ -106,7 +106,7 @@ const table: Row[] = [
     does: 'tells how many days in a row the child has practised, and since when',
     need: ['streak'],
     base: 30,
-    plus: { days: 2 },
+    plus: { days: 2, past: 2, should: -15 },
     needsData: true,
     answer: streak,
   },
@@ -123,7 +123,7 @@ const table: Row[] = [
     intent: 'goal',
     does: 'tells the daily goal, how often it was reached, and why it is what it is',
     need: ['goal'],
-    base: 25,
+    base: 30,
     plus: { daily: 5, why: 2 },
     needsData: false,
     answer: goal,
@@ -169,7 +169,16 @@ const table: Row[] = [
     does: 'tells how one named letter is going: its status, answers, last try and mix-ups',
     need: ['namedLetter'],
     base: 14,
-    plus: { know: 8, notKnow: 8, hard: 6, well: 4, progress: 6, accuracy: 4, strength: 4 },
+    plus: {
+      know: 8,
+      notKnow: 8,
+      hard: 6,
+      well: 4,
+      progress: 6,
+      accuracy: 4,
+      strength: 4,
+      report: 6,
+    },
     needsData: true,
     answer: letterAnswer,
   },
@@ -232,7 +241,17 @@ const table: Row[] = [
     does: 'names the letters to practise next (focus letters, letters still being learnt, letters answered wrong), or new letters',
     need: ['practise', 'suggest', 'next', 'focus'],
     base: 10,
-    plus: { letter: 8, which: 4, should: 6, next: 8, suggest: 8, focus: 8, practise: 6, past: -8 },
+    plus: {
+      letter: 8,
+      which: 4,
+      should: 6,
+      next: 8,
+      suggest: 8,
+      focus: 8,
+      practise: 6,
+      past: -8,
+      why: -8,
+    },
     needsData: true,
     answer: practiseNext,
   },
@@ -240,7 +259,7 @@ const table: Row[] = [
     intent: 'compare',
     does: 'compares a period with the one before it: minutes, days, items and accuracy',
     need: ['compare', 'improve'],
-    base: 15,
+    base: 20,
     plus: { period: 10 },
     needsData: true,
     answer: compare,
@@ -268,7 +287,7 @@ const table: Row[] = [
   {
     intent: 'figures',
     does: 'gives one figure over time: accuracy, practice time, items, levels and stars, practice days',
-    need: ['accuracy', 'items', 'howMany', 'levels'],
+    need: ['accuracy', 'items', 'howMany', 'levels', 'howLong', 'when'],
     base: 16,
     plus: { progress: 2 },
     needsData: true,
@@ -399,7 +418,11 @@ function readOne(
     if (!LETTER_AWARE.has(prev.intent)) next.intent = 'letter';
   }
   if (r.period) {
-    next.period = r.period;
+    // "and the day before?": the day (or stretch) before the one just talked about.
+    next.period =
+      r.period.kind === 'before' && prev.period
+        ? spanBefore(resolvePeriod(prev.period, today))
+        : r.period;
     if (!r.letters.length && !PERIOD_AWARE.has(prev.intent)) next.intent = 'periodReport';
   }
   if (r.metric) {
@@ -432,9 +455,18 @@ export function needsPeriodBefore(u: Understanding): boolean {
   return u.intent === 'compare' || (u.intent === 'periodReport' && u.period?.kind === 'thisWeek');
 }
 
+// "Compare to last week", "compared with yesterday": now against then.
+const NOW_OF: Partial<Record<PeriodSpec['kind'], PeriodSpec>> = {
+  lastWeek: { kind: 'thisWeek' },
+  yesterday: { kind: 'today' },
+  lastMonth: { kind: 'thisMonth' },
+};
+
 /** The period an understanding needs figures for (a comparison defaults to this week). */
 export function periodNeeded(u: Understanding): PeriodSpec | null {
-  if (u.intent === 'compare') return u.period ?? { kind: 'thisWeek' };
+  if (u.intent === 'compare') {
+    return (u.period && NOW_OF[u.period.kind]) ?? u.period ?? { kind: 'thisWeek' };
+  }
   return PERIOD_AWARE.has(u.intent) || u.intent === 'periodReport' ? u.period : null;
 }
 
@@ -792,6 +824,7 @@ function figures(c: Ctx): string[] {
     case 'days':
       return [
         p.daysTitle(f.name),
+        ...(f.practiceDates.length ? [p.lastPractisedOn(fmt.day(f.practiceDates.at(-1)!))] : []),
         p.daysPractised(s.thisWeek.practiceDays, 7),
         p.daysInTwoWeeks(s.thisWeek.practiceDays + s.lastWeek.practiceDays),
         p.daysAll(f.practiceDates.length, f.practiceDates[0] ? fmt.day(f.practiceDates[0]) : ''),

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Db } from '../../db/connection.js';
 import { errorResponses } from '../../lib/error_schema.js';
 import { notFound, unprocessable } from '../../lib/errors.js';
 import { parentOf } from '../auth/guards.js';
@@ -110,9 +111,10 @@ const assistantModule: FastifyPluginAsyncTypebox = async (app) => {
         await repo.conversationMessages(app.db, conversation.id, HISTORY_MESSAGES + 1)
       ).filter((m) => !asked || m.seq < asked.seq);
       const history = earlier.slice(-HISTORY_MESSAGES);
-      const question =
-        asked ??
-        (await repo.addMessage(app.db, conversation.id, 'user', text, new Date(), { clientId }));
+      const stored =
+        asked ?? (await storeQuestion(app.db, conversation.id, text, clientId, parentId, child.id));
+      const question = stored;
+      const conversationId = stored.conversation_id;
 
       // The family's language; the child's own setting when the app sends none we speak.
       const language = asLanguage(body.ui_language) ?? asLanguage(child.ui_language) ?? 'en';
@@ -147,8 +149,8 @@ const assistantModule: FastifyPluginAsyncTypebox = async (app) => {
           request.log.warn({ reason: (err as Error).message }, 'assistant endpoint failed');
         }
       }
-      const reply = await repo.addReply(app.db, conversation.id, question.id, content, new Date());
-      return answerOf(conversation.id, reply, question.id);
+      const reply = await repo.addReply(app.db, conversationId, question.id, content, new Date());
+      return answerOf(conversationId, reply, question.id);
     },
   );
 
@@ -181,6 +183,32 @@ const assistantModule: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 };
+
+/**
+ * Stores the question; when the same question (by the app's id) was stored a moment ago by a
+ * request running alongside, that one is taken, and the conversation made for this request,
+ * still empty, goes.
+ */
+async function storeQuestion(
+  db: Db,
+  conversationId: string,
+  text: string,
+  clientId: string | null,
+  parentId: string,
+  childId: string,
+): Promise<repo.StoredMessage & { conversation_id: string }> {
+  try {
+    const m = await repo.addMessage(db, conversationId, 'user', text, new Date(), { clientId });
+    return { ...m, conversation_id: conversationId };
+  } catch (err) {
+    if (!clientId) throw err;
+    const stored = await repo.questionByClientId(db, parentId, childId, clientId);
+    // The id is another conversation's: the app makes a new random one for each question.
+    if (!stored) throw unprocessable('client_message_id_taken');
+    if (stored.conversation_id !== conversationId) await repo.dropIfEmpty(db, conversationId);
+    return stored;
+  }
+}
 
 function answerOf(conversationId: string, m: repo.StoredMessage, questionId: string) {
   return {

@@ -51,7 +51,8 @@ export type Concept =
   | 'greeting'
   | 'thanks'
   | 'more'
-  | 'past';
+  | 'past'
+  | 'when';
 
 export type Lexicon = Record<Concept, Record<Language, readonly string[]>>;
 
@@ -69,10 +70,10 @@ export const lexicon: Lexicon = {
   },
   know: {
     en: ['know', 'knows', 'knew', 'known', '=learnt', '=learned', 'mastered', 'master', 'masters',
-      'recognise', 'recognize', 'recognises', 'recognizes', 'remember', 'remembers', 'got', 'gets'],
+      'recognise', 'recognize', 'recognises', 'recognizes', 'remember', 'remembers'],
     ru: ['знает', 'знать', 'знала', 'знал', 'знают', 'выучил*', 'освоил*', 'освоен*', 'усвоил*',
       'помнит', 'запомнил*', 'узнает', 'узнаёт', 'различает', 'изучил*', 'изучен*'],
-    uz: ['biladi', 'bilgan', 'biladigan', 'bilar', 'bilish', 'bilib', 'bilsa', 'bilishi',
+    uz: ['biladi*', 'bilgan', 'biladigan', 'bilar', 'bilish', 'bilib', 'bilsa', 'bilishi',
       "o'zlashtir*", 'yodla*', 'yodda', 'taniydi', 'tanidi', 'taniy*', 'esla*', "o'rgan*"],
   },
   notKnow: {
@@ -93,9 +94,11 @@ export const lexicon: Lexicon = {
     uz: ['yaxshi*', 'oson*', "a'lo", "zo'r", 'ishonch*', 'mukammal'],
   },
   strength: {
-    en: ['strong', 'stronger', 'strongest', 'strength', 'strengths', 'best at', 'good at',
+    en: ['strong', 'stronger', 'strongest', 'strength', 'strengths', 'best', 'good at',
       'great at', 'excels', 'shines'],
-    ru: ['сильн*', 'лучше всего', 'лучше всех', 'сильная сторона', 'сильные стороны'],
+    ru: ['сильн*', 'лучше всего', 'лучше всех', 'сильная сторона', 'сильные стороны',
+      'хорошо получается', 'хорошо даётся', 'хорошо дается', '=лучшая', '=лучшие', '=лучшую',
+      '=лучший'],
     uz: ['kuchli*', 'eng yaxshi', 'kuchli tomon*'],
   },
   hard: {
@@ -105,7 +108,7 @@ export const lexicon: Lexicon = {
       'poorly', 'badly', 'challenging', 'challenge', 'problem letters', 'gets wrong', 'missed',
       'misses', 'fails', 'failed', 'slips'],
     ru: ['трудн*', 'сложн*', 'тяжел*', 'тяжёл*', 'слаб*', 'ошиб*', 'плохо', 'не получается',
-      'не дается', 'не даётся', 'затрудн*', 'проблемн*', 'неправильн*', 'неверн*', 'хуже'],
+      'не дается', 'не даётся', 'затрудн*', 'проблемн*', 'неправильн*', 'неверн*', '=хуже'],
     uz: ['qiyin*', 'murakkab*', 'zaif*', 'xato*', 'yomon*', 'qiynal*', "og'ir*", 'chiqmay*',
       "noto'g'ri*", 'sust*'],
   },
@@ -123,7 +126,8 @@ export const lexicon: Lexicon = {
       'practises', 'train', 'training', 'work on', 'working on', 'drill', 'study', 'revise',
       'review', 'repeat', 'play', 'plays', 'played', 'playing', 'session', 'sessions', 'exercise',
       'exercises'],
-    ru: ['занима*', 'заним*', 'практик*', 'тренир*', 'упражн*', 'повтор*', 'учить', 'выучить',
+    ru: ['занима*', 'заним*', 'практик*', 'тренир*', 'потренир*', 'позаним*', 'попрактик*',
+      'поупражня*', 'поработа*', 'поучить', 'упражн*', 'повтор*', 'учить', 'выучить',
       'игра*', 'поигра*', 'сыгра*', 'проработ*', 'отработ*', 'занят*', 'учим', 'учили', 'учит*'],
     uz: ['mashq*', "shug'ullan*", 'takrorla*', "o'yna*", "o'ynad*", 'ishla*', 'seans*'],
   },
@@ -135,7 +139,7 @@ export const lexicon: Lexicon = {
   should: {
     en: ['should', 'shall', 'ought', 'need', 'needs', 'must', 'best to', 'better to', 'would you',
       'recommended', 'ideal', 'ideally', 'supposed'],
-    ru: ['стоит', 'нужно', 'надо', 'следует', 'лучше', 'должн*', 'необходим*', 'желательн*',
+    ru: ['стоит', 'нужно', 'надо', 'следует', '=лучше', 'должн*', 'необходим*', 'желательн*',
       'оптимальн*'],
     uz: ['kerak*', 'lozim', 'zarur', 'yaxshiroq', 'maqbul*', 'tavsiya*'],
   },
@@ -149,7 +153,7 @@ export const lexicon: Lexicon = {
   which: {
     en: ['which', 'what'],
     ru: ['как*', 'что', 'чем', 'чему', 'над чем'],
-    uz: ['qaysi*', 'qanaqa', 'nima*', 'nimalar*'],
+    uz: ['qaysi*', 'qanaqa', 'nima', 'nimani', 'nimalar*'],
   },
   focus: {
     en: ['focus', 'focuses', 'focusing', 'concentrate', 'priority', 'priorities', 'target'],
@@ -163,7 +167,7 @@ export const lexicon: Lexicon = {
   },
   goal: {
     en: ['goal', 'goals', 'target', 'aim', 'aims', 'objective', 'quota'],
-    ru: ['цел*', 'норм* в день', 'задач* на день'],
+    ru: ['цель', 'цели', 'целью', 'целей', 'целям', 'норм* в день', 'задач* на день'],
     uz: ['maqsad*'],
   },
   daily: {
@@ -172,11 +176,12 @@ export const lexicon: Lexicon = {
     uz: ['kuniga', 'har kuni', 'kunlik', 'har kun'],
   },
   howLong: {
-    en: ['how long', 'how much time', 'how many minutes', 'how many mins', 'minutes', 'mins',
+    en: ['how long', 'how much time', 'how much should', 'how often', 'how many times', 'how many minutes', 'how many mins', 'minutes', 'mins',
       'time', 'minute', 'hours', 'hour', 'duration', 'length', 'long'],
-    ru: ['сколько времени', 'сколько минут', 'как долго', 'минут*', 'час*', 'продолжительн*',
+    ru: ['сколько времени', 'сколько минут', 'как часто', 'сколько раз', 'как долго', 'минут*', 'час*', 'продолжительн*',
       'долго', 'длительн*', 'времени', 'время'],
-    uz: ['qancha vaqt', 'necha daqiqa', 'qancha daqiqa', 'daqiqa*', 'soat*', 'davomiyl*', 'vaqt*',
+    uz: ['qancha vaqt', 'necha daqiqa', 'necha marta', 'qancha daqiqa', 'daqiqa*', 'soat*', 'davomiyl*',
+      'davom et*', 'vaqt*',
       'uzoq'],
   },
   howMany: {
@@ -203,7 +208,8 @@ export const lexicon: Lexicon = {
   },
   streak: {
     en: ['streak', 'streaks', 'in a row', 'consecutive', 'straight', 'running', 'without a break',
-      'every single day', 'days running'],
+      'every single day', 'days running',
+      'every day', 'each day'],
     ru: ['подряд', 'сери*', 'без перерыв*', 'без пропуск*', 'каждый день подряд'],
     uz: ['ketma-ket', 'ketma ket', 'uzluksiz*', 'surunkasiga', 'tanaffussiz', 'uzilishsiz'],
   },
@@ -219,14 +225,15 @@ export const lexicon: Lexicon = {
       'results', 'result'],
     ru: ['прогресс*', 'успех*', 'успеш*', 'успева*', 'дела', 'продвига*', 'справля*', 'в целом',
       'получается', 'как она', 'как он', 'как у', 'идут', 'идет', 'идёт', 'динамик*', 'развит*',
-      'обучени*', 'прошл*'],
+      'обучени*', '=прошло', '=прошла', '=прошли', '=прошёл'],
     uz: ['natija*', 'muvaffaqiyat*', 'yutuq*', 'qanday', 'qalay', "o'sish*", 'umuman', 'rivoj*',
-      'ilgari*', 'holat*', 'ahvol*', "o'tdi", 'ketyapti', 'boryapti'],
+      'ilgari*', 'holat*', 'ahvol*', "o'tdi", 'ketyapti', 'boryapti', "o'qiyap*", "o'qishi",
+      "o'qish"],
   },
   improve: {
     en: ['improve', 'improves', 'improved', 'improving', 'improvement', 'better', 'worse',
       'getting better', 'trend', 'growing', 'grown', 'dropped', 'drop', 'dip', 'rising'],
-    ru: ['улучш*', 'лучше', 'хуже', 'ухудш*', 'рост*', 'вырос*', 'снизил*', 'упал*', 'подрос*'],
+    ru: ['улучш*', '=лучше', '=хуже', 'ухудш*', 'рост*', 'вырос*', 'снизил*', 'упал*', 'подрос*'],
     uz: ['yaxshilan*', 'yomonlash*', "o'sdi", 'oshdi', 'kamaydi', 'tushdi', 'rivojlan*'],
   },
   report: {
@@ -283,14 +290,15 @@ export const lexicon: Lexicon = {
   why: {
     en: ['why', 'reason', 'reasons', 'because', 'how come', 'what for', 'basis', 'based on'],
     ru: ['почему', 'зачем', 'причин*', 'отчего', 'с чего', 'на основ*'],
-    uz: ['nega', 'nimaga', 'nima uchun', 'sabab*', 'nimadan', 'asos*'],
+    uz: ['nega', '=nimaga', 'nima uchun', 'sabab*', '=nimadan', 'asos*'],
   },
   encourage: {
     en: ['encourage', 'encouraging', 'encouragement', 'motivate', 'motivated', 'motivation',
       'motivating', 'praise', 'praising', 'reward', 'pressure', 'push', 'pushing', 'force',
       'forcing', 'bored', 'boring', 'interest', 'interested', 'fun', 'enjoy', 'enjoys', 'refuses',
       'refuse', 'reluctant', 'cheer', 'keen', 'excited', 'frustrated', 'frustration', 'cry',
-      'cries', 'upset', 'gives up', 'give up', 'quit', 'quits'],
+      'cries', 'upset', 'gives up', 'give up', 'quit', 'quits', 'not want',
+      'not like', 'hates', 'no longer', 'anymore', 'lost interest'],
     ru: ['мотив*', 'поддерж*', 'похвал*', 'хвал*', 'награ*', 'интерес*', 'давить', 'давлени*',
       'заставля*', 'застави*', 'скучн*', 'скуча*', 'не хочет', 'отказыва*', 'вдохнов*', 'подбадр*',
       'расстраива*', 'плачет', 'сдается', 'сдаётся', 'увлеч*', 'нрави*'],
@@ -307,7 +315,7 @@ export const lexicon: Lexicon = {
   },
   normal: {
     en: ['normal', 'normally', 'usual', 'typical', 'typically', 'expected', 'average', 'on track',
-      'behind', 'ahead', 'slow', 'slower', 'slowly', 'late', 'other kids', 'other children',
+      'behind', 'ahead', 'slow', 'slower', 'slowly', '=late', 'other kids', 'other children',
       'peers', 'classmates', 'keeping up', 'keep up', 'fall behind', 'falling behind', 'catch up',
       'lagging', 'okay for', 'ok for', 'fine for', 'right pace', 'pace', 'should know by',
       'should she know', 'should he know', 'enough progress'],
@@ -367,10 +375,15 @@ export const lexicon: Lexicon = {
     ru: ['еще', 'ещё', 'друг*', 'подробн*', 'больше'],
     uz: ['yana', 'boshqa*', 'batafsil*', "ko'proq"],
   },
+  when: {
+    en: ['when', 'last time', 'what day', 'which day', 'how recently'],
+    ru: ['когда', 'в последний раз', 'какого числа', 'в какой день'],
+    uz: ['qachon', 'oxirgi marta', 'qaysi kuni'],
+  },
   past: {
     en: ['did', 'was', 'were', 'had', 'has', 'have', 'been', 'went', 'played', 'practised',
       'practiced', 'spent', 'made', 'got', 'answered', 'finished', 'completed', 'done'],
-    ru: ['был*', 'занимал*', 'играл*', 'сделал*', 'прошл*', 'ответил*', 'провел*', 'провёл*',
+    ru: ['был*', 'занимал*', 'играл*', 'сделал*', '=прошло', '=прошла', '=прошли', 'ответил*', 'провел*', 'провёл*',
       'потратил*', 'закончил*'],
     uz: ["o'ynad*", 'qildi*', 'bajardi*', 'mashq qildi*', "o'tkazdi*", 'tugatdi*', 'edi',
       'ishladi*'],
@@ -399,6 +412,7 @@ export const plainWords: Record<Language, readonly string[]> = {
   ru: ['неделя', 'недели', 'неделе', 'неделю', 'неделей', 'буду', 'будет', 'было', 'были', 'дела',
     'тела', 'села', 'цела', 'цены', 'много', 'могу', 'может', 'можно', 'можем'],
   uz: ['hafta', 'haftada', 'haftalik', 'bilan', 'bola', 'bolam', 'bolaning', 'bolalar', 'uchun',
+    'qiz', 'qizim', 'qizimning', "o'g'il", "o'g'lim", "o'g'limning", 'farzandim',
     'kecha', 'kechagi', 'bugun', 'bugungi', 'qancha', 'qanday', 'nima', 'qilish', 'kerak',
     'yaxshi', 'keyin', 'endi', 'harf', 'harflar', 'hali', 'haqida', 'hozir', 'oxirgi', "so'nggi",
     "o'tgan", 'oldingi', 'uy', 'yana'],

@@ -18,7 +18,20 @@ export type PeriodSpec =
   | { kind: 'lastDays'; n: number }
   | { kind: 'thisMonth' }
   | { kind: 'lastMonth' }
-  | { kind: 'all' };
+  | { kind: 'all' }
+  /** Stated dates, both included. */
+  | { kind: 'span'; from: string; to: string }
+  /** "the day before", "накануне": the day before the one just talked about. */
+  | { kind: 'before' }
+  /** The latest Saturday and Sunday up to today. */
+  | { kind: 'weekend' };
+
+/** The period just before `p`, of the same length, as a period of its own. */
+export function spanBefore(p: Period): PeriodSpec {
+  const length = Math.round((Date.parse(p.to) - Date.parse(p.from)) / 86_400_000) + 1;
+  const to = addDays(p.from, -1);
+  return { kind: 'span', from: addDays(to, -(length - 1)), to };
+}
 
 /** A period pinned to the child's calendar: `from` to `to`, both included. */
 export interface Period {
@@ -77,6 +90,15 @@ export function resolvePeriod(spec: PeriodSpec, today: string): Period {
     }
     case 'all':
       return range(addDays(today, -(MAX_PERIOD_DAYS - 1)), today);
+    case 'span':
+      return spec.from === spec.to ? day(spec.from) : range(spec.from, spec.to);
+    case 'before':
+      return day(addDays(today, -1));
+    case 'weekend': {
+      const dow = new Date(`${today}T00:00:00Z`).getUTCDay();
+      const saturday = addDays(today, -((dow + 1) % 7));
+      return range(saturday, saturday < today ? addDays(saturday, 1) : saturday);
+    }
   }
 }
 
@@ -144,6 +166,7 @@ const isYesterday: Test = (t) =>
   word('kecha', 'kechagi', 'kechagi-chi', 'kechachi', 'kechami')(t);
 const isWeek: Test = (t) =>
   near('week')(t) ||
+  near('weekly')(t) ||
   word('weeks', 'weekly', 'wk')(t) ||
   starts('недел', 'еженедел')(t) ||
   starts('hafta')(t);
@@ -190,10 +213,32 @@ export function periodOf(tokens: readonly Token[], text: string, today: string):
       }
     }
     if (isDays(w) && isAgo(at(i + 1)) && /^(a|one)$/.test(at(i - 1))) return { kind: 'yesterday' };
-    if (w === 'day' && at(i + 1) === 'before' && isYesterday(at(i + 2)))
-      return { kind: 'dayBefore' };
+    if (w === 'day' && at(i + 1) === 'before') {
+      return isYesterday(at(i + 2)) ? { kind: 'dayBefore' } : { kind: 'before' };
+    }
+    if (w === 'накануне' || (w === 'день' && at(i + 1) === 'до')) return { kind: 'before' };
+    if (
+      /^(undan|bundan)$/.test(w) &&
+      /^(oldingi|avvalgi)$/.test(at(i + 1)) &&
+      starts('kun')(at(i + 2))
+    ) {
+      return { kind: 'before' };
+    }
     if (w === 'позавчера' || (w === "o'tgan" && starts('kun')(at(i + 1)) && !isDays(at(i + 2)))) {
       if (w === 'позавчера' || at(i + 1) === 'kuni') return { kind: 'dayBefore' };
+    }
+    if (
+      /^(lately|recently|недавно|yaqinda)$/.test(w) ||
+      (w === 'последнее' && at(i + 1) === 'время')
+    ) {
+      return { kind: 'thisWeek' };
+    }
+    if (
+      w === 'weekend' ||
+      starts('выходн')(w) ||
+      (w === 'dam' && starts('olish')(at(i + 1)) && starts('kun')(at(i + 2)))
+    ) {
+      return { kind: 'weekend' };
     }
     if (isYesterday(w)) return { kind: 'yesterday' };
     if (isToday(w)) return { kind: 'today' };

@@ -61,6 +61,8 @@ export const en: Phrases = {
         return `${days(spec.n)} ago (${dates})`;
       case 'weekday':
       case 'date':
+      case 'span':
+      case 'before':
         return dates;
       case 'thisWeek':
         return `the last 7 days (${dates})`;
@@ -72,6 +74,8 @@ export const en: Phrases = {
         return `this month (${dates})`;
       case 'lastMonth':
         return `last month (${dates})`;
+      case 'weekend':
+        return `the weekend (${dates})`;
       case 'all':
         return 'all time';
     }
@@ -329,7 +333,7 @@ export const en: Phrases = {
   normalIntro: (age) =>
     `Children learn letters at very different paces${age !== null ? `, and at ${age} there is no single timetable` : ''}. Learning in steps, with mistakes along the way, is normal.`,
   normalNoComparison: (name) =>
-    `I only see **${name}**'s own practice, not other children's, so I can't say ${name} is ahead or behind — and the data is no judgement of a child.`,
+    `I only see **${name}**'s own practice, not other children's, so I can't compare ${name} with them — and the data is no judgement of a child.`,
   normalDataTitle: 'What the practice data shows:',
   normalNoData: (name) => `There is no practice data for **${name}** yet.`,
   normalWhatHelps: [

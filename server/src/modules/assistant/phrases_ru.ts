@@ -76,6 +76,8 @@ export const ru: Phrases = {
         return `${days(spec.n)} назад (${dates})`;
       case 'weekday':
       case 'date':
+      case 'span':
+      case 'before':
         return dates;
       case 'thisWeek':
         return `за последние 7 дней (${dates})`;
@@ -87,6 +89,8 @@ export const ru: Phrases = {
         return `в этом месяце (${dates})`;
       case 'lastMonth':
         return `в прошлом месяце (${dates})`;
+      case 'weekend':
+        return `в выходные (${dates})`;
       case 'all':
         return 'за всё время';
     }
@@ -346,7 +350,7 @@ export const ru: Phrases = {
   normalIntro: (age) =>
     `Дети осваивают буквы в очень разном темпе${age !== null ? `, и для ${age} ${w(age, 'года', 'лет', 'лет')} нет единого графика` : ''}. Учиться постепенно, с ошибками по пути, — нормально.`,
   normalNoComparison: (name) =>
-    `Я вижу только занятия этого ребёнка (**${name}**), а не других детей, поэтому не могу сказать, опережает ли ребёнок или отстаёт, — и данные не оценивают ребёнка.`,
+    `Я вижу только занятия этого ребёнка (**${name}**), а не других детей, поэтому не могу сравнивать с ними — и данные не оценивают ребёнка.`,
   normalDataTitle: 'Что показывают данные занятий:',
   normalNoData: (name) => `Данных о занятиях (**${name}**) пока нет.`,
   normalWhatHelps: [

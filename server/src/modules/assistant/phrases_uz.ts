@@ -61,6 +61,8 @@ export const uz: Phrases = {
         return `${spec.n} kun oldin (${dates})`;
       case 'weekday':
       case 'date':
+      case 'span':
+      case 'before':
         return dates;
       case 'thisWeek':
         return `oxirgi 7 kunda (${dates})`;
@@ -72,6 +74,8 @@ export const uz: Phrases = {
         return `shu oyda (${dates})`;
       case 'lastMonth':
         return `o‘tgan oyda (${dates})`;
+      case 'weekend':
+        return `dam olish kunlarida (${dates})`;
       case 'all':
         return 'butun vaqt davomida';
     }
@@ -337,7 +341,7 @@ export const uz: Phrases = {
   normalIntro: (age) =>
     `Bolalar harflarni juda turlicha sur’atda o‘rganadi${age !== null ? `, ${age} yosh uchun yagona jadval yo‘q` : ''}. Bosqichma-bosqich, xatolar bilan o‘rganish — odatiy hol.`,
   normalNoComparison: (name) =>
-    `Men faqat **${name}** mashqlarini ko‘raman, boshqa bolalarnikini emas, shuning uchun oldinda yoki orqada ekanini ayta olmayman — ma’lumotlar esa bolaga baho emas.`,
+    `Men faqat **${name}** mashqlarini ko‘raman, boshqa bolalarnikini emas, shuning uchun ular bilan solishtira olmayman — ma’lumotlar esa bolaga baho emas.`,
   normalDataTitle: 'Mashq ma’lumotlari nimani ko‘rsatadi:',
   normalNoData: (name) => `**${name}** bo‘yicha hali mashq ma’lumotlari yo‘q.`,
   normalWhatHelps: [

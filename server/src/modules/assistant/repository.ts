@@ -232,3 +232,21 @@ export async function levelsOfDays(
     .executeTakeFirst();
   return { levels: Number(row?.n ?? 0), stars: Number(row?.stars ?? 0) };
 }
+
+/** Deletes a conversation that holds no message. */
+export async function dropIfEmpty(db: Db, conversationId: string): Promise<void> {
+  await db.kysely
+    .deleteFrom('assistant_conversations')
+    .where('id', '=', conversationId)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('assistant_messages')
+            .select('id')
+            .whereRef('assistant_messages.conversation_id', '=', 'assistant_conversations.id'),
+        ),
+      ),
+    )
+    .execute();
+}

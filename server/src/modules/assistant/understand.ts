@@ -95,7 +95,8 @@ function partMatches(
   const w = t.text;
   if (part.prefix) {
     if (w.startsWith(part.text)) return true;
-    if (!slips || part.text.length < 5 || w[0] !== part.text[0]) return false;
+    // A short beginning with a slip matches too much ("bilma" would take "biladi").
+    if (!slips || part.text.length < 6 || w[0] !== part.text[0]) return false;
     for (let len = part.text.length - 1; len <= part.text.length + 1; len++) {
       if (len <= w.length && editDistance(w.slice(0, len), part.text, 1) <= 1) return true;
     }
@@ -204,7 +205,6 @@ function namedLetters(tokens: readonly Token[], where: Map<Concept, number[]>): 
         const joiner = tokens[j];
         if (joiner && JOINERS.has(joiner.text) && sure.has(k)) sure.add(i);
       }
-      if ((sure.has(i - 1) || sure.has(i + 1)) && tokens[i]!.script === 'latin') sure.add(i);
     });
   }
   const out: string[] = [];
@@ -224,7 +224,7 @@ function connectorAt(tokens: readonly Token[]): boolean {
   const first = tokens.slice(0, 3).map((t) => t.text);
   for (let n = 3; n >= 1; n--) if (CONNECTORS.test(first.slice(0, n).join(' '))) return true;
   // Uzbek asks "and …?" with -chi: "kechagi-chi?", "K-chi?"
-  return tokens.some((t) => /(-|')?chi$/.test(t.text) && t.endsSentence);
+  return tokens.some((t) => t.text === 'chi' && t.endsSentence);
 }
 
 export function readQuestion(question: string, fallback: Language, today: string): Reading {
@@ -236,31 +236,40 @@ export function readQuestion(question: string, fallback: Language, today: string
     if (!list.includes(i)) list.push(i);
     where.set(c, list);
   };
-  for (const p of patterns) {
-    const slips = p.lang === language;
-    for (let i = 0; i < tokens.length; i++) {
-      if (!partMatches(tokens[i]!, p.parts[0]!, p.lang, slips && slipCandidate(tokens[i]!, p.lang)))
-        continue;
-      // The rest of a phrase follows, with at most one other word between its words.
-      let j = i;
-      const used = [i];
-      let ok = true;
-      for (const part of p.parts.slice(1)) {
-        let found = -1;
-        for (let k = j + 1; k <= j + 2 && k < tokens.length; k++) {
-          if (partMatches(tokens[k]!, part, p.lang, false)) {
-            found = k;
+  // Words as written first; a word none of them matched may then be a slip of one (in the
+  // question's own language), so "tashvish…" is never read as "tashxis".
+  const matched = new Set<number>();
+  for (const pass of ['written', 'slips'] as const) {
+    for (const p of patterns) {
+      if (pass === 'slips' && p.lang !== language) continue;
+      for (let i = 0; i < tokens.length; i++) {
+        const t = tokens[i]!;
+        const slips = pass === 'slips' && !matched.has(i) && slipCandidate(t, p.lang);
+        if (pass === 'slips' && !slips) continue;
+        if (!partMatches(t, p.parts[0]!, p.lang, slips)) continue;
+        // The rest of a phrase follows, with at most one other word between its words.
+        let j = i;
+        const used = [i];
+        let ok = true;
+        for (const part of p.parts.slice(1)) {
+          let found = -1;
+          for (let k = j + 1; k <= j + 2 && k < tokens.length; k++) {
+            if (partMatches(tokens[k]!, part, p.lang, false)) {
+              found = k;
+              break;
+            }
+          }
+          if (found < 0) {
+            ok = false;
             break;
           }
+          used.push(found);
+          j = found;
         }
-        if (found < 0) {
-          ok = false;
-          break;
-        }
-        used.push(found);
-        j = found;
+        if (!ok) continue;
+        for (const u of used) mark(p.concept, u);
+        if (pass === 'written') for (const u of used) matched.add(u);
       }
-      if (ok) for (const u of used) mark(p.concept, u);
     }
   }
   // "not know", "не знает": what is not known is what is hard.
@@ -282,24 +291,38 @@ export function readQuestion(question: string, fallback: Language, today: string
     }
   }
 
-  const concepts = new Set(where.keys());
   const letters = namedLetters(tokens, where);
+  // "the letter K" names one letter: its "letter" is not a question about letters.
+  if (letters.length) {
+    const named = tokens.flatMap((t, i) => {
+      const key = letterKeyOf(t);
+      return key && letters.includes(key) ? [i] : [];
+    });
+    const left = (where.get('letter') ?? []).filter(
+      (i) => !named.some((n) => Math.abs(n - i) <= 2),
+    );
+    if (left.length) where.set('letter', left);
+    else where.delete('letter');
+  }
+  const concepts = new Set(where.keys());
   const period = periodOf(tokens, question, today);
-  const metric: Metric | null = concepts.has('streak')
-    ? 'streak'
-    : concepts.has('howLong') && concepts.has('daily')
-      ? 'time'
-      : concepts.has('howMany') && concepts.has('days')
-        ? 'days'
-        : concepts.has('accuracy')
-          ? 'accuracy'
-          : concepts.has('howLong')
-            ? 'time'
-            : concepts.has('items')
-              ? 'items'
-              : concepts.has('levels')
-                ? 'levels'
-                : null;
+  const metric: Metric | null = concepts.has('when')
+    ? 'days'
+    : concepts.has('streak')
+      ? 'streak'
+      : concepts.has('howLong') && concepts.has('daily')
+        ? 'time'
+        : concepts.has('howMany') && concepts.has('days')
+          ? 'days'
+          : concepts.has('accuracy')
+            ? 'accuracy'
+            : concepts.has('howLong')
+              ? 'time'
+              : concepts.has('items')
+                ? 'items'
+                : concepts.has('levels')
+                  ? 'levels'
+                  : null;
   const covered = new Set<number>();
   for (const list of where.values()) for (const i of list) covered.add(i);
   const otherWords = tokens.filter(

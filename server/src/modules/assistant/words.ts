@@ -41,6 +41,12 @@ function expandContraction(word: string): string[] {
   if (w === "can't") return ['can', 'not'];
   if (w === "won't") return ['will', 'not'];
   if (w.endsWith("n't")) return [w.slice(0, -3), 'not'];
+  // Typed without the apostrophe.
+  if (/^(does|do|did|is|are|was|were|has|have|had|should|could|would)nt$/.test(w)) {
+    return [w.slice(0, -2), 'not'];
+  }
+  if (w === 'cant') return ['can', 'not'];
+  if (w === 'wont') return ['will', 'not'];
   const m = /^(\p{L}+)'(s|re|ve|ll|d|m)$/u.exec(w);
   if (m) return [m[1]!];
   return [w];
@@ -68,10 +74,12 @@ export function tokenize(text: string): Token[] {
     const end = !!stop || after === undefined || /[.!?]/.test(after);
     const quoted = !!open && !!close && open !== '(';
     const script = scriptOf(word!);
-    const pieces = script === 'latin' ? expandContraction(word!) : [word!];
+    // Uzbek asks "and …?" with -chi, also on a letter: "K-chi?", "kechagi-chi?"
+    const chi = script === 'latin' ? /^(\p{L}+)[-']chi$/u.exec(word!) : null;
+    const pieces = chi ? [chi[1]!, 'chi'] : script === 'latin' ? expandContraction(word!) : [word!];
     pieces.forEach((p, i) => {
       out.push({
-        raw: pieces.length > 1 ? p : word!,
+        raw: pieces.length > 1 ? (chi && i === 0 ? chi[1]! : p) : word!,
         text: p.toLowerCase().replace(/ё/g, 'е'),
         endsSentence: end && i === pieces.length - 1,
         startsSentence: sentenceStart && i === 0,
