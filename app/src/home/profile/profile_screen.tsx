@@ -156,10 +156,15 @@ export function ProfileScreen() {
       setDialog({ kind: 'unsent', events: result.unsentEvents, levels: result.unsentLevels });
       return;
     }
-    // The assistant's code stays out of the child's first screen; its answers go with the child.
+    // The parent area's code stays out of the child's first screen; its answers and figures
+    // go with the family that signed out.
     void import('../../features/parent/application/assistant_notifier').then((m) =>
       m.assistantProvider.clear(),
     );
+    void Promise.all([
+      import('../../features/parent/application/account_actions'),
+      import('../../features/parent/application/parent_queries'),
+    ]).then(([actions, queries]) => actions.forgetParentData(queries.parentQueryClient));
     setDialog(null);
     if (stillShown()) void nav.pushNamedAndClear('/');
   };
