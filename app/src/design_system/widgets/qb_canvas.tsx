@@ -5,6 +5,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type ReactNode,
   type RefObject,
 } from 'react';
 
@@ -92,6 +93,12 @@ export interface QbCanvasProps {
   /** Stacked layers, the first at the bottom; it takes the pointer and the label. */
   layers?: readonly CanvasLayer[];
   source?: CanvasSource;
+  /**
+   * Elements placed over the layers up to `overlayAbove` (by default all of them), such as
+   * an animation the compositor runs; they take no pointer.
+   */
+  overlay?: ReactNode;
+  overlayAbove?: number;
   onPointerDown?: (p: CanvasPoint) => void;
   /** Called for every sample, the coalesced ones between frames included. */
   onPointerMove?: (p: CanvasPoint) => void;
@@ -136,6 +143,7 @@ function drawLayer(
   size: CanvasSize,
   dpr: number,
   now: number,
+  changed: boolean,
 ): void {
   const box = layer.box?.(size) ?? null;
   const area = box ?? { x: 0, y: 0, width: size.width, height: size.height };
@@ -153,9 +161,11 @@ function drawLayer(
   }
   if (canvas.width !== w) canvas.width = w;
   if (canvas.height !== h) canvas.height = h;
-  const key = layer.key();
+  // Keys are read only when something may have changed; an animation frame alone paints
+  // the animated layers and leaves the rest untouched.
+  const key = changed || full ? layer.key() : state.key!;
   if (!sameKey(state.key, key) || layer.animating?.()) full = true;
-  if (!full && !layer.update) return;
+  if (!full && (!changed || !layer.update)) return;
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
   Object.assign(state, { key, box, width: w, height: h, dpr });
@@ -186,7 +196,7 @@ const kLayerStyle: CSSProperties = {
  * repainted from its own animation frames, so a stroke or a pulse renders no React tree.
  */
 export function QbCanvas(props: QbCanvasProps) {
-  const { paint, version, layers, source, ariaLabel, className, style, testId } = props;
+  const { paint, version, layers, source, overlay, ariaLabel, className, style, testId } = props;
   const boxRef = useRef<HTMLDivElement>(null);
   const canvases = useRef<(HTMLCanvasElement | null)[]>([]);
   const activePointer = useRef<number | null>(null);
@@ -206,24 +216,29 @@ export function QbCanvas(props: QbCanvasProps) {
   sizeRef.current = size;
   const states = useRef<LayerState[]>([]);
   const frame = useRef<number | null>(null);
+  /** Something may have changed since the last frame (not just the clock). */
+  const dirty = useRef(true);
 
   const run = useCallback((now: number) => {
     frame.current = null;
     const size = sizeRef.current;
     if (size.width <= 0 || size.height <= 0) return;
     const dpr = devicePixelRatio();
+    const changed = dirty.current;
+    dirty.current = false;
     let again = false;
     stackRef.current.forEach((layer, i) => {
       const canvas = canvases.current[i];
       if (!canvas) return;
       const state = (states.current[i] ??= { key: null, box: null, width: -1, height: -1, dpr });
-      drawLayer(canvas, layer, state, size, dpr, now);
+      drawLayer(canvas, layer, state, size, dpr, now, changed);
       if (layer.animating?.()) again = true;
     });
     if (again) frame.current = requestAnimationFrame(run);
   }, []);
 
   const schedule = useCallback(() => {
+    dirty.current = true;
     if (frame.current === null) frame.current = requestAnimationFrame(run);
   }, [run]);
 
@@ -288,7 +303,7 @@ export function QbCanvas(props: QbCanvasProps) {
       className={className}
       style={{ position: 'relative', width: '100%', height: '100%', ...style }}
     >
-      {Array.from({ length: Math.max(1, stack.length) }, (_, i) =>
+      {Array.from({ length: Math.max(1, stack.length) }, (_, i) => [
         i === 0 ? (
           <canvas
             key={0}
@@ -321,7 +336,12 @@ export function QbCanvas(props: QbCanvasProps) {
             style={{ ...kLayerStyle, pointerEvents: 'none' }}
           />
         ),
-      )}
+        i === Math.min(props.overlayAbove ?? stack.length - 1, stack.length - 1) && overlay ? (
+          <div key="overlay" aria-hidden="true" style={{ ...kLayerStyle, pointerEvents: 'none' }}>
+            {overlay}
+          </div>
+        ) : null,
+      ])}
     </div>
   );
 }

@@ -85,7 +85,7 @@ function mount() {
     renders: () => renders,
     paper: () => recordings.get(base)!,
     strokes: () => layer(1),
-    pulse: () => layer(2),
+    marks: () => layer(2),
   };
 }
 
@@ -119,25 +119,27 @@ const curveControls = (r: Recording) =>
   r.named('quadraticCurveTo').map((c) => `${c.args[0]},${c.args[1]}`);
 
 describe('the tracing canvas in layers', () => {
-  it('pulses the current dot from its own frames without rendering the screen', async () => {
+  it('pulses the current dot in the compositor, rendering nothing and repainting no layer', async () => {
     const view = mount();
     await frames();
     const renders = view.renders();
-    const halos = view.pulse().named('arc').length;
+    const painted = [view.paper(), view.strokes(), view.marks()].map((r) => r.calls.length);
     await frames(6);
-    expect(view.pulse().named('arc').length).toBeGreaterThan(halos);
-    // Nothing the screen shows changed, so nothing rendered, and the paper stayed as painted.
     expect(view.renders()).toBe(renders);
-    expect(clears(view.paper())).toBe(1);
+    expect([view.paper(), view.strokes(), view.marks()].map((r) => r.calls.length)).toEqual(
+      painted,
+    );
+    // The halo sits on the first dot (x = 0.1 of the 300-px square), under the dots' layer.
+    const halo = screen.getByTestId('dot-halo');
+    expect([halo.style.left, halo.style.top]).toEqual(['30px', '150px']);
+    expect(halo.parentElement?.nextElementSibling?.getAttribute('data-layer')).toBe('2');
   });
 
-  it('keeps still with reduced motion', async () => {
+  it('shows no halo with reduced motion', async () => {
     testPlatform.setReducedMotion(true);
-    const view = mount();
+    mount();
     await frames();
-    const halos = view.pulse().calls.length;
-    await frames(6);
-    expect(view.pulse().calls.length).toBe(halos);
+    expect(screen.queryByTestId('dot-halo')).toBeNull();
   });
 
   it('keeps every coalesced sample of a fast stroke, drawing only new pieces, without a render', async () => {
@@ -182,7 +184,12 @@ describe('the tracing canvas in layers', () => {
     await frames(1);
     expect(clears(view.strokes())).toBe(1);
     // Only the first stroke is painted again.
-    expect(view.strokes().named('moveTo').map((c) => c.args)).toEqual([[10, 250]]);
+    expect(
+      view
+        .strokes()
+        .named('moveTo')
+        .map((c) => c.args),
+    ).toEqual([[10, 250]]);
 
     view.strokes().calls.length = 0;
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
@@ -214,6 +221,11 @@ describe('the tracing canvas in layers', () => {
     await frames(2);
     expect(clears(view.paper())).toBe(paperBefore + 1);
     expect(clears(view.strokes())).toBe(1);
-    expect(view.strokes().named('moveTo').map((c) => c.args)).toEqual([[10, 250]]);
+    expect(
+      view
+        .strokes()
+        .named('moveTo')
+        .map((c) => c.args),
+    ).toEqual([[10, 250]]);
   });
 });

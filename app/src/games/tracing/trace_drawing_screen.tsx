@@ -12,7 +12,8 @@ import { argbToCss, type Argb } from '../../design_system/qb_tokens';
 import { QbCanvas, type CanvasLayer, type CanvasSize } from '../../design_system/widgets/qb_canvas';
 import { useT, type MessageKey } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator_view';
-import { easeInOut } from '../common/drawing_geometry';
+import { qbTracePaint } from '../../design_system/qb_drawing_tokens';
+import { applyFit } from '../common/drawing_geometry';
 import {
   DrawingHeader,
   DrawingScreen,
@@ -24,30 +25,21 @@ import { useGameHost } from '../common/use_game_host';
 import { kPenColors, TraceDrawingEngine, type TraceDrawingParams } from './trace_drawing_engine';
 import {
   paintTraceMarks,
-  paintTracePulse,
   paintTraceStatic,
   paintTraceStroke,
   paintTraceStrokeGrowth,
-  tracePulseBox,
 } from './trace_painter';
 import { bakedStrokeLayer } from '../common/drawing_layers';
 import './trace_drawing_screen.css';
 
 export type { TraceDrawingParams } from './trace_drawing_engine';
 
-const kPulseMs = 900;
 const penNames: readonly MessageKey[] = [
   'drawing.trace.pen.blue',
   'drawing.trace.pen.pink',
   'drawing.trace.pen.green',
   'drawing.trace.pen.amber',
 ];
-
-/** The pulse: 900 ms ease-in-out, forwards then backwards, without end. */
-export function pulseAt(t: number): number {
-  const phase = (t % (2 * kPulseMs)) / kPulseMs;
-  return easeInOut(phase <= 1 ? phase : 2 - phase);
-}
 
 /**
  * What the screen around the canvas shows of the engine: it re-renders when this changes,
@@ -62,6 +54,8 @@ export function traceViewKey(engine: TraceDrawingEngine): string {
     engine.penColor,
     engine._canCheck,
     engine.tryAgain,
+    engine.canvasSize.width,
+    engine.canvasSize.height,
   ].join('|');
 }
 
@@ -73,8 +67,8 @@ function useEngineView(engine: TraceDrawingEngine): string {
 }
 
 /**
- * The canvas's layers: the paper and guide, the strokes baked as they come, the current
- * dot's halo, then the dots (or the demonstration) and confetti. All read the engine live.
+ * The canvas's layers: the paper and guide, the strokes baked as they come, then the dots
+ * (or the demonstration) and confetti. All read the engine live.
  */
 export function traceLayers(engine: TraceDrawingEngine, reduced: boolean): CanvasLayer[] {
   // With reduced motion the demonstration shows the whole glyph at once, without a moving pen.
@@ -92,18 +86,6 @@ export function traceLayers(engine: TraceDrawingEngine, reduced: boolean): Canva
       paintStroke: (ctx, s) => paintTraceStroke(ctx, s, engine.penColor),
       paintGrowth: (ctx, s, from) => paintTraceStrokeGrowth(ctx, s, from, engine.penColor),
     }),
-    {
-      key: () => [engine._def, engine.nextDot, engine.demoPlaying],
-      animating: () => !reduced && !engine.demoPlaying && engine.nextDot < engine._def.dots.length,
-      box: (size) => tracePulseBox(size, { def: engine._def, nextDot: engine.nextDot }),
-      paint: (ctx, size, now) =>
-        paintTracePulse(ctx, size, {
-          def: engine._def,
-          nextDot: engine.nextDot,
-          pulse: reduced ? 0 : pulseAt(now),
-          demoProgress: engine.demoPlaying ? 0 : -1,
-        }),
-    },
     {
       key: () => [
         engine._def,
@@ -130,11 +112,28 @@ function TraceCanvas({ engine }: { engine: TraceDrawingEngine }) {
   const reduced = useReducedMotion();
   const layers = useMemo(() => traceLayers(engine, reduced), [engine, reduced]);
   const onResize = useCallback((s: CanvasSize) => engine.setCanvasSize(s), [engine]);
+  const dot = engine._def.dots[engine.nextDot];
+  // The current dot's halo: a compositor animation under the dots, so the pulse costs the
+  // main thread nothing; none with reduced motion or while the demonstration plays.
+  const halo =
+    !reduced && !engine.demoPlaying && dot ? (
+      <span
+        className="qb-trace__halo"
+        data-testid="dot-halo"
+        style={{
+          left: applyFit(engine.fit, dot).x,
+          top: applyFit(engine.fit, dot).y,
+          background: argbToCss(qbTracePaint.current),
+        }}
+      />
+    ) : null;
   return (
     <div className="qb-draw__stage qb-trace__card">
       <QbCanvas
         layers={layers}
         source={engine}
+        overlay={halo}
+        overlayAbove={1}
         ariaLabel={t('drawing.trace.canvas', { label: engine.label })}
         testId="trace-canvas"
         onResize={onResize}

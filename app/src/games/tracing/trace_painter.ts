@@ -330,29 +330,6 @@ export function paintTraceMarks(
   if (input.celebrating) _drawCelebration(ctx, size);
 }
 
-/** The room the current dot's halo needs at its widest, round the dot. */
-export function tracePulseBox(
-  size: Size,
-  input: Pick<TracePainterInput, 'def' | 'nextDot'>,
-): { x: number; y: number; width: number; height: number } {
-  const dots = input.def.dots;
-  const d = dots[Math.min(input.nextDot, dots.length - 1)] ?? { x: 0.5, y: 0.5 };
-  const c = applyFit(fitTransform(size), d);
-  const r = kDotRadius + 12;
-  return { x: Math.floor(c.x - r), y: Math.floor(c.y - r), width: 2 * r + 2, height: 2 * r + 2 };
-}
-
-/** The current dot's halo alone, under the dots; nothing once every dot is reached. */
-export function paintTracePulse(
-  ctx: CanvasRenderingContext2D,
-  size: Size,
-  input: Pick<TracePainterInput, 'def' | 'nextDot' | 'pulse' | 'demoProgress'>,
-): void {
-  const d = input.def.dots[input.nextDot];
-  if (!d || input.demoProgress >= 0) return;
-  drawHalo(ctx, applyFit(fitTransform(size), d), input.pulse);
-}
-
 /** The tracing canvas painter over one input. */
 export function TracePainter(input: TracePainterInput) {
   return (ctx: CanvasRenderingContext2D, size: Size) => paintTrace(ctx, size, input);
