@@ -13,7 +13,10 @@ export function tokenKindName(kind: TokenKind): string {
   return `TokenKind.${TokenKind[kind]}`;
 }
 
-/** Every backend exchange, each retry and each renewal included, is limited to this. */
+/**
+ * Every backend exchange, each retry and each renewal included, is limited to this, unless
+ * the call names a limit of its own (an assistant reply may take longer).
+ */
 export const requestTimeoutMs = 10_000;
 
 let baseOverride: string | null = null;
@@ -48,6 +51,8 @@ export function standardHeaders(token: string | null): Record<string, string> {
 
 interface AuthOptions {
   auth?: TokenKind;
+  /** This call's own limit per exchange, for the few that may take longer than the rest. */
+  timeoutMs?: number;
 }
 
 /**
@@ -64,12 +69,14 @@ export class ApiClient {
   constructor(private readonly tokens: SecureTokenStore) {}
 
   get(path: string, options: AuthOptions = {}): Promise<HttpResponse> {
-    return this.sendAuthed(options.auth ?? TokenKind.parentAccess, 'GET', path, undefined);
+    const kind = options.auth ?? TokenKind.parentAccess;
+    return this.sendAuthed(kind, 'GET', path, undefined, options.timeoutMs);
   }
 
   post(path: string, options: AuthOptions & { body?: unknown } = {}): Promise<HttpResponse> {
     const body = options.body === undefined ? undefined : JSON.stringify(options.body);
-    return this.sendAuthed(options.auth ?? TokenKind.parentAccess, 'POST', path, body);
+    const kind = options.auth ?? TokenKind.parentAccess;
+    return this.sendAuthed(kind, 'POST', path, body, options.timeoutMs);
   }
 
   put(path: string, body: unknown, options: AuthOptions = {}): Promise<HttpResponse> {
@@ -108,15 +115,16 @@ export class ApiClient {
     method: HttpMethod,
     path: string,
     body: string | undefined,
+    timeoutMs = requestTimeoutMs,
   ): Promise<HttpResponse> {
-    const first = await this.exchange(method, path, await this.tokenFor(kind), body);
+    const first = await this.exchange(method, path, await this.tokenFor(kind), body, timeoutMs);
     if (first.status !== 401) return first;
     const renewal = await this.refresh(kind);
     // No verdict on the token: handing back the 401 would read as a refusal, and callers
     // would sign the parent out or drop what they were sending.
     if (renewal === 'unavailable') throw new RenewalUnavailableError(path);
     if (renewal === 'refused') return first;
-    return this.exchange(method, path, await this.tokenFor(kind), body);
+    return this.exchange(method, path, await this.tokenFor(kind), body, timeoutMs);
   }
 
   private _clockOffsetMs: number | null = null;
@@ -150,13 +158,14 @@ export class ApiClient {
     path: string,
     token: string | null,
     body: string | undefined,
+    timeoutMs = requestTimeoutMs,
   ): Promise<HttpResponse> {
     return this.send({
       method,
       url: apiBaseUrl() + path,
       headers: standardHeaders(token),
       ...(body === undefined ? {} : { body }),
-      timeoutMs: requestTimeoutMs,
+      timeoutMs,
     });
   }
 

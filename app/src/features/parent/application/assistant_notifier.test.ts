@@ -1,8 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeBackend, json } from '../../../core/network/testing/fake_backend';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeBackend, hang, json } from '../../../core/network/testing/fake_backend';
 import { setUiLanguage } from '../../../i18n/i18n';
 import { textResponse } from '../../../platform/http_response';
-import { AssistantNotifier, followUpSource, followUpSuggestions } from './assistant_notifier';
+import {
+  AssistantNotifier,
+  chatTimeoutMs,
+  followUpSource,
+  followUpSuggestions,
+} from './assistant_notifier';
 
 const reply = (conversation: string, id: string, content: string) =>
   json(200, {
@@ -33,11 +38,17 @@ describe('AssistantNotifier.sendMessage', () => {
     const bodies = backend
       .calls('POST /ai-assistant/chat')
       .map((r) => JSON.parse(r.body!) as Record<string, unknown>);
+    const question = {
+      ui_language: 'en',
+      client_message_id: expect.stringMatching(/^[0-9a-f]{32}$/),
+    };
     expect(bodies).toEqual([
-      { child_id: 'c1', message: 'How is Mia doing?', conversation_id: null, ui_language: 'en' },
-      { child_id: 'c1', message: 'Weekly summary', conversation_id: 'conv-1', ui_language: 'en' },
-      { child_id: 'c2', message: 'And Ali?', conversation_id: 'conv-2', ui_language: 'en' },
+      { ...question, child_id: 'c1', message: 'How is Mia doing?', conversation_id: null },
+      { ...question, child_id: 'c1', message: 'Weekly summary', conversation_id: 'conv-1' },
+      { ...question, child_id: 'c2', message: 'And Ali?', conversation_id: 'conv-2' },
     ]);
+    // Each question has an id of its own for the server.
+    expect(new Set(bodies.map((b) => b.client_message_id)).size).toBe(3);
     expect(states).toEqual([true, false, true, false, true, false]);
     const s = notifier.state;
     expect(s.messages.map((m) => [m.role, m.content])).toEqual([
@@ -132,8 +143,11 @@ describe('AssistantNotifier.sendMessage', () => {
     expect(notifier.state.unanswered.size).toBe(0);
     const asked = backend
       .calls('POST /ai-assistant/chat')
-      .map((r) => (JSON.parse(r.body!) as { message: string }).message);
-    expect(asked).toEqual(['First?', 'Second?', 'First?']);
+      .map((r) => JSON.parse(r.body!) as { message: string; client_message_id: string });
+    expect(asked.map((b) => b.message)).toEqual(['First?', 'Second?', 'First?']);
+    // Asked again under the same id, so the server answers it once.
+    expect(asked[2]!.client_message_id).toBe(asked[0]!.client_message_id);
+    expect(asked[1]!.client_message_id).not.toBe(asked[0]!.client_message_id);
   });
 
   it('asks in the interface language', async () => {
@@ -148,6 +162,122 @@ describe('AssistantNotifier.sendMessage', () => {
     }
     const [req] = backend.calls('POST /ai-assistant/chat');
     expect((JSON.parse(req!.body!) as { ui_language: string }).ui_language).toBe('uz');
+  });
+});
+
+/** The conversation as the server reads it back, from the questions the app sent. */
+function stored(asked: Array<{ body: string }>, replies: Record<number, string>) {
+  const messages: unknown[] = [];
+  asked.forEach((r, i) => {
+    const b = JSON.parse(r.body) as { message: string; client_message_id: string };
+    messages.push({
+      id: `q${i}`,
+      role: 'user',
+      content: b.message,
+      created_at: '2025-03-07T10:00:00.000Z',
+      client_message_id: b.client_message_id,
+      reply_to: null,
+    });
+    if (replies[i] !== undefined) {
+      messages.push({
+        id: `r${i}`,
+        role: 'assistant',
+        content: replies[i],
+        created_at: '2025-03-07T10:00:01.000Z',
+        client_message_id: null,
+        reply_to: `q${i}`,
+      });
+    }
+  });
+  return json(200, { conversation_id: 'conv-1', child_id: 'c1', messages });
+}
+
+describe('an answer in time, never lost nor twice', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits 20 s for a chat reply, while reading the conversation keeps the usual 10 s', async () => {
+    vi.useFakeTimers();
+    const backend = fakeBackend(testPlatform.http, {
+      'POST /ai-assistant/chat': [() => reply('conv-1', 'm1', 'Hi'), hang],
+      'GET /ai-assistant/conversations/conv-1': (_req) =>
+        json(200, { conversation_id: 'conv-1', child_id: 'c1', messages: [] }),
+    });
+    await notifier.sendMessage('c1', 'Hello');
+    const pending = notifier.sendMessage('c1', 'Weekly summary');
+    await vi.advanceTimersByTimeAsync(15_000);
+    // Past the other exchanges' limit, the reply is still awaited.
+    expect(notifier.state.awaitingReply).toBe(true);
+    await vi.advanceTimersByTimeAsync(chatTimeoutMs - 15_000);
+    await pending;
+    expect(notifier.state.awaitingReply).toBe(false);
+    expect(notifier.state.unanswered.size).toBe(1);
+    await notifier.refresh();
+    expect(backend.calls('POST /ai-assistant/chat').map((r) => r.timeoutMs)).toEqual([
+      20_000, 20_000,
+    ]);
+    expect(backend.calls('GET /ai-assistant/conversations/conv-1')[0]!.timeoutMs).toBe(10_000);
+  });
+
+  it('shows a reply that reached the server after the app gave up, once, when the page reads the conversation again', async () => {
+    let asked: Array<{ body: string }> = [];
+    const backend = fakeBackend(testPlatform.http, {
+      'POST /ai-assistant/chat': [() => reply('conv-1', 'r0', 'First reply'), () => json(504, {})],
+      'GET /ai-assistant/conversations/conv-1': () =>
+        stored(asked, { 0: 'First reply', 1: 'Late reply' }),
+    });
+    await notifier.sendMessage('c1', 'How is she doing?');
+    await notifier.sendMessage('c1', 'And yesterday?');
+    expect([...notifier.state.unanswered]).toHaveLength(1);
+    asked = backend.calls('POST /ai-assistant/chat') as Array<{ body: string }>;
+    await notifier.refresh();
+    await notifier.refresh();
+    expect(notifier.state.messages.map((m) => m.content)).toEqual([
+      'How is she doing?',
+      'First reply',
+      'And yesterday?',
+      'Late reply',
+    ]);
+    expect(notifier.state.unanswered.size).toBe(0);
+    expect(backend.calls('POST /ai-assistant/chat')).toHaveLength(2);
+  });
+
+  it('Retry reads the conversation first: a stored reply is shown, otherwise the question is asked again under its id', async () => {
+    let asked: Array<{ body: string }> = [];
+    let replies: Record<number, string> = { 0: 'First reply' };
+    const backend = fakeBackend(testPlatform.http, {
+      'POST /ai-assistant/chat': [
+        () => reply('conv-1', 'r0', 'First reply'),
+        () => json(503, {}),
+        () => json(503, {}),
+        () => reply('conv-1', 'r2', 'Answered now'),
+      ],
+      'GET /ai-assistant/conversations/conv-1': () => stored(asked, replies),
+    });
+    await notifier.sendMessage('c1', 'How is she doing?');
+    await notifier.sendMessage('c1', 'What about K?');
+    await notifier.sendMessage('c1', 'And B?');
+    const [, , k, b] = notifier.state.messages;
+    asked = backend.calls('POST /ai-assistant/chat') as Array<{ body: string }>;
+    // The server did answer "What about K?" after all.
+    replies = { 0: 'First reply', 1: 'K went well' };
+    await notifier.retry('c1', k!.id);
+    expect(backend.calls('POST /ai-assistant/chat')).toHaveLength(3);
+    // "And B?" never reached it: asked again.
+    await notifier.retry('c1', b!.id);
+    const posts = backend.calls('POST /ai-assistant/chat');
+    expect(posts).toHaveLength(4);
+    expect(JSON.parse(posts[3]!.body!).client_message_id).toBe(
+      JSON.parse(posts[2]!.body!).client_message_id,
+    );
+    expect(notifier.state.messages.map((m) => m.content)).toEqual([
+      'How is she doing?',
+      'First reply',
+      'What about K?',
+      'K went well',
+      'And B?',
+      'Answered now',
+    ]);
+    expect(notifier.state.unanswered.size).toBe(0);
   });
 });
 
@@ -171,6 +301,23 @@ describe('followUpSuggestions', () => {
     ['Hello there', ['What should we practice today?', 'How is my child doing overall?']],
   ])('%s', (text, list) => {
     expect(followUpSuggestions(text)).toEqual(list);
+  });
+
+  it.each([
+    [
+      'Итоги недели',
+      'ru',
+      ['Сравни с прошлой неделей', 'Есть ли поводы для беспокойства?', 'Что тренировать дальше?'],
+    ],
+    ['Qaysi harflar qiyin?', 'uz', ['Uyda qanday yordam bera olaman?', 'Bu yosh uchun normalmi?']],
+    [
+      'Weekly summary',
+      'ru',
+      ['Сравни с прошлой неделей', 'Есть ли поводы для беспокойства?', 'Что тренировать дальше?'],
+    ],
+    ['Salom', 'uz', ['Bugun nimani mashq qilamiz?', "Farzandim umuman qanday o'qiyapti?"]],
+  ] as const)('%s, with the interface in %s', (text, lang, list) => {
+    expect(followUpSuggestions(text, lang)).toEqual(list);
   });
 
   it('follows the parent’s latest question, not the reply after it', () => {

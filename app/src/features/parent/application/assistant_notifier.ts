@@ -1,8 +1,17 @@
 import { useSyncExternalStore } from 'react';
-import { ApiClient } from '../../../core/network/api_client';
+import { z } from 'zod';
+import { ApiClient, readJson } from '../../../core/network/api_client';
+import { parseIsoDateTime } from '../../../core/iso_time';
 import { getPlatform } from '../../../platform';
-import { uiLanguage } from '../../../i18n/i18n';
+import { tIn, uiLanguage, type UiLanguage } from '../../../i18n/i18n';
 import { ChatMessage, readChatAnswer } from '../domain/chat_message';
+import { isoDateTime } from '../domain/parent_records';
+
+/**
+ * How long a chat reply is waited for. The server answers within 15 s whatever its model
+ * does, so this leaves room for a slow network; other exchanges keep the client's 10 s.
+ */
+export const chatTimeoutMs = 20_000;
 
 /** The one conversation of the app's run. */
 export class AssistantState {
@@ -39,6 +48,54 @@ function withoutId(set: ReadonlySet<string>, id: string): ReadonlySet<string> {
   return next;
 }
 
+/** 128 random bits as hex: the id the server knows a question by when it is asked again. */
+function newClientId(): string {
+  return Array.from(getPlatform().random.secureBytes(16), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+}
+
+const storedMessageSchema = z.object({
+  id: z.string(),
+  role: z.enum(['user', 'assistant']),
+  content: z.string(),
+  created_at: isoDateTime,
+  client_message_id: z.string().nullable(),
+  reply_to: z.string().nullable(),
+});
+
+const conversationSchema = z.object({
+  conversation_id: z.string(),
+  messages: z.array(storedMessageSchema),
+});
+
+/**
+ * The conversation as the server keeps it: the server's id of each question the app sent
+ * (by the app's own id), and each reply by the question it answers.
+ */
+export function readConversation(body: string): {
+  questions: Array<{ id: string; clientId: string }>;
+  replies: Map<string, ChatMessage>;
+} {
+  const { messages } = readJson(body, conversationSchema, 'conversation');
+  const questions: Array<{ id: string; clientId: string }> = [];
+  const replies = new Map<string, ChatMessage>();
+  for (const m of messages) {
+    if (m.role === 'user' && m.client_message_id !== null) {
+      questions.push({ id: m.id, clientId: m.client_message_id });
+    }
+    if (m.role === 'assistant' && m.reply_to !== null) {
+      replies.set(m.reply_to, {
+        id: m.id,
+        role: m.role,
+        content: m.content,
+        createdAt: parseIsoDateTime(m.created_at),
+      });
+    }
+  }
+  return { questions, replies };
+}
+
 type Listener = () => void;
 
 /**
@@ -50,6 +107,8 @@ export class AssistantNotifier {
   private readonly listeners = new Set<Listener>();
   // Bumped by `clear`: a reply still on its way belongs to the conversation that ended.
   private generation = 0;
+  /** Each question's own id for the server, by message id. */
+  private readonly clientIds = new Map<string, string>();
 
   constructor(private readonly api: () => ApiClient = () => ApiClient.instance) {}
 
@@ -78,12 +137,8 @@ export class AssistantNotifier {
     for (let n = 2; this.current.messages.some((m) => m.id === id); n++) {
       id = `tmp-${now.getTime()}-${n}`;
     }
-    const question: ChatMessage = {
-      id,
-      role: 'user',
-      content: text,
-      createdAt: now,
-    };
+    const question: ChatMessage = { id, role: 'user', content: text, createdAt: now };
+    this.clientIds.set(id, newClientId());
     this.set(
       this.current.copyWith({
         messages: [...this.current.messages, question],
@@ -93,7 +148,11 @@ export class AssistantNotifier {
     await this.ask(childId, question);
   }
 
-  /** Asks an unanswered question again, in its place in the conversation. */
+  /**
+   * Asks an unanswered question again, in its place in the conversation. The conversation
+   * is read first: a reply that reached the server after the app gave up is shown, not
+   * asked for twice (the server also knows the question by its id and answers it once).
+   */
   async retry(childId: string, messageId: string): Promise<void> {
     if (this.current.awaitingReply || !this.current.unanswered.has(messageId)) return;
     const question = this.current.messages.find((m) => m.id === messageId);
@@ -104,7 +163,66 @@ export class AssistantNotifier {
         unanswered: withoutId(this.current.unanswered, messageId),
       }),
     );
+    const generation = this.generation;
+    await this.readBack();
+    if (generation !== this.generation) return;
+    if (this.replyOf(question)) {
+      this.set(this.current.copyWith({ awaitingReply: false }));
+      return;
+    }
     await this.ask(childId, question);
+  }
+
+  /**
+   * Reads the conversation again from the server (when the assistant page opens), so a
+   * reply that arrived after the app stopped waiting is shown under its question.
+   */
+  async refresh(): Promise<void> {
+    await this.readBack();
+  }
+
+  private replyOf(question: ChatMessage): ChatMessage | undefined {
+    const at = this.current.messages.indexOf(question);
+    const next = this.current.messages[at + 1];
+    return next && ChatMessage.isAssistant(next) ? next : undefined;
+  }
+
+  /** Puts each stored reply to one of our questions in its place; never one twice. */
+  private async readBack(): Promise<void> {
+    const conversationId = this.current.conversationId;
+    if (conversationId === null) return;
+    const generation = this.generation;
+    let stored: ReturnType<typeof readConversation>;
+    try {
+      const res = await this.api().get(
+        `/ai-assistant/conversations/${encodeURIComponent(conversationId)}`,
+      );
+      if (res.status !== 200) return;
+      stored = readConversation(res.body);
+    } catch {
+      return;
+    }
+    if (generation !== this.generation) return;
+    const byClientId = new Map(stored.questions.map((q) => [q.clientId, q.id]));
+    let messages = [...this.current.messages];
+    let unanswered = this.current.unanswered;
+    for (const question of this.current.messages) {
+      const clientId = this.clientIds.get(question.id);
+      const serverId = clientId && byClientId.get(clientId);
+      const reply = serverId ? stored.replies.get(serverId) : undefined;
+      if (!reply || messages.some((m) => m.id === reply.id)) continue;
+      const at = messages.indexOf(question);
+      messages = [...messages.slice(0, at + 1), reply, ...messages.slice(at + 1)];
+      unanswered = withoutId(unanswered, question.id);
+    }
+    if (messages.length === this.current.messages.length) return;
+    this.set(
+      this.current.copyWith({
+        messages,
+        unanswered,
+        awaitingReply: this.current.awaitingReply,
+      }),
+    );
   }
 
   private async ask(childId: string, question: ChatMessage): Promise<void> {
@@ -116,20 +234,26 @@ export class AssistantNotifier {
           message: question.content.trim(),
           conversation_id: this.current.conversationId,
           ui_language: uiLanguage(),
+          client_message_id: this.clientIds.get(question.id) ?? null,
         },
+        timeoutMs: chatTimeoutMs,
       });
       if (res.status !== 200) throw new Error('chat_error');
       const answer = readChatAnswer(res.body);
       if (generation !== this.generation) return;
-      // The reply goes right after its question, also when it was asked again.
       const messages = [...this.current.messages];
-      const at = messages.indexOf(question);
-      messages.splice(at < 0 ? messages.length : at + 1, 0, answer.message);
+      // The reply goes right after its question, also when it was asked again; a reply
+      // already put there by reading the conversation back is not added twice.
+      if (!messages.some((m) => m.id === answer.message.id)) {
+        const at = messages.indexOf(question);
+        messages.splice(at < 0 ? messages.length : at + 1, 0, answer.message);
+      }
       this.set(
         this.current.copyWith({
           messages,
           awaitingReply: false,
           conversationId: answer.conversationId,
+          unanswered: withoutId(this.current.unanswered, question.id),
         }),
       );
     } catch {
@@ -147,10 +271,13 @@ export class AssistantNotifier {
    */
   clear(): void {
     this.generation++;
+    this.clientIds.clear();
     this.set(AssistantState.initial());
   }
 
   resetForTests(): void {
+    this.generation++;
+    this.clientIds.clear();
     this.set(AssistantState.initial());
   }
 }
@@ -165,33 +292,53 @@ export function useAssistantState(): AssistantState {
   );
 }
 
-const weekList = ['Compare to last week', 'Any concerns?', 'What should we practice next?'];
-const practiceList = ['Why these activities?', 'How long should we practice?'];
-const helpList = ['How can I help at home?', 'Is this normal for this age?'];
-const adaptList = ['Why is this suggested?', 'What else does the plan suggest?'];
-const motivationList = ['How can I encourage without pressure?', 'Suggest a break schedule'];
-const defaultList = ['What should we practice today?', 'How is my child doing overall?'];
+type FollowUp =
+  | 'compareWeek'
+  | 'concerns'
+  | 'practiseNext'
+  | 'whyActivities'
+  | 'howLong'
+  | 'helpAtHome'
+  | 'isNormal'
+  | 'whySuggested'
+  | 'planElse'
+  | 'encourage'
+  | 'breaks'
+  | 'practiseToday'
+  | 'doingOverall';
 
-// Tested in this order; the first key found in the question decides.
-const followUpKeys: ReadonlyArray<readonly [string, readonly string[]]> = [
-  ['week', weekList],
-  ['summary', weekList],
-  ['practice', practiceList],
-  ['activit', practiceList],
-  ['goal', practiceList],
-  ['letter', helpList],
-  ['hard', helpList],
-  ['weak', helpList],
-  ['strength', helpList],
-  ['adapt', adaptList],
-  ['keyboard', adaptList],
-  ['motivat', motivationList],
+const weekList: FollowUp[] = ['compareWeek', 'concerns', 'practiseNext'];
+const practiceList: FollowUp[] = ['whyActivities', 'howLong'];
+const helpList: FollowUp[] = ['helpAtHome', 'isNormal'];
+const adaptList: FollowUp[] = ['whySuggested', 'planElse'];
+const motivationList: FollowUp[] = ['encourage', 'breaks'];
+const defaultList: FollowUp[] = ['practiseToday', 'doingOverall'];
+
+// Tested in this order; the first key found in the question decides. The Russian and Uzbek
+// keys stand beside the English ones, since a question may be typed in any of the three.
+const followUpKeys: ReadonlyArray<readonly [readonly string[], FollowUp[]]> = [
+  [['week', 'недел', 'hafta'], weekList],
+  [['summary', 'итог', 'сводк', 'xulosa'], weekList],
+  [['practice', 'трениров', 'заним', 'практик', 'mashq'], practiceList],
+  [['activit', 'заняти', "mashg'ulot", 'mashg‘ulot'], practiceList],
+  [['goal', 'цел', 'maqsad'], practiceList],
+  [['letter', 'букв', 'harf'], helpList],
+  [['hard', 'трудн', 'сложн', 'qiyin'], helpList],
+  [['weak', 'слаб', 'zaif'], helpList],
+  [['strength', 'сильн', 'kuchli'], helpList],
+  [['adapt', 'адапт', 'измен', 'moslash', "o'zgar", 'o‘zgar'], adaptList],
+  [['keyboard', 'клавиатур', 'klaviatura'], adaptList],
+  [['motivat', 'мотив', "rag'bat", 'rag‘bat'], motivationList],
 ];
 
-export function followUpSuggestions(text: string): readonly string[] {
+/** The follow-up prompts for a question, in the interface language. */
+export function followUpSuggestions(
+  text: string,
+  lang: UiLanguage = uiLanguage(),
+): readonly string[] {
   const lower = text.toLowerCase();
-  for (const [key, list] of followUpKeys) if (lower.includes(key)) return list;
-  return defaultList;
+  const found = followUpKeys.find(([keys]) => keys.some((k) => lower.includes(k)));
+  return (found?.[1] ?? defaultList).map((key) => tIn(lang, `parent.assistant.followUps.${key}`));
 }
 
 /** The question the follow-ups answer: the parent's latest message, else the last one. */

@@ -237,7 +237,7 @@ describe('ParentHomeScreen', () => {
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Weekly summary' }));
     const note = await screen.findByTestId('no-answer');
-    expect(note.textContent).toContain('No answer came.');
+    expect(note.textContent).toContain('No answer — try again');
     fireEvent.click(within(note).getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Mia did 9 items today.')).toBeTruthy();
     expect(screen.queryByTestId('no-answer')).toBeNull();

@@ -7,6 +7,7 @@ import {
 } from '../../../../core/network/testing/fake_backend';
 import { Navigator } from '../../../../navigation/navigator';
 import { NavigatorView } from '../../../../navigation/navigator_view';
+import { setUiLanguage } from '../../../../i18n/i18n';
 import { assistantProvider } from '../../application/assistant_notifier';
 import { resetParentArea } from '../../testing/parent_test_kit';
 import { ParentDataProvider } from '../parent_kit';
@@ -99,8 +100,37 @@ describe('AssistantScreen', () => {
     expect(screen.queryByTestId('assistant-message')).toBeNull();
     expect(screen.queryByTestId('typing-indicator')).toBeNull();
     expect(screen.queryByRole('group', { name: 'Suggested questions' })).toBeNull();
-    expect(screen.getByTestId('no-answer').textContent).toContain('No answer came.');
+    expect(screen.getByTestId('no-answer').textContent).toContain('No answer — try again');
     expect(field().disabled).toBe(false);
+  });
+
+  it('Retry asks the question again and shows the answer under it', async () => {
+    const backend = openAssistant([() => json(503, {}), () => reply('Here is the week')]);
+    fireEvent.click(screen.getByRole('button', { name: 'Weekly summary' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Retry' }));
+    await screen.findByText('Here is the week');
+    expect(screen.queryByTestId('no-answer')).toBeNull();
+    const [first, again] = backend
+      .calls('POST /ai-assistant/chat')
+      .map((r) => JSON.parse(r.body!) as { message: string; client_message_id: string });
+    expect(again).toEqual(first);
+  });
+
+  it('speaks the interface language: prompts, follow-ups and the question’s language', async () => {
+    setUiLanguage('ru');
+    try {
+      const backend = openAssistant(() => reply('Всё хорошо'));
+      fireEvent.click(screen.getByRole('button', { name: 'Итоги недели' }));
+      await screen.findByText('Всё хорошо');
+      expect(JSON.parse(backend.calls('POST /ai-assistant/chat')[0]!.body!)).toMatchObject({
+        message: 'Итоги недели',
+        ui_language: 'ru',
+      });
+      const chips = screen.getByRole('group', { name: 'Предлагаемые вопросы' });
+      expect(chips.textContent).toContain('Сравни с прошлой неделей');
+    } finally {
+      setUiLanguage('en');
+    }
   });
 
   it('copies a reply and says so', async () => {

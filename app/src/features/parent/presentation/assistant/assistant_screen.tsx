@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useReducedMotion } from '../../../../design_system/qb_theme';
 import { getPlatform } from '../../../../platform';
 import { Icon } from '../../../../design_system/atoms/qb_icons';
-import { useT } from '../../../../i18n/i18n';
+import { useT, useUiLanguage, type Translate } from '../../../../i18n/i18n';
 import { useFloatingMessage } from '../../../../design_system/widgets/qb_floating_message';
 import {
   assistantProvider,
@@ -15,16 +15,21 @@ import { InsightStrip } from '../insight_strip';
 import { css, font, pc, useEntrance } from '../parent_kit';
 import { parseReply, relativeTime, typingDotLift, type TextSpan } from './markdown_lite';
 
-export const starterPrompts: readonly string[] = [
-  'How is my child doing?',
-  "Explain today's report",
-  'Weekly summary',
-  'Practice suggestions',
-  'Strengths',
-  'Weaknesses',
-  'Daily goals',
-  'Learning tips',
-];
+const promptKeys = [
+  'doing',
+  'today',
+  'weekly',
+  'suggestions',
+  'strengths',
+  'weaknesses',
+  'goals',
+  'tips',
+] as const;
+
+/** The ready-made questions of the introduction, in the interface language. */
+export function starterPrompts(t: Translate): string[] {
+  return promptKeys.map((k) => t(`parent.assistant.prompts.${k}`));
+}
 
 export const maxQuestionChars = 4000;
 
@@ -57,11 +62,18 @@ export async function copyToClipboard(text: string): Promise<boolean> {
 /** The Ask AI page: insights, the conversation and its input. */
 export function AssistantScreen({ childId }: { childId: string }) {
   const t = useT();
+  const language = useUiLanguage();
   const state = useAssistantState();
   const [draft, setDraft] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
   const copied = useFloatingMessage();
   const reduced = useReducedMotion();
+
+  // Opening the page reads the conversation again: a reply that came after the app gave up
+  // waiting is shown under its question.
+  useEffect(() => {
+    void assistantProvider.refresh();
+  }, []);
 
   const send = async (text?: string) => {
     const question = (text ?? draft).trim();
@@ -116,7 +128,7 @@ export function AssistantScreen({ childId }: { childId: string }) {
             ))}
             {showFollowUps && (
               <FollowUpChips
-                suggestions={followUpSuggestions(followUpSource(messages))}
+                suggestions={followUpSuggestions(followUpSource(messages), language)}
                 onPick={(p) => void send(p)}
               />
             )}
@@ -160,7 +172,7 @@ function HeroAndPrompts({ onPrompt }: { onPrompt: (p: string) => void }) {
         {t('parent.assistant.tryAsking')}
       </p>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignSelf: 'stretch' }}>
-        {starterPrompts.map((p) => (
+        {starterPrompts(t).map((p) => (
           <PromptChip key={p} text={p} onTap={() => onPrompt(p)} />
         ))}
       </div>
