@@ -2,8 +2,9 @@
  * The drawing screens as a child meets them, in Chromium on a phone (412×915 at a pixel
  * ratio of 2.625, touch, the CPU not slowed): the real tracing and colouring screens
  * mounted as the app mounts them, against a bare canvas of the same size at the same place.
- * - Idle: the tracing screen's main-thread busy time per second (from a performance trace)
- *   against a bare canvas pulsing one dot on a small canvas of its own.
+ * - Idle: the tracing screen's main-thread busy time per second (from a performance trace),
+ *   its current dot pulsing, against a bare canvas page with the same pulsing dot (one
+ *   element animated by the compositor, as the screen's).
  * - Drag at 120 Hz: touch moves sent through CDP every 8.33 ms for 2 s along the same path;
  *   the 95th percentile of the frame times (rAF deltas) against the bare canvas stroking
  *   each sample as it comes. Colouring draws 20 strokes first, so its paint is not empty.
@@ -177,11 +178,7 @@ async function dragP95(page: Page, box: Box, warm: number): Promise<number> {
   await warmStrokes(cdp, box, warm);
   await page.waitForTimeout(300);
   const pts = dragPath(box, 240);
-  await page.evaluate(() => {
-    const w = window as unknown as { qbFrames: number[]; qbRecording: boolean };
-    w.qbFrames.length = 0;
-    w.qbRecording = true;
-  });
+  await page.evaluate(() => (window as unknown as { qbStartFrames(): void }).qbStartFrames());
   await touch(cdp, 'touchStart', pts[0]);
   const t0 = performance.now();
   for (let i = 1; i < pts.length; i++) {
@@ -190,11 +187,9 @@ async function dragP95(page: Page, box: Box, warm: number): Promise<number> {
     await touch(cdp, 'touchMove', pts[i]);
   }
   await touch(cdp, 'touchEnd');
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { qbFrames: number[]; qbRecording: boolean };
-    w.qbRecording = false;
-    return w.qbFrames.slice();
-  });
+  const frames = await page.evaluate(() =>
+    (window as unknown as { qbStopFrames(): number[] }).qbStopFrames(),
+  );
   await cdp.detach();
   const deltas = frames.slice(1).map((t, i) => t - frames[i]!);
   deltas.sort((a, b) => a - b);
@@ -228,9 +223,9 @@ try {
     drags.trace.real.push(await dragP95(trace, traceBox, 0));
     await trace.context().close();
 
-    const barePulse = await bareFor(browser, server.url, traceBox, '&pulse=1');
-    idle.bare.push(await busyPerSecond(browser, barePulse, 3000));
-    await barePulse.context().close();
+    const bareIdle = await bareFor(browser, server.url, traceBox, '&pulse=1');
+    idle.bare.push(await busyPerSecond(browser, bareIdle, 3000));
+    await bareIdle.context().close();
     const bareTrace = await bareFor(browser, server.url, traceBox, '&pen=5.5');
     drags.trace.bare.push(await dragP95(bareTrace, traceBox, 0));
     await bareTrace.context().close();
@@ -245,7 +240,7 @@ try {
   }
   const m = (v: number[]) => median(v);
   console.log(
-    `tracing idle: screen ${m(idle.real).toFixed(1)} ms busy/s, bare pulsing canvas ${m(idle.bare).toFixed(1)} ms busy/s`,
+    `tracing idle: screen ${m(idle.real).toFixed(1)} ms busy/s, bare canvas page with the same pulse ${m(idle.bare).toFixed(1)} ms busy/s`,
   );
   for (const [name, d] of Object.entries(drags)) {
     console.log(
@@ -254,7 +249,7 @@ try {
   }
   const rows: BenchRow[] = [
     {
-      measure: 'tracing screen idle: main-thread busy ÷ a bare canvas pulsing one dot',
+      measure: 'tracing screen idle: main-thread busy ÷ a bare canvas page with the same pulse',
       ratio: m(idle.real) / m(idle.bare),
       goal: ['<=', 2],
     },

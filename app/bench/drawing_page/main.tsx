@@ -1,5 +1,6 @@
 // The bench's page: the real tracing or colouring screen as the app mounts it, or a bare
-// canvas doing the same visible work by hand (?screen=bare).
+// canvas of the same size drawing by hand (?screen=bare), with the same pulsing dot
+// (&pulse=1).
 import { createRoot } from 'react-dom/client';
 import '../../src/styles.css';
 import { kLetterGroups } from '../../src/data/trace_items/letters_trace_data';
@@ -11,13 +12,23 @@ import { setPlatform } from '../../src/platform';
 import { createBrowserPlatform } from '../../src/platform/browser';
 
 const q = new URLSearchParams(location.search);
+// Frames are counted only while a drag is measured, so an idle page runs no loop of ours.
 const frames: number[] = [];
-const w = window as unknown as { qbFrames: number[]; qbRecording: boolean };
-w.qbFrames = frames;
-w.qbRecording = false;
-requestAnimationFrame(function tick(now) {
-  if (w.qbRecording) frames.push(now);
-  requestAnimationFrame(tick);
+let recording = false;
+Object.assign(window, {
+  qbStartFrames() {
+    frames.length = 0;
+    recording = true;
+    requestAnimationFrame(function tick(now) {
+      if (!recording) return;
+      frames.push(now);
+      requestAnimationFrame(tick);
+    });
+  },
+  qbStopFrames(): number[] {
+    recording = false;
+    return frames.slice();
+  },
 });
 
 function bare() {
@@ -59,31 +70,24 @@ function bare() {
   });
   canvas.addEventListener('pointerup', () => (last = null));
   if (q.get('pulse') !== '1') return;
-  // One pulsing dot on a small canvas of its own, as the screen's halo.
-  const side = 52;
-  const dot = document.createElement('canvas');
+  // The same pulsing dot as the screen's, by hand: one element the compositor animates.
+  const style = document.createElement('style');
+  style.textContent =
+    '@keyframes pulse { from { transform: scale(0.5833); opacity: 0.35 } to { transform: scale(1); opacity: 0 } }';
+  document.head.append(style);
+  const dot = document.createElement('span');
   Object.assign(dot.style, {
     position: 'fixed',
-    left: `${x + width / 2}px`,
-    top: `${y + height / 2}px`,
-    width: `${side}px`,
-    height: `${side}px`,
+    left: `${x + width / 2 - 24}px`,
+    top: `${y + height / 2 - 24}px`,
+    width: '48px',
+    height: '48px',
+    borderRadius: '50%',
+    background: '#ff8c42',
     pointerEvents: 'none',
+    animation: 'pulse 900ms ease-in-out infinite alternate',
   });
-  dot.width = dot.height = Math.round(side * dpr);
   document.body.append(dot);
-  const d = dot.getContext('2d')!;
-  requestAnimationFrame(function pulse(now) {
-    const p = (Math.sin(now / 300) + 1) / 2;
-    d.setTransform(1, 0, 0, 1, 0, 0);
-    d.clearRect(0, 0, dot.width, dot.height);
-    d.setTransform(dpr, 0, 0, dpr, 0, 0);
-    d.fillStyle = `rgba(255, 140, 66, ${(1 - p) * 0.35})`;
-    d.beginPath();
-    d.arc(side / 2, side / 2, 14 + 10 * p, 0, Math.PI * 2);
-    d.fill();
-    requestAnimationFrame(pulse);
-  });
 }
 
 function screen(which: string) {
