@@ -8,6 +8,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppConfig } from './config.js';
 import { openDatabase, type Db } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
+import { startDerive } from './jobs/derive.js';
+import type { DeriveControl } from './jobs/registry.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './lib/error_handler.js';
 import { helmetOptions } from './lib/helmet_options.js';
 import { loggerOptions } from './lib/logging.js';
@@ -34,6 +36,7 @@ declare module 'fastify' {
     db: Db;
     config: AppConfig;
     secrets: Secrets;
+    derive: DeriveControl;
   }
 }
 
@@ -61,8 +64,18 @@ export async function buildApp(config: AppConfig, opts: { logger?: boolean } = {
     dataDir: config.dataDir,
     log: app.log,
   });
-  app.addHook('onClose', async () => db.close());
   await migrateToLatest(db.kysely);
+  // Derived figures catch up off the request path (on SQLite in a thread of its own).
+  const derive = await startDerive(db, {
+    dataDir: config.dataDir,
+    settings: config.insight,
+    log: app.log,
+  });
+  app.addHook('onClose', async () => {
+    await derive.close();
+    await db.close();
+  });
+  app.decorate('derive', derive);
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('secrets', await loadSecrets(config));

@@ -94,6 +94,8 @@ const archiveKeyOf: Record<string, string> = {
   skill_states: 'skills',
   skill_mix_ups: 'skill_mix_ups',
   skill_watermarks: 'skill_watermark',
+  skill_snapshots: 'skill_snapshots',
+  derive_jobs: 'derive_job',
   learning_plans: 'learning_plan',
   plan_adaptations: 'adaptations',
   plan_versions: 'plan_versions',

@@ -94,6 +94,8 @@ export async function sendEvents(
   });
   expect(res.statusCode, res.body).toBe(200);
   expect(res.json().rejected, res.body).toBe(0);
+  // Figures derived from the events catch up off the request path: wait for them.
+  await app.derive.drain();
   return res.json();
 }
 

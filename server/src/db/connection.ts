@@ -1,6 +1,30 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Dialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+} from 'kysely';
+
+/**
+ * Transactions take the write lock at their start. A second connection (the catch-up
+ * thread) writes to the same file; a transaction that read first would otherwise fail
+ * at its first write instead of waiting its turn.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection: DatabaseConnection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
+}
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -81,7 +105,7 @@ export async function openDatabase(opts: {
     // Deleted rows are overwritten, not only unlinked: a deleted child's data leaves the file.
     sqlite.pragma('secure_delete = ON');
     sqlite.pragma('busy_timeout = 5000');
-    dialect = new SqliteDialect({ database: sqlite });
+    dialect = new ImmediateSqliteDialect({ database: sqlite });
     name = 'sqlite';
   }
   const kysely = new Kysely<Database>({ dialect });

@@ -9,6 +9,7 @@ import type { TelemetryTables } from '../modules/telemetry/tables.js';
 import type { InsightTables } from '../modules/analytics/tables.js';
 import type { ParentTables } from '../modules/parent/tables.js';
 import type { PlanTables } from '../modules/plan/tables.js';
+import type { JobTables } from '../jobs/tables.js';
 
 export interface Database
   extends
@@ -18,4 +19,5 @@ export interface Database
     TelemetryTables,
     InsightTables,
     ParentTables,
-    PlanTables {}
+    PlanTables,
+    JobTables {}

@@ -10,6 +10,7 @@ import * as m013 from './013_batch_skipped.js';
 import * as m014 from './014_parent_records.js';
 import * as m015 from './015_plan_versions.js';
 import * as m016 from './016_assistant_requests.js';
+import * as m017 from './017_derive_jobs.js';
 
 // One line per migration; names sort in the order they run.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '014_parent_records': m014,
   '015_plan_versions': m015,
   '016_assistant_requests': m016,
+  '017_derive_jobs': m017,
 };

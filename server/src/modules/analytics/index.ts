@@ -6,7 +6,6 @@ import { errorResponses } from '../../lib/error_schema.js';
 import { parentOf } from '../auth/guards.js';
 import { findOwnedChild } from '../children/repository.js';
 import { registerChildDataSection } from '../parent/child_data.js';
-import { onEventsStored } from '../telemetry/event_hooks.js';
 import * as insight from './insight.js';
 import * as repo from './repository.js';
 import {
@@ -28,10 +27,6 @@ function insightSettings(db: Db): InsightSettings {
   if (!settings) throw new Error('this database belongs to no app with the analytics module');
   return settings;
 }
-
-onEventsStored(async (db, childId) => {
-  await insight.recomputePlan(db, childId, insightSettings(db));
-});
 
 registerChildDataSection({
   name: 'skills',
@@ -57,6 +52,31 @@ registerChildDataSection({
       .select(['last_at_utc', 'events_upto', 'settings'])
       .where('child_id', '=', childId)
       .executeTakeFirst()) ?? null,
+});
+// Letter states at points in time, kept so that a late event replays only from there.
+registerChildDataSection({
+  name: 'skill_snapshots',
+  export: async (db, childId) => ({
+    snapshots: await db.kysely
+      .selectFrom('skill_snapshots')
+      .select(['at_utc', 'event_id', 'events_upto', 'state'])
+      .where('child_id', '=', childId)
+      .orderBy('at_utc')
+      .orderBy('event_id')
+      .execute(),
+  }),
+});
+// Whether the derived figures still wait for a catch-up, and from when.
+registerChildDataSection({
+  name: 'derive_job',
+  export: async (db, childId) => {
+    const job = await db.kysely
+      .selectFrom('derive_jobs')
+      .select('since')
+      .where('child_id', '=', childId)
+      .executeTakeFirst();
+    return { pending: job !== undefined, since: job?.since ?? null };
+  },
 });
 registerChildDataSection({
   name: 'learning_plan',

@@ -7,6 +7,8 @@ import * as repo from './repository.js';
 import { changeSentence, sentenceLanguage } from './sentences.js';
 import { buildSeries, dayStats, type DayStats, type Metric, type SeriesPoint } from './series.js';
 import { currentSkills, refreshSkills } from './skill_cache.js';
+import { writeTransaction } from '../../jobs/transaction.js';
+import { settleChild } from '../../jobs/registry.js';
 import { skillGrid, type GridEntry, type SkillEntry } from './skills.js';
 import { toDbTime } from '../../db/time.js';
 import { ageAt } from '@quillabee/learning';
@@ -34,6 +36,22 @@ export interface Freshness {
 
 async function freshness(db: Db, childId: string, now: Date): Promise<Freshness> {
   return { computed_at: toDbTime(now), updated_at: await repo.lastReceivedAt(db.kysely, childId) };
+}
+
+/**
+ * For figures the catch-up keeps (letters, the plan and its changes): computed when the
+ * catch-up last ran for the child, now when it never had anything to do.
+ */
+async function derivedFreshness(db: Db, childId: string, now: Date): Promise<Freshness> {
+  const [mark, updated] = await Promise.all([
+    db.kysely
+      .selectFrom('skill_watermarks')
+      .select('computed_at')
+      .where('child_id', '=', childId)
+      .executeTakeFirst(),
+    repo.lastReceivedAt(db.kysely, childId),
+  ]);
+  return { computed_at: mark?.computed_at ?? toDbTime(now), updated_at: updated };
 }
 
 export interface ChildSummary extends Freshness {
@@ -119,7 +137,7 @@ export async function skillsAnswer(
   now: Date,
 ): Promise<Freshness & { skills: GridEntry[] }> {
   const practised = await skills(db, childId, settings);
-  return { skills: skillGrid(practised), ...(await freshness(db, childId, now)) };
+  return { skills: skillGrid(practised), ...(await derivedFreshness(db, childId, now)) };
 }
 
 /**
@@ -132,8 +150,25 @@ export async function recomputePlan(
   settings: InsightSettings,
   now: Date = new Date(),
 ): Promise<PlanChange[]> {
-  return db.kysely.transaction().execute(async (trx) => {
+  return catchUpChild(db, childId, settings, null, now);
+}
+
+/**
+ * Brings the child's derived figures up to date: letter states from the events not yet
+ * included (from `since` on, when a late event came), then the plan. The plan's own
+ * inputs are bounded (the latest answers, the last days), so its cost does not grow with
+ * the history.
+ */
+export async function catchUpChild(
+  db: Db,
+  childId: string,
+  settings: InsightSettings,
+  since: string | null,
+  now: Date = new Date(),
+): Promise<PlanChange[]> {
+  return writeTransaction(db, async (trx) => {
     if (!(await repo.lockChild(trx, db, childId))) return [];
+    const skillList = await refreshSkills(trx, childId, settings, since, now);
     const last = await repo.latestEvent(trx, childId);
     if (!last) return [];
     const child = await trx
@@ -142,8 +177,7 @@ export async function recomputePlan(
       .where('id', '=', childId)
       .executeTakeFirstOrThrow();
     const ref = last.local_date;
-    const [skillList, recent, windowEvents] = await Promise.all([
-      refreshSkills(trx, childId, settings),
+    const [recent, windowEvents] = await Promise.all([
       repo.recentAnswers(trx, childId, DIFFICULTY_WINDOW),
       repo.eventsOfDays(trx, childId, addDays(ref, -8), ref),
     ]);
@@ -192,9 +226,10 @@ export async function adaptationsAnswer(
   limit: number,
   now: Date,
 ): Promise<Freshness & { items: AdaptationItem[] }> {
+  await settleChild(db, child.id);
   const [items, fresh] = await Promise.all([
     adaptations(db, child, uiLanguage, limit),
-    freshness(db, child.id, now),
+    derivedFreshness(db, child.id, now),
   ]);
   return { items, ...fresh };
 }

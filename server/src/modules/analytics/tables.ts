@@ -73,12 +73,27 @@ export interface SkillWatermarksTable {
   events_upto: number;
   /** The tracing settings the states were made with. */
   settings: string;
+  /** With `last_at_utc`, the last event the states include (events sort by time, then id). */
+  last_event_id: string | null;
+  /** When the derived figures were last brought up to date. */
+  computed_at: string | null;
+}
+
+/** The letter states as they were just after one event, for replays from there. */
+export interface SkillSnapshotsTable {
+  child_id: string;
+  at_utc: string;
+  event_id: string;
+  events_upto: number;
+  /** JSON: {states: [key, state][], mixUps: [key, chosen, count][]}. */
+  state: string;
 }
 
 export interface InsightTables {
   skill_states: SkillStatesTable;
   skill_mix_ups: SkillMixUpsTable;
   skill_watermarks: SkillWatermarksTable;
+  skill_snapshots: SkillSnapshotsTable;
   learning_plans: LearningPlansTable;
   plan_adaptations: PlanAdaptationsTable;
   assistant_conversations: AssistantConversationsTable;

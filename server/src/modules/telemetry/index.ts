@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { notFound, unprocessable } from '../../lib/errors.js';
 import { childOf } from '../auth/guards.js';
+import { deriveOf } from '../../jobs/registry.js';
 import { notifyEventsStored } from './event_hooks.js';
 import { readEvent, type EventFields, type SkipReason } from './events.js';
 import { findChildSession, insertSession, storeBatch } from './repository.js';
@@ -65,6 +66,7 @@ const telemetryModule: FastifyPluginAsyncTypebox = async (app) => {
         skipped,
       });
       if (!result.duplicate && result.accepted > 0) {
+        deriveOf(app.db)?.kick();
         await notifyEventsStored(app.db, childId, request.log);
       }
       return result;

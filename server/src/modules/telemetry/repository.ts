@@ -3,6 +3,7 @@ import type { Static } from '@sinclair/typebox';
 import type { Db } from '../../db/connection.js';
 import { inTransaction } from '../../db/retry.js';
 import { toDbTime } from '../../db/time.js';
+import { enqueueDerive } from '../../jobs/queue.js';
 import type { EventFields } from './events.js';
 import type { SkippedEvent } from './schemas.js';
 
@@ -41,6 +42,7 @@ export async function findChildSession(db: Db, childId: string, sessionId: strin
  * Stores a batch once. The batch row and its events go in one transaction; a batch id
  * seen before (also one still being stored by a concurrent request, which the database
  * makes us wait for) stores nothing and answers the counts of the first delivery.
+ * Derived figures are not touched here: the batch leaves a job for the catch-up.
  */
 export async function storeBatch(
   db: Db,
@@ -94,6 +96,10 @@ export async function storeBatch(
           })),
         )
         .execute();
+      // The derived figures catch up later, from the earliest time this batch brought.
+      let since = opts.events[0]!.at_utc;
+      for (const e of opts.events) if (e.at_utc < since) since = e.at_utc;
+      await enqueueDerive(trx, opts.childId, since);
     }
     return {
       accepted: opts.events.length,
