@@ -27,7 +27,7 @@ import {
  * was answered wrong twice (too early to tell, 0 of 2), E was answered right once (too early),
  * C was only traced.
  */
-export const ANA_AGE = 5;
+const ANA_AGE = 5;
 
 export async function anaWithHistory(app: App): Promise<Family & { today: string }> {
   const f = await family(app, 'Ana', Number(localToday(TASHKENT).slice(0, 4)) - ANA_AGE);

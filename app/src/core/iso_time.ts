@@ -3,7 +3,7 @@
  * microseconds (a Date holds only milliseconds), so a time read and written back is unchanged.
  */
 
-export class IsoTimeError extends Error {
+class IsoTimeError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'IsoTimeError';

@@ -130,7 +130,7 @@ export interface QbTextStyle {
   color: 'textPrimary' | 'textSecondary';
 }
 
-export const qbTextStyles = {
+const qbTextStyles = {
   displayLarge: { fontSize: 40, fontWeight: 800, lineHeight: 1.15, color: 'textPrimary' },
   headlineLarge: { fontSize: 32, fontWeight: 700, lineHeight: 1.2, color: 'textPrimary' },
   titleLarge: { fontSize: 24, fontWeight: 600, lineHeight: 1.3, color: 'textPrimary' },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 /** Anything with a state snapshot and change listeners (the screens' engines). */
 export interface Observable<S> {
@@ -22,7 +22,7 @@ export function elasticOut(t: number, period = 0.4): number {
 }
 
 /** Scale keyframes from `from` to 1 along the elastic-out curve. */
-export function elasticScaleKeyframes(from: number, steps = 24): Keyframe[] {
+function elasticScaleKeyframes(from: number, steps = 24): Keyframe[] {
   return Array.from({ length: steps + 1 }, (_, i) => {
     const t = i / steps;
     return { transform: `scale(${from + (1 - from) * elasticOut(t)})`, offset: t };
@@ -46,8 +46,3 @@ export function usePopIn(
   }, [from, durationMs, reduced]);
   return ref;
 }
-
-export const lilacBackground: CSSProperties = {
-  minHeight: '100dvh',
-  background: 'linear-gradient(180deg, var(--qb-lilac-top) 0%, var(--qb-lilac-bottom) 100%)',
-};

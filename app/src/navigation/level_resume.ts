@@ -19,7 +19,7 @@ export const levelResumeKey = 'level_resume_v1';
 const count = z.int().check(z.gte(0));
 
 /** "level_resume_v1": the JSON text of one record. */
-export const levelResumeRecordSchema = z.strictObject({
+const levelResumeRecordSchema = z.strictObject({
   route: z.string().check(z.minLength(1)),
   arg: z.optional(z.unknown()),
   /** The game's own state; the game reads it through its own schema. */
@@ -71,7 +71,7 @@ function write(what: string, op: () => Promise<void>): Promise<void> {
 }
 
 /** The stored record, read through its schema; one that does not read is set aside. */
-export async function readLevelResume(): Promise<LevelResumeRecord | null> {
+async function readLevelResume(): Promise<LevelResumeRecord | null> {
   const prefs = await sharedPreferences();
   return (await readStored(prefs, levelResumeKey, storedResumeSchema)) ?? null;
 }
@@ -168,7 +168,7 @@ function watchLeave(nav: Navigator, key: string): void {
  * how many it has added. When the screen leaves the stack the record is cleared, and later
  * saves of that screen are dropped.
  */
-export class LevelResumeSlot {
+class LevelResumeSlot {
   /** Offered to the game as it starts: where a reload left it; null for a fresh start. */
   readonly resumed: ResumePoint | null;
   private state: unknown = undefined;

@@ -9,7 +9,7 @@ export type SpeechLanguage = 'en' | 'ru' | 'uz';
 
 export const speechTimeoutMs = 7000;
 /** A body this small is an error page, not speech. */
-export const minClipBytes = 200;
+const minClipBytes = 200;
 
 /** The BCP 47 tag a device voice is chosen by. */
 export const voiceTags: Readonly<Record<SpeechLanguage, string>> = {

@@ -33,7 +33,7 @@ function clampVolume(v: number): number {
 }
 
 /** Where the app asks for speech: its own server by default, which relays to the speech host. */
-export function speechBaseUrl(): string {
+function speechBaseUrl(): string {
   const configured = import.meta.env?.VITE_QB_SPEECH_BASE_URL as string | undefined;
   if (configured) return configured.replace(/\/+$/, '');
   return typeof location !== 'undefined' ? location.origin : 'http://localhost:8000';

@@ -14,7 +14,7 @@ import { LiveValue } from './live_value';
 import { forgetPreferences, sharedPreferences } from './preferences_handle';
 import { readStored } from './stored_value';
 
-export { avatarFor, avatarTable, defaultAvatar, shopPrice } from './learner_profile';
+export { avatarFor } from './learner_profile';
 
 /** The device's local date without leading zeros: 7 March 2025 is "2025-3-7". */
 export function dayString(d: Date): string {

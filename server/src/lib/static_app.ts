@@ -15,7 +15,7 @@ const MIN_BYTES = 1024;
  * service worker and its workbox files, the manifest, the icons) keeps its name across
  * versions and is checked with the server on each use.
  */
-export function cacheControlFor(staticDir: string, filePath: string): string {
+function cacheControlFor(staticDir: string, filePath: string): string {
   const relative = path.relative(staticDir, filePath).split(path.sep);
   return relative[0] === 'assets' && relative.length > 1
     ? 'public, max-age=31536000, immutable'
@@ -28,7 +28,7 @@ export function cacheControlFor(staticDir: string, filePath: string): string {
  * appears under its name only once complete. Runs in the background: until it ends, the
  * same files are compressed as they are served. A folder we may not write to is left alone.
  */
-export async function precompress(
+async function precompress(
   staticDir: string,
   log: FastifyBaseLogger,
   stopped: () => boolean = () => false,

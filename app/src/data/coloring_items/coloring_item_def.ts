@@ -10,7 +10,7 @@ export interface Point {
   readonly y: number;
 }
 
-export const pt = (x: number, y: number): Point => ({ x, y });
+const pt = (x: number, y: number): Point => ({ x, y });
 
 /** Builds points from a flat list of coordinates: x0, y0, x1, y1, … */
 export function points(coords: readonly number[]): Point[] {

@@ -16,7 +16,7 @@ export interface QbButtonProps {
 }
 
 /** Length of the press and release animation; onPressed waits for the release. */
-export const qbButtonPressMs = 200;
+const qbButtonPressMs = 200;
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 export function QbButton({

@@ -7,7 +7,7 @@ export interface CloudMascotProps {
   floating?: boolean;
 }
 
-export const cloudMascotSrc = '/assets/images/cloud_mascot.png';
+const cloudMascotSrc = '/assets/images/cloud_mascot.png';
 
 /** The smiling cloud; floats gently up and down unless motion is reduced. */
 export function CloudMascot({ size, floating = true }: CloudMascotProps) {

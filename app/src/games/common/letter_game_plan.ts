@@ -8,7 +8,7 @@ import type { AppliedPlan, GameHost, HintLevel } from '../game_host';
 import { ALPHABET } from './letter_game_kit';
 
 /** Wrong taps on an item before its highlight shows; null: never. */
-export const kHintAfterWrongTaps: Readonly<Record<HintLevel, number | null>> = Object.freeze({
+const kHintAfterWrongTaps: Readonly<Record<HintLevel, number | null>> = Object.freeze({
   easy: 0,
   medium: 1,
   hard: 2,
@@ -21,8 +21,8 @@ export function hintShown(level: HintLevel, wrongTaps: number): boolean {
   return after !== null && wrongTaps >= after;
 }
 
-export const kReviewMin = 3;
-export const kReviewMax = 5;
+const kReviewMin = 3;
+const kReviewMax = 5;
 
 /** A single letter, capital or small: what a find-the-letter question can ask. */
 export function isReviewLetter(l: unknown): l is string {

@@ -39,7 +39,7 @@ export const stage1Letters: readonly string[] = Object.freeze([
   'O',
 ]);
 
-export const stage1LevelSlug = 'letters';
+const stage1LevelSlug = 'letters';
 
 /**
  * A level of this game: stage 1 itself, or another run of letters under its own slug.
@@ -158,7 +158,7 @@ const anyLetter = z.string().check(z.refine(isReviewLetter, { error: 'not a sing
  * Where a reload left the game: the question reached, the misses so far, the review of the
  * focus letters (kept by states saved before it existed too), and the end.
  */
-export const lettersResumeSchema = (letters: readonly string[]) =>
+const lettersResumeSchema = (letters: readonly string[]) =>
   z
     .strictObject({
       letterIndex: z.int().check(z.gte(0), z.lte(letters.length - 1)),
@@ -179,7 +179,7 @@ export const lettersResumeSchema = (letters: readonly string[]) =>
         error: 'the review has no such question',
       }),
     );
-export const stage1ResumeSchema = lettersResumeSchema(stage1Letters);
+const stage1ResumeSchema = lettersResumeSchema(stage1Letters);
 export type Stage1Resume = z.output<typeof stage1ResumeSchema>;
 
 export class LettersStage1Engine extends EngineStore<Stage1State> {

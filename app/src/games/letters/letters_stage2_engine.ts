@@ -39,7 +39,7 @@ export const stage2Words: readonly string[] = Object.freeze([
   'TEN',
 ]);
 
-export const stage2LevelSlug = 'letters_2';
+const stage2LevelSlug = 'letters_2';
 const stars = 10;
 const tileCount = 6;
 
@@ -125,7 +125,7 @@ export function stage2Counter(s: Stage2State): string {
 const anyLetter = z.string().check(z.refine(isReviewLetter, { error: 'not a single letter' }));
 
 /** Where a reload left the game: the word reached, the review's question if under way, and the end. */
-export const stage2ResumeSchema = z.strictObject({
+const stage2ResumeSchema = z.strictObject({
   wordIndex: z.int().check(z.gte(0), z.lte(stage2Words.length - 1)),
   review: z.optional(
     z

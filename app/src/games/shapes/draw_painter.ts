@@ -12,8 +12,8 @@ export interface DrawPainterInput {
   fit: FitTransform;
 }
 
-export const kOutlineDash = 7;
-export const kOutlineGap = 5;
+const kOutlineDash = 7;
+const kOutlineGap = 5;
 const kOutlineColor = qbShapePaint.outline;
 const kPenColor = qbShapePaint.pen;
 
@@ -60,9 +60,4 @@ export function paintDraw(ctx: CanvasRenderingContext2D, input: DrawPainterInput
     _smoothPath(ctx, s);
     ctx.stroke();
   }
-}
-
-/** The shapes canvas painter over one input. */
-export function DrawPainter(input: DrawPainterInput) {
-  return (ctx: CanvasRenderingContext2D) => paintDraw(ctx, input);
 }

@@ -29,7 +29,7 @@ const shape = (id: ShapeId, name: string, pts: [number, number][]): _ShapeConfig
   Object.freeze({ id, name, points: Object.freeze(pts.map(([x, y]) => Object.freeze({ x, y }))) });
 
 /** The shape's name in the interface language. */
-export function shapeName(id: ShapeId): string {
+function shapeName(id: ShapeId): string {
   return t(`drawing.shapes.names.${id}`);
 }
 
@@ -74,14 +74,13 @@ export const kShapes: readonly _ShapeConfig[] = Object.freeze([
   ]),
 ]);
 
-export const kShapeTurns = 12;
-export const kShapeMargin = 22;
-export const kShapeSnapRadius = 30;
+const kShapeMargin = 22;
+const kShapeSnapRadius = 30;
 /**
  * The unit square's size the score's "a third of the mean distance" was made for; on a
  * larger canvas distances count in proportion, so filling a tablet is not stricter.
  */
-export const kReferenceShapePx = 210;
+const kReferenceShapePx = 210;
 const kMinStep = 2.5;
 /** The canvas before its first layout: the unit square at 200 inside the margin. */
 const kDefaultCanvas: Size = { width: 200 + 2 * kShapeMargin, height: 200 + 2 * kShapeMargin };
@@ -127,7 +126,7 @@ export function computeShapeScore(
 }
 
 /** The praise on closing: the drawing named when it was good, else encouragement. */
-export function shapePraise(score: number): string {
+function shapePraise(score: number): string {
   return t(score < 7 ? 'drawing.shapes.keepGoing' : 'drawing.shapes.praise');
 }
 

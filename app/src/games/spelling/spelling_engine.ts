@@ -49,7 +49,7 @@ export type SpellingTileState = 'usedUp' | 'wrongFlash' | 'next' | 'other';
 export type LetterBoxState = 'placed' | 'next' | 'later';
 
 /** How many questions one play asks: the level's count, clamped to its items. */
-export function questionTotal(config: LevelConfig): number {
+function questionTotal(config: LevelConfig): number {
   return Math.min(Math.max(config.questionCount, 1), config.items.length);
 }
 
@@ -110,7 +110,7 @@ export function letterBoxState(s: SpellingState, i: number): LetterBoxState {
  * Where a reload left a play of `config`: its questions (by item id, in the order asked),
  * the one reached, whether the break was had, and the end.
  */
-export function spellingResumeSchema(config: LevelConfig) {
+function spellingResumeSchema(config: LevelConfig) {
   const ids = new Set(config.items.map((i) => i.id));
   const total = questionTotal(config);
   return z.strictObject({

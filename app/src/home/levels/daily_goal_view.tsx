@@ -61,7 +61,7 @@ export function DailyGoal({
 }
 
 /** A jar with a lid, its honey rising from the bottom; drawn on a 40 by 48 grid. */
-export function HoneyJar({ fraction }: { fraction: number }) {
+function HoneyJar({ fraction }: { fraction: number }) {
   const clip = `qb-jar-${useId().replace(/:/g, '')}`;
   const f = Math.min(1, Math.max(0, fraction));
   // The inside of the jar runs from y = 13 (the neck) to y = 45 (the bottom).

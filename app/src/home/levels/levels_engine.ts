@@ -24,7 +24,7 @@ export interface LearnCard extends LearnCardDef {
   readonly state: LockState;
 }
 
-export const learnCardDefs: readonly LearnCardDef[] = [
+const learnCardDefs: readonly LearnCardDef[] = [
   {
     id: 'letters',
     label: 'home.levels.learn.letters',
@@ -76,7 +76,7 @@ export const learnCardDefs: readonly LearnCardDef[] = [
 ];
 
 /** Learn cards that open a letter game of their own rather than a spelling level. */
-export const letterGameRoutes: Readonly<
+const letterGameRoutes: Readonly<
   Record<string, '/game_stage1' | '/letters_pz' | '/big_small'>
 > = {
   letters: '/game_stage1',
@@ -131,7 +131,7 @@ export const sectionTitle: Readonly<Record<DrawSection, MessageKey>> = {
   paint: 'home.levels.section.paint',
 };
 
-export const drawCardDefs: readonly DrawCardDef[] = [
+const drawCardDefs: readonly DrawCardDef[] = [
   {
     id: 'shapes',
     label: 'home.levels.draw.shapes',
@@ -207,10 +207,10 @@ export const drawCardDefs: readonly DrawCardDef[] = [
 ];
 
 /** The tracing letter groups complete these ids. */
-export const letterGroupIds: readonly string[] = kLetterGroups.map((g) => g.id);
+const letterGroupIds: readonly string[] = kLetterGroups.map((g) => g.id);
 
 /** The build's unlock-all name; "kelpo" unless the build sets VITE_QB_UNLOCK_ALL_NAME. */
-export const defaultUnlockAllName: string = normaliseName(
+const defaultUnlockAllName: string = normaliseName(
   (import.meta.env.VITE_QB_UNLOCK_ALL_NAME as string | undefined) || 'kelpo',
 );
 
@@ -224,7 +224,7 @@ export function isUnlockAllName(storedName: string, key: string = defaultUnlockA
   return k.length > 0 && normaliseName(storedName) === k;
 }
 
-export function learnStateOf(
+function learnStateOf(
   id: string,
   completed: ReadonlySet<string>,
   unlockAll: boolean,
@@ -237,11 +237,11 @@ export function learnStateOf(
   return 'locked';
 }
 
-export function allLetterGroupsDone(completed: ReadonlySet<string>): boolean {
+function allLetterGroupsDone(completed: ReadonlySet<string>): boolean {
   return letterGroupIds.every((id) => completed.has(id));
 }
 
-export function drawLocked(
+function drawLocked(
   def: DrawCardDef,
   completed: ReadonlySet<string>,
   unlockAll: boolean,
@@ -274,10 +274,10 @@ export function drawLockedMessage(): string {
   return t('home.levels.drawLocked', { level: t('home.levels.learn.letters') });
 }
 
-export function comingSoonMessage(): string {
+function comingSoonMessage(): string {
   return t('home.levels.comingSoon');
 }
-export const messageMs = 2000;
+const messageMs = 2000;
 
 export interface LevelsState {
   readonly displayName: string;

@@ -14,14 +14,14 @@ export interface LanguageOption {
 }
 
 // Each language is named in itself, whatever the interface speaks.
-export const languageOptions: readonly LanguageOption[] = Object.freeze([
+const languageOptions: readonly LanguageOption[] = Object.freeze([
   { flag: '🇺🇸', name: 'English', code: 'en' },
   { flag: '🇷🇺', name: 'Русский', code: 'ru' },
   { flag: '🇺🇿', name: 'Ōzbek', code: 'uz' },
 ]);
 
 /** The pause between the highlight of a chosen row and the next screen. */
-export const languageChoiceDelayMs = 300;
+const languageChoiceDelayMs = 300;
 
 /** "/language": the family picks the interface language. */
 export function LanguageScreen() {

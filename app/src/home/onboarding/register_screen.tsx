@@ -20,7 +20,7 @@ export function filterAgeInput(text: string): string {
 }
 
 /** The typed age as a whole number; 5 when it does not parse. */
-export function parseAge(text: string): number {
+function parseAge(text: string): number {
   const n = Number.parseInt(text, 10);
   return Number.isFinite(n) ? n : 5;
 }

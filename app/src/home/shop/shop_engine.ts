@@ -37,9 +37,9 @@ export interface ShopDeps {
 /** The floating message of a purchase the balance does not cover. */
 export const notEnoughStarsText = (t: Translate = translate) => t('home.shop.notEnough');
 /** Spoken after a purchase. */
-export const boughtText = (t: Translate = translate) => t('home.shop.bought');
+const boughtText = (t: Translate = translate) => t('home.shop.bought');
 
-export function cardStateOf(item: ShopItem, state: ShopState): ShopCardState {
+function cardStateOf(item: ShopItem, state: ShopState): ShopCardState {
   if (item.id === state.selected) return 'worn';
   if (state.owned.includes(item.id)) return 'owned';
   return 'forSale';

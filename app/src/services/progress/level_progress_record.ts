@@ -13,7 +13,7 @@ export interface LevelProgressRecord {
   readonly dirty: boolean;
 }
 
-export class RecordReadError extends Error {
+class RecordReadError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'RecordReadError';

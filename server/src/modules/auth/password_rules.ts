@@ -1,8 +1,8 @@
 import type { ZxcvbnFactory } from '@zxcvbn-ts/core';
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 /** zxcvbn's scores run 0 to 4; below this a password falls to a guessing attack quickly. */
-export const MIN_PASSWORD_SCORE = 2;
+const MIN_PASSWORD_SCORE = 2;
 /** A shorter part before "@" would refuse too much ("a@…" would forbid every "a"). */
 const MIN_LOCAL_PART = 3;
 

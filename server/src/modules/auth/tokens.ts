@@ -63,7 +63,7 @@ export interface VerifiedToken {
 }
 
 /** How long a checked token is taken on trust without its signature being checked again. */
-export const TOKEN_TRUST_MS = 60_000;
+const TOKEN_TRUST_MS = 60_000;
 const TRUSTED_TOKENS = 10_000;
 
 interface Trusted {

@@ -29,13 +29,6 @@ export const ConsentBody = Type.Object({
   consent_type: Type.Union(ConsentTypes.map((t) => Type.Literal(t))),
 });
 
-export const Consent = Type.Object({
-  id: Type.String(),
-  child_id: Type.String(),
-  consent_type: Type.String(),
-  granted_at: Type.String(),
-});
-
 export const ChildIdParams = Type.Object({ id: Text({ minLength: 1, maxLength: 64 }) });
 
 export const ChildSession = Type.Object({

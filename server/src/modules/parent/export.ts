@@ -6,7 +6,7 @@ import type { ChildRow } from '../children/repository.js';
 import { PRIVACY_NOTICE_VERSION } from '../privacy/notice.js';
 import { childDataSections } from './child_data.js';
 
-export const EXPORT_FORMAT = 'quillabee-child-export/2';
+const EXPORT_FORMAT = 'quillabee-child-export/2';
 
 /** Rows read per query: the most the export holds in memory at once. */
 const PAGE_ROWS = 500;
@@ -111,7 +111,7 @@ function eventRows(db: Db, childId: string) {
  * Everything held about one child, as the text of one JSON object, written row by row.
  * Nothing is read ahead of what the consumer takes: a slow download holds at most a page.
  */
-export async function* archiveText(db: Db, child: ChildRow): AsyncGenerator<string> {
+async function* archiveText(db: Db, child: ChildRow): AsyncGenerator<string> {
   let piece = '';
   // Yields only once a piece is full, so a consumer that stops pulling stops the reading.
   async function* write(text: string): AsyncGenerator<string> {

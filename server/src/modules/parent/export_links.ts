@@ -3,7 +3,7 @@ import type { Db } from '../../db/connection.js';
 import { toDbTime } from '../../db/time.js';
 
 /** A download link lives this long and serves one download. */
-export const EXPORT_LINK_TTL_MS = 5 * 60_000;
+const EXPORT_LINK_TTL_MS = 5 * 60_000;
 
 export const EXPORT_TOKEN_PATTERN = '^[A-Za-z0-9_-]{43}$';
 

@@ -1,6 +1,6 @@
 import { PRIVACY_NOTICE_VERSION, PRIVACY_PAGE_PATH } from './notice.js';
 
-export const PAGE_LANGUAGES = ['en', 'ru', 'uz'] as const;
+const PAGE_LANGUAGES = ['en', 'ru', 'uz'] as const;
 export type PageLanguage = (typeof PAGE_LANGUAGES)[number];
 
 interface Section {

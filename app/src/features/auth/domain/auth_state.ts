@@ -8,10 +8,6 @@ export enum AuthStatus {
   authenticatedWithChild = 'authenticatedWithChild',
 }
 
-export function authStatusName(status: AuthStatus): string {
-  return `AuthStatus.${status}`;
-}
-
 export interface AuthStateChanges {
   status?: AuthStatus;
   user?: AppUser;

@@ -13,7 +13,7 @@ export interface ChildProfile {
   readonly avatarId: string | null;
 }
 
-export const childProfileSchema = z.object({
+const childProfileSchema = z.object({
   id: z.string(),
   parent_id: z.string(),
   display_name: z.string(),

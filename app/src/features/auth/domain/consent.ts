@@ -14,7 +14,7 @@ export type ConsentType = (typeof requiredConsents)[number];
 export const consentNoticeVersion = '2026-12-01';
 
 /** Where the product serves the full notice. */
-export const privacyPath = '/privacy';
+const privacyPath = '/privacy';
 
 /** The full notice in the interface language. */
 export function privacyUrl(language: string): string {

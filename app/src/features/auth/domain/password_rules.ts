@@ -5,10 +5,10 @@
 export type PasswordProblem =
   'tooShort' | 'mismatch' | 'password_contains_email' | 'common_password';
 
-export const minPasswordLength = 8;
+const minPasswordLength = 8;
 
 /** A strength score below this (0 to 4) is a password too easy to guess. */
-export const minPasswordScore = 2;
+const minPasswordScore = 2;
 
 /** The password is the email, or holds the part before "@" when that has 3 characters or more. */
 export function containsEmail(password: string, email: string): boolean {

@@ -6,7 +6,7 @@ import { useNavigator } from '../../../navigation/navigator_view';
 import { revealOnFocus } from '../../../design_system/reveal_on_focus';
 import { catalogues, t as tNow, useT, type Translate } from '../../../i18n/i18n';
 
-export const errorColor = '#BA1A1A';
+const errorColor = '#BA1A1A';
 
 /** One card centred on the theme's background. */
 export function AuthPage({ children }: { children: ReactNode }) {

@@ -130,7 +130,7 @@ export interface Unsent {
  * Sends the practice and progress still on this device while its child session works:
  * signing out everywhere ends that session too, so afterwards nothing could be sent.
  */
-export async function sendUnsent(): Promise<Unsent> {
+async function sendUnsent(): Promise<Unsent> {
   const tokens = SecureTokenStore.instance;
   const childId = await tokens.getActiveChildId();
   if (childId == null || (await tokens.getChildToken()) == null) return { events: 0, levels: 0 };

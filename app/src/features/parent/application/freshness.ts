@@ -44,7 +44,7 @@ export function mayRecover(err: unknown): boolean {
 }
 
 /** Quick retries inside one load before its failure is shown. */
-export const quickRetries = 2;
+const quickRetries = 2;
 
 export function shouldRetry(failureCount: number, err: unknown): boolean {
   return failureCount < quickRetries && mayRecover(err);

@@ -48,7 +48,7 @@ export function weekOverWeekAccuracyDelta(points: readonly TimeseriesPoint[]): n
  * Whole per cent, halves away from zero. Means of decimal fractions land a hair off the
  * half (0.7 against 0.8 gives -12.499999…), so the product is settled to 1e-9 first.
  */
-export function wholePercent(d: number): number {
+function wholePercent(d: number): number {
   const x = Math.round(Math.abs(d) * 100 * 1e9) / 1e9;
   const p = Math.round(x);
   return d < 0 ? -p : p;

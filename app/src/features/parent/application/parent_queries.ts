@@ -104,7 +104,7 @@ export const skillsQuery = (childId: string, lang: string) =>
  * the app comes back to the foreground and when the connection returns; a failure is
  * retried quickly twice, then, while it is shown, with a back-off until the server answers.
  */
-export function createParentQueryClient(): QueryClient {
+function createParentQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {

@@ -35,7 +35,7 @@ import { parentPlanQuery, type ParentPlan } from '../application/plan_api';
 import type { Translate } from '../../../i18n/i18n';
 
 /** No child profile is selected on this device. */
-export const guestChildId = 'guest';
+const guestChildId = 'guest';
 
 const tabs: ReadonlyArray<{ label: MessageKey; icon: IconName }> = [
   { label: 'parent.tabs.home', icon: 'home' },
@@ -367,7 +367,7 @@ function HomeTab({ childId }: { childId: string }) {
 }
 
 /** "Hints after a wrong tap; reviewing K and M; goal 10 minutes", in the parent's language. */
-export function gamesNowSentence(
+function gamesNowSentence(
   t: Translate,
   lang: string,
   p: Omit<ParentPlan, 'overrides' | 'version'>,

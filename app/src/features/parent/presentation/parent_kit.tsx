@@ -32,19 +32,6 @@ export const pc = {
 export const css = argbToCss;
 export const font = '"Nunito", system-ui, sans-serif';
 
-/** Hidden from sight, still read by screen readers. */
-export const srOnly: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  padding: 0,
-  margin: -1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-};
-
 /** The parent area's figures for the screens below it. */
 export function ParentDataProvider({ children }: { children: ReactNode }) {
   wireFreshness();
@@ -126,7 +113,7 @@ export function failureReason(t: Translate, err: unknown): string {
  * A figure that could not be loaded: what failed, why, and Retry. With older figures still
  * on screen it says they could not be brought up to date.
  */
-export function LoadFailure({
+function LoadFailure({
   what,
   error,
   onRetry,
@@ -266,7 +253,7 @@ function subscribeOnline(listener: () => void): () => void {
 }
 
 /** True while the device reports a connection. */
-export function useOnline(): boolean {
+function useOnline(): boolean {
   return useSyncExternalStore(
     subscribeOnline,
     () => onlineManager.isOnline(),

@@ -42,7 +42,7 @@ export function dateTickIndices(count: number): number[] {
 }
 
 /** A server day (YYYY-MM-DD) as a local calendar date, whatever the device's time zone. */
-export function dayOf(date: string): Date {
+function dayOf(date: string): Date {
   const [y, m, d] = date.split('-').map(Number);
   return new Date(y!, m! - 1, d!);
 }

@@ -16,13 +16,13 @@ import {
 } from './progress_chart_model';
 import { TimeseriesChart } from './timeseries_chart';
 
-export const metrics: ReadonlyArray<{ key: Metric; label: MessageKey }> = [
+const metrics: ReadonlyArray<{ key: Metric; label: MessageKey }> = [
   { key: 'accuracy', label: 'parent.progress.metricAccuracy' },
   { key: 'speed', label: 'parent.progress.metricSpeed' },
   { key: 'time', label: 'parent.progress.metricTime' },
 ];
 
-export const ranges: readonly number[] = [7, 14, 30];
+const ranges: readonly number[] = [7, 14, 30];
 
 // Letters and their figures always come in English while English is the only content.
 const contentLanguage = 'en';

@@ -43,7 +43,7 @@ import {
   SectionHeader,
 } from './parent_kit';
 
-export const languages: ReadonlyArray<{ code: UiLanguage; name: string }> = [
+const languages: ReadonlyArray<{ code: UiLanguage; name: string }> = [
   { code: 'en', name: 'English' },
   { code: 'uz', name: "O'zbek" },
   { code: 'ru', name: 'Русский' },
@@ -62,7 +62,7 @@ function download(url: string): void {
 }
 
 /** The words for a failed action: the server's refusal codes, or what failed on the way. */
-export function actionError(t: Translate, error: unknown): string {
+function actionError(t: Translate, error: unknown): string {
   if (error === 'wrong_password') return t('parent.settings.wrongPassword');
   if (error === 'too_many_requests') return t('parent.settings.tooManyTries');
   if (error === 'network_error') return t('parent.load.noAnswer');

@@ -78,7 +78,7 @@ export function openSettings(nav: Navigator, childId = 'c1'): void {
   act(() => void nav.pushNamed('/parent_settings', { childId }));
 }
 
-export const dated = (updatedAt: string | null = '2025-03-07T09:30:00.000Z') => ({
+const dated = (updatedAt: string | null = '2025-03-07T09:30:00.000Z') => ({
   computed_at: new Date().toISOString(),
   updated_at: updatedAt,
 });
@@ -99,7 +99,7 @@ export const summaryBody = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-export const days = (values: (number | null)[]) =>
+const days = (values: (number | null)[]) =>
   values.map((value, i) => ({ date: `2025-03-${String(i + 1).padStart(2, '0')}`, value }));
 
 export const seriesBody = (
@@ -125,7 +125,7 @@ export const skill = (
   mixed_up_with: mixed.map((letter) => ({ letter, count: 2 })),
 });
 
-export const planBody = (over: object = {}) => ({
+const planBody = (over: object = {}) => ({
   version: '3',
   hints: 'medium',
   tracing_care: 'medium',
