@@ -196,6 +196,63 @@ describe.each(dialects)('the plan on %s', (dialect) => {
     expect(summary.today_items).toBe(16);
   });
 
+  it('tells what the games do now from the latest version a device applied, not a newer one', async () => {
+    const app = await buildInsight(dialect);
+    const f = await family(app, 'Ana', null);
+    const parentPlan = async () =>
+      (await get(app, f.access, `/parent/children/${f.childId}/plan`)).json();
+    const newChild = {
+      version: null,
+      hints: 'easy',
+      tracing_care: 'easy',
+      focus_letters: [],
+      daily_goal_minutes: 10,
+      applied_at: null,
+    };
+    await sendEvents(app, f, kAndMMissed());
+    const first = await parentPlan();
+    expect(first.hints).toBe('medium');
+    // No device has applied it yet: the games are as for a new child.
+    expect(first.applied).toEqual(newChild);
+    // A device's own version and one the server never made are not what the games do.
+    await sendEvents(app, f, [applied(`device-${first.version}`), applied('99')]);
+    expect((await parentPlan()).applied).toEqual(newChild);
+
+    const at = localTime(0, '12:00:00.000', TASHKENT);
+    await sendEvents(app, f, [applied(first.version, at)]);
+    const kAndM = {
+      version: first.version,
+      hints: 'medium',
+      tracing_care: 'medium',
+      focus_letters: ['K', 'M'],
+      daily_goal_minutes: 10,
+    };
+    expect((await parentPlan()).applied).toMatchObject(kAndM);
+    expect(Date.parse((await parentPlan()).applied.applied_at)).toBe(Date.parse(at));
+
+    // The parent's choice makes a newer version; until a device applies it, the games stay.
+    const chosen = await choose(app, f, {
+      hints: 'always',
+      tracing_care: 'automatic',
+      daily_goal_minutes: 15,
+    });
+    expect(chosen.json()).toMatchObject({ hints: 'easy', daily_goal_minutes: 15 });
+    expect(chosen.json().applied).toMatchObject(kAndM);
+    expect((await planOf(app, f)).applied).toMatchObject(kAndM);
+    const second = chosen.json().version as string;
+    expect(second).not.toBe(first.version);
+
+    // Applied now, and an older version applied later by another device does not turn it back.
+    await sendEvents(app, f, [applied(second, localTime(0, '13:00:00.000', TASHKENT))]);
+    await sendEvents(app, f, [applied(first.version, localTime(0, '13:30:00.000', TASHKENT))]);
+    expect((await parentPlan()).applied).toMatchObject({
+      version: second,
+      hints: 'easy',
+      focus_letters: ['K', 'M'],
+      daily_goal_minutes: 15,
+    });
+  });
+
   it('says in the feed that the parent chose, and that the choice stands over the plan', async () => {
     const app = await buildInsight(dialect);
     const f = await family(app);

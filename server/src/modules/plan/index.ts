@@ -10,7 +10,13 @@ import { findOwnedChild } from '../children/repository.js';
 import { registerChildDataSection } from '../parent/child_data.js';
 import * as analytics from '../analytics/repository.js';
 import { OverridesBody, PlanAnswer, PlanParams } from './schemas.js';
-import { currentVersion, loadOverrides, saveOverrides, type PlanVersion } from './versions.js';
+import {
+  currentVersion,
+  latestApplied,
+  loadOverrides,
+  saveOverrides,
+  type PlanVersion,
+} from './versions.js';
 
 registerChildDataSection({
   name: 'plan_versions',
@@ -46,8 +52,10 @@ function answerOf(
   v: PlanVersion | null,
   difficulty: string | null,
   overrides: PlanOverrides,
+  applied: { version: PlanVersion; at: string } | null,
 ): Answer {
   const content = v ?? planContent(null, overrides);
+  const games = applied?.version ?? planContent(null);
   return {
     version: v ? String(v.version) : null,
     hints: content.hints,
@@ -61,6 +69,14 @@ function answerOf(
       daily_goal_minutes: overrides.dailyGoalMinutes as Answer['overrides']['daily_goal_minutes'],
     },
     created_at: v?.createdAt ?? null,
+    applied: {
+      version: applied ? String(applied.version.version) : null,
+      hints: games.hints,
+      tracing_care: games.tracingCare,
+      focus_letters: games.focusLetters,
+      daily_goal_minutes: games.dailyGoalMinutes,
+      applied_at: applied?.at ?? null,
+    },
   };
 }
 
@@ -80,18 +96,19 @@ async function versionedAnswer(
   childId: string,
   now: Date,
 ): Promise<Answer> {
-  const [plan, overrides, hasChoice] = await Promise.all([
+  const [plan, overrides, applied, hasChoice] = await Promise.all([
     analytics.loadPlan(trx, childId),
     loadOverrides(trx, childId),
+    latestApplied(trx, childId),
     trx
       .selectFrom('plan_overrides')
       .select('child_id')
       .where('child_id', '=', childId)
       .executeTakeFirst(),
   ]);
-  if (!plan && !hasChoice) return answerOf(null, null, overrides);
+  if (!plan && !hasChoice) return answerOf(null, null, overrides, applied);
   const v = await currentVersion(trx, childId, plan, overrides, now);
-  return answerOf(v, plan?.difficulty ?? null, overrides);
+  return answerOf(v, plan?.difficulty ?? null, overrides, applied);
 }
 
 const CHOICE_PARAMS = [

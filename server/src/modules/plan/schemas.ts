@@ -33,4 +33,17 @@ export const PlanAnswer = Type.Object({
   difficulty: Type.Union([Type.String(), Type.Null()]),
   overrides: Type.Object(Choices),
   created_at: Type.Union([Type.String(), Type.Null()]),
+  /**
+   * What the games on the child's devices do now: the latest version a device applied, which
+   * may be older than `version`. Until a device applies one, the games as for a new child
+   * (version and applied_at null).
+   */
+  applied: Type.Object({
+    version: Type.Union([Type.String(), Type.Null()]),
+    hints: Type.String(),
+    tracing_care: Type.String(),
+    focus_letters: Type.Array(Type.String()),
+    daily_goal_minutes: Type.Integer(),
+    applied_at: Type.Union([Type.String(), Type.Null()]),
+  }),
 });

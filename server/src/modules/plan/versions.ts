@@ -89,6 +89,20 @@ export async function latestVersion(q: Q, childId: string): Promise<PlanVersion 
   return row ? versionFromRow(row) : null;
 }
 
+export async function versionOf(
+  q: Q,
+  childId: string,
+  version: number,
+): Promise<PlanVersion | null> {
+  const row = await q
+    .selectFrom('plan_versions')
+    .selectAll()
+    .where('child_id', '=', childId)
+    .where('version', '=', version)
+    .executeTakeFirst();
+  return row ? versionFromRow(row) : null;
+}
+
 /** Every version of the child, oldest first. */
 export async function allVersions(q: Q, childId: string): Promise<PlanVersion[]> {
   const rows = await q
@@ -181,4 +195,22 @@ export async function appliedVersions(q: Q, childId: string): Promise<Map<number
     if (r.item !== null && /^[1-9]\d{0,8}$/.test(r.item)) out.set(Number(r.item), r.at);
   }
   return out;
+}
+
+/**
+ * The latest version a device reported applying (the highest: versions only grow), with the
+ * first time one did; null while no device has applied one of the server's.
+ */
+export async function latestApplied(
+  q: Q,
+  childId: string,
+): Promise<{ version: PlanVersion; at: string } | null> {
+  const applied = await appliedVersions(q, childId);
+  const newest = [...applied.keys()].sort((a, b) => b - a);
+  for (const n of newest) {
+    const v = await versionOf(q, childId, n);
+    // A reported version the server never made says nothing about what the games do.
+    if (v) return { version: v, at: applied.get(n)! };
+  }
+  return null;
 }
