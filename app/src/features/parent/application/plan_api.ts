@@ -6,13 +6,27 @@ import { SecureTokenStore } from '../../../core/network/secure_token_store';
 import { fresh, ParentLoadError, type Fresh } from './freshness';
 import { PlanStore } from '../../../services/plan/plan_store';
 
+const hints = z.enum(['none', 'easy', 'medium', 'hard']);
+const care = z.enum(['easy', 'medium', 'hard']);
+
 /** The child's plan as the parent area reads it: what the games do, and the parent's choices. */
 const parentPlanSchema = z.object({
   version: z.nullable(z.string()),
-  hints: z.enum(['none', 'easy', 'medium', 'hard']),
-  tracing_care: z.enum(['easy', 'medium', 'hard']),
+  hints,
+  tracing_care: care,
   focus_letters: z.array(z.string()),
   daily_goal_minutes: z.number(),
+  /** The latest version a device applied: what the games on the child's devices do now. */
+  applied: z.optional(
+    z.object({
+      version: z.nullable(z.string()),
+      hints,
+      tracing_care: care,
+      focus_letters: z.array(z.string()),
+      daily_goal_minutes: z.number(),
+      applied_at: z.nullable(z.string()),
+    }),
+  ),
   overrides: z.object({
     hints: z.enum(['automatic', 'always', 'never']),
     tracing_care: z.enum(['automatic', 'gentle', 'careful']),

@@ -336,7 +336,9 @@ function HomeTab({ childId }: { childId: string }) {
               {t('parent.home.gamesNowTitle')}
             </h2>
             <p data-testid="games-now" style={{ margin: '6px 0 0', fontSize: 15 }}>
-              {gamesNowSentence(t, lang, p)}
+              {/* What a device applied, not a newer version no game has taken up yet; a
+                  server that does not say keeps its latest. */}
+              {gamesNowSentence(t, lang, p.applied ?? p)}
             </p>
           </section>
         )}
@@ -370,7 +372,7 @@ function HomeTab({ childId }: { childId: string }) {
 function gamesNowSentence(
   t: Translate,
   lang: string,
-  p: Omit<ParentPlan, 'overrides' | 'version'>,
+  p: Pick<ParentPlan, 'hints' | 'focus_letters' | 'daily_goal_minutes'>,
 ) {
   const parts = [t(`parent.home.hintsNow_${p.hints}`)];
   if (p.focus_letters.length) {

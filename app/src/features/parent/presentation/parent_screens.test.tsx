@@ -90,6 +90,33 @@ describe('ParentHomeScreen', () => {
     expect(panel('Ask AI').textContent).not.toMatch(/keyboard/i);
   });
 
+  it('says what a device applied, not a newer version no device has taken up yet', async () => {
+    const plan = {
+      version: '5',
+      hints: 'easy',
+      tracing_care: 'easy',
+      focus_letters: [],
+      daily_goal_minutes: 20,
+      difficulty: 'medium',
+      overrides: { hints: 'always', tracing_care: 'gentle', daily_goal_minutes: 20 },
+      created_at: '2026-03-07T10:00:00.000Z',
+      applied: {
+        version: '4',
+        hints: 'hard',
+        tracing_care: 'hard',
+        focus_letters: ['a', 'K'],
+        daily_goal_minutes: 15,
+        applied_at: '2026-03-07T09:00:00.000Z',
+      },
+    };
+    open(parentRoutes({ 'GET /parent/children/c1/plan': () => json(200, plan) }));
+    await waitFor(() =>
+      expect(screen.getByTestId('games-now').textContent).toBe(
+        'Hints after two wrong taps; reviewing a and K; goal 15 minutes',
+      ),
+    );
+  });
+
   it('asks again each time the parent area opens, showing the figures it has meanwhile', async () => {
     const { nav, backend } = open(
       parentRoutes({ 'GET /parent/children/c1/summary': summaries(9, 24) }),
