@@ -1,6 +1,7 @@
 /** Pieces shared by the letter and spelling game engines. */
 import { z } from 'zod/mini';
 import type { SeededRandom } from '../../core/random';
+import type { Completion } from '../game_host';
 
 export const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
@@ -22,6 +23,16 @@ export function countOf(text: readonly string[] | string, letter: string): numbe
   let n = 0;
   for (const c of text) if (c === letter) n++;
   return n;
+}
+
+/** Whether every `letter` the word holds is already placed, so its tile has no use left. */
+export function isUsedUp(
+  word: string,
+  placed: readonly string[] | string,
+  letter: string,
+): boolean {
+  const inWord = countOf(word, letter);
+  return inWord > 0 && countOf(placed, letter) >= inWord;
 }
 
 /** A store of one immutable state snapshot with change listeners, for `useSyncExternalStore`. */
@@ -56,4 +67,34 @@ export const endMarkSchema = z.nullable(z.int().check(z.gte(0)));
 export function endStartAt(end: number | null, starsPaid: number, stars: number): number | null {
   if (end === null && starsPaid < stars) return null;
   return Math.max(end ?? 0, starsPaid >= stars ? 1 : 0);
+}
+
+/**
+ * A letter game's engine: its state store and its one retrying end. A failed step leaves the
+ * phase "failed" with its error; "Try again" runs that step and the ones after it.
+ */
+export abstract class LetterGameEngine<
+  S extends { phase: string; saveError: string | null },
+> extends EngineStore<S> {
+  protected abstract readonly completion: Completion;
+
+  /** Keeps how many steps of the end are stored, for a reload to go on from. */
+  protected abstract keepEnd(done: number): Promise<void>;
+
+  protected async finishLevel(): Promise<void> {
+    this.set({ ...this.state, phase: 'finishing', saveError: null });
+    // Kept before the first step, so a reload from here on finishes the level.
+    await this.keepEnd(this.completion.done);
+    const end = await this.completion.run();
+    if (end === 'failed') {
+      this.set({ ...this.state, phase: 'failed', saveError: this.completion.error });
+    } else if (end === 'done') {
+      this.set({ ...this.state, phase: 'done' });
+    }
+  }
+
+  /** "Try again" after a failed step of the end. */
+  retrySave(): void {
+    if (this.state.phase === 'failed') void this.finishLevel();
+  }
 }

@@ -2,7 +2,7 @@
 import { z } from 'zod/mini';
 import type { LettersLevelConfig } from '../../data/level_configs';
 import { t } from '../../i18n/i18n';
-import { EngineStore, endMarkSchema, endStartAt } from '../common/letter_game_kit';
+import { endMarkSchema, endStartAt, LetterGameEngine } from '../common/letter_game_kit';
 import {
   findLetterChoices,
   focusLettersOf,
@@ -182,7 +182,7 @@ const lettersResumeSchema = (letters: readonly string[]) =>
 const stage1ResumeSchema = lettersResumeSchema(stage1Letters);
 export type Stage1Resume = z.output<typeof stage1ResumeSchema>;
 
-export class LettersStage1Engine extends EngineStore<Stage1State> {
+export class LettersStage1Engine extends LetterGameEngine<Stage1State> {
   private readonly missed: Set<string>;
   /** Read once as the game starts; a plan arriving mid-play waits for the next one. */
   private readonly plan: AppliedPlan;
@@ -191,7 +191,7 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
   private readonly startedAt: number;
   private started = false;
   private askedAt: number;
-  private readonly completion: Completion;
+  protected readonly completion: Completion;
   /** Stars this run has added: what the reward screen shows. */
   private paid: number;
   /** A reopened level whose end had begun goes on with it as the screen starts. */
@@ -252,7 +252,7 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
         // The stars actually added, also when some were added before a reload.
         reward: () => ({ starsEarned: this.paid, title: t('rewards.levelComplete.title') }),
       }),
-      { startAt: startAt ?? 0, onStep: (done) => this.saveResume({ end: done }) },
+      { startAt: startAt ?? 0, onStep: (done) => this.keepEnd(done) },
     );
     this._buildChoicesDirect();
     if (this.resumingEnd) this.set({ ...this.state, phase: 'finishing' });
@@ -264,13 +264,17 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
     this.started = true;
     reportPlanOnStart(this.host, this.plan);
     if (this.resumingEnd) {
-      void this._onComplete();
+      void this.finishLevel();
       return;
     }
     if (this.host.stillShown()) this.host.speak(this.state.target);
   }
 
   /** The speaker control: say the letter again, answered or not. */
+  protected keepEnd(done: number): Promise<void> {
+    return this.saveResume({ end: done });
+  }
+
   speakAgain(): void {
     this.host.speak(this.state.target);
   }
@@ -359,7 +363,7 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
     if (s.reviewPhase) {
       if (s.reviewIndex < s.reviewQueue.length - 1)
         this._generateChoices({ reviewIndex: s.reviewIndex + 1 });
-      else void this._onComplete();
+      else void this.finishLevel();
       return;
     }
     if (s.retryPhase) {
@@ -394,7 +398,7 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
   private _startReviewOrComplete(): void {
     const queue = reviewQueue(focusLettersOf(this.plan), this.host.random);
     if (queue.length === 0) {
-      void this._onComplete();
+      void this.finishLevel();
       return;
     }
     this._generateChoices({
@@ -408,22 +412,5 @@ export class LettersStage1Engine extends EngineStore<Stage1State> {
   private _startRetryPhase(): void {
     const queue = this.host.random.shuffle([...this.missed]);
     this._generateChoices({ retryPhase: true, retryQueue: queue, retryIndex: 0 });
-  }
-
-  private async _onComplete(): Promise<void> {
-    this.set({ ...this.state, phase: 'finishing', saveError: null });
-    // Kept before the first step, so a reload from here on finishes the level.
-    await this.saveResume({ end: this.completion.done });
-    const end = await this.completion.run();
-    if (end === 'failed') {
-      this.set({ ...this.state, phase: 'failed', saveError: this.completion.error });
-    } else if (end === 'done') {
-      this.set({ ...this.state, phase: 'done' });
-    }
-  }
-
-  /** "Try again" after a failed step of the end: runs that step and the ones after it. */
-  retrySave(): void {
-    if (this.state.phase === 'failed') void this._onComplete();
   }
 }

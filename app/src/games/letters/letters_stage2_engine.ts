@@ -3,8 +3,8 @@ import { z } from 'zod/mini';
 import { t } from '../../i18n/i18n';
 import {
   buildTiles,
-  countOf,
-  EngineStore,
+  isUsedUp,
+  LetterGameEngine,
   endMarkSchema,
   endStartAt,
 } from '../common/letter_game_kit';
@@ -87,14 +87,9 @@ export function neededLetter(s: Stage2State): string | null {
 }
 
 /** Every occurrence of the letter is placed; a distractor, not in the word, never is. */
-export function isUsedUp(s: Stage2State, letter: string): boolean {
-  const inWord = countOf(s.word, letter);
-  return inWord > 0 && countOf(s.placed, letter) >= inWord;
-}
-
 /** Tile states, tested in this order. */
 export function stage2TileState(s: Stage2State, letter: string): Stage2TileState {
-  if (isUsedUp(s, letter)) return 'usedUp';
+  if (isUsedUp(s.word, s.placed, letter)) return 'usedUp';
   if (s.wrongFlash === letter) return 'wrongFlash';
   if (s.hint && letter === neededLetter(s)) return 'needed';
   return 'other';
@@ -138,11 +133,11 @@ const stage2ResumeSchema = z.strictObject({
 });
 export type Stage2Resume = z.output<typeof stage2ResumeSchema>;
 
-export class LettersStage2Engine extends EngineStore<Stage2State> {
+export class LettersStage2Engine extends LetterGameEngine<Stage2State> {
   private readonly startedAt: number;
   private started = false;
   private lastJudgedAt: number;
-  private readonly completion: Completion;
+  protected readonly completion: Completion;
   /** Stars this run has added: what the reward screen shows. */
   private paid: number;
   private readonly resumingEnd: boolean;
@@ -197,7 +192,7 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
         // The stars actually added, also when they were added before a reload.
         reward: () => ({ starsEarned: this.paid, title: t('rewards.levelComplete.title') }),
       }),
-      { startAt: startAt ?? 0, onStep: (done) => this.saveResume(done) },
+      { startAt: startAt ?? 0, onStep: (done) => this.keepEnd(done) },
     );
     if (this.resumingEnd) this.set({ ...this.state, phase: 'finishing' });
     else if (!this.resumedReview) void this.saveResume(null);
@@ -208,7 +203,7 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
     this.started = true;
     reportPlanOnStart(this.host, this.plan);
     if (this.resumingEnd) {
-      void this._onComplete();
+      void this.finishLevel();
       return;
     }
     if (this.resumedReview) {
@@ -228,6 +223,10 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
       ...(r && end === null ? { review: { queue: [...r.queue], index: r.index } } : {}),
       end,
     } satisfies Stage2Resume);
+  }
+
+  protected keepEnd(done: number): Promise<void> {
+    return this.saveResume(done);
   }
 
   speakAgain(): void {
@@ -282,7 +281,7 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
       () => {
         if (!this.host.stillShown()) return;
         if (r.index < r.queue.length - 1) this._askReview(r.queue, r.index + 1);
-        else void this._onComplete();
+        else void this.finishLevel();
       },
       correct ? 600 : 800,
     );
@@ -313,7 +312,7 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
     const s = this.state;
     const needed = neededLetter(s);
     if (s.phase !== 'playing' || needed === null) return;
-    if (!s.choices.includes(letter) || isUsedUp(s, letter)) return;
+    if (!s.choices.includes(letter) || isUsedUp(s.word, s.placed, letter)) return;
     const correct = letter === needed;
     // Counted in the background; a failed count does not hold up the game.
     this.host.recordAnswer(correct).catch(() => {});
@@ -365,23 +364,6 @@ export class LettersStage2Engine extends EngineStore<Stage2State> {
     // The focus letters come back once more before the level ends.
     const queue = reviewQueue(focusLettersOf(this.plan), this.host.random);
     if (queue.length > 0) this._askReview(queue, 0);
-    else void this._onComplete();
-  }
-
-  private async _onComplete(): Promise<void> {
-    this.set({ ...this.state, phase: 'finishing', saveError: null });
-    // Kept before the first step, so a reload from here on finishes the level.
-    await this.saveResume(this.completion.done);
-    const end = await this.completion.run();
-    if (end === 'failed') {
-      this.set({ ...this.state, phase: 'failed', saveError: this.completion.error });
-    } else if (end === 'done') {
-      this.set({ ...this.state, phase: 'done' });
-    }
-  }
-
-  /** "Try again" after a failed step of the end: runs that step and the ones after it. */
-  retrySave(): void {
-    if (this.state.phase === 'failed') void this._onComplete();
+    else void this.finishLevel();
   }
 }

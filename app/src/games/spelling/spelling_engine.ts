@@ -4,9 +4,9 @@ import type { GameItem, LevelConfig } from '../../data/level_configs';
 import type { SeededRandom } from '../../core/random';
 import {
   buildTiles,
-  countOf,
   distinctLetters,
-  EngineStore,
+  isUsedUp,
+  LetterGameEngine,
   endMarkSchema,
   endStartAt,
 } from '../common/letter_game_kit';
@@ -86,13 +86,8 @@ export function gridLayout(tiles: number): { columns: number; spacing: number } 
   return { columns: 5, spacing: 8 };
 }
 
-export function isUsedUp(s: SpellingState, letter: string): boolean {
-  const inWord = countOf(s.word, letter);
-  return inWord > 0 && countOf(s.filled, letter) >= inWord;
-}
-
 export function spellingTileState(s: SpellingState, letter: string): SpellingTileState {
-  if (isUsedUp(s, letter)) return 'usedUp';
+  if (isUsedUp(s.word, s.filled, letter)) return 'usedUp';
   if (s.wrongFlash === letter) return 'wrongFlash';
   if (s.hint && s.filled.length < s.word.length && s.word[s.filled.length] === letter) {
     return 'next';
@@ -127,11 +122,11 @@ function spellingResumeSchema(config: LevelConfig) {
 }
 export type SpellingResume = z.output<ReturnType<typeof spellingResumeSchema>>;
 
-export class SpellingEngine extends EngineStore<SpellingState> {
+export class SpellingEngine extends LetterGameEngine<SpellingState> {
   private readonly startedAt: number;
   private started = false;
   private lastJudgedAt: number;
-  private readonly completion: Completion;
+  protected readonly completion: Completion;
   /** Stars this run has added: what the reward screen shows. */
   private paid: number;
   private readonly resumingEnd: boolean;
@@ -190,7 +185,7 @@ export class SpellingEngine extends EngineStore<SpellingState> {
         // The stars actually added, also when they were added before a reload.
         reward: () => ({ starsEarned: this.paid }),
       }),
-      { startAt: startAt ?? 0, onStep: (done) => this.saveResume({ end: done }) },
+      { startAt: startAt ?? 0, onStep: (done) => this.keepEnd(done) },
     );
   }
 
@@ -229,7 +224,7 @@ export class SpellingEngine extends EngineStore<SpellingState> {
       return;
     }
     this._resetWord(this.state.questionIndex);
-    if (this.resumingEnd) void this._onComplete();
+    if (this.resumingEnd) void this.finishLevel();
   }
 
   /** Keeps where a reload reopens the game: this question (or `patch`), and the end. */
@@ -243,6 +238,10 @@ export class SpellingEngine extends EngineStore<SpellingState> {
       ...patch,
     };
     return this.host.saveResume(point);
+  }
+
+  protected keepEnd(done: number): Promise<void> {
+    return this.saveResume({ end: done });
   }
 
   speakAgain(): void {
@@ -279,7 +278,7 @@ export class SpellingEngine extends EngineStore<SpellingState> {
   onLetterTap(letter: string): void {
     const s = this.state;
     if (s.phase !== 'playing' || s.filled.length >= s.word.length) return;
-    if (!s.grid.includes(letter) || isUsedUp(s, letter)) return;
+    if (!s.grid.includes(letter) || isUsedUp(s.word, s.filled, letter)) return;
     const expected = s.word[s.filled.length]!;
     const correct = letter === expected;
     // Counted in the background; a failed count does not hold up the game.
@@ -334,23 +333,6 @@ export class SpellingEngine extends EngineStore<SpellingState> {
       return;
     }
     if (s.questionIndex < n - 1) this._resetWord(s.questionIndex + 1);
-    else void this._onComplete();
-  }
-
-  private async _onComplete(): Promise<void> {
-    this.set({ ...this.state, phase: 'finishing', saveError: null });
-    // Kept before the first step, so a reload from here on finishes the level.
-    await this.saveResume({ end: this.completion.done });
-    const end = await this.completion.run();
-    if (end === 'failed') {
-      this.set({ ...this.state, phase: 'failed', saveError: this.completion.error });
-    } else if (end === 'done') {
-      this.set({ ...this.state, phase: 'done' });
-    }
-  }
-
-  /** "Try again" after a failed step of the end: runs that step and the ones after it. */
-  retrySave(): void {
-    if (this.state.phase === 'failed') void this._onComplete();
+    else void this.finishLevel();
   }
 }
