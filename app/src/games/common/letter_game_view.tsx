@@ -1,5 +1,5 @@
 /** Pieces shared by the letter and spelling game screens; their look is letter_game.css. */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { BackArrowIcon, SpeakerIcon } from '../../design_system/atoms/qb_icons';
 import { useQbCssVariables } from '../../design_system/qb_layout';
 import { useReducedMotion } from '../../design_system/qb_theme';
@@ -8,6 +8,7 @@ import { CloudMascot } from '../../design_system/widgets/cloud_mascot';
 import { useT } from '../../i18n/i18n';
 import { useNavigator, useRoute } from '../../navigation/navigator_view';
 import { letterGameColors } from './letter_game_tokens';
+import { SaveFailed } from './save_failed';
 import './letter_game.css';
 
 const colorSets = { lg: letterGameColors };
@@ -115,6 +116,75 @@ export function SpeakButton({ onPress }: { onPress: () => void }) {
       <SpeakerIcon />
     </button>
   );
+}
+
+/** The card's asked row: what the child is asked, then the control that says it again. */
+export function GameQuestion({ onSpeak, children }: { onSpeak: () => void; children: ReactNode }) {
+  return (
+    <div className="qb-lg__question">
+      {children}
+      <SpeakButton onPress={onSpeak} />
+    </div>
+  );
+}
+
+/**
+ * The letter tiles. `keyOf` keys each tile by its question, so a new question's tiles start
+ * fresh; a used-up tile is disabled.
+ */
+export function LetterTiles({
+  letters,
+  gridClass,
+  tileClass,
+  gridStyle,
+  keyOf,
+  stateOf,
+  onTap,
+}: {
+  letters: readonly string[];
+  gridClass: string;
+  tileClass: string;
+  gridStyle?: CSSProperties;
+  keyOf: (letter: string) => string;
+  stateOf: (letter: string) => string;
+  onTap: (letter: string) => void;
+}) {
+  const t = useT();
+  return (
+    <div className="qb-lg__tiles" role="group" aria-label={t('letters.tiles')}>
+      <div className={gridClass} style={gridStyle}>
+        {letters.map((letter) => {
+          const state = stateOf(letter);
+          return (
+            <button
+              key={keyOf(letter)}
+              type="button"
+              className={`qb-lg__tile ${tileClass}`}
+              disabled={state === 'usedUp'}
+              data-state={state}
+              data-tile=""
+              lang="en"
+              onClick={() => onTap(letter)}
+            >
+              {letter}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** The line a failed end shows, with "Try again". */
+export function GameSaveFailed({
+  state,
+  onRetry,
+}: {
+  state: { phase: string; saveError: string | null };
+  onRetry: () => void;
+}) {
+  if (state.phase !== 'failed') return null;
+  return <SaveFailed className="qb-lg__alert" error={state.saveError} onRetry={onRetry} />;
 }
 
 export function GameCard({ children }: { children: ReactNode }) {

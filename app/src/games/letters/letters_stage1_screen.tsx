@@ -4,12 +4,13 @@ import {
   GameCard,
   GameHeader,
   GameProgressBar,
+  GameQuestion,
+  GameSaveFailed,
   LetterGameScreen,
+  LetterTiles,
   MascotBubble,
-  SpeakButton,
   usePulse,
 } from '../common/letter_game_view';
-import { SaveFailed } from '../common/save_failed';
 import { useGameHost } from '../common/use_game_host';
 import { lettersPzLevel } from '../../data/level_configs';
 import {
@@ -66,7 +67,7 @@ export function LettersStage1Screen({ level = stage1Level }: { level?: LettersGa
         )}
       />
       <GameCard>
-        <div className="qb-lg__question">
+        <GameQuestion onSpeak={() => engine.speakAgain()}>
           <div
             ref={pulseRef}
             className="qb-letters1__asked"
@@ -77,37 +78,23 @@ export function LettersStage1Screen({ level = stage1Level }: { level?: LettersGa
           >
             {state.target}
           </div>
-          <SpeakButton onPress={() => engine.speakAgain()} />
-        </div>
+        </GameQuestion>
         <p className="qb-lg__line">{t('letters.instruction')}</p>
         {state.phase === 'judged' && state.selected === state.target && (
           <LetterWordPraise letter={state.target} />
         )}
       </GameCard>
-      <div className="qb-lg__tiles" role="group" aria-label={t('letters.tiles')}>
-        <div className="qb-letters1__row">
-          {state.choices.map((letter) => (
-            <button
-              key={`${state.reviewPhase ? 'v' : state.retryPhase ? 'r' : 'm'}${state.letterIndex}-${state.retryIndex}-${state.reviewIndex}-${letter}`}
-              type="button"
-              className="qb-lg__tile qb-letters1__tile"
-              data-tile=""
-              data-state={stage1TileState(state, letter)}
-              lang="en"
-              onClick={() => engine.onTap(letter)}
-            >
-              {letter}
-            </button>
-          ))}
-        </div>
-      </div>
-      {state.phase === 'failed' && (
-        <SaveFailed
-          className="qb-lg__alert"
-          error={state.saveError}
-          onRetry={() => engine.retrySave()}
-        />
-      )}
+      <LetterTiles
+        letters={state.choices}
+        gridClass="qb-letters1__row"
+        tileClass="qb-letters1__tile"
+        keyOf={(letter) =>
+          `${state.reviewPhase ? 'v' : state.retryPhase ? 'r' : 'm'}${state.letterIndex}-${state.retryIndex}-${state.reviewIndex}-${letter}`
+        }
+        stateOf={(letter) => stage1TileState(state, letter)}
+        onTap={(letter) => engine.onTap(letter)}
+      />
+      <GameSaveFailed state={state} onRetry={() => engine.retrySave()} />
     </LetterGameScreen>
   );
 }

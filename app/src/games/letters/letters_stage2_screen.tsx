@@ -4,11 +4,12 @@ import {
   GameCard,
   GameHeader,
   GameProgressBar,
+  GameQuestion,
+  GameSaveFailed,
   LetterGameScreen,
+  LetterTiles,
   MascotBubble,
-  SpeakButton,
 } from '../common/letter_game_view';
-import { SaveFailed } from '../common/save_failed';
 import { useGameHost } from '../common/use_game_host';
 import {
   LettersStage2Engine,
@@ -39,7 +40,7 @@ export function LettersStage2Screen() {
       <GameProgressBar value={stage2Progress(state)} />
       <MascotBubble text={t('letters.bubble')} />
       <GameCard>
-        <div className="qb-lg__question">
+        <GameQuestion onSpeak={() => engine.speakAgain()}>
           <div
             className="qb-letters2__boxes"
             data-testid="word-boxes"
@@ -61,38 +62,18 @@ export function LettersStage2Screen() {
               );
             })}
           </div>
-          <SpeakButton onPress={() => engine.speakAgain()} />
-        </div>
+        </GameQuestion>
         <p className="qb-lg__line">{t('letters.instruction')}</p>
       </GameCard>
-      <div className="qb-lg__tiles" role="group" aria-label={t('letters.tiles')}>
-        <div className="qb-letters2__grid">
-          {state.choices.map((letter) => {
-            const tileState = stage2TileState(state, letter);
-            return (
-              <button
-                key={`${state.wordIndex}-${letter}`}
-                type="button"
-                className="qb-lg__tile qb-letters2__tile"
-                disabled={tileState === 'usedUp'}
-                data-state={tileState}
-                data-tile=""
-                lang="en"
-                onClick={() => engine.onTap(letter)}
-              >
-                {letter}
-              </button>
-            );
-          })}
-        </div>
-      </div>
-      {state.phase === 'failed' && (
-        <SaveFailed
-          className="qb-lg__alert"
-          error={state.saveError}
-          onRetry={() => engine.retrySave()}
-        />
-      )}
+      <LetterTiles
+        letters={state.choices}
+        gridClass="qb-letters2__grid"
+        tileClass="qb-letters2__tile"
+        keyOf={(letter) => `${state.wordIndex}-${letter}`}
+        stateOf={(letter) => stage2TileState(state, letter)}
+        onTap={(letter) => engine.onTap(letter)}
+      />
+      <GameSaveFailed state={state} onRetry={() => engine.retrySave()} />
     </LetterGameScreen>
   );
 }
@@ -107,7 +88,7 @@ function ReviewView({ engine, state }: { engine: LettersStage2Engine; state: Sta
       <GameProgressBar value={stage2Progress(state)} />
       <MascotBubble text={t('letters.reviewBubble')} />
       <GameCard>
-        <div className="qb-lg__question">
+        <GameQuestion onSpeak={() => engine.speakAgain()}>
           <div
             className="qb-letters1__asked"
             data-testid="target-letter"
@@ -117,34 +98,18 @@ function ReviewView({ engine, state }: { engine: LettersStage2Engine; state: Sta
           >
             {r.target}
           </div>
-          <SpeakButton onPress={() => engine.speakAgain()} />
-        </div>
+        </GameQuestion>
         <p className="qb-lg__line">{t('letters.instruction')}</p>
       </GameCard>
-      <div className="qb-lg__tiles" role="group" aria-label={t('letters.tiles')}>
-        <div className="qb-letters1__row">
-          {r.choices.map((letter) => (
-            <button
-              key={`v${r.index}-${letter}`}
-              type="button"
-              className="qb-lg__tile qb-letters1__tile"
-              data-tile=""
-              data-state={stage2ReviewTileState(state, letter)}
-              lang="en"
-              onClick={() => engine.onReviewTap(letter)}
-            >
-              {letter}
-            </button>
-          ))}
-        </div>
-      </div>
-      {state.phase === 'failed' && (
-        <SaveFailed
-          className="qb-lg__alert"
-          error={state.saveError}
-          onRetry={() => engine.retrySave()}
-        />
-      )}
+      <LetterTiles
+        letters={r.choices}
+        gridClass="qb-letters1__row"
+        tileClass="qb-letters1__tile"
+        keyOf={(letter) => `v${r.index}-${letter}`}
+        stateOf={(letter) => stage2ReviewTileState(state, letter)}
+        onTap={(letter) => engine.onReviewTap(letter)}
+      />
+      <GameSaveFailed state={state} onRetry={() => engine.retrySave()} />
     </LetterGameScreen>
   );
 }

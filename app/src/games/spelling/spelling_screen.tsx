@@ -7,11 +7,12 @@ import {
   GameCard,
   GameHeader,
   GameProgressBar,
+  GameQuestion,
+  GameSaveFailed,
   LetterGameScreen,
+  LetterTiles,
   MascotBubble,
-  SpeakButton,
 } from '../common/letter_game_view';
-import { SaveFailed } from '../common/save_failed';
 import { useGameHost } from '../common/use_game_host';
 import { gridLayout, letterBoxState, spellingTileState, SpellingEngine } from './spelling_engine';
 import './spelling_screen.css';
@@ -113,10 +114,9 @@ function SpellingView({ engine }: { engine: SpellingEngine }) {
       <GameProgressBar value={(state.questionIndex + 1) / n} />
       <MascotBubble text={prompt} />
       <GameCard>
-        <div className="qb-lg__question">
+        <GameQuestion onSpeak={() => engine.speakAgain()}>
           <Hint item={item} />
-          <SpeakButton onPress={() => engine.speakAgain()} />
-        </div>
+        </GameQuestion>
         <div
           className="qb-spelling__boxes"
           data-testid="letter-boxes"
@@ -132,34 +132,16 @@ function SpellingView({ engine }: { engine: SpellingEngine }) {
           ))}
         </div>
       </GameCard>
-      <div className="qb-lg__tiles" role="group" aria-label={t('letters.tiles')}>
-        <div className="qb-spelling__grid" style={gridShape}>
-          {state.grid.map((letter) => {
-            const st = spellingTileState(state, letter);
-            return (
-              <button
-                key={`${state.questionIndex}-${letter}`}
-                type="button"
-                className="qb-lg__tile qb-spelling__tile"
-                disabled={st === 'usedUp'}
-                data-state={st}
-                data-tile=""
-                lang="en"
-                onClick={() => engine.onLetterTap(letter)}
-              >
-                {letter}
-              </button>
-            );
-          })}
-        </div>
-      </div>
-      {state.phase === 'failed' && (
-        <SaveFailed
-          className="qb-lg__alert"
-          error={state.saveError}
-          onRetry={() => engine.retrySave()}
-        />
-      )}
+      <LetterTiles
+        letters={state.grid}
+        gridClass="qb-spelling__grid"
+        tileClass="qb-spelling__tile"
+        gridStyle={gridShape}
+        keyOf={(letter) => `${state.questionIndex}-${letter}`}
+        stateOf={(letter) => spellingTileState(state, letter)}
+        onTap={(letter) => engine.onLetterTap(letter)}
+      />
+      <GameSaveFailed state={state} onRetry={() => engine.retrySave()} />
     </LetterGameScreen>
   );
 }
