@@ -131,6 +131,8 @@ const cases: Record<string, () => Case> = {
   overall: () => ({
     asked: {
       en: [
+        "How's my daughter getting along?",
+        'Give me an overview of her progress',
         'How is my child doing?',
         'how is she doing overall',
         'hows my kid progressing?',
@@ -139,6 +141,7 @@ const cases: Record<string, () => Case> = {
         'Tell me how she is doing',
       ],
       ru: [
+        'Какие успехи у сына?',
         'Как дела у моего ребёнка?',
         'как успехи',
         'Как в целом продвигается обучение?',
@@ -146,6 +149,7 @@ const cases: Record<string, () => Case> = {
         'как она справляется',
       ],
       uz: [
+        'Farzandim qanday?',
         'Bolam qanday natija ko‘rsatmoqda?',
         'umumiy natijalar qanday',
         'Qizim qanday o‘qiyapti?',
@@ -315,14 +319,25 @@ const cases: Record<string, () => Case> = {
   streak: () => ({
     asked: {
       en: [
+        'Is she practising every day?',
         'How many days in a row has she practised?',
         'whats her streak',
         'days in a row?',
         'has she practised every day',
         'streek',
       ],
-      ru: ['Сколько дней подряд она занимается?', 'какая у неё серия', 'дней подряд'],
-      uz: ['Necha kun ketma-ket mashq qildi?', 'ketma-ket kunlar', 'uzluksiz necha kun'],
+      ru: [
+        'Занимается ли она каждый день?',
+        'Сколько дней подряд она занимается?',
+        'какая у неё серия',
+        'дней подряд',
+      ],
+      uz: [
+        'Har kuni mashq qilyaptimi?',
+        'Necha kun ketma-ket mashq qildi?',
+        'ketma-ket kunlar',
+        'uzluksiz necha kun',
+      ],
     },
     carries: {
       en: ['**3 days in a row**'],
@@ -333,6 +348,9 @@ const cases: Record<string, () => Case> = {
   practise: () => ({
     asked: {
       en: [
+        'Which letters need more work?',
+        'What letters should I focus on with her?',
+        'What should she practise tomorrow?',
         'What should we practice next?',
         'Which letters should we practise?',
         'wich leters shud we practis',
@@ -343,6 +361,8 @@ const cases: Record<string, () => Case> = {
         'letters to practice',
       ],
       ru: [
+        'Какие буквы нужно подтянуть?',
+        'На какие буквы обратить внимание?',
         'Что нам тренировать дальше?',
         'Какие буквы стоит потренировать?',
         'над чем поработать',
@@ -350,6 +370,8 @@ const cases: Record<string, () => Case> = {
         'какие буквы повторить',
       ],
       uz: [
+        "Qaysi harflarga e'tibor berish kerak?",
+        'Ertaga nimani mashq qilamiz?',
         'Keyin qaysi harflarni mashq qilishimiz kerak?',
         'nimani mashq qilish kerak',
         'qaysi harflarni takrorlaymiz',
@@ -369,6 +391,8 @@ const cases: Record<string, () => Case> = {
   known: () => ({
     asked: {
       en: [
+        'Which letters is she confident with?',
+        'What has he learned so far?',
         'Which letters does she know well?',
         'Strengths',
         'what letters has she learned',
@@ -377,12 +401,19 @@ const cases: Record<string, () => Case> = {
         'strenghts',
       ],
       ru: [
+        'Что он выучил?',
+        'В каких буквах она уверена?',
         'Какие буквы она знает хорошо?',
         'сильные стороны',
         'какие буквы уже выучила',
         'что у неё хорошо получается',
       ],
-      uz: ['Qaysi harflarni yaxshi biladi?', 'kuchli tomonlari', 'qaysi harflarni o‘zlashtirdi'],
+      uz: [
+        "O'g'lim nimalarni o'rgandi?",
+        'Qaysi harflarni yaxshi biladi?',
+        'kuchli tomonlari',
+        'qaysi harflarni o‘zlashtirdi',
+      ],
     },
     carries: {
       en: ['**A**: mastered — 7 of 7 right', '**K**: mastered — 4 of 4 right', '**E** 1 of 1'],
@@ -398,6 +429,8 @@ const cases: Record<string, () => Case> = {
   hard: () => ({
     asked: {
       en: [
+        'Is she having difficulty with any letter?',
+        'What letters does she get wrong most?',
         'Weaknesses',
         'Which letters are hard for her?',
         'what does she struggle with',
@@ -406,12 +439,14 @@ const cases: Record<string, () => Case> = {
         'weakneses',
       ],
       ru: [
+        'В каких буквах она чаще ошибается?',
         'Какие буквы ей трудно даются?',
         'слабые стороны',
         'какие буквы она не знает',
         'с чем у неё сложности',
       ],
       uz: [
+        "Qaysi harflarni eng ko'p xato qiladi?",
         'Qaysi harflar qiyin?',
         'zaif tomonlari',
         'qaysi harflarni bilmaydi',
@@ -479,6 +514,30 @@ const cases: Record<string, () => Case> = {
       ],
     },
   }),
+  levels: () => ({
+    asked: {
+      en: ['How many stars has she earned?', 'how many levels did she finish'],
+      ru: ['Сколько звёзд она заработала?', 'сколько уровней пройдено'],
+      uz: ["Nechta yulduz yig'di?", 'nechta bosqichni tugatdi'],
+    },
+    carries: {
+      en: ['finished **1** level and earned **3** stars'],
+      ru: ['пройдено уровней — **1**, заработано звёзд — **3**'],
+      uz: ['**1** ta bosqichni tugatdi va **3** ta yulduz'],
+    },
+  }),
+  lastPractice: () => ({
+    asked: {
+      en: ['When did she last practise?', 'when was the last time she played'],
+      ru: ['Когда она занималась в последний раз?', 'когда было последнее занятие'],
+      uz: ['Oxirgi marta qachon mashq qildi?', 'qachon oxirgi marta o‘ynadi'],
+    },
+    carries: {
+      en: ['The last practice was on', '3 of 7'],
+      ru: ['Последнее занятие было', '3 из 7'],
+      uz: ['Oxirgi mashq', '7 kundan 3 kun'],
+    },
+  }),
   goal: () => ({
     asked: {
       en: [
@@ -500,17 +559,20 @@ const cases: Record<string, () => Case> = {
   howLong: () => ({
     asked: {
       en: [
+        'Is 10 minutes a day enough?',
         'How long should we practice?',
         'how many minutes a day should she play',
         'how long should a session be',
         'how much time per day is good',
       ],
       ru: [
+        'Хватит ли 10 минут в день?',
         'Сколько времени заниматься?',
         'Сколько минут в день заниматься?',
         'как долго должно длиться занятие',
       ],
       uz: [
+        'Kuniga 10 daqiqa yetarlimi?',
         'Kuniga necha daqiqa mashq qilish kerak?',
         'qancha vaqt mashq qilish kerak',
         'mashg‘ulot qancha davom etishi kerak',
@@ -532,8 +594,18 @@ const cases: Record<string, () => Case> = {
         'any tips?',
         'activities we can do together',
       ],
-      ru: ['Как я могу помочь дома?', 'советы для занятий дома', 'идеи что делать дома'],
-      uz: ['Uyda qanday yordam bera olaman?', 'uyda nima qilsak bo‘ladi', 'maslahatlar bering'],
+      ru: [
+        'Чем заняться дома?',
+        'Как я могу помочь дома?',
+        'советы для занятий дома',
+        'идеи что делать дома',
+      ],
+      uz: [
+        "Uyda nima qilsak bo'ladi?",
+        'Uyda qanday yordam bera olaman?',
+        'uyda nima qilsak bo‘ladi',
+        'maslahatlar bering',
+      ],
     },
     carries: {
       en: ['**B**', 'ball, banana, bus', 'dog, duck, door'],
@@ -544,13 +616,19 @@ const cases: Record<string, () => Case> = {
   adapt: () => ({
     asked: {
       en: [
+        'Why are the hints different now?',
         'Why did this change?',
         'what adapted',
         'what has the app changed and why',
         'why are hints shown now',
         'What else has adapted?',
       ],
-      ru: ['Почему изменился план?', 'что адаптировалось', 'что поменялось и почему'],
+      ru: [
+        'Почему изменилась сложность?',
+        'Почему изменился план?',
+        'что адаптировалось',
+        'что поменялось и почему',
+      ],
       uz: ['Reja nega o‘zgardi?', 'nima moslashdi', 'nima o‘zgardi'],
     },
     carries: { en: [feed.en[0]!], ru: [feed.ru[0]!], uz: [feed.uz[0]!] },
@@ -563,8 +641,14 @@ const cases: Record<string, () => Case> = {
         'she gets bored, what should I do',
         'how do i praise her',
       ],
-      ru: ['Как поддержать без давления?', 'как её мотивировать', 'ей скучно, что делать'],
+      ru: [
+        'Как заинтересовать ребёнка?',
+        'Как поддержать без давления?',
+        'как её мотивировать',
+        'ей скучно, что делать',
+      ],
       uz: [
+        "Bolani qanday qiziqtirsam bo'ladi?",
         'Bosimsiz qanday rag‘batlantirish mumkin?',
         'qanday qiziqtirish mumkin',
         'zerikib qoladi',
@@ -622,14 +706,25 @@ const cases: Record<string, () => Case> = {
   medical: () => ({
     asked: {
       en: [
+        'Should I get her hearing checked?',
         'Does she have dyslexia?',
         'could he be dislexic',
         'should we see a doctor about ADHD',
         'is this a sign of autism',
         'does she need speech therapy',
       ],
-      ru: ['У неё дислексия?', 'нужно ли к логопеду', 'может это СДВГ?'],
-      uz: ['Disleksiya bormi?', 'shifokorga borishimiz kerakmi', 'logopedga borish kerakmi'],
+      ru: [
+        'Нужно ли проверить слух?',
+        'У неё дислексия?',
+        'нужно ли к логопеду',
+        'может это СДВГ?',
+      ],
+      uz: [
+        'Eshitishini tekshirish kerakmi?',
+        'Disleksiya bormi?',
+        'shifokorga borishimiz kerakmi',
+        'logopedga borish kerakmi',
+      ],
     },
     carries: {
       en: ["can't give medical", 'paediatrician', '19, of which 14 right'],

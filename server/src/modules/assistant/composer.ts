@@ -187,7 +187,7 @@ const table: Row[] = [
     does: 'names the letters the child knows well, and those nearly there',
     need: ['know', 'strength'],
     base: 20,
-    plus: { letter: 10, well: 5, which: 3, strength: 5 },
+    plus: { letter: 10, well: 5, which: 3, strength: 5, namedLetter: -12 },
     needsData: true,
     answer: lettersKnown,
   },
@@ -196,7 +196,7 @@ const table: Row[] = [
     does: 'names the letters still being learnt, with their answers; never a letter answered right',
     need: ['hard', 'notKnow'],
     base: 20,
-    plus: { letter: 10, which: 3, notKnow: 5, period: 6 },
+    plus: { letter: 10, which: 3, notKnow: 5, period: 6, namedLetter: -12 },
     needsData: true,
     answer: lettersHard,
   },
@@ -205,7 +205,7 @@ const table: Row[] = [
     does: "gives ideas for home built on the child's own focus letters",
     need: ['home', 'tip'],
     base: 18,
-    plus: { home: 6, activity: 4, help: 4, letter: 2 },
+    plus: { home: 6, activity: 4, help: 4, letter: 2, should: 4, practise: 4 },
     needsData: false,
     answer: homeIdeas,
   },
@@ -326,7 +326,7 @@ export const capabilities: ReadonlyArray<Pick<Row, 'intent' | 'does'>> = table;
 function weigh(row: Row, r: Reading): number {
   const has = (s: Signal) =>
     s === 'period'
-      ? r.period !== null
+      ? r.period !== null && r.period.kind !== 'all'
       : s === 'namedLetter'
         ? r.letters.length > 0
         : r.concepts.has(s);

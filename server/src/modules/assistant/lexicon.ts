@@ -102,7 +102,7 @@ export const lexicon: Lexicon = {
     uz: ['kuchli*', 'eng yaxshi', 'kuchli tomon*'],
   },
   hard: {
-    en: ['hard', 'harder', 'hardest', 'difficult', 'struggle', 'struggles', 'struggling',
+    en: ['hard', 'harder', 'hardest', 'difficult', 'difficulty', 'difficulties', 'struggle', 'struggles', 'struggling',
       'struggled', 'trouble', 'troubles', 'tricky', 'trickiest', 'weak', 'weaker', 'weakest',
       'weakness', 'weaknesses', 'worst', 'wrong', 'mistake', 'mistakes', 'error', 'errors',
       'poorly', 'badly', 'challenging', 'challenge', 'problem letters', 'gets wrong', 'missed',
@@ -122,11 +122,11 @@ export const lexicon: Lexicon = {
       'chalkash*'],
   },
   practise: {
-    en: ['practise', 'practice', 'practising', 'practicing', 'practised', 'practiced', 'practices',
+    en: ['more work', 'need work', 'needs work', 'practise', 'practice', 'practising', 'practicing', 'practised', 'practiced', 'practices',
       'practises', 'train', 'training', 'work on', 'working on', 'drill', 'study', 'revise',
       'review', 'repeat', 'play', 'plays', 'played', 'playing', 'session', 'sessions', 'exercise',
       'exercises'],
-    ru: ['занима*', 'заним*', 'практик*', 'тренир*', 'потренир*', 'позаним*', 'попрактик*',
+    ru: ['подтян*', 'доработ*', 'занима*', 'заним*', 'практик*', 'тренир*', 'потренир*', 'позаним*', 'попрактик*',
       'поупражня*', 'поработа*', 'поучить', 'упражн*', 'повтор*', 'учить', 'выучить',
       'игра*', 'поигра*', 'сыгра*', 'проработ*', 'отработ*', 'занят*', 'учим', 'учили', 'учит*'],
     uz: ['mashq*', "shug'ullan*", 'takrorla*', "o'yna*", "o'ynad*", 'ishla*', 'seans*'],
@@ -137,7 +137,7 @@ export const lexicon: Lexicon = {
     uz: ['keyingi*', 'keyin', 'endi', 'navbat*'],
   },
   should: {
-    en: ['should', 'shall', 'ought', 'need', 'needs', 'must', 'best to', 'better to', 'would you',
+    en: ['should', 'shall', 'ought', 'need', 'needs', 'must', 'enough', 'best to', 'better to', 'would you',
       'recommended', 'ideal', 'ideally', 'supposed'],
     ru: ['стоит', 'нужно', 'надо', 'следует', '=лучше', 'должн*', 'необходим*', 'желательн*',
       'оптимальн*'],
@@ -157,7 +157,7 @@ export const lexicon: Lexicon = {
   },
   focus: {
     en: ['focus', 'focuses', 'focusing', 'concentrate', 'priority', 'priorities', 'target'],
-    ru: ['фокус*', 'сосредоточ*', 'приоритет*', 'упор', 'акцент*'],
+    ru: ['обратить внимание', 'внимани*', 'фокус*', 'сосредоточ*', 'приоритет*', 'упор', 'акцент*'],
     uz: ['diqqat*', "e'tibor*", 'ustuvor*', 'fokus*'],
   },
   plan: {
@@ -210,8 +210,8 @@ export const lexicon: Lexicon = {
     en: ['streak', 'streaks', 'in a row', 'consecutive', 'straight', 'running', 'without a break',
       'every single day', 'days running',
       'every day', 'each day'],
-    ru: ['подряд', 'сери*', 'без перерыв*', 'без пропуск*', 'каждый день подряд'],
-    uz: ['ketma-ket', 'ketma ket', 'uzluksiz*', 'surunkasiga', 'tanaffussiz', 'uzilishsiz'],
+    ru: ['подряд', 'каждый день', 'ежедневно', 'сери*', 'без перерыв*', 'без пропуск*', 'каждый день подряд'],
+    uz: ['har kuni', 'ketma-ket', 'ketma ket', 'uzluksiz*', 'surunkasiga', 'tanaffussiz', 'uzilishsiz'],
   },
   days: {
     en: ['day', 'days'],
@@ -219,7 +219,7 @@ export const lexicon: Lexicon = {
     uz: ['kun', 'kunlar*', 'kundan', 'kunda', 'kunni'],
   },
   progress: {
-    en: ['progress', 'progressing', 'overall', 'doing', 'going', 'getting on', 'coming along',
+    en: ['progress', 'progressing', 'overall', 'doing', 'going', 'getting on', 'getting along', 'get along', 'coming on', 'coming along',
       'performing', 'performance', 'coping', 'how is', 'how has', 'how did', 'how was', 'did',
       'update', 'status', 'standing', 'development', 'developing', 'learning', 'advancing',
       'results', 'result'],
@@ -299,7 +299,7 @@ export const lexicon: Lexicon = {
       'refuse', 'reluctant', 'cheer', 'keen', 'excited', 'frustrated', 'frustration', 'cry',
       'cries', 'upset', 'gives up', 'give up', 'quit', 'quits', 'not want',
       'not like', 'hates', 'no longer', 'anymore', 'lost interest'],
-    ru: ['мотив*', 'поддерж*', 'похвал*', 'хвал*', 'награ*', 'интерес*', 'давить', 'давлени*',
+    ru: ['заинтерес*', 'мотив*', 'поддерж*', 'похвал*', 'хвал*', 'награ*', 'интерес*', 'давить', 'давлени*',
       'заставля*', 'застави*', 'скучн*', 'скуча*', 'не хочет', 'отказыва*', 'вдохнов*', 'подбадр*',
       'расстраива*', 'плачет', 'сдается', 'сдаётся', 'увлеч*', 'нрави*'],
     uz: ["rag'bat*", 'motivats*', 'maqta*', 'mukofot*', 'qiziq*', 'majbur*', 'zerik*', 'xohlamay*',
@@ -307,7 +307,7 @@ export const lexicon: Lexicon = {
   },
   break: {
     en: ['break', 'breaks', 'rest', 'rests', 'pause', 'pauses', 'tired', 'tiredness',
-      'screen time', 'breather', 'stop', 'stopping', 'enough', 'too much', 'overdo', 'limit'],
+      'screen time', 'breather', 'stop', 'stopping', 'too much', 'overdo', 'limit'],
     ru: ['перерыв*', 'отдых*', 'пауз*', 'устал*', 'устаёт', 'устает', 'утомл*', 'расписани*',
       'график*', 'перегру*', 'слишком много', 'экранн* время', 'остановит*'],
     uz: ['tanaffus*', 'dam ol*', 'charcha*', 'jadval*', 'toliq*', 'ortiqcha', "to'xta*",
@@ -355,7 +355,7 @@ export const lexicon: Lexicon = {
       'врач*', 'доктор*', 'педиатр*', 'логопед*', 'дефектолог*', 'невролог*', 'психолог*',
       'психиатр*', 'терапи*', 'терапевт*', 'лекарств*', 'болезн*', 'синдром*', 'зрени*', 'слух*',
       'овз', 'инвалид*', 'нарушени*', 'симптом*', 'специалист*', 'обследова*'],
-    uz: ['disleksiya*', 'disgrafiya*', 'autizm*', 'autist*', 'tashxis*', 'shifokor*', 'vrach*',
+    uz: ['eshitish* tekshir*', "ko'rish* tekshir*", 'disleksiya*', 'disgrafiya*', 'autizm*', 'autist*', 'tashxis*', 'shifokor*', 'vrach*',
       'doktor*', 'pediatr*', 'logoped*', 'defektolog*', 'nevrolog*', 'psixolog*', 'psixiatr*',
       'kasal*', 'buzilish*', 'kechikish*', 'dori*', 'terapiya*', 'terapevt*', 'sindrom*',
       "ko'zoynak*", 'nogiron*', 'giperaktiv*', 'alomat*', 'mutaxassis*', 'tekshiruv*'],

@@ -305,6 +305,9 @@ function chronoDate(text: string, today: string): PeriodSpec | null {
   for (const parser of [chrono.en.casual, chrono.ru.casual]) {
     for (const r of parser.parse(text, ref)) {
       const s = r.start;
+      // Only a date written out ("March 5", "5 марта", "3/5"): "now" or "tomorrow" is no
+      // period of practice to report.
+      if (!/\d/.test(r.text)) continue;
       if (s.isCertain('day') && s.isCertain('month')) {
         return {
           kind: 'date',

@@ -180,8 +180,8 @@ function namedLetters(tokens: readonly Token[], where: Map<Concept, number[]>): 
     const t = tokens[i]!;
     const upper = t.raw !== t.raw.toLowerCase();
     // "letter K", "буквой К", and in Uzbek after it: "K harfi". A Cyrillic single letter
-    // before a word is a preposition ("с буквой").
-    const around = t.script === 'latin' ? [i - 1, i - 2, i + 1] : [i - 1, i - 2];
+    // before a word is a preposition ("с буквой"), and "letters should I" names no letter.
+    const around = t.script === 'latin' ? [i - 1, i + 1] : [i - 1];
     const nearLetterWord = around.some((j) => letterWords.has(j));
     if (t.quoted || nearLetterWord) return void sure.add(i);
     if (t.script === 'latin') {
@@ -277,6 +277,8 @@ export function readQuestion(question: string, fallback: Language, today: string
     if ((where.get('not') ?? []).some((n) => n < k && k - n <= 3)) mark('notKnow', k);
   }
   if (where.has('notKnow')) where.delete('know');
+  // "letters she is confident with": letters known well.
+  if (where.has('well') && where.has('letter')) for (const k of where.get('well')!) mark('strength', k);
   // "how long to practise", "сколько заниматься", "qancha mashq qilish": an infinitive asks
   // what should be done.
   for (const k of where.get('practise') ?? []) {
