@@ -14,6 +14,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandling } from './lib
 import { helmetOptions } from './lib/helmet_options.js';
 import { loggerOptions } from './lib/logging.js';
 import { allowEmptyJsonBody, noStore } from './lib/http_rules.js';
+import { rateLimitStore } from './lib/rate_limit_store.js';
 import { installRouteLimits, rateLimitOptions } from './lib/rate_limits.js';
 import { finiteKeyword, installRequestRules } from './lib/schema_types.js';
 import { serveApp } from './lib/static_app.js';
@@ -84,7 +85,7 @@ export async function buildApp(config: AppConfig, opts: { logger?: boolean } = {
   await app.register(helmet, helmetOptions);
   // gzip or brotli for every answer worth it; built files mostly come compressed already.
   await app.register(compress, { encodings: ['br', 'gzip'] });
-  await app.register(rateLimit, rateLimitOptions);
+  await app.register(rateLimit, { ...rateLimitOptions, store: rateLimitStore(db) });
 
   // App plugins: what every route needs, registered before any route. A request is
   // counted against its route's limit first, then its token is checked, then its body read.

@@ -17,8 +17,7 @@ declare module 'fastify' {
 /**
  * Options for @fastify/rate-limit. Its own hook stays off: installRouteLimits gives each
  * route its limit. A refusal is 429 {"detail": "too_many_requests"} with Retry-After.
- * Counts live in this process's memory; a `store` (or `redis`) option moves them to a
- * store that several instances share.
+ * The `store` (see rateLimitStore) keeps the counts of shared limits in the database.
  */
 export const rateLimitOptions: RateLimitPluginOptions = {
   global: false,
@@ -72,6 +71,9 @@ export function installRouteLimits(app: FastifyInstance, limits: RateLimits): on
     hooks[name] = app.rateLimit({
       max: limits[name].max,
       timeWindow: limits[name].windowMs,
+      // Accounts, the assistant and the speech relay count across instances; the general
+      // per-client limit stays in each process's memory (it guards that process alone).
+      shared: name !== 'default',
       // Named, so that limits sharing one store never share a count.
       keyGenerator: async (request) => `${name}:${await key(request)}`,
     }) as onRequestHookHandler;
