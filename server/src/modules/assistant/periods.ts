@@ -158,9 +158,12 @@ const WEEKDAYS: Array<[number, Test]> = [
 ];
 
 const isToday: Test = (t) =>
-  near('today')(t) || word('tonight', 'todays')(t) || starts('сегодня')(t) || starts('bugun')(t);
+  near('today')(t) ||
+  near('сегодня')(t) ||
+  near('bugun')(t) || word('tonight', 'todays')(t) || starts('сегодня')(t) || starts('bugun')(t);
 const isYesterday: Test = (t) =>
   near('yesterday')(t) ||
+  near('вчера')(t) ||
   word('yday', 'yest')(t) ||
   starts('вчера', 'вчерашн')(t) ||
   word('kecha', 'kechagi', 'kechagi-chi', 'kechachi', 'kechami')(t);
