@@ -39,6 +39,8 @@ export async function openDrawCard(page: Page, lang: Lang, id: string, name: str
   await main.getByTestId(`draw-${id}`).tap();
   const screen = route(page, name);
   await expect(screen).toBeVisible();
+  // With every capital done the small letters come first; these journeys trace capitals.
+  if (name === '/letter_groups') await screen.getByTestId('letter-set-capitals').tap();
   return screen;
 }
 
