@@ -1,9 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUiLanguage } from '../../i18n/i18n';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
+import { TtsService } from '../../services/tts_service';
 import { UserService } from '../../services/user_service';
 import { LetterGroupsScreen } from './trace_set_screens';
 
@@ -91,4 +92,56 @@ describe('LetterGroupsScreen', () => {
     expect(await screen.findByRole('heading', { name: 'Буквы' })).toBeTruthy();
     expect(screen.getByText('Закрыто', { selector: '#letters_group_2-state' })).toBeTruthy();
   });
+
+  it.each([
+    [
+      'a first visit',
+      [],
+      'en',
+      'Big letters',
+      ['A is for apple', 'B is for ball', 'C is for cat', 'D is for dog'],
+      'apple',
+    ],
+    [
+      'A-D done',
+      ['letters_group_1'],
+      'ru',
+      'Большие буквы',
+      ['E is for egg', 'F is for fish', 'G is for goat', 'H is for hat'],
+      'яйцо',
+    ],
+    [
+      'the small letters',
+      [],
+      'uz',
+      'Kichik harflar',
+      ['a is for apple', 'b is for ball', 'c is for cat', 'd is for dog'],
+      'olma',
+    ],
+  ])(
+    'shows the words of the group to trace next (%s), said in English on a tap',
+    async (_, done, lang, set, phrases, meaning) => {
+      const say = vi
+        .spyOn(TtsService.instance, 'speak')
+        .mockImplementation(async () => 'clip' as const);
+      for (const id of done) await UserService.completeLevel(id);
+      setUiLanguage(lang as 'en');
+      mount();
+      await waitFor(() => expect(screen.getByTestId('counter').textContent).toMatch(/\/7$/));
+      await userEvent.click(screen.getByRole('button', { name: set }));
+      await waitFor(() =>
+        expect(
+          [...screen.getByTestId('group-words').querySelectorAll('[lang="en"]')].map(
+            (e) => e.textContent,
+          ),
+        ).toEqual(phrases),
+      );
+      const first = screen.getByTestId(`word-${phrases[0]![0]}`);
+      expect(first.textContent).toContain(meaning);
+      await userEvent.click(first);
+      // Said in the language being taught: no interface language passed.
+      expect(say).toHaveBeenCalledWith(phrases[0]);
+      say.mockRestore();
+    },
+  );
 });

@@ -8,6 +8,7 @@ import {
   type LetterGroup,
 } from '../../data/trace_items/letters_trace_data';
 import { kObjectTraceItems } from '../../data/trace_items/objects_trace_data';
+import { letterWordOf, type LetterWordKey } from '../../data/letter_words';
 import { kLowerLetterGroups } from '../../data/trace_items/lower_letters_trace_data';
 import { useT } from '../../i18n/i18n';
 import { useIsCurrentRoute, useNavigator } from '../../navigation/navigator_view';
@@ -178,6 +179,49 @@ function GroupCard({
   );
 }
 
+/**
+ * The words of the group to trace next ("A is for apple"): each said in English on a tap,
+ * its meaning in the interface language beneath.
+ */
+function GroupWords({ group, onSay }: { group: LetterGroup; onSay: (phrase: string) => void }) {
+  const t = useT();
+  const words = group.items.flatMap((d) => letterWordOf(d.label) ?? []);
+  const headingId = `${group.id}-words`;
+  return (
+    <section className="qb-words" aria-labelledby={headingId} data-testid="group-words">
+      <h2 id={headingId} className="qb-visually-hidden">
+        {t('drawing.groups.words', { group: group.title })}
+      </h2>
+      <ul className="qb-words__list">
+        {words.map((w) => {
+          const meaning = t(
+            `letters.letterWords.${w.word as LetterWordKey}` as 'letters.letterWords.apple',
+          );
+          return (
+            <li key={w.letter}>
+              <button
+                type="button"
+                className="qb-words__word"
+                data-testid={`word-${w.letter}`}
+                onClick={() => onSay(w.phrase)}
+              >
+                <span className="qb-words__picture" aria-hidden="true">
+                  {w.emoji}
+                </span>
+                <span className="qb-words__phrase" lang="en">
+                  {w.phrase}
+                </span>
+                {/* In English the meaning is the word itself. */}
+                {meaning !== w.word && <span className="qb-words__meaning">{meaning}</span>}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
+
 /** The letter groups, capitals then small letters; finishing one opens the next. */
 export function LetterGroupsScreen() {
   const nav = useNavigator();
@@ -238,6 +282,7 @@ export function LetterGroupsScreen() {
             </button>
           ))}
         </div>
+        <GroupWords group={groups[next ?? 0]!} onSay={(phrase) => host.speak(phrase)} />
         {error && (
           <p role="alert" className="qb-draw__error">
             {t('drawing.groups.loadFailed', { error })}

@@ -44,6 +44,7 @@ export const drawing = {
     sets: 'Big or small letters',
     capitals: 'Big letters',
     small: 'Small letters',
+    words: 'Words of {{group}}',
     loadFailed: 'Could not load your progress: {{error}}',
   },
   shapes: {

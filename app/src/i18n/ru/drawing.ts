@@ -49,6 +49,7 @@ export const drawing: Catalogue['drawing'] = {
     sets: 'Большие или маленькие буквы',
     capitals: 'Большие буквы',
     small: 'Маленькие буквы',
+    words: 'Слова группы {{group}}',
     loadFailed: 'Не удалось загрузить прогресс: {{error}}',
   },
   shapes: {

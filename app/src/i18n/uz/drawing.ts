@@ -44,6 +44,7 @@ export const drawing: Catalogue['drawing'] = {
     sets: 'Katta yoki kichik harflar',
     capitals: 'Katta harflar',
     small: 'Kichik harflar',
+    words: "{{group}} so'zlari",
     loadFailed: "Natijalarni yuklab bo'lmadi: {{error}}",
   },
   shapes: {
