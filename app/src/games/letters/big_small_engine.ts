@@ -3,10 +3,11 @@
  * the other way round; misses come back in a closing pass. Tiles, sounds and reward are
  * Letters stage 1's; the right answer is praised with the letter's word.
  */
+import { z } from 'zod/mini';
 import { letterWordOf } from '../../data/letter_words';
 import { t } from '../../i18n/i18n';
-import { ALPHABET, EngineStore } from '../common/letter_game_kit';
-import { Completion, levelEndSteps, step, type GameHost } from '../game_host';
+import { ALPHABET, EngineStore, endMarkSchema, endStartAt } from '../common/letter_game_kit';
+import { Completion, levelEndSteps, step, takeResume, type GameHost } from '../game_host';
 
 export const bigSmallLevelSlug = 'big_small';
 const stars = 10;
@@ -33,7 +34,7 @@ export interface BigSmallState {
   saveError: string | null;
 }
 
-const otherCase = (l: string) => (l === l.toUpperCase() ? l.toLowerCase() : l.toUpperCase());
+export const otherCase = (l: string) => (l === l.toUpperCase() ? l.toLowerCase() : l.toUpperCase());
 
 /** The main pass: distinct letters, asking for the small letter and the capital in turn. */
 export function bigSmallQuestions(random: GameHost['random']): BigSmallQuestion[] {
@@ -44,6 +45,29 @@ export function bigSmallQuestions(random: GameHost['random']): BigSmallQuestion[
       : { shown: capital.toLowerCase(), answer: capital },
   );
 }
+
+const questionSchema = z
+  .strictObject({
+    shown: z.string().check(z.regex(/^[A-Za-z]$/)),
+    answer: z.string(),
+  })
+  .check(
+    z.refine((q) => q.answer === otherCase(q.shown), {
+      error: 'the answer is not the shown letter in the other case',
+    }),
+  );
+
+/** Where a reload left the game: the pass and question reached, the misses, and the end. */
+export const bigSmallResumeSchema = z
+  .strictObject({
+    retryPhase: z.boolean(),
+    index: z.int().check(z.gte(0)),
+    questions: z.array(questionSchema).check(z.minLength(1), z.maxLength(bigSmallQuestionCount)),
+    missed: z.array(questionSchema).check(z.maxLength(bigSmallQuestionCount)),
+    end: endMarkSchema,
+  })
+  .check(z.refine((r) => r.index < r.questions.length, { error: 'the pass has no such question' }));
+export type BigSmallResume = z.output<typeof bigSmallResumeSchema>;
 
 export type BigSmallTileState = 'right' | 'wrongPick' | 'other';
 
@@ -60,24 +84,37 @@ export class BigSmallEngine extends EngineStore<BigSmallState> {
   private askedAt: number;
   private started = false;
   private readonly completion: Completion;
+  /** Stars this run has added, before a reload too: what the reward shows. */
+  private paid: number;
+  /** A reopened level whose end had begun goes on with it as the screen starts. */
+  private readonly resumingEnd: boolean;
 
   constructor(private readonly host: GameHost) {
+    const resumed = takeResume(host, bigSmallResumeSchema);
+    const r = resumed?.state;
     super({
       phase: 'playing',
-      retryPhase: false,
-      index: 0,
-      questions: bigSmallQuestions(host.random),
+      retryPhase: r?.retryPhase ?? false,
+      index: r?.index ?? 0,
+      questions: r?.questions ?? bigSmallQuestions(host.random),
       choices: [],
       selected: null,
       pulse: 0,
       saveError: null,
     });
+    this.missed.push(...(r?.missed ?? []));
+    this.paid = resumed?.starsPaid ?? 0;
+    const startAt = r ? endStartAt(r.end, this.paid, stars) : null;
+    this.resumingEnd = startAt !== null;
     this.startedAt = host.now();
     this.askedAt = this.startedAt;
     this.completion = new Completion(
       levelEndSteps(host, {
         writes: [
-          step('stars', () => host.addStars(stars)),
+          step('stars', async () => {
+            await host.addStars(stars);
+            this.paid += stars;
+          }),
           step('level', () => host.completeLevel(bigSmallLevelSlug)),
         ],
         records: [bigSmallLevelSlug],
@@ -87,10 +124,26 @@ export class BigSmallEngine extends EngineStore<BigSmallState> {
           stars,
           durationMs: host.now() - this.startedAt,
         }),
-        reward: { starsEarned: stars, title: t('rewards.levelComplete.title') },
+        reward: () => ({ starsEarned: this.paid, title: t('rewards.levelComplete.title') }),
       }),
+      { startAt: startAt ?? 0, onStep: (done) => this.saveResume({ end: done }) },
     );
     this.buildChoices();
+    if (this.resumingEnd) this.set({ ...this.state, phase: 'finishing' });
+  }
+
+  /** Keeps where a reload reopens the game: this question (or `patch`) and the misses. */
+  private saveResume(patch: Partial<BigSmallResume> = {}): Promise<void> {
+    const s = this.state;
+    const point: BigSmallResume = {
+      retryPhase: s.retryPhase,
+      index: s.index,
+      questions: s.questions.map((q) => ({ ...q })),
+      missed: this.missed.map((q) => ({ ...q })),
+      end: null,
+      ...patch,
+    };
+    return this.host.saveResume(point);
   }
 
   get question(): BigSmallQuestion {
@@ -105,6 +158,10 @@ export class BigSmallEngine extends EngineStore<BigSmallState> {
   start(): void {
     if (this.started) return;
     this.started = true;
+    if (this.resumingEnd) {
+      void this.finish();
+      return;
+    }
     if (this.host.stillShown()) this.host.speak(this.question.shown);
   }
 
@@ -126,6 +183,7 @@ export class BigSmallEngine extends EngineStore<BigSmallState> {
     ]);
     this.askedAt = this.host.now();
     this.set({ ...base, phase: 'playing', choices, selected: null });
+    if (!this.resumingEnd) void this.saveResume();
   }
 
   private next(patch: Partial<BigSmallState>): void {
@@ -186,6 +244,8 @@ export class BigSmallEngine extends EngineStore<BigSmallState> {
 
   private async finish(): Promise<void> {
     this.set({ ...this.state, phase: 'finishing', saveError: null });
+    // Kept before the first step, so a reload from here on finishes the level.
+    await this.saveResume({ end: this.completion.done });
     const end = await this.completion.run();
     if (end === 'failed')
       this.set({ ...this.state, phase: 'failed', saveError: this.completion.error });
@@ -196,5 +256,3 @@ export class BigSmallEngine extends EngineStore<BigSmallState> {
     if (this.state.phase === 'failed') void this.finish();
   }
 }
-
-export { otherCase };
