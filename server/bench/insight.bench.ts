@@ -12,6 +12,7 @@ import { loadConfig } from '../src/config.js';
 import { localDateOf } from '../src/modules/analytics/days.js';
 import { signParentAccess } from '../src/modules/auth/tokens.js';
 import { recomputePlan } from '../src/modules/analytics/insight.js';
+import { printBenchRows } from './harness';
 
 const EVENTS = 100_000;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-insight-bench-'));
@@ -148,22 +149,39 @@ const plan = await median(async () => {
   await recomputePlan(app.db, childId, app.config.insight);
 }, rounds);
 
-const label = app.db.dialect;
+const label = app.db.dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL';
 console.log(
-  `insight (${label}, ${EVENTS} events): baseline read of all events ${baseline.toFixed(1)} ms`,
+  `insight (${label}, ${EVENTS} events): baseline read of all events ${baseline.toFixed(1)} ms; ` +
+    `skills first ${cold.toFixed(1)} ms, repeated ${skills.toFixed(1)} ms; summary ${summary.toFixed(1)} ms; ` +
+    `plan after a new event ${plan.toFixed(1)} ms`,
 );
-console.log(
-  `insight: skills, first request ${cold.toFixed(1)} ms, ratio ${(cold / baseline).toFixed(2)}x the baseline`,
-);
-console.log(
-  `insight: skills ${skills.toFixed(1)} ms, ratio ${(skills / baseline).toFixed(2)}x the baseline`,
-);
-console.log(
-  `insight: summary ${summary.toFixed(1)} ms, ratio ${(summary / baseline).toFixed(2)}x the baseline`,
-);
-console.log(
-  `insight: plan after a new event ${plan.toFixed(1)} ms, ratio ${(plan / baseline).toFixed(2)}x the baseline`,
-);
+const figures = (ms: number) => `${ms.toFixed(1)} ms vs ${baseline.toFixed(1)} ms`;
+printBenchRows([
+  {
+    measure: `skills of a child with 100,000 events, first request (replays every event) ÷ reading them all once, ${label}`,
+    ratio: cold / baseline,
+    goal: null,
+    figures: figures(cold),
+  },
+  {
+    measure: `skills, repeated (from the stored letter states) ÷ reading the events once, ${label}`,
+    ratio: skills / baseline,
+    goal: null,
+    figures: figures(skills),
+  },
+  {
+    measure: `summary ÷ reading the events once, ${label}`,
+    ratio: summary / baseline,
+    goal: null,
+    figures: figures(summary),
+  },
+  {
+    measure: `plan after a new event ÷ reading the events once, ${label}`,
+    ratio: plan / baseline,
+    goal: null,
+    figures: figures(plan),
+  },
+]);
 
 await app.close();
 fs.rmSync(dataDir, { recursive: true, force: true });
