@@ -4,6 +4,23 @@ import { z } from 'zod/mini';
  * The child's profile on this device: one preferences key per field, each read through its
  * field of this schema, whose defaults stand for a key not yet written.
  */
+/**
+ * The options set in the profile's settings, each its own field of the profile (so a
+ * profile stored before an option existed reads it at its default).
+ */
+const optionFields = {
+  /** Toolbars on the left, so the drawing hand does not reach across the picture. */
+  left_handed: z._default(z.boolean(), false),
+  /** The letters in the games in a face whose letters are easier to tell apart. */
+  easy_font: z._default(z.boolean(), false),
+  large_letters: z._default(z.boolean(), false),
+};
+export const learnerOptionsSchema = z.object(optionFields);
+export type LearnerOptions = z.output<typeof learnerOptionsSchema>;
+export const learnerOptionKeys = Object.freeze(
+  Object.keys(optionFields) as (keyof LearnerOptions)[],
+);
+
 export const learnerProfileSchema = z.object({
   is_registered: z._default(z.boolean(), false),
   kid_name: z._default(z.string(), ''),
@@ -22,6 +39,7 @@ export const learnerProfileSchema = z.object({
   tts_volume: z._default(z.number(), 0.7),
   owned_items: z._default(z.array(z.string()), () => ['dino']),
   selected_item: z._default(z.string(), 'dino'),
+  ...optionFields,
 });
 
 export type LearnerProfile = z.output<typeof learnerProfileSchema>;
@@ -35,6 +53,10 @@ function deepFreeze<T extends object>(o: T): Readonly<T> {
 /** What a fresh device reads. */
 export const learnerProfileDefaults: Readonly<LearnerProfile> = deepFreeze(
   learnerProfileSchema.parse({}),
+);
+
+export const learnerOptionsDefaults: Readonly<LearnerOptions> = Object.freeze(
+  learnerOptionsSchema.parse({}),
 );
 
 /** Shop item id → the emoji worn as avatar. */

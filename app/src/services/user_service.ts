@@ -4,9 +4,12 @@ import { SerialQueue } from '../platform/serial_queue';
 import {
   avatarFor,
   defaultAvatar,
+  learnerOptionKeys,
+  learnerOptionsDefaults,
   learnerProfileDefaults,
   learnerProfileSchema,
   shopPrice,
+  type LearnerOptions,
   type LearnerProfile,
   type LearnerProfileKey,
 } from './learner_profile';
@@ -48,10 +51,18 @@ async function addToCompleted(p: Preferences, id: string): Promise<void> {
   await write(p, 'completed_levels', [...set]);
 }
 
+async function readOptions(p: Preferences): Promise<LearnerOptions> {
+  const out = { ...learnerOptionsDefaults };
+  for (const key of learnerOptionKeys) out[key] = await read(p, key);
+  return out;
+}
+
 /** The child's profile on this device, in the preferences store. */
 export const UserService = {
   starsNotifier: new LiveValue<number>(learnerProfileDefaults.stars),
   avatarNotifier: new LiveValue<string>(defaultAvatar),
+  /** The profile's options as the screens read them; set by `setOptions` and `loadNotifiers`. */
+  optionsNotifier: new LiveValue<LearnerOptions>(learnerOptionsDefaults),
 
   isRegistered: () => op((p) => read(p, 'is_registered')),
 
@@ -170,8 +181,22 @@ export const UserService = {
       UserService.avatarNotifier.value = avatarFor(id);
     }),
 
+  getOptions: () => op(readOptions),
+
+  /** Changes some options, keeping the others; the screens see the change at once. */
+  setOptions: (patch: Partial<LearnerOptions>) =>
+    op(async (p) => {
+      const next = { ...(await readOptions(p)), ...patch };
+      for (const key of learnerOptionKeys) {
+        if (key in patch) await write(p, key, next[key]);
+      }
+      UserService.optionsNotifier.value = next;
+      return next;
+    }),
+
   loadNotifiers: () =>
     op(async (p) => {
+      UserService.optionsNotifier.value = await readOptions(p);
       UserService.starsNotifier.value = await read(p, 'stars');
       UserService.avatarNotifier.value = avatarFor(await read(p, 'selected_item'));
     }),
@@ -183,6 +208,7 @@ export const UserService = {
       forgetPreferences();
       UserService.starsNotifier.value = learnerProfileDefaults.stars;
       UserService.avatarNotifier.value = defaultAvatar;
+      UserService.optionsNotifier.value = learnerOptionsDefaults;
     }),
 
   /** Forgets the store handle; the next operation opens the platform's store again. For tests. */
@@ -190,5 +216,6 @@ export const UserService = {
     forgetPreferences();
     UserService.starsNotifier.value = learnerProfileDefaults.stars;
     UserService.avatarNotifier.value = defaultAvatar;
+    UserService.optionsNotifier.value = learnerOptionsDefaults;
   },
 };

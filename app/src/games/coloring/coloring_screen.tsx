@@ -20,6 +20,7 @@ import { useT, type MessageKey } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator_view';
 import { fitTransform, kUnitBounds, type Bounds } from '../common/drawing_geometry';
 import { DrawingHeader, DrawingScreen, MascotBubble } from '../common/drawing_screen_parts';
+import { handClass, useLearnerOptions } from '../game_options';
 import { SaveFailed } from '../common/save_failed';
 import { useGameHost } from '../common/use_game_host';
 import { ColoringEngine, isCelebrating, type ColoringConfig } from './coloring_engine';
@@ -198,8 +199,9 @@ export function ColoringScreen(props: ColoringScreenProps) {
     [engine, play.muted],
   );
 
+  const options = useLearnerOptions();
   return (
-    <DrawingScreen className="qb-coloring">
+    <DrawingScreen className={`qb-coloring${handClass(options)}`}>
       <DrawingHeader
         title={engine.title}
         counter={`${state.index + 1}/${n}`}

@@ -20,6 +20,7 @@ import {
   MascotBubble,
   ProgressBar,
 } from '../common/drawing_screen_parts';
+import { handClass, useLearnerOptions } from '../game_options';
 import { SaveFailed } from '../common/save_failed';
 import { useGameHost } from '../common/use_game_host';
 import { kPenColors, TraceDrawingEngine, type TraceDrawingParams } from './trace_drawing_engine';
@@ -230,8 +231,9 @@ export function TraceDrawingScreen({ params }: { params: TraceDrawingParams }) {
   }, [engine]);
 
   const canEdit = engine.canEdit;
+  const options = useLearnerOptions();
   return (
-    <DrawingScreen className="qb-trace">
+    <DrawingScreen className={`qb-trace${handClass(options)}`}>
       <DrawingHeader title={engine.title} counter={engine.counter} onBack={() => nav.pop()} />
       <ProgressBar value={engine.progress} label={t('drawing.progress')} />
       <MascotBubble testId="instruction">

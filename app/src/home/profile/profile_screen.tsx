@@ -15,6 +15,7 @@ import { SoundService } from '../../services/sound_service';
 import { TtsService } from '../../services/tts_service';
 import { UserService } from '../../services/user_service';
 import { ShopTopBar } from '../shop/shop_screen';
+import { LearnerOptionsSettings } from './learner_options_settings';
 import { AppInstallSettings } from './app_install_settings';
 import { loadProfileFigures, wholeMinutes, type ProfileFigures } from './profile_figures';
 
@@ -310,6 +311,7 @@ export function ProfileScreen() {
               background: `linear-gradient(90deg, ${blue} ${volume * 100}%, ${paleBlue} ${volume * 100}%)`,
             }}
           />
+          <LearnerOptionsSettings />
           <AppInstallSettings hasAccount={hasParentSession} buttonStyle={pillButton} />
         </QbCard>
       </section>

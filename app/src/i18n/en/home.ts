@@ -85,6 +85,13 @@ export const home = {
       'Its part of the app could not be fetched. Check the connection and try again; nothing was lost.',
   },
   // The profile page's part about keeping the app: storage, updates, installing.
+  options: {
+    heading: 'Options',
+    leftHanded: 'Left-handed: tools on the left',
+    easyFont: 'Easier-to-read letters',
+    largeLetters: 'Larger letters',
+    saveFailed: 'Could not save the option: {{error}}',
+  },
   install: {
     title: 'This device',
     storage: {

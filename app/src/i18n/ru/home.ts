@@ -85,6 +85,13 @@ export const home = {
       'Не удалось загрузить его часть приложения. Проверьте подключение и попробуйте ещё раз; ничего не потеряно.',
   },
   // The profile page's part about keeping the app: storage, updates, installing.
+  options: {
+    heading: 'Настройки ребёнка',
+    leftHanded: 'Левша: инструменты слева',
+    easyFont: 'Буквы, которые легче читать',
+    largeLetters: 'Крупные буквы',
+    saveFailed: 'Не удалось сохранить настройку: {{error}}',
+  },
   install: {
     title: 'Это устройство',
     storage: {

@@ -83,6 +83,13 @@ export const home = {
       "Ilovaning bu qismini yuklab bo'lmadi. Internetni tekshirib, qayta urinib ko'ring; hech narsa yo'qolmadi.",
   },
   // The profile page's part about keeping the app: storage, updates, installing.
+  options: {
+    heading: 'Bola sozlamalari',
+    leftHanded: 'Chapaqay: asboblar chap tomonda',
+    easyFont: "O'qish osonroq harflar",
+    largeLetters: 'Kattaroq harflar',
+    saveFailed: "Sozlamani saqlab bo'lmadi: {{error}}",
+  },
   install: {
     title: 'Bu qurilma',
     storage: {
