@@ -11,17 +11,24 @@ try {
 }
 const app = await buildApp(config);
 
+const DRAIN_LIMIT_MS = 30_000;
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    // Finish requests in flight, then release the database.
+    // Stop accepting, finish requests in flight (late ones on their connections get 503
+    // with Retry-After), then stop the catch-up and release the database.
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
+    // A connection kept alive after its last answer would hold the close until its
+    // keep-alive time-out: close each as soon as it is idle.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    // A request that never ends does not hold the process forever.
+    setTimeout(() => process.exit(1), DRAIN_LIMIT_MS).unref();
   });
 }
 
