@@ -18,8 +18,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    // Stop accepting, finish requests in flight (late ones on their connections get 503
-    // with Retry-After), then stop the catch-up and release the database.
+    // Stop accepting, finish requests in flight, then stop the catch-up and release the
+    // database.
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
