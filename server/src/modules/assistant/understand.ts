@@ -66,6 +66,20 @@ for (const [concept, byLang] of Object.entries(lexicon) as Array<
   }
 }
 for (const lang of LANGUAGES) for (const w of plainWords[lang]) exactWords.get(lang)!.add(w);
+/** The patterns a slip may match, per language: those whose first word may carry one. */
+const slipPatterns = new Map<Language, Pattern[]>(
+  LANGUAGES.map((l) => [
+    l,
+    patterns.filter((p) => {
+      const first = p.parts[0]!;
+      return (
+        p.lang === l &&
+        !first.exact &&
+        (first.prefix ? first.text.length >= 6 : slipsAllowed(first.text.length) > 0)
+      );
+    }),
+  ]),
+);
 
 const scriptOfLang: Record<Language, Token['script']> = {
   en: 'latin',
@@ -227,8 +241,11 @@ function connectorAt(tokens: readonly Token[]): boolean {
   return tokens.some((t) => t.text === 'chi' && t.endsSentence);
 }
 
+/** Words of a question that are read; a parent's question says what it asks well before. */
+const MAX_WORDS = 60;
+
 export function readQuestion(question: string, fallback: Language, today: string): Reading {
-  const tokens = tokenize(question);
+  const tokens = tokenize(question).slice(0, MAX_WORDS);
   const language = questionLanguage(tokens, fallback);
   const where = new Map<Concept, number[]>();
   const mark = (c: Concept, i: number) => {
@@ -240,12 +257,11 @@ export function readQuestion(question: string, fallback: Language, today: string
   // question's own language), so "tashvish…" is never read as "tashxis".
   const matched = new Set<number>();
   for (const pass of ['written', 'slips'] as const) {
-    for (const p of patterns) {
-      if (pass === 'slips' && p.lang !== language) continue;
+    for (const p of pass === 'written' ? patterns : (slipPatterns.get(language) ?? [])) {
       for (let i = 0; i < tokens.length; i++) {
         const t = tokens[i]!;
         const slips = pass === 'slips' && !matched.has(i) && slipCandidate(t, p.lang);
-        if (pass === 'slips' && !slips) continue;
+        if (pass === 'slips' && (!slips || t.text[0] !== p.parts[0]!.text[0])) continue;
         if (!partMatches(t, p.parts[0]!, p.lang, slips)) continue;
         // The rest of a phrase follows, with at most one other word between its words.
         let j = i;
@@ -278,7 +294,8 @@ export function readQuestion(question: string, fallback: Language, today: string
   }
   if (where.has('notKnow')) where.delete('know');
   // "letters she is confident with": letters known well.
-  if (where.has('well') && where.has('letter')) for (const k of where.get('well')!) mark('strength', k);
+  if (where.has('well') && where.has('letter'))
+    for (const k of where.get('well')!) mark('strength', k);
   // "how long to practise", "сколько заниматься", "qancha mashq qilish": an infinitive asks
   // what should be done.
   for (const k of where.get('practise') ?? []) {
@@ -307,7 +324,7 @@ export function readQuestion(question: string, fallback: Language, today: string
     else where.delete('letter');
   }
   const concepts = new Set(where.keys());
-  const period = periodOf(tokens, question, today);
+  const period = periodOf(tokens, question.slice(0, 400), today);
   const metric: Metric | null = concepts.has('when')
     ? 'days'
     : concepts.has('streak')
