@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { Type } from '@sinclair/typebox';
-import Fastify from 'fastify';
+import Fastify, { type FastifyServerOptions, type InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { App } from '../src/app.js';
 import { installErrorHandling } from '../src/lib/error_handler.js';
@@ -262,7 +262,7 @@ describe.each(dialects)('bad input on %s', (dialect) => {
 describe('errors the framework meets', () => {
   it('answers each in the one error shape, without repeating the request', async () => {
     const app = await buildCore('sqlite', { QB_BODY_LIMIT: '2048' });
-    const cases: Array<[string, Parameters<App['inject']>[0], number, string]> = [
+    const cases: Array<[string, InjectOptions, number, string]> = [
       [
         'a path that does not decode',
         { method: 'GET', url: `/api/v1/children/${MARK}%E0%A4%A` },
@@ -370,7 +370,7 @@ describe('errors the framework meets', () => {
 
 describe('the request rules', () => {
   it('hold for a route whose schema was written with plain strings and numbers', async () => {
-    const app = Fastify({ ajv: { plugins: [finiteKeyword] } });
+    const app = Fastify({ ajv: { plugins: [finiteKeyword] } } as FastifyServerOptions);
     installErrorHandling(app);
     installRequestRules(app);
     app.post(

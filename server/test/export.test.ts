@@ -140,6 +140,7 @@ async function insertEvents(app: App, childId: string, sessionId: string, count:
         session_id: sessionId,
         accepted: count,
         rejected: 0,
+        skipped: '[]',
         received_at: new Date().toISOString(),
       })
       .execute();
