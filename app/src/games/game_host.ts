@@ -23,6 +23,8 @@ import {
 } from '../services/telemetry/telemetry_events';
 import { TtsService } from '../services/tts_service';
 import { UserService } from '../services/user_service';
+// Every game's letters follow the learner's face and size options.
+import './game_options';
 
 export type AnswerEvent = Parameters<typeof telemetryAnswer>[0];
 export type TraceEvent = Parameters<typeof telemetryTrace>[0];

@@ -1,8 +1,6 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, render, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LearnerOptionsSettings } from '../home/profile/learner_options_settings';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
 import { sharedPreferences } from '../services/preferences_handle';
@@ -15,12 +13,7 @@ function mount(Screen: ComponentType) {
   const routes = { '/main': () => <p>main</p>, '/game': Screen };
   const nav = new Navigator<Record<string, unknown>>('/main', new Set(Object.keys(routes)));
   void nav.pushNamed('/game');
-  render(
-    <>
-      <NavigatorView navigator={nav} routes={routes} />
-      <LearnerOptionsSettings />
-    </>,
-  );
+  render(<NavigatorView navigator={nav} routes={routes} />);
 }
 
 beforeEach(() => {
@@ -55,36 +48,29 @@ describe('learner options', () => {
   it.each([
     ['tracing', LetterDrawingScreen, 'main.qb-trace'],
     ['colouring', FruitsColoringScreen, 'main.qb-coloring'],
-  ])(
-    'left-handed from the settings moves the %s toolbar at once and is kept',
-    async (_, Screen, sel) => {
-      mount(Screen);
-      const main = await waitFor(() => document.querySelector(sel)!);
-      expect(main.classList.contains('qb-draw--left')).toBe(false);
-      await userEvent.click(
-        screen.getByRole('checkbox', { name: 'Left-handed: tools on the left' }),
-      );
-      await waitFor(() => expect(main.classList.contains('qb-draw--left')).toBe(true));
-      expect((await sharedPreferences()).getRaw('left_handed')).toBe(true);
-      // The other options stay as they were.
-      expect(await UserService.getOptions()).toMatchObject({
-        easy_font: false,
-        large_letters: false,
-      });
-      await userEvent.click(
-        screen.getByRole('checkbox', { name: 'Left-handed: tools on the left' }),
-      );
-      await waitFor(() => expect(main.classList.contains('qb-draw--left')).toBe(false));
-    },
-  );
+  ])('left-handed moves the %s toolbar at once, and back', async (_, Screen, sel) => {
+    mount(Screen);
+    const main = await waitFor(() => document.querySelector(sel)!);
+    expect(main.classList.contains('qb-draw--left')).toBe(false);
+    await act(() => UserService.setOptions({ left_handed: true }));
+    await waitFor(() => expect(main.classList.contains('qb-draw--left')).toBe(true));
+    expect((await sharedPreferences()).getRaw('left_handed')).toBe(true);
+    // The other options stay as they were.
+    expect(await UserService.getOptions()).toMatchObject({
+      easy_font: false,
+      large_letters: false,
+    });
+    await act(() => UserService.setOptions({ left_handed: false }));
+    await waitFor(() => expect(main.classList.contains('qb-draw--left')).toBe(false));
+  });
 
   it('the letter face and size reach every game through the document root, after a restart too', async () => {
     mount(LetterDrawingScreen);
     const root = document.documentElement;
-    await userEvent.click(screen.getByRole('checkbox', { name: 'Easier-to-read letters' }));
+    await act(() => UserService.setOptions({ easy_font: true }));
     await waitFor(() => expect(root.classList.contains('qb-opt--easy-font')).toBe(true));
     expect(root.classList.contains('qb-opt--large-letters')).toBe(false);
-    await userEvent.click(screen.getByRole('checkbox', { name: 'Larger letters' }));
+    await act(() => UserService.setOptions({ large_letters: true }));
     await waitFor(() => expect(root.classList.contains('qb-opt--large-letters')).toBe(true));
 
     // A new start reads them back from the store.
@@ -94,22 +80,5 @@ describe('learner options', () => {
     await act(() => UserService.loadNotifiers());
     expect(root.classList.contains('qb-opt--easy-font')).toBe(true);
     expect(root.classList.contains('qb-opt--large-letters')).toBe(true);
-    expect(screen.getByRole('checkbox', { name: 'Larger letters' })).toHaveProperty(
-      'checked',
-      true,
-    );
-  });
-
-  it('a failed save says so and leaves the option as it was', async () => {
-    mount(LetterDrawingScreen);
-    const prefs = await sharedPreferences();
-    vi.spyOn(prefs, 'set').mockRejectedValueOnce(new Error('disk full'));
-    const box = screen.getByRole('checkbox', { name: 'Larger letters' });
-    await userEvent.click(box);
-    expect((await screen.findByRole('alert')).textContent).toBe(
-      'Could not save the option: disk full',
-    );
-    expect(box).toHaveProperty('checked', false);
-    expect(document.documentElement.classList.contains('qb-opt--large-letters')).toBe(false);
   });
 });

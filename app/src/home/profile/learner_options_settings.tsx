@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useLearnerOptions } from '../../games/game_options';
 import { useT } from '../../i18n/i18n';
 import type { LearnerOptions } from '../../services/learner_profile';
+import { useLiveValue } from '../../services/live_value';
 import { UserService } from '../../services/user_service';
 
 const fields = [
@@ -13,13 +13,16 @@ const fields = [
 /** The learner's options, kept with the profile; the games follow a change at once. */
 export function LearnerOptionsSettings() {
   const t = useT();
-  const options = useLearnerOptions();
+  const options = useLiveValue(UserService.optionsNotifier);
   const [error, setError] = useState<string | null>(null);
+  // Shown at once while the store writes; a failed write puts the box back.
+  const [pending, setPending] = useState<Partial<LearnerOptions>>({});
   const change = (key: keyof LearnerOptions, on: boolean) => {
     setError(null);
-    UserService.setOptions({ [key]: on }).catch((e: unknown) =>
-      setError(e instanceof Error ? e.message : String(e)),
-    );
+    setPending((p) => ({ ...p, [key]: on }));
+    UserService.setOptions({ [key]: on })
+      .catch((e: unknown) => setError(e instanceof Error ? e.message : String(e)))
+      .finally(() => setPending(({ [key]: _, ...rest }) => rest));
   };
   return (
     <fieldset
@@ -36,7 +39,7 @@ export function LearnerOptionsSettings() {
         >
           <input
             type="checkbox"
-            checked={options[key]}
+            checked={pending[key] ?? options[key]}
             onChange={(e) => change(key, e.target.checked)}
             style={{ width: 24, height: 24, margin: 0 }}
           />
