@@ -99,6 +99,8 @@ function knownNumbers(): Set<string> {
     '80',
     '14',
     '8',
+    // letters of the grid
+    '26',
   ]);
   for (let d = -40; d <= 0; d++) {
     const iso = addDays(ana.today, d);
@@ -513,6 +515,19 @@ const cases: Record<string, () => Case> = {
         '**D** so‘ralganda, uning o‘rniga **B** tanlangan — 2 marta',
       ],
     },
+  }),
+  notStarted: () => ({
+    asked: {
+      en: ['What letters are left to learn?', "which letters hasn't she started", 'new letters?'],
+      ru: ['Какие буквы она ещё не изучала?', 'какие новые буквы'],
+      uz: ["Qaysi harflar hali o'rganilmagan?", 'yangi harflar'],
+    },
+    carries: {
+      en: ["hasn't met yet (20 of 26)", '**F**, **G**'],
+      ru: ['ещё не встречал(а) (20 из 26)', '**F**, **G**'],
+      uz: ['uchratmagan harflar (26 tadan 20 tasi)', '**F**, **G**'],
+    },
+    never: ['**A**', '**K**'],
   }),
   levels: () => ({
     asked: {

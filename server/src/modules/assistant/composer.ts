@@ -33,6 +33,7 @@ export type Intent =
   | 'plan'
   | 'adapt'
   | 'practiseNext'
+  | 'notStarted'
   | 'compare'
   | 'periodReport'
   | 'figures'
@@ -203,7 +204,7 @@ const table: Row[] = [
   {
     intent: 'homeIdeas',
     does: "gives ideas for home built on the child's own focus letters",
-    need: ['home', 'tip'],
+    need: ['home', 'tip', 'help'],
     base: 18,
     plus: { home: 6, activity: 4, help: 4, letter: 2, should: 4, practise: 4 },
     needsData: false,
@@ -254,6 +255,14 @@ const table: Row[] = [
     },
     needsData: true,
     answer: practiseNext,
+  },
+  {
+    intent: 'notStarted',
+    does: 'names the letters not met yet, and the next ones to meet',
+    need: ['newLetters'],
+    base: 40,
+    needsData: false,
+    answer: notStarted,
   },
   {
     intent: 'compare',
@@ -889,6 +898,24 @@ function practiseNext(c: Ctx): string[] {
   if (g != null) out.push(p.dailyGoalLine(g));
   out.push(letters.length ? p.practiseHow(letters.map((k) => k.label)) : p.practiseHowNew);
   if (c.u.why) out.push('', ...whyLines(c, letters));
+  return out;
+}
+
+function notStarted(c: Ctx): string[] {
+  const { f, p } = c;
+  const fresh = f.grid.filter((g) => g.status === 'not_started');
+  if (!fresh.length)
+    return [p.allLettersMet(f.name, f.snapshot.skills.length), p.allKnownTrySpelling];
+  const out = [
+    p.notStartedLetters(
+      f.name,
+      fresh.map((g) => g.label),
+      f.grid.length,
+    ),
+  ];
+  out.push(p.tryNewLetters(fresh.slice(0, 3).map((g) => g.label)));
+  const early = tooEarly(f);
+  if (early.length) out.push(p.tooEarlyLetters(early.map((k) => k.label)));
   return out;
 }
 

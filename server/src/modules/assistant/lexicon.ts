@@ -52,7 +52,8 @@ export type Concept =
   | 'thanks'
   | 'more'
   | 'past'
-  | 'when';
+  | 'when'
+  | 'newLetters';
 
 export type Lexicon = Record<Concept, Record<Language, readonly string[]>>;
 
@@ -94,22 +95,22 @@ export const lexicon: Lexicon = {
     uz: ['yaxshi*', 'oson*', "a'lo", "zo'r", 'ishonch*', 'mukammal'],
   },
   strength: {
-    en: ['strong', 'stronger', 'strongest', 'strength', 'strengths', 'best', 'good at',
+    en: ['strong', 'stronger', 'strongest', 'strength', 'strengths', 'best letter', 'best letters', 'best at', 'good at',
       'great at', 'excels', 'shines'],
     ru: ['сильн*', 'лучше всего', 'лучше всех', 'сильная сторона', 'сильные стороны',
-      'хорошо получается', 'хорошо даётся', 'хорошо дается', '=лучшая', '=лучшие', '=лучшую',
+      'хорошо получается', 'получается хорошо', 'хорошо даётся', 'хорошо дается', '=лучшая', '=лучшие', '=лучшую',
       '=лучший'],
     uz: ['kuchli*', 'eng yaxshi', 'kuchli tomon*'],
   },
   hard: {
-    en: ['hard', 'harder', 'hardest', 'difficult', 'difficulty', 'difficulties', 'struggle', 'struggles', 'struggling',
+    en: ['need help', 'needs help', 'hard', 'harder', 'hardest', 'difficult', 'difficulty', 'difficulties', 'struggle', 'struggles', 'struggling',
       'struggled', 'trouble', 'troubles', 'tricky', 'trickiest', 'weak', 'weaker', 'weakest',
       'weakness', 'weaknesses', 'worst', 'wrong', 'mistake', 'mistakes', 'error', 'errors',
       'poorly', 'badly', 'challenging', 'challenge', 'problem letters', 'gets wrong', 'missed',
       'misses', 'fails', 'failed', 'slips'],
-    ru: ['трудн*', 'сложн*', 'тяжел*', 'тяжёл*', 'слаб*', 'ошиб*', 'плохо', 'не получается',
+    ru: ['нужна помощь', 'помощь нужна', 'трудн*', 'сложн*', 'тяжел*', 'тяжёл*', 'слаб*', 'ошиб*', 'плохо', 'не получается',
       'не дается', 'не даётся', 'затрудн*', 'проблемн*', 'неправильн*', 'неверн*', '=хуже'],
-    uz: ['qiyin*', 'murakkab*', 'zaif*', 'xato*', 'yomon*', 'qiynal*', "og'ir*", 'chiqmay*',
+    uz: ['yordam kerak', 'qiyin*', 'murakkab*', 'zaif*', 'xato*', 'yomon*', 'qiynal*', "og'ir*", 'chiqmay*',
       "noto'g'ri*", 'sust*'],
   },
   mixUp: {
@@ -374,6 +375,14 @@ export const lexicon: Lexicon = {
     en: ['else', 'more', 'other', 'another', 'also', 'further', 'details', 'detail'],
     ru: ['еще', 'ещё', 'друг*', 'подробн*', 'больше'],
     uz: ['yana', 'boshqa*', 'batafsil*', "ko'proq"],
+  },
+  newLetters: {
+    en: ['new letters', 'new letter', 'left to learn', 'still to learn', 'not started', 'not yet started',
+      'not practised yet', 'not practiced yet', 'havent started', 'not met', 'not tried', 'remaining letters',
+      'letters left'],
+    ru: ['новые буквы', 'новых букв', 'новую букву', 'ещё не начат*', 'еще не начат*', 'не начинал*',
+      'ещё не изучал*', 'еще не изучал*', 'остальные буквы', 'оставшиеся буквы', 'не встречал*'],
+    uz: ['yangi harf*', "hali o'rganilmagan", 'boshlanmagan', 'qolgan harflar*', 'hali uchramagan'],
   },
   when: {
     en: ['when', 'last time', 'what day', 'which day', 'how recently'],

@@ -160,7 +160,10 @@ const WEEKDAYS: Array<[number, Test]> = [
 const isToday: Test = (t) =>
   near('today')(t) ||
   near('сегодня')(t) ||
-  near('bugun')(t) || word('tonight', 'todays')(t) || starts('сегодня')(t) || starts('bugun')(t);
+  near('bugun')(t) ||
+  word('tonight', 'todays')(t) ||
+  starts('сегодня')(t) ||
+  starts('bugun')(t);
 const isYesterday: Test = (t) =>
   near('yesterday')(t) ||
   near('вчера')(t) ||

@@ -116,6 +116,8 @@ export interface Phrases {
   startWithLetters(labels: string[]): string;
   moreTriesOf(labels: string[]): string;
   tryNewLetters(labels: string[]): string;
+  notStartedLetters(name: string, labels: string[], of: number): string;
+  allLettersMet(name: string, practised: number): string;
   allKnownTrySpelling: string;
   difficultyLine(level: string, correct: number, answers: number, pct: string | null): string;
   dailyGoalLine(goal: number): string;

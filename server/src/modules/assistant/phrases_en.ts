@@ -150,6 +150,9 @@ export const en: Phrases = {
     `- A few more tries of ${boldList(labels)}: they were answered right so far, but fewer than 3 tries are too few to be sure.`,
   tryNewLetters: (labels) =>
     `- Every letter practised so far is going well, so meet new ones: ${boldList(labels)}.`,
+  notStartedLetters: (name, labels, of) =>
+    `Letters **${name}** hasn't met yet (${labels.length} of ${of}): ${boldList(labels)}.`,
+  allLettersMet: (name, n) => `**${name}** has met every letter (${n} practised).`,
   allKnownTrySpelling: '- Every letter is mastered: the spelling games are the next step.',
   difficultyLine: (level, c, a, pct) =>
     `- **Suggested difficulty:** ${level}${a ? ` — ${c} of the last ${a} answers were right (${pct})` : ''}.`,

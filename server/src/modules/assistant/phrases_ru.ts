@@ -167,6 +167,9 @@ export const ru: Phrases = {
     `- Ещё несколько попыток с ${boldList(labels)}: пока ответы верные, но меньше 3 попыток — слишком мало, чтобы судить.`,
   tryNewLetters: (labels) =>
     `- Все изученные буквы идут хорошо, пора знакомиться с новыми: ${boldList(labels)}.`,
+  notStartedLetters: (name, labels, of) =>
+    `Буквы, которые **${name}** ещё не встречал(а) (${labels.length} из ${of}): ${boldList(labels)}.`,
+  allLettersMet: (name, n) => `**${name}** уже встречал(а) все буквы (изучено: ${n}).`,
   allKnownTrySpelling: '- Все буквы освоены: дальше — игры со словами.',
   difficultyLine: (level, c, a, pct) =>
     `- **Рекомендуемая сложность:** ${level}${a ? ` — верно ${c} из последних ${a} ответов (${pct})` : ''}.`,

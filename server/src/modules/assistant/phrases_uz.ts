@@ -149,6 +149,9 @@ export const uz: Phrases = {
     `- ${boldList(labels)} bilan yana bir necha urinish: hozircha to‘g‘ri, lekin 3 tadan kam urinish aniq aytish uchun kam.`,
   tryNewLetters: (labels) =>
     `- Mashq qilingan barcha harflar yaxshi ketmoqda, yangilari bilan tanishing: ${boldList(labels)}.`,
+  notStartedLetters: (name, labels, of) =>
+    `**${name}** hali uchratmagan harflar (${of} tadan ${labels.length} tasi): ${boldList(labels)}.`,
+  allLettersMet: (name, n) => `**${name}** barcha harflarni uchratgan (mashq qilingan: ${n} ta).`,
   allKnownTrySpelling: '- Barcha harflar o‘zlashtirilgan: keyingi qadam — so‘z o‘yinlari.',
   difficultyLine: (level, c, a, pct) =>
     `- **Tavsiya etilgan qiyinlik:** ${level}${a ? ` — oxirgi ${a} ta javobdan ${c} tasi to‘g‘ri (${pct})` : ''}.`,

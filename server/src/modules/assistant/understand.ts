@@ -292,7 +292,20 @@ export function readQuestion(question: string, fallback: Language, today: string
   for (const k of where.get('know') ?? []) {
     if ((where.get('not') ?? []).some((n) => n < k && k - n <= 3)) mark('notKnow', k);
   }
+  // Uzbek says "not" inside the verb: "bilmaydi", "o'rganilmagan".
+  for (const k of where.get('know') ?? []) {
+    const t = tokens[k]!;
+    if (t.script === 'latin' && /.{3}ma(gan|di|ydi|ydigan|yapti|s|sa|y)/.test(t.text))
+      mark('notKnow', k);
+  }
   if (where.has('notKnow')) where.delete('know');
+  // "not going well", "не очень хорошо", "yaxshi emas": what goes badly.
+  const nots = where.get('not') ?? [];
+  for (const c of ['well', 'strength'] as const) {
+    const near = (where.get(c) ?? []).filter((k) => nots.some((n) => Math.abs(n - k) <= 3));
+    for (const k of near) mark('hard', k);
+    if (near.length) where.delete(c);
+  }
   // "letters she is confident with": letters known well.
   if (where.has('well') && where.has('letter'))
     for (const k of where.get('well')!) mark('strength', k);
