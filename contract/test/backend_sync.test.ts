@@ -133,10 +133,7 @@ describe('against the real server', () => {
       options: 3,
     });
     telemetryLevelComplete({ levelSlug: 'letters_1', stars: 10, durationMs: 42_000 });
-    const queueLength = async () => {
-      const text = (await sharedPreferences()).getRaw(telemetryQueueKey) as string | undefined;
-      return text === undefined ? 0 : (JSON.parse(text) as unknown[]).length;
-    };
+    const queueLength = () => TelemetryService.instance.queuedCount();
     await waitFor(async () => (await queueLength()) === 3, 'the queued events');
 
     await device.tick(); // five failed attempts: the events stay

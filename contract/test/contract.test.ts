@@ -20,6 +20,7 @@ import {
   telemetryAnswer,
   telemetryLevelComplete,
   telemetryPicture,
+  telemetryPlanApplied,
   telemetryShape,
   telemetryTrace,
 } from '../../app/src/services/telemetry/telemetry_events';
@@ -65,9 +66,8 @@ afterEach(() => {
   authControllerProvider.resetForTests();
 });
 
-async function queueLength(): Promise<number> {
-  const text = (await sharedPreferences()).getRaw(telemetryQueueKey) as string | undefined;
-  return text === undefined ? 0 : (JSON.parse(text) as unknown[]).length;
+function queueLength(): Promise<number> {
+  return TelemetryService.instance.queuedCount();
 }
 
 describe('parent accounts', () => {
@@ -365,6 +365,16 @@ describe('parent area', () => {
     expect(summary).toMatchObject({ displayName: 'Ann', todayItems: 11, streakDays: 1 });
     expect(summary.todayMinutes).toBeGreaterThanOrEqual(0);
 
+    // The feed tells a change once a device has applied it.
+    expect((await parentFetch.adaptations(child.id, 'en')).value.items).toEqual([]);
+    const plan = await ApiClient.instance.get(`/children/${child.id}/plan`, {
+      auth: TokenKind.childSession,
+    });
+    const version = (JSON.parse(plan.body ?? '{}') as { version: string | null }).version;
+    expect(version).not.toBeNull();
+    telemetryPlanApplied({ version: version! });
+    await waitFor(async () => (await queueLength()) === 1, 'the applied plan');
+    await device.tick();
     const feed = (await parentFetch.adaptations(child.id, 'en')).value.items;
     expect(feed.length).toBeGreaterThan(0);
     for (const item of feed) {
