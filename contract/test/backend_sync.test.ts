@@ -4,15 +4,11 @@ import { AuthStatus } from '../../app/src/features/auth/domain/auth_state';
 import { authControllerProvider } from '../../app/src/features/auth/application/auth_controller';
 import { ProgressRepository } from '../../app/src/services/progress/progress_repository';
 import { ProgressStore } from '../../app/src/services/progress/progress_store';
-import { sharedPreferences } from '../../app/src/services/preferences_handle';
 import {
   telemetryAnswer,
   telemetryLevelComplete,
 } from '../../app/src/services/telemetry/telemetry_events';
-import {
-  TelemetryService,
-  telemetryQueueKey,
-} from '../../app/src/services/telemetry/telemetry_service';
+import { TelemetryService } from '../../app/src/services/telemetry/telemetry_service';
 import {
   freshDevice,
   password,

@@ -15,7 +15,6 @@ import { loadProfileFigures } from '../../app/src/home/profile/profile_figures';
 import { LevelProgressRecord } from '../../app/src/services/progress/level_progress_record';
 import { ProgressRepository } from '../../app/src/services/progress/progress_repository';
 import { ProgressStore } from '../../app/src/services/progress/progress_store';
-import { sharedPreferences } from '../../app/src/services/preferences_handle';
 import {
   telemetryAnswer,
   telemetryLevelComplete,
@@ -24,10 +23,7 @@ import {
   telemetryShape,
   telemetryTrace,
 } from '../../app/src/services/telemetry/telemetry_events';
-import {
-  TelemetryService,
-  telemetryQueueKey,
-} from '../../app/src/services/telemetry/telemetry_service';
+import { TelemetryService } from '../../app/src/services/telemetry/telemetry_service';
 import {
   email,
   freshDevice,
