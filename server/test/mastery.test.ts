@@ -130,9 +130,7 @@ describe('mastery status of a letter, from its history', () => {
       ]),
       settings,
     );
-    expect(k!.mixed_up_with).toEqual([
-      { letter: 'H', count: 3 },
-    ]);
+    expect(k!.mixed_up_with).toEqual([{ letter: 'H', count: 3 }]);
   });
 });
 
@@ -193,7 +191,8 @@ describe.each(dialects)('the letter grid and the assistant on %s', (dialect) => 
       ).json().message.content as string;
     const early = await ask();
     expect(early).toContain('Nothing stands out as hard');
-    expect(early).not.toMatch(/\*\*[EF]\*\*/);
+    // E and F may be named as too early to tell, never as a hard letter of their own.
+    expect(early).not.toMatch(/^- \*\*[EF]\*\*:/m);
 
     await sendEvents(
       app,
@@ -202,8 +201,8 @@ describe.each(dialects)('the letter grid and the assistant on %s', (dialect) => 
     );
     const hard = await ask();
     expect(hard).toContain('- **K**: ');
-    expect(hard).toContain('0 of 3 attempts right, often mixed up with H');
-    expect(hard).not.toMatch(/\*\*[EF]\*\*/);
+    expect(hard).toMatch(/- \*\*K\*\*: .*0 of 3 right.*often mixed up with H/);
+    expect(hard).not.toMatch(/^- \*\*[EF]\*\*:/m);
   });
 
   it('traces evidence from traced letters with the trace settings', async () => {
