@@ -132,7 +132,7 @@ export default tseslint.config(
   {
     files: [
       'scripts/**/*.{js,mjs}',
-      'server/**/*.ts',
+      'server/**/*.{ts,mjs}',
       'contract/**/*.ts',
       '**/*.config.{js,ts}',
       'app/e2e/**/*.ts',

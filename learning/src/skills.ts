@@ -119,8 +119,7 @@ export interface SkillState {
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 /** Letters in alphabet order, each small letter right after its capital. */
-const byLetter = (a: string, b: string) =>
-  byText(a.toUpperCase(), b.toUpperCase()) || byText(a, b);
+const byLetter = (a: string, b: string) => byText(a.toUpperCase(), b.toUpperCase()) || byText(a, b);
 
 export function letterLabel(key: string): string {
   return key.length > 1 ? key[0] + key.slice(1).toLowerCase() : key;

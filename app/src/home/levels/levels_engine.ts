@@ -76,9 +76,7 @@ const learnCardDefs: readonly LearnCardDef[] = [
 ];
 
 /** Learn cards that open a letter game of their own rather than a spelling level. */
-const letterGameRoutes: Readonly<
-  Record<string, '/game_stage1' | '/letters_pz' | '/big_small'>
-> = {
+const letterGameRoutes: Readonly<Record<string, '/game_stage1' | '/letters_pz' | '/big_small'>> = {
   letters: '/game_stage1',
   letters_pz: '/letters_pz',
   big_small: '/big_small',
@@ -224,11 +222,7 @@ export function isUnlockAllName(storedName: string, key: string = defaultUnlockA
   return k.length > 0 && normaliseName(storedName) === k;
 }
 
-function learnStateOf(
-  id: string,
-  completed: ReadonlySet<string>,
-  unlockAll: boolean,
-): LockState {
+function learnStateOf(id: string, completed: ReadonlySet<string>, unlockAll: boolean): LockState {
   if (completed.has(id)) return 'done';
   if (unlockAll) return 'unlocked';
   if (id === 'letters') return 'unlocked';
@@ -241,11 +235,7 @@ function allLetterGroupsDone(completed: ReadonlySet<string>): boolean {
   return letterGroupIds.every((id) => completed.has(id));
 }
 
-function drawLocked(
-  def: DrawCardDef,
-  completed: ReadonlySet<string>,
-  unlockAll: boolean,
-): boolean {
+function drawLocked(def: DrawCardDef, completed: ReadonlySet<string>, unlockAll: boolean): boolean {
   if (unlockAll) return false;
   switch (def.unlock.kind) {
     case 'always':
