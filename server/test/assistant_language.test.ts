@@ -38,9 +38,9 @@ describe('the days and periods a question names', () => {
     // A date still ahead this year means last year's.
     ['on March 20', '2024-03-20', '2024-03-20'],
   ])('%s', (text, from, to) => {
-    const spec = periodOf(tokenize(text), text, TODAY);
-    expect(spec, text).not.toBeNull();
-    expect(resolvePeriod(spec!, TODAY)).toMatchObject({ from, to });
+    const shape = periodOf(tokenize(text), text, TODAY);
+    expect(shape, text).not.toBeNull();
+    expect(resolvePeriod(shape!, TODAY)).toMatchObject({ from, to });
   });
 
   it.each([

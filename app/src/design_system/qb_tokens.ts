@@ -53,7 +53,7 @@ export const qbPalette = Object.freeze({
   cardWarm: 0xfffdecd6,
   cardWarmBorder: 0xfff3c27a,
   lockedText: 0xffaeb4c8,
-  // Deep enough for white text on it (the spec's lighter blue reads 3:1).
+  // Deep enough for white text on it (the lighter blue reads 3:1).
   tabBlue: 0xff156ff5,
   drawBlue: 0xff4a90f7,
   paintPink: 0xffef6f9c,

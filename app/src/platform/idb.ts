@@ -11,10 +11,10 @@ export function openDb(name: string, stores: StoreSpec[], version?: number): Pro
   return new Promise((resolve, reject) => {
     const req = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
     req.onupgradeneeded = () => {
-      for (const spec of stores) {
-        const storeName = typeof spec === 'string' ? spec : spec.name;
+      for (const store of stores) {
+        const storeName = typeof store === 'string' ? store : store.name;
         if (req.result.objectStoreNames.contains(storeName)) continue;
-        if (typeof spec === 'string') req.result.createObjectStore(storeName);
+        if (typeof store === 'string') req.result.createObjectStore(storeName);
         else req.result.createObjectStore(storeName, { autoIncrement: true });
       }
     };

@@ -50,7 +50,7 @@ function samePoint(a: Point | undefined, b: Point | undefined): boolean {
  * progress gains only its new pieces per frame, and the whole layer is repainted only when
  * strokes go (Clear, Undo, the next glyph), the look changes or the canvas is resized.
  */
-export function bakedStrokeLayer<S>(spec: StrokeLayerSpec<S>): CanvasLayer {
+export function bakedStrokeLayer<S>(def: StrokeLayerSpec<S>): CanvasLayer {
   let baked = 0;
   let lastBaked: S | undefined;
   let curPts: readonly Point[] | null = null;
@@ -61,7 +61,7 @@ export function bakedStrokeLayer<S>(spec: StrokeLayerSpec<S>): CanvasLayer {
   const continuation = (fin: readonly S[]): S | undefined => {
     if (curPts === null || curDrawn === 0 || fin.length <= baked) return undefined;
     const s = fin[baked]!;
-    const pts = spec.points(s);
+    const pts = def.points(s);
     if (pts === curPts) return s;
     const same =
       pts.length >= curDrawn &&
@@ -71,35 +71,35 @@ export function bakedStrokeLayer<S>(spec: StrokeLayerSpec<S>): CanvasLayer {
   };
 
   const stale = (): boolean => {
-    const fin = spec.finished();
+    const fin = def.finished();
     if (fin.length < baked) return true;
     if (baked > 0 && fin[baked - 1] !== lastBaked) return true;
-    const c = spec.current();
-    const pts = c === null ? null : spec.points(c);
+    const c = def.current();
+    const pts = c === null ? null : def.points(c);
     if (curPts !== null && curDrawn > 0 && pts !== curPts && !continuation(fin)) return true;
     return false;
   };
 
   const addCurrent = (ctx: CanvasRenderingContext2D) => {
-    const c = spec.current();
-    const pts = c === null ? null : spec.points(c);
+    const c = def.current();
+    const pts = c === null ? null : def.points(c);
     if (pts !== curPts) {
       curPts = pts;
       curDrawn = 0;
     }
     if (c === null || pts === null || pts.length <= curDrawn) return;
-    spec.paintGrowth(ctx, c, curDrawn);
+    def.paintGrowth(ctx, c, curDrawn);
     curDrawn = pts.length;
   };
 
   return {
     key: () => {
       if (stale()) epoch++;
-      return [...spec.look(), epoch];
+      return [...def.look(), epoch];
     },
     paint: (ctx) => {
-      const fin = spec.finished();
-      for (const s of fin) spec.paintStroke(ctx, s);
+      const fin = def.finished();
+      for (const s of fin) def.paintStroke(ctx, s);
       baked = fin.length;
       lastBaked = fin[baked - 1];
       curPts = null;
@@ -107,18 +107,18 @@ export function bakedStrokeLayer<S>(spec: StrokeLayerSpec<S>): CanvasLayer {
       addCurrent(ctx);
     },
     update: (ctx) => {
-      const fin = spec.finished();
+      const fin = def.finished();
       const cont = continuation(fin);
       if (cont !== undefined) {
-        const n = spec.points(cont).length;
+        const n = def.points(cont).length;
         // A lone tap has its own mark once it is known to be one.
-        if (n === 1) spec.paintStroke(ctx, cont);
-        else if (n > curDrawn) spec.paintGrowth(ctx, cont, curDrawn);
+        if (n === 1) def.paintStroke(ctx, cont);
+        else if (n > curDrawn) def.paintGrowth(ctx, cont, curDrawn);
         baked++;
         curPts = null;
         curDrawn = 0;
       }
-      for (; baked < fin.length; baked++) spec.paintStroke(ctx, fin[baked]!);
+      for (; baked < fin.length; baked++) def.paintStroke(ctx, fin[baked]!);
       lastBaked = fin[baked - 1];
       addCurrent(ctx);
     },

@@ -604,7 +604,7 @@ function lastPractised(c: Ctx): string | null {
 function periodLabel(c: Ctx, pf: PeriodFacts): string {
   const { period } = pf;
   const dates = period.oneDay ? c.fmt.day(period.from) : c.fmt.range(period.from, period.to);
-  return c.p.periodName(period.spec, dates, lengthOf(period.from, period.to));
+  return c.p.periodName(period.shape, dates, lengthOf(period.from, period.to));
 }
 
 function lengthOf(from: string, to: string): number {
@@ -685,7 +685,7 @@ function periodReport(c: Ctx): string[] {
     const out = [p.noPracticeIn(f.name, label)];
     const last = lastPractised(c);
     if (last) out.push(last);
-    if (pf.period.spec.kind === 'today' && f.snapshot.summary.streak_days > 0)
+    if (pf.period.shape.kind === 'today' && f.snapshot.summary.streak_days > 0)
       out.push(p.streakContinuesToday(f.snapshot.summary.streak_days));
     return out;
   }
@@ -703,13 +703,13 @@ function periodReport(c: Ctx): string[] {
         ),
       );
   }
-  if (pf.period.spec.kind === 'today') {
+  if (pf.period.shape.kind === 'today') {
     const g = goalLine(c);
     if (g) out.push(g);
     out.push(streakLine(c));
   }
   const b = f.before;
-  if (b && pf.period.spec.kind === 'thisWeek') {
+  if (b && pf.period.shape.kind === 'thisWeek') {
     const bf = b.figures;
     out.push(
       bf.practiceDays

@@ -165,7 +165,7 @@ export async function periodFacts(
 export function periodBefore(p: Period): Period {
   const length = Math.round((Date.parse(p.to) - Date.parse(p.from)) / 86_400_000) + 1;
   const to = addDays(p.from, -1);
-  return { spec: p.spec, from: addDays(to, -(length - 1)), to, oneDay: p.oneDay };
+  return { shape: p.shape, from: addDays(to, -(length - 1)), to, oneDay: p.oneDay };
 }
 
 /** The facts with the asked period (and the one before it, when a comparison needs it). */
@@ -173,12 +173,12 @@ export async function withPeriod(
   db: Db,
   childId: string,
   facts: Facts,
-  spec: PeriodSpec | null,
+  shape: PeriodSpec | null,
   compare: boolean,
   settings: InsightSettings,
 ): Promise<Facts> {
-  if (!spec || spec.kind === 'all' || !facts.hasData) return facts;
-  const period = resolvePeriod(spec, facts.today);
+  if (!shape || shape.kind === 'all' || !facts.hasData) return facts;
+  const period = resolvePeriod(shape, facts.today);
   const [p, b] = await Promise.all([
     periodFacts(db, childId, period, settings),
     compare ? periodFacts(db, childId, periodBefore(period), settings) : Promise.resolve(null),

@@ -35,7 +35,7 @@ export function spanBefore(p: Period): PeriodSpec {
 
 /** A period pinned to the child's calendar: `from` to `to`, both included. */
 export interface Period {
-  spec: PeriodSpec;
+  shape: PeriodSpec;
   from: string;
   to: string;
   /** True for a single day. */
@@ -45,15 +45,15 @@ export interface Period {
 /** Days a period may reach back: the figures behind it are read day by day. */
 export const MAX_PERIOD_DAYS = 92;
 
-export function resolvePeriod(spec: PeriodSpec, today: string): Period {
-  const day = (d: string): Period => ({ spec, from: d, to: d, oneDay: true });
+export function resolvePeriod(shape: PeriodSpec, today: string): Period {
+  const day = (d: string): Period => ({ shape, from: d, to: d, oneDay: true });
   const range = (from: string, to: string): Period => ({
-    spec,
+    shape,
     from: from < addDays(to, -(MAX_PERIOD_DAYS - 1)) ? addDays(to, -(MAX_PERIOD_DAYS - 1)) : from,
     to,
     oneDay: from === to,
   });
-  switch (spec.kind) {
+  switch (shape.kind) {
     case 'today':
       return day(today);
     case 'yesterday':
@@ -61,18 +61,18 @@ export function resolvePeriod(spec: PeriodSpec, today: string): Period {
     case 'dayBefore':
       return day(addDays(today, -2));
     case 'daysAgo':
-      return day(addDays(today, -Math.min(spec.n, MAX_PERIOD_DAYS - 1)));
+      return day(addDays(today, -Math.min(shape.n, MAX_PERIOD_DAYS - 1)));
     case 'weekday': {
       const dow = new Date(`${today}T00:00:00Z`).getUTCDay();
-      return day(addDays(today, -((dow - spec.day + 7) % 7)));
+      return day(addDays(today, -((dow - shape.day + 7) % 7)));
     }
     case 'date': {
       const y = Number(today.slice(0, 4));
       const text = (year: number) =>
-        `${year}-${String(spec.month).padStart(2, '0')}-${String(spec.day).padStart(2, '0')}`;
-      let d = text(spec.year ?? y);
+        `${year}-${String(shape.month).padStart(2, '0')}-${String(shape.day).padStart(2, '0')}`;
+      let d = text(shape.year ?? y);
       // A date named without a year that is still ahead this year means last year's.
-      if (spec.year === null && d > today) d = text(y - 1);
+      if (shape.year === null && d > today) d = text(y - 1);
       return day(d);
     }
     case 'thisWeek':
@@ -80,7 +80,7 @@ export function resolvePeriod(spec: PeriodSpec, today: string): Period {
     case 'lastWeek':
       return range(addDays(today, -13), addDays(today, -7));
     case 'lastDays':
-      return range(addDays(today, -(Math.max(1, spec.n) - 1)), today);
+      return range(addDays(today, -(Math.max(1, shape.n) - 1)), today);
     case 'thisMonth':
       return range(`${today.slice(0, 7)}-01`, today);
     case 'lastMonth': {
@@ -91,7 +91,7 @@ export function resolvePeriod(spec: PeriodSpec, today: string): Period {
     case 'all':
       return range(addDays(today, -(MAX_PERIOD_DAYS - 1)), today);
     case 'span':
-      return spec.from === spec.to ? day(spec.from) : range(spec.from, spec.to);
+      return shape.from === shape.to ? day(shape.from) : range(shape.from, shape.to);
     case 'before':
       return day(addDays(today, -1));
     case 'weekend': {

@@ -45,7 +45,7 @@ export interface Phrases {
   currentPicture(name: string): string;
 
   // Days and periods
-  periodName(spec: PeriodSpec, dates: string, lengthDays: number): string;
+  periodName(shape: PeriodSpec, dates: string, lengthDays: number): string;
   periodTitle(name: string, label: string): string;
   noPracticeIn(name: string, label: string): string;
   practiceTime(minutes: string, minutesN: number): string;

@@ -49,8 +49,8 @@ export const en: Phrases = {
   overallClose: 'Short, regular sessions help most at this age.',
   currentPicture: (name) => `The current picture for **${name}**:`,
 
-  periodName: (spec, dates, length) => {
-    switch (spec.kind) {
+  periodName: (shape, dates, length) => {
+    switch (shape.kind) {
       case 'today':
         return `today (${dates})`;
       case 'yesterday':
@@ -58,7 +58,7 @@ export const en: Phrases = {
       case 'dayBefore':
         return `the day before yesterday (${dates})`;
       case 'daysAgo':
-        return `${days(spec.n)} ago (${dates})`;
+        return `${days(shape.n)} ago (${dates})`;
       case 'weekday':
       case 'date':
       case 'span':

@@ -64,8 +64,8 @@ export const ru: Phrases = {
   overallClose: 'В этом возрасте лучше всего помогают короткие регулярные занятия.',
   currentPicture: (name) => `Сейчас — **${name}**:`,
 
-  periodName: (spec, dates, length) => {
-    switch (spec.kind) {
+  periodName: (shape, dates, length) => {
+    switch (shape.kind) {
       case 'today':
         return `сегодня (${dates})`;
       case 'yesterday':
@@ -73,7 +73,7 @@ export const ru: Phrases = {
       case 'dayBefore':
         return `позавчера (${dates})`;
       case 'daysAgo':
-        return `${days(spec.n)} назад (${dates})`;
+        return `${days(shape.n)} назад (${dates})`;
       case 'weekday':
       case 'date':
       case 'span':

@@ -49,8 +49,8 @@ export const uz: Phrases = {
   overallClose: 'Bu yoshda qisqa va muntazam mashg‘ulotlar eng ko‘p yordam beradi.',
   currentPicture: (name) => `Hozirgi holat — **${name}**:`,
 
-  periodName: (spec, dates, length) => {
-    switch (spec.kind) {
+  periodName: (shape, dates, length) => {
+    switch (shape.kind) {
       case 'today':
         return `bugun (${dates})`;
       case 'yesterday':
@@ -58,7 +58,7 @@ export const uz: Phrases = {
       case 'dayBefore':
         return `o‘tgan kuni (${dates})`;
       case 'daysAgo':
-        return `${spec.n} kun oldin (${dates})`;
+        return `${shape.n} kun oldin (${dates})`;
       case 'weekday':
       case 'date':
       case 'span':
