@@ -66,4 +66,28 @@ export const account = {
     accountUnreachable:
       'Could not reach your parent account: these figures are from this device only.',
   },
+  screens: {
+    back: 'Back',
+    email: 'Email',
+    password: 'Password',
+    login: {
+      title: 'Welcome back',
+      subtitle: "Log in to continue your child's progress.",
+      submit: 'Log in',
+      toSignup: "Don't have an account? Sign up",
+    },
+    signup: {
+      title: 'Create your account',
+      subtitle: "We'll set up your child's profile next.",
+      password: 'Password (min 8 characters)',
+      confirm: 'Confirm password',
+      submit: 'Sign up',
+      toLogin: 'Already have an account? Log in',
+      withoutAccount: 'Continue without an account',
+    },
+    picker: {
+      title: 'Who is playing today?',
+      addChild: 'Add child',
+    },
+  },
 };

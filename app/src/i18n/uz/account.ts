@@ -67,4 +67,28 @@ export const account: Catalogue['account'] = {
     fromDevice: 'Raqamlar shu qurilmadan.',
     accountUnreachable: "Ota-ona hisobiga ulanib bo'lmadi: raqamlar faqat shu qurilmadan.",
   },
+  screens: {
+    back: 'Orqaga',
+    email: 'Elektron pochta',
+    password: 'Parol',
+    login: {
+      title: 'Xush kelibsiz',
+      subtitle: "Farzandingiz mashg'ulotlarini davom ettirish uchun kiring.",
+      submit: 'Kirish',
+      toSignup: "Hisobingiz yo'qmi? Ro'yxatdan o'tish",
+    },
+    signup: {
+      title: 'Hisob yarating',
+      subtitle: 'Keyin farzandingiz profilini yaratamiz.',
+      password: 'Parol (kamida 8 ta belgi)',
+      confirm: 'Parolni takrorlang',
+      submit: "Ro'yxatdan o'tish",
+      toLogin: 'Hisobingiz bormi? Kirish',
+      withoutAccount: 'Hisobsiz davom etish',
+    },
+    picker: {
+      title: "Bugun kim o'ynaydi?",
+      addChild: "Bola qo'shish",
+    },
+  },
 };

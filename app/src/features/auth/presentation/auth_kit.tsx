@@ -12,11 +12,12 @@ const errorColor = '#BA1A1A';
 export function AuthPage({ children }: { children: ReactNode }) {
   const colors = useQbTheme();
   const nav = useNavigator();
+  const t = useT();
   // An installed app may have no system back gesture: offer one whenever there is a way back.
   const back = nav.canPop() ? (
     <button
       type="button"
-      aria-label="Back"
+      aria-label={t('account.screens.back')}
       onClick={() => nav.pop()}
       style={{
         position: 'absolute',
@@ -141,9 +142,10 @@ export function EmailField({
   onChange: (v: string) => void;
   autoComplete: 'email' | 'username';
 }) {
+  const t = useT();
   return (
     <AuthField
-      hint="Email"
+      hint={t('account.screens.email')}
       value={value}
       onChange={onChange}
       type="email"

@@ -1,6 +1,7 @@
 import { QbAvatar } from '../../../design_system/atoms/qb_avatar';
 import { QbCard } from '../../../design_system/atoms/qb_card';
 import { textStyle, useQbTheme } from '../../../design_system/qb_theme';
+import { useT } from '../../../i18n/i18n';
 import { useNavigator, useStillShown } from '../../../navigation/navigator_view';
 import { useAuthController, useAuthState, type ChildProfile } from '../application/auth_controller';
 import { AuthTitle } from './auth_kit';
@@ -16,6 +17,7 @@ export function ChildPickerScreen({ arg }: { arg: { readonly language: string | 
   const state = useAuthState();
   const { language } = arg;
   const colors = useQbTheme();
+  const t = useT();
 
   const pick = async (child: ChildProfile) => {
     try {
@@ -51,7 +53,7 @@ export function ChildPickerScreen({ arg }: { arg: { readonly language: string | 
         fontFamily: '"Nunito", system-ui, sans-serif',
       }}
     >
-      <AuthTitle title="Who is playing today?" />
+      <AuthTitle title={t('account.screens.picker.title')} />
       <ul
         style={{
           listStyle: 'none',
@@ -93,7 +95,9 @@ export function ChildPickerScreen({ arg }: { arg: { readonly language: string | 
                   strokeLinecap="round"
                 />
               </svg>
-              <span style={textStyle('labelLarge', colors)}>Add child</span>
+              <span style={textStyle('labelLarge', colors)}>
+                {t('account.screens.picker.addChild')}
+              </span>
             </div>
           </QbCard>
         </li>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { QbButton } from '../../../design_system/atoms/qb_button';
+import { useT } from '../../../i18n/i18n';
 import { useNavigator, useStillShown } from '../../../navigation/navigator_view';
 import { useAuthController, useAuthState } from '../application/auth_controller';
 import {
@@ -19,6 +20,7 @@ export function LoginScreen() {
   const stillShown = useStillShown();
   const controller = useAuthController();
   const state = useAuthState();
+  const t = useT();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
@@ -32,10 +34,13 @@ export function LoginScreen() {
   return (
     <AuthPage>
       <AuthForm onSubmit={() => void submit()}>
-        <AuthTitle title="Welcome back" subtitle="Log in to continue your child's progress." />
+        <AuthTitle
+          title={t('account.screens.login.title')}
+          subtitle={t('account.screens.login.subtitle')}
+        />
         <EmailField value={email} onChange={setEmail} autoComplete="username" />
         <AuthField
-          hint="Password"
+          hint={t('account.screens.password')}
           value={password}
           onChange={setPassword}
           type="password"
@@ -46,14 +51,14 @@ export function LoginScreen() {
         <ErrorLine text={state.error} />
         <div style={{ display: 'flex', flexDirection: 'column', marginTop: 8 }}>
           <QbButton
-            label="Log in"
+            label={t('account.screens.login.submit')}
             size="adult"
             loading={state.loading}
             onPressed={() => void submit()}
           />
         </div>
         <TextButton
-          label="Don't have an account? Sign up"
+          label={t('account.screens.login.toSignup')}
           onPress={() => void nav.pushReplacementNamed('/parent_signup')}
         />
       </AuthForm>

@@ -155,10 +155,13 @@ export function ParentSignupScreen({ arg }: { arg: { readonly language: string |
   return (
     <AuthPage>
       <AuthForm onSubmit={() => void submit()}>
-        <AuthTitle title="Create your account" subtitle="We'll set up your child's profile next." />
+        <AuthTitle
+          title={t('account.screens.signup.title')}
+          subtitle={t('account.screens.signup.subtitle')}
+        />
         <EmailField value={email} onChange={setEmail} autoComplete="email" />
         <AuthField
-          hint="Password (min 8 characters)"
+          hint={t('account.screens.signup.password')}
           value={password}
           onChange={setPassword}
           type="password"
@@ -176,7 +179,7 @@ export function ParentSignupScreen({ arg }: { arg: { readonly language: string |
           </p>
         )}
         <AuthField
-          hint="Confirm password"
+          hint={t('account.screens.signup.confirm')}
           value={confirmation}
           onChange={setConfirmation}
           type="password"
@@ -201,7 +204,7 @@ export function ParentSignupScreen({ arg }: { arg: { readonly language: string |
         <ErrorLine text={localError ?? state.error} />
         <div style={{ display: 'flex', flexDirection: 'column', marginTop: 8 }}>
           <QbButton
-            label="Sign up"
+            label={t('account.screens.signup.submit')}
             size="adult"
             loading={state.loading || working}
             onPressed={() => void submit()}
@@ -209,10 +212,13 @@ export function ParentSignupScreen({ arg }: { arg: { readonly language: string |
         </div>
         {learner === null && <PrivacyLine href={privacyUrl(uiLanguage)} />}
         <TextButton
-          label="Already have an account? Log in"
+          label={t('account.screens.signup.toLogin')}
           onPress={() => void nav.pushReplacementNamed('/login')}
         />
-        <TextButton label="Continue without an account" onPress={() => void _continueWithout()} />
+        <TextButton
+          label={t('account.screens.signup.withoutAccount')}
+          onPress={() => void _continueWithout()}
+        />
       </AuthForm>
     </AuthPage>
   );
