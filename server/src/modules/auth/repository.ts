@@ -96,8 +96,10 @@ export async function consumeRefreshToken(
       .execute();
     return null;
   };
-  // Within the window of its first rotation (the window never moves).
-  const inGrace = (usedAt: string) => nowDate.getTime() - Date.parse(usedAt) <= graceSeconds * 1000;
+  // Within the window of its first rotation (the window never moves). Without a window there
+  // is no grace, even for a use whose clock read came before the winner's.
+  const inGrace = (usedAt: string) =>
+    graceSeconds > 0 && nowDate.getTime() - Date.parse(usedAt) <= graceSeconds * 1000;
   const granted = { parentId: row.parent_id, familyId: row.family_id };
   // A token issued to a family already revoked (a reuse raced its rotation) is dead too.
   const revokedInFamily = await db.kysely

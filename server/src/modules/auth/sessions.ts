@@ -63,6 +63,8 @@ export async function endAllSessions(db: Db, parentId: string): Promise<void> {
 export async function deleteAccount(db: Db, parentId: string): Promise<void> {
   await db.kysely.transaction().execute(async (trx) => {
     await trx.deleteFrom('parents').where('id', '=', parentId).execute();
+    // The assistant's shared count is keyed by the parent's id; it goes with the parent.
+    await trx.deleteFrom('rate_limits').where('key', 'like', `%parent:${parentId}`).execute();
   });
   await flushDeletion(db);
 }
