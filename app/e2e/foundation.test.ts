@@ -46,7 +46,7 @@ test('a reload keeps what the stores hold', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Go!' }).tap();
   await page.getByRole('button', { name: 'Ōzbek' }).tap();
-  await page.getByRole('button', { name: 'Continue without an account' }).tap();
+  await page.getByRole('button', { name: 'Hisobsiz davom etish' }).tap();
   await expect(route(page, '/register')).toBeVisible();
   await checkScreen(page, 'register in Uzbek');
   await expect(page.getByRole('heading', { name: "Ro'yxatdan o'tish" })).toBeVisible();
