@@ -60,6 +60,9 @@ const ShapesScreen = lazyScreen(() =>
 const traceSets = () => import('./games/tracing/trace_set_screens');
 const LetterDrawingScreen = lazyScreen(() => traceSets().then((m) => m.LetterDrawingScreen));
 const LetterGroupsScreen = lazyScreen(() => traceSets().then((m) => m.LetterGroupsScreen));
+const LetterGroupDrawingScreen = lazyScreen(() =>
+  traceSets().then((m) => m.LetterGroupDrawingScreen),
+);
 const NumberDrawingScreen = lazyScreen(() => traceSets().then((m) => m.NumberDrawingScreen));
 const ObjectDrawingScreen = lazyScreen(() => traceSets().then((m) => m.ObjectDrawingScreen));
 const coloringSets = () => import('./games/coloring/coloring_set_screens');
@@ -156,6 +159,11 @@ export const routeTable = {
   '/shapes_game': route(ShapesScreen),
   '/letter_drawing_game': route(LetterDrawingScreen),
   '/letter_groups': route(LetterGroupsScreen),
+  // One group of letters traced as a level, by its id ("letters_group_2", "small_letters_group_1").
+  '/letter_group_drawing': route(
+    LetterGroupDrawingScreen,
+    z.strictObject({ group: z.string().check(z.regex(/^(small_)?letters_group_[1-7]$/)) }),
+  ),
   '/number_drawing_game': route(NumberDrawingScreen),
   '/object_drawing_game': route(ObjectDrawingScreen),
   '/fruits_coloring_game': route(FruitsColoringScreen),

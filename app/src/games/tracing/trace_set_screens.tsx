@@ -52,6 +52,19 @@ export function ObjectDrawingScreen() {
   return <TraceDrawingScreen params={objectDrawingParams} />;
 }
 
+/** A letter group by its id, capitals or small letters. */
+export function letterGroupById(id: string): LetterGroup | undefined {
+  return kLetterGroups.find((g) => g.id === id) ?? kLowerLetterGroups.find((g) => g.id === id);
+}
+
+/** One letter group traced as a level; its route name lets a reload reopen it. */
+export function LetterGroupDrawingScreen({ arg }: { arg: { group: string } }) {
+  const group = letterGroupById(arg.group);
+  // The route's argument admits only the groups there are.
+  if (!group) throw new Error(`no letter group is called ${arg.group}`);
+  return <TraceDrawingScreen params={letterGroupParams(group)} />;
+}
+
 /** The two runs of groups: the capitals, then the small letters, each opening in its own order. */
 export type LetterSet = 'capitals' | 'small';
 export const letterSets: Readonly<Record<LetterSet, readonly LetterGroup[]>> = {
