@@ -10,7 +10,12 @@ import { openDatabase, type Db } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { startDerive } from './jobs/derive.js';
 import type { DeriveControl } from './jobs/registry.js';
-import { clientErrorHandler, frameworkErrors, installErrorHandling } from './lib/error_handler.js';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installErrorHandling,
+  RETRY_AFTER_S,
+} from './lib/error_handler.js';
 import { helmetOptions } from './lib/helmet_options.js';
 import { loggerOptions } from './lib/logging.js';
 import { allowEmptyJsonBody, noStore } from './lib/http_rules.js';
@@ -38,6 +43,8 @@ declare module 'fastify' {
     config: AppConfig;
     secrets: Secrets;
     derive: DeriveControl;
+    /** From now on every new request is answered 503 with Retry-After; those in flight finish. */
+    drain(): void;
   }
 }
 
@@ -58,6 +65,7 @@ export async function buildApp(config: AppConfig, opts: { logger?: boolean } = {
     ...(config.tls ? { https: readTls(config.tls) } : {}),
   };
   const app = Fastify(options as FastifyServerOptions).withTypeProvider<TypeBoxTypeProvider>();
+  installDrain(app);
 
   // Infrastructure.
   const db = await openDatabase({
@@ -116,6 +124,29 @@ export async function buildApp(config: AppConfig, opts: { logger?: boolean } = {
   await app.register(privacyModule);
   await serveApp(app, config.staticDir, defaultLimit);
   return app;
+}
+
+/**
+ * A draining instance answers before anything else runs (no limit counted, no token read),
+ * so the refused request did nothing and a load balancer may send it to another instance.
+ * Every answer then closes its connection, so the balancer opens a new one elsewhere.
+ */
+function installDrain(app: FastifyInstance): void {
+  let draining = false;
+  app.decorate('drain', () => {
+    draining = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!draining) return;
+    return reply
+      .status(503)
+      .header('retry-after', String(RETRY_AFTER_S))
+      .header('connection', 'close')
+      .send({ detail: 'shutting_down' });
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (draining) reply.header('connection', 'close');
+  });
 }
 
 function readTls(tls: NonNullable<AppConfig['tls']>): { cert: Buffer; key: Buffer } {

@@ -34,6 +34,7 @@ export const Settings = Type.Object({
   QB_JWT_SECRET: Type.Optional(Type.String()),
   QB_STATIC_DIR: Type.String({ default: path.join(repoRoot, 'app', 'dist') }),
   QB_BODY_LIMIT: integer(1024 * 1024, 1, 1024 ** 3),
+  QB_DRAIN_GRACE_MS: integer(5000, 0, 60_000),
   QB_TLS_CERT: Type.Optional(Type.String()),
   QB_TLS_KEY: Type.Optional(Type.String()),
   QB_LOG_LEVEL: Type.Union(
@@ -167,6 +168,11 @@ export interface AppConfig {
   logLevel: LogLevel;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
+  /**
+   * After SIGTERM, how long new requests are answered 503 before the port closes, so a load
+   * balancer sees the instance go and sends them elsewhere.
+   */
+  drainGraceMs: number;
   /** Certificate and key files (PEM) to serve HTTPS with; plain HTTP when null. */
   tls: { certFile: string; keyFile: string } | null;
   auth: AuthSettings;
@@ -240,6 +246,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     speechCacheBytes: s.QB_SPEECH_CACHE_BYTES,
     logLevel: s.QB_LOG_LEVEL,
     bodyLimit: s.QB_BODY_LIMIT,
+    drainGraceMs: s.QB_DRAIN_GRACE_MS,
     tls:
       s.QB_TLS_CERT && s.QB_TLS_KEY
         ? { certFile: path.resolve(s.QB_TLS_CERT), keyFile: path.resolve(s.QB_TLS_KEY) }

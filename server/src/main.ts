@@ -17,18 +17,25 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'shutting down');
-    // Stop accepting, finish requests in flight, then stop the catch-up and release the
-    // database.
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-    // A connection kept alive after its last answer would hold the close until its
-    // keep-alive time-out: close each as soon as it is idle.
-    setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    // A stop asked for by an orchestrator (SIGTERM) keeps the port open a while, answering
+    // 503 with Retry-After, so its load balancer retries elsewhere and marks it down; a stop
+    // at the keyboard (SIGINT) does not wait.
+    const graceMs = signal === 'SIGTERM' ? config.drainGraceMs : 0;
+    app.log.info({ signal, graceMs }, 'shutting down');
+    app.drain();
+    setTimeout(() => {
+      // Stop accepting, finish requests in flight, then stop the catch-up and release the
+      // database.
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+      // A connection kept alive after its last answer would hold the close until its
+      // keep-alive time-out: close each as soon as it is idle.
+      setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    }, graceMs);
     // A request that never ends does not hold the process forever.
-    setTimeout(() => process.exit(1), DRAIN_LIMIT_MS).unref();
+    setTimeout(() => process.exit(1), graceMs + DRAIN_LIMIT_MS).unref();
   });
 }
 
