@@ -1,4 +1,4 @@
-import { setUiLanguage, toUiLanguage, type UiLanguage } from '../i18n/i18n';
+import { setUiLanguage, switchUiLanguage, toUiLanguage, type UiLanguage } from '../i18n/i18n';
 import { UserService } from '../services/user_service';
 
 /**
@@ -7,7 +7,8 @@ import { UserService } from '../services/user_service';
  */
 export async function applyStoredUiLanguage(): Promise<UiLanguage> {
   const lang = toUiLanguage(await UserService.getLanguage());
-  setUiLanguage(lang);
+  // English when the stored language's messages cannot be fetched.
+  if (!(await switchUiLanguage(lang))) await switchUiLanguage('en');
   return lang;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { catalogues, setUiLanguage, t, tIn, uiLanguages } from './i18n';
+import { catalogues } from './catalogues';
+import { setUiLanguage, t, tIn, uiLanguages } from './i18n';
 
 type Tree = { [key: string]: string | Tree };
 

@@ -1,8 +1,5 @@
-import i18next, { type TFunction } from 'i18next';
 import { useSyncExternalStore } from 'react';
-import { en, type Catalogue } from './en';
-import { ru } from './ru';
-import { uz } from './uz';
+import type { Catalogue } from './en';
 
 /** The interface languages a family can choose. */
 export const uiLanguages = ['en', 'ru', 'uz'] as const;
@@ -17,8 +14,6 @@ export function toUiLanguage(value: unknown): UiLanguage {
   return isUiLanguage(value) ? value : 'en';
 }
 
-export const catalogues: Readonly<Record<UiLanguage, Catalogue>> = { en, ru, uz };
-
 type PluralSuffix = '_zero' | '_one' | '_two' | '_few' | '_many' | '_other';
 type StripPlural<K extends string> = K extends `${infer B}${PluralSuffix}` ? B : K;
 type Paths<T, P extends string = ''> = {
@@ -30,47 +25,165 @@ export type MessageKey = Paths<Catalogue>;
 export type MessageVars = Record<string, string | number>;
 export type Translate = (key: MessageKey, vars?: MessageVars) => string;
 
-const engine = i18next.createInstance();
-void engine.init({
-  resources: {
-    en: { translation: en },
-    ru: { translation: ru },
-    uz: { translation: uz },
-  },
-  lng: 'en',
-  fallbackLng: 'en',
-  initAsync: false,
-  interpolation: { escapeValue: false },
-  returnNull: false,
-  showSupportNotice: false,
-} as Parameters<typeof engine.init>[0]);
+/**
+ * Each language's messages are a chunk of their own: a page fetches the one it speaks, and
+ * another only when the family switches (the service worker installs them all for offline).
+ * An object, so that a test can make one load fail.
+ */
+export const catalogueLoaders: Record<UiLanguage, () => Promise<Catalogue>> = {
+  en: () => import('./en').then((m) => m.en),
+  ru: () => import('./ru').then((m) => m.ru),
+  uz: () => import('./uz').then((m) => m.uz),
+};
+
+const loaded: Partial<Record<UiLanguage, Catalogue>> = {};
+const loading = new Map<UiLanguage, Promise<Catalogue>>();
+
+/** Fetches a language's messages once; a failed fetch is tried again on the next call. */
+export function loadCatalogue(lang: UiLanguage): Promise<Catalogue> {
+  const have = loaded[lang];
+  if (have) return Promise.resolve(have);
+  let pending = loading.get(lang);
+  if (!pending) {
+    pending = catalogueLoaders[lang]()
+      .then((catalogue) => (loaded[lang] = catalogue))
+      .finally(() => loading.delete(lang));
+    loading.set(lang, pending);
+  }
+  return pending;
+}
+
+/** The messages of a language already here; throws for one not fetched yet. */
+export function loadedCatalogue(lang: UiLanguage): Catalogue {
+  const catalogue = loaded[lang];
+  if (!catalogue) throw new Error(`the ${lang} messages are not loaded`);
+  return catalogue;
+}
+
+/** Forgets every fetched catalogue, so that a test sees the first fetch again. */
+export function forgetCataloguesForTests(): void {
+  for (const lang of uiLanguages) delete loaded[lang];
+  loading.clear();
+}
+
+type Tree = { readonly [key: string]: string | Tree | undefined };
+
+function lookup(catalogue: Catalogue | undefined, key: string): string | undefined {
+  let node: string | Tree | undefined = catalogue as unknown as Tree | undefined;
+  for (const part of key.split('.')) {
+    if (typeof node !== 'object') return undefined;
+    node = Object.hasOwn(node, part) ? node[part] : undefined;
+  }
+  return typeof node === 'string' ? node : undefined;
+}
+
+const pluralRules = new Map<UiLanguage, Intl.PluralRules>();
+function pluralOf(lang: UiLanguage, count: number): string {
+  let rules = pluralRules.get(lang);
+  if (!rules) pluralRules.set(lang, (rules = new Intl.PluralRules(lang)));
+  return rules.select(count);
+}
+
+/** The message's text in `lang`: by a numeric `count`, its plural form (`_zero` for none). */
+function pick(lang: UiLanguage, key: string, vars: MessageVars | undefined): string | undefined {
+  const catalogue = loaded[lang];
+  if (!catalogue) return undefined;
+  const count = vars?.count;
+  if (typeof count === 'number') {
+    return (
+      (count === 0 ? lookup(catalogue, `${key}_zero`) : undefined) ??
+      lookup(catalogue, `${key}_${pluralOf(lang, count)}`) ??
+      lookup(catalogue, `${key}_other`) ??
+      lookup(catalogue, key)
+    );
+  }
+  return lookup(catalogue, key);
+}
+
+const placeholder = /\{\{-?\s*(\w+)\s*\}\}/g;
+
+function translate(lang: UiLanguage, key: string, vars?: MessageVars): string {
+  // English stands in for a message a language lacks; a key nobody has shows as itself.
+  const text = pick(lang, key, vars) ?? (lang === 'en' ? undefined : pick('en', key, vars));
+  if (text === undefined) return key;
+  if (!text.includes('{{')) return text;
+  return text.replace(placeholder, (_, name: string) => {
+    const value = vars?.[name];
+    return value === undefined ? '' : String(value);
+  });
+}
+
+const translators = Object.fromEntries(
+  uiLanguages.map((lang) => [lang, ((key, vars) => translate(lang, key, vars)) as Translate]),
+) as Record<UiLanguage, Translate>;
 
 const listeners = new Set<() => void>();
 let current: UiLanguage = 'en';
-
-function fixedT(lang: UiLanguage): Translate {
-  const t = engine.getFixedT(lang) as TFunction;
-  return (key, vars) => String(t(key, vars));
-}
-
-const translators: Record<UiLanguage, Translate> = {
-  en: fixedT('en'),
-  ru: fixedT('ru'),
-  uz: fixedT('uz'),
-};
+// The language asked for last: a slower fetch for an earlier choice does not win.
+let wanted: UiLanguage = 'en';
+let failed: UiLanguage | null = null;
 
 /** The language the interface speaks now. */
 export function uiLanguage(): UiLanguage {
   return current;
 }
 
-/** Switches every text on screen, and the page's declared language, at once. */
-export function setUiLanguage(lang: UiLanguage): void {
-  if (lang === current && document.documentElement.lang === lang) return;
-  current = lang;
-  void engine.changeLanguage(lang);
-  if (typeof document !== 'undefined') document.documentElement.lang = lang;
+/** A language whose messages could not be fetched the last time it was chosen. */
+export function failedUiLanguage(): UiLanguage | null {
+  return failed;
+}
+
+function notify(): void {
   listeners.forEach((l) => l());
+}
+
+function switchTo(lang: UiLanguage): void {
+  const sameDocument = typeof document === 'undefined' || document.documentElement.lang === lang;
+  if (lang === current && sameDocument && failed === null) return;
+  current = lang;
+  failed = null;
+  if (typeof document !== 'undefined') document.documentElement.lang = lang;
+  notify();
+}
+
+/**
+ * Switches every text on screen, and the page's declared language, together: at once when
+ * the language's messages are here, else as soon as they arrive, so no screen shows a raw
+ * key. A fetch that fails keeps the current language, marks the failure for the screen to
+ * say, and resolves false.
+ */
+export function switchUiLanguage(lang: UiLanguage): Promise<boolean> {
+  wanted = lang;
+  if (loaded[lang]) {
+    switchTo(lang);
+    return Promise.resolve(true);
+  }
+  return loadCatalogue(lang).then(
+    () => {
+      if (wanted !== lang) return false;
+      switchTo(lang);
+      return true;
+    },
+    () => {
+      if (wanted !== lang) return false;
+      wanted = current;
+      failed = lang;
+      notify();
+      return false;
+    },
+  );
+}
+
+/** {@link switchUiLanguage} without waiting: synchronous when the messages are here. */
+export function setUiLanguage(lang: UiLanguage): void {
+  void switchUiLanguage(lang);
+}
+
+/** Clears a reported failure once it has been seen. */
+export function dismissUiLanguageFailure(): void {
+  if (failed === null) return;
+  failed = null;
+  notify();
 }
 
 export function subscribeUiLanguage(listener: () => void): () => void {
@@ -81,7 +194,7 @@ export function subscribeUiLanguage(listener: () => void): () => void {
 /** A message in the interface language (outside React, e.g. in engines and services). */
 export const t: Translate = (key, vars) => translators[current](key, vars);
 
-/** A message in a given language, whatever the interface speaks. */
+/** A message in a given language, whatever the interface speaks (its messages fetched). */
 export function tIn(lang: UiLanguage, key: MessageKey, vars?: MessageVars): string {
   return translators[lang](key, vars);
 }
@@ -89,6 +202,11 @@ export function tIn(lang: UiLanguage, key: MessageKey, vars?: MessageVars): stri
 /** The interface language; re-renders the component when it changes. */
 export function useUiLanguage(): UiLanguage {
   return useSyncExternalStore(subscribeUiLanguage, uiLanguage, uiLanguage);
+}
+
+/** A language that could not be fetched; re-renders the component when that changes. */
+export function useFailedUiLanguage(): UiLanguage | null {
+  return useSyncExternalStore(subscribeUiLanguage, failedUiLanguage, failedUiLanguage);
 }
 
 /** The translator of the interface language; re-renders the component when it changes. */

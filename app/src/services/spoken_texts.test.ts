@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LevelConfigs } from '../data/level_configs';
-import { catalogues, tIn, uiLanguages } from '../i18n/i18n';
+import { catalogues } from '../i18n/catalogues';
+import { tIn, uiLanguages } from '../i18n/i18n';
 import { fixedSpokenTexts, spokenSections, unspokenSections } from './spoken_texts';
 
 const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');

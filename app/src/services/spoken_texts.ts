@@ -3,7 +3,7 @@ import { kDigitTraceItems } from '../data/trace_items/digits_trace_data';
 import { kLetterTraceItems } from '../data/trace_items/letters_trace_data';
 import { kObjectTraceItems } from '../data/trace_items/objects_trace_data';
 import type { TraceItemDef } from '../data/trace_items/trace_item_def';
-import { catalogues, tIn, type MessageKey, type UiLanguage } from '../i18n/i18n';
+import { loadedCatalogue, tIn, type MessageKey, type UiLanguage } from '../i18n/i18n';
 import type { SpeechLanguage } from './speech_clips';
 
 /** One text as it is spoken: the words and the voice's language. */
@@ -55,7 +55,7 @@ const templates: Readonly<Record<string, (lang: UiLanguage) => string[]>> = {
     ),
   // A shape is announced by its name and how to begin.
   'drawing.shapes.start': (lang) => {
-    const names = catalogues[lang].drawing.shapes.names as Tree;
+    const names = loadedCatalogue(lang).drawing.shapes.names as Tree;
     const start = tIn(lang, 'drawing.shapes.start');
     return [start, ...Object.values(names).map((name) => `${String(name)}. ${start}`)];
   },
@@ -86,7 +86,7 @@ export function fixedSpokenTexts(lang: UiLanguage): SpokenText[] {
     out.push({ text, lang: textLang });
   };
   for (const text of contentTexts()) add(text, 'en');
-  const catalogue = catalogues[lang] as unknown as Tree;
+  const catalogue = loadedCatalogue(lang) as unknown as Tree;
   for (const section of spokenSections) {
     const tree = catalogue[section];
     if (typeof tree !== 'object') continue;

@@ -5,12 +5,15 @@ import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { UserService } from '../services/user_service';
 import { ProgressStore } from '../services/progress/progress_store';
-import { setUiLanguage } from '../i18n/i18n';
+import { loadCatalogue, setUiLanguage, uiLanguages } from '../i18n/i18n';
 
 declare global {
   // The in-memory platform of the running test.
   var testPlatform: MemoryPlatform;
 }
+
+// Tests switch languages synchronously: every language's messages are fetched up front.
+await Promise.all(uiLanguages.map(loadCatalogue));
 
 // Every test starts on a fresh in-memory platform with fresh shared stores.
 beforeEach(() => {

@@ -4,7 +4,8 @@ import { textStyle, useQbTheme } from '../../../design_system/qb_theme';
 import { argbToCss } from '../../../design_system/qb_tokens';
 import { useNavigator } from '../../../navigation/navigator_view';
 import { revealOnFocus } from '../../../design_system/reveal_on_focus';
-import { catalogues, t as tNow, useT, type Translate } from '../../../i18n/i18n';
+import { account } from '../../../i18n/en/account';
+import { t as tNow, useT, type Translate } from '../../../i18n/i18n';
 
 const errorColor = '#BA1A1A';
 
@@ -172,8 +173,8 @@ export function submitOnEnter(submit: () => void) {
 /** Plain words for the refusals a parent can meet; any other text is shown as it is. */
 export function errorText(text: string | null | undefined, t: Translate = tNow): string {
   if (!text) return '';
-  return Object.hasOwn(catalogues.en.account.errors, text)
-    ? t(`account.errors.${text as keyof typeof catalogues.en.account.errors}`)
+  return Object.hasOwn(account.errors, text)
+    ? t(`account.errors.${text as keyof typeof account.errors}`)
     : text;
 }
 
