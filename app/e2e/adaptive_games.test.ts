@@ -184,7 +184,7 @@ test('tracing at medium: a scribble hears "Let\'s try again", the letter stays, 
   await main.getByRole('tab', { name: /Draw/ }).tap();
   await main.getByTestId('draw-letters_draw').tap();
   await page.locator('[data-route="/letter_groups"]').getByRole('button', { name: 'A-D' }).tap();
-  const game = page.locator('[data-route="page"]');
+  const game = page.locator('[data-route="/letter_group_drawing"]');
   const canvas = game.getByTestId('trace-canvas');
   await expect(canvas).toBeVisible();
   await expect(game.getByTestId('counter')).toHaveText('1/4');

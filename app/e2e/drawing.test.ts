@@ -38,7 +38,7 @@ test('tracing group A-D letter by letter opens E-H', async ({ page }) => {
   await checkScreen(page, 'trace sets');
   await groups.getByRole('button', { name: 'A-D' }).tap();
 
-  const game = page.locator('[data-route="page"]');
+  const game = page.locator('[data-route="/letter_group_drawing"]');
   await expect(game.getByRole('heading', { name: 'Harflar · A-D' })).toBeVisible();
   await checkScreen(page, 'tracing');
   const cdp = await page.context().newCDPSession(page);

@@ -44,7 +44,7 @@ test('tracing: a star that cannot be stored is kept by "Try again" and the set g
   await main.getByTestId('draw-letters_draw').tap();
   await route(page, '/letter_groups').getByRole('button', { name: 'A-D' }).tap();
 
-  const game = page.locator('[data-route="page"]');
+  const game = page.locator('[data-route="/letter_group_drawing"]');
   await expect(game.getByTestId('counter')).toHaveText('1/4');
   const canvas = game.getByTestId('trace-canvas');
   const box = (await canvas.boundingBox())!;

@@ -43,7 +43,7 @@ test('tracing a to d with touch drags opens the next group of small letters', as
   await checkScreen(page, 'small letter groups');
   await groups.getByRole('button', { name: 'a-d' }).tap();
 
-  const game = page.locator('[data-route="page"]');
+  const game = page.locator('[data-route="/letter_group_drawing"]');
   await expect(game.getByRole('heading', { name: 'Letters · a-d' })).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
   const letters = kLowerLetterGroups[0]!.items;
@@ -110,7 +110,7 @@ test('every group of small letters opens at its first letter, for a person to lo
   // Every capital done: the small letters come first.
   await expect(groups.getByTestId('letter-set-small')).toHaveAttribute('aria-pressed', 'true');
   await checkScreen(page, 'small letter groups all done');
-  const game = page.locator('[data-route="page"]');
+  const game = page.locator('[data-route="/letter_group_drawing"]');
   for (const g of kLowerLetterGroups) {
     await groups.getByRole('button', { name: g.title }).tap();
     await expect(game.getByRole('heading', { name: `Letters · ${g.title}` })).toBeVisible();

@@ -5,11 +5,17 @@ import { setUiLanguage } from '../../i18n/i18n';
 import { Navigator } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
 import { TtsService } from '../../services/tts_service';
+import { routeTable } from '../../routes';
 import { UserService } from '../../services/user_service';
-import { LetterGroupsScreen } from './trace_set_screens';
+import { readRouteArg } from '../../navigation/route';
+import { LetterGroupsScreen, letterSets } from './trace_set_screens';
 
 function mount() {
-  const routes = { '/letter_groups': LetterGroupsScreen, '/level_complete': () => <p>done</p> };
+  const routes = {
+    '/letter_groups': LetterGroupsScreen,
+    '/letter_group_drawing': routeTable['/letter_group_drawing'],
+    '/level_complete': () => <p>done</p>,
+  };
   const nav = new Navigator('/letter_groups', new Set(Object.keys(routes)));
   render(<NavigatorView navigator={nav} routes={routes} />);
   return nav;
@@ -144,4 +150,16 @@ describe('LetterGroupsScreen', () => {
       say.mockRestore();
     },
   );
+});
+
+describe('the letter group route', () => {
+  const def = routeTable['/letter_group_drawing'];
+
+  it('takes every group there is, capitals and small letters, and no other', () => {
+    const ids = [...letterSets.capitals, ...letterSets.small].map((g) => g.id);
+    for (const id of ids) expect(readRouteArg(def, { group: id }).ok).toBe(true);
+    for (const bad of ['letters_group_0', 'letters_group_8', 'small_letters_group_8', 'A-D', ''])
+      expect(readRouteArg(def, { group: bad }).ok).toBe(false);
+    expect(readRouteArg(def, undefined).ok).toBe(false);
+  });
 });

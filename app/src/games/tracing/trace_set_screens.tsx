@@ -260,10 +260,9 @@ export function LetterGroupsScreen() {
 
   useEffect(() => reload(), [reload]);
 
-  const open = (group: LetterGroup) => {
-    const params = letterGroupParams(group);
-    void nav.push(() => <TraceDrawingScreen params={params} />).then(reload);
-  };
+  // By name, so a reload in the middle of a group reopens it.
+  const open = (group: LetterGroup) =>
+    void nav.pushNamed('/letter_group_drawing', { group: group.id }).then(reload);
 
   const shown = useIsCurrentRoute();
   const shownSet = set ?? 'capitals';
