@@ -1,9 +1,11 @@
 import { openDb, request, writeTx } from './idb';
+import { parkedText } from './preferences';
 import {
   logNames,
   type LogEntry,
   type LogName,
   type OrderedLog,
+  type PrefChanges,
   type PreferencesBackend,
   type PrefValue,
 } from './platform';
@@ -75,6 +77,14 @@ export class IndexedDbPreferences implements PreferencesBackend {
     await writeTx(await this.open(), ['preferences'], (tx) =>
       tx.objectStore('preferences').delete(key),
     );
+  }
+
+  async update(changes: PrefChanges): Promise<void> {
+    await writeTx(await this.open(), ['preferences'], (tx) => {
+      const store = tx.objectStore('preferences');
+      for (const [key, value] of changes.put ?? []) store.put(value, key);
+      for (const key of changes.remove ?? []) store.delete(key);
+    });
   }
 
   async clear(): Promise<void> {
@@ -221,6 +231,21 @@ class IndexedDbLog implements OrderedLog {
       tx.objectStore('preferences').delete(fromKey);
     });
     for (const key of keys) this.added(key);
+  }
+
+  async park(toKey: string): Promise<void> {
+    const db = await this.db();
+    await writeTx(db, [this.name, 'preferences'], (tx) => {
+      const store = tx.objectStore(this.name);
+      const prefs = tx.objectStore('preferences');
+      const kept = prefs.get(toKey);
+      const all = store.getAll();
+      all.onsuccess = () => {
+        prefs.put(parkedText(kept.result as PrefValue | undefined, all.result), toKey);
+        store.clear();
+      };
+    });
+    this.known = 0;
   }
 
   async head(limit: number): Promise<LogEntry[]> {

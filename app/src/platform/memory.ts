@@ -1,4 +1,5 @@
 import { textResponse } from './http_response';
+import { parkedText } from './preferences';
 import type {
   AudioPlayer,
   AudioSessionKind,
@@ -11,6 +12,7 @@ import type {
   LogName,
   OrderedLog,
   Platform,
+  PrefChanges,
   PreferencesBackend,
   PrefValue,
   SecureStorage,
@@ -19,20 +21,98 @@ import type {
 
 /** In-memory platform for unit tests. Timers go through the globals so fake timers apply. */
 
+const learnersKey = 'learners_v1';
+const scopedKey = /^learner_[0-9a-f]{12}\//;
+
+/**
+ * The keys of the learner now using the device, as a Map without their prefix: what the
+ * stores see. Before the device's list of learners exists, the plain keys an earlier
+ * version wrote (which the first open moves to the first learner).
+ */
+class LearnerView extends Map<string, PrefValue> {
+  constructor(private readonly raw: Map<string, PrefValue>) {
+    super();
+  }
+  private prefix(): string | null {
+    const text = this.raw.get(learnersKey);
+    if (typeof text !== 'string') return null;
+    try {
+      return `learner_${(JSON.parse(text) as { current: string }).current}/`;
+    } catch {
+      return null;
+    }
+  }
+  private own(): Array<[string, PrefValue]> {
+    const p = this.prefix();
+    const out: Array<[string, PrefValue]> = [];
+    for (const [k, v] of this.raw) {
+      if (p === null ? k !== learnersKey && !scopedKey.test(k) : k.startsWith(p)) {
+        out.push([p === null ? k : k.slice(p.length), v]);
+      }
+    }
+    return out;
+  }
+  override get(key: string) {
+    return this.raw.get((this.prefix() ?? '') + key);
+  }
+  override set(key: string, value: PrefValue) {
+    this.raw.set((this.prefix() ?? '') + key, value);
+    return this;
+  }
+  override has(key: string) {
+    return this.raw.has((this.prefix() ?? '') + key);
+  }
+  override delete(key: string) {
+    return this.raw.delete((this.prefix() ?? '') + key);
+  }
+  override clear() {
+    for (const [k] of this.own()) this.delete(k);
+  }
+  override get size() {
+    return this.own().length;
+  }
+  override entries() {
+    return this.own()[Symbol.iterator]();
+  }
+  override keys() {
+    return this.own()
+      .map(([k]) => k)
+      [Symbol.iterator]();
+  }
+  override values() {
+    return this.own()
+      .map(([, v]) => v)
+      [Symbol.iterator]();
+  }
+  override forEach(fn: (v: PrefValue, k: string, m: Map<string, PrefValue>) => void) {
+    for (const [k, v] of this.own()) fn(v, k, this);
+  }
+  override [Symbol.iterator]() {
+    return this.entries();
+  }
+}
+
 export class MemoryPreferences implements PreferencesBackend {
-  readonly data = new Map<string, PrefValue>();
+  /** Every key as stored, the device's list of learners and each learner's prefix included. */
+  readonly raw = new Map<string, PrefValue>();
+  /** The current learner's keys without their prefix, as the stores see them. */
+  readonly data: Map<string, PrefValue> = new LearnerView(this.raw);
   readonly logs = new Map<LogName, MemoryOrderedLog>();
   async loadAll() {
-    return new Map(this.data);
+    return new Map(this.raw);
   }
   async put(key: string, value: PrefValue) {
-    this.data.set(key, value);
+    this.raw.set(key, value);
   }
   async remove(key: string) {
-    this.data.delete(key);
+    this.raw.delete(key);
+  }
+  async update(changes: PrefChanges) {
+    for (const [key, value] of changes.put ?? []) this.raw.set(key, value);
+    for (const key of changes.remove ?? []) this.raw.delete(key);
   }
   async clear() {
-    this.data.clear();
+    this.raw.clear();
     for (const log of this.logs.values()) log.entries.clear();
   }
   log(name: LogName): MemoryOrderedLog {
@@ -73,7 +153,11 @@ export class MemoryOrderedLog implements OrderedLog {
   async adopt(values: readonly unknown[], fromKey: string) {
     const copies = values.map((v) => structuredClone(v));
     for (const v of copies) this.entries.set(this.nextKey++, v);
-    this.owner.data.delete(fromKey);
+    this.owner.raw.delete(fromKey);
+  }
+  async park(toKey: string) {
+    this.owner.raw.set(toKey, parkedText(this.owner.raw.get(toKey), this.values()));
+    this.entries.clear();
   }
   async head(limit: number): Promise<LogEntry[]> {
     const out: LogEntry[] = [];

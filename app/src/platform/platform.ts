@@ -11,10 +11,18 @@ export interface PreferencesBackend {
   loadAll(): Promise<Map<string, PrefValue>>;
   put(key: string, value: PrefValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Writes and removes several values in one transaction: all of them, or none. */
+  update(changes: PrefChanges): Promise<void>;
   /** Erases every value and every log. */
   clear(): Promise<void>;
   /** One of the ordered logs kept beside the values; the same object on every call. */
   log(name: LogName): OrderedLog;
+}
+
+/** Values to write and keys to remove, together. */
+export interface PrefChanges {
+  put?: ReadonlyArray<readonly [string, PrefValue]>;
+  remove?: readonly string[];
 }
 
 /** The ordered logs of the preferences store: queued practice events, and those set aside. */
@@ -43,6 +51,11 @@ export interface OrderedLog {
    * a list that was kept as one value into the log.
    */
   adopt(values: readonly unknown[], fromKey: string): Promise<void>;
+  /**
+   * Moves every entry out of the log into the preference `toKey`, as the JSON text of an
+   * array after the values already kept there, together: the reverse of `adopt`.
+   */
+  park(toKey: string): Promise<void>;
   /** The first `limit` entries, oldest first. */
   head(limit: number): Promise<LogEntry[]>;
   count(): Promise<number>;

@@ -14,7 +14,7 @@ import {
   type LearnerProfileKey,
 } from './learner_profile';
 import { LiveValue } from './live_value';
-import { forgetPreferences, sharedPreferences } from './preferences_handle';
+import { dropCurrentLearner, forgetPreferences, sharedPreferences } from './preferences_handle';
 import { readStored } from './stored_value';
 
 export { avatarFor } from './learner_profile';
@@ -55,6 +55,12 @@ async function readOptions(p: Preferences): Promise<LearnerOptions> {
   const out = { ...learnerOptionsDefaults };
   for (const key of learnerOptionKeys) out[key] = await read(p, key);
   return out;
+}
+
+async function loadInto(p: Preferences): Promise<void> {
+  UserService.optionsNotifier.value = await readOptions(p);
+  UserService.starsNotifier.value = await read(p, 'stars');
+  UserService.avatarNotifier.value = avatarFor(await read(p, 'selected_item'));
 }
 
 /** The child's profile on this device, in the preferences store. */
@@ -194,21 +200,25 @@ export const UserService = {
       return next;
     }),
 
-  loadNotifiers: () =>
-    op(async (p) => {
-      UserService.optionsNotifier.value = await readOptions(p);
-      UserService.starsNotifier.value = await read(p, 'stars');
-      UserService.avatarNotifier.value = avatarFor(await read(p, 'selected_item'));
-    }),
+  loadNotifiers: () => op(loadInto),
 
-  /** Erases the whole preferences store and returns the device to unregistered. */
+  /**
+   * Erases the current learner's values and queue. Another learner of the device, if there
+   * is one, then uses it (true); the last one leaves the device unregistered (false).
+   */
   signOut: () =>
     op(async (p) => {
       await p.clear();
+      const another = await dropCurrentLearner();
       forgetPreferences();
-      UserService.starsNotifier.value = learnerProfileDefaults.stars;
-      UserService.avatarNotifier.value = defaultAvatar;
-      UserService.optionsNotifier.value = learnerOptionsDefaults;
+      if (another) {
+        await loadInto(await sharedPreferences());
+      } else {
+        UserService.starsNotifier.value = learnerProfileDefaults.stars;
+        UserService.avatarNotifier.value = defaultAvatar;
+        UserService.optionsNotifier.value = learnerOptionsDefaults;
+      }
+      return another;
     }),
 
   /** Forgets the store handle; the next operation opens the platform's store again. For tests. */

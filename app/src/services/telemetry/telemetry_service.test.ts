@@ -579,7 +579,13 @@ describe('the queue kept as one text by earlier versions', () => {
 
     forgetPreferences();
     const restarted = new IndexedDbPreferences(name);
-    expect(Object.fromEntries(await restarted.loadAll())).toEqual({ kid_name: 'Ali' });
+    // The learner's values now live under the first learner's keys.
+    const values = Object.fromEntries(await restarted.loadAll());
+    const { current } = JSON.parse(values.learners_v1 as string) as { current: string };
+    expect(values).toEqual({
+      learners_v1: expect.any(String),
+      [`learner_${current}/kid_name`]: 'Ali',
+    });
     const entries = await restarted.log(telemetryLog).head(Infinity);
     expect(entries.map((e) => e.value)).toEqual(fixtureEvents);
   });

@@ -519,8 +519,9 @@ function recordOrder(overrides: Record<string, RouteHandler | RouteHandler[]> = 
   const platform = globalThis.testPlatform;
   const deleteAll = platform.secureStorage.deleteAll.bind(platform.secureStorage);
   platform.secureStorage.deleteAll = () => (order.push('erase tokens'), deleteAll());
-  const clear = platform.preferences.clear.bind(platform.preferences);
-  platform.preferences.clear = () => (order.push('erase learner'), clear());
+  // A learner's values go in one transaction.
+  const update = platform.preferences.update.bind(platform.preferences);
+  platform.preferences.update = (changes) => (order.push('erase learner'), update(changes));
   return { order, backend };
 }
 
