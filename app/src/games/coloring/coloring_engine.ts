@@ -1,7 +1,15 @@
 import type { ColoringItemDef, Point } from '../../data/coloring_items/coloring_item_def';
 import type { Argb } from '../../design_system/qb_tokens';
+import { z } from 'zod/mini';
 import { t, type MessageKey } from '../../i18n/i18n';
-import { Completion, levelEndSteps, pauseStep, step, type GameHost } from '../game_host';
+import {
+  Completion,
+  levelEndSteps,
+  pauseStep,
+  step,
+  takeResume,
+  type GameHost,
+} from '../game_host';
 import { coloringPalette, type PaintStroke } from './coloring_painters';
 
 /** The four colouring games; each names its title, instruction and reward title. */
@@ -85,6 +93,25 @@ export function clampToArea(p: Point, area: AreaSize): Point {
 }
 
 /**
+ * Where a reload left the game: the picture reached, the steps of its "Tayyor" done (null
+ * while the child paints), and those of the level's end (null before it began). A star is
+ * paid per picture, so the resume record's count says whether this picture's went in.
+ */
+export const coloringResumeSchema = (items: number) =>
+  z
+    .strictObject({
+      index: z.int().check(z.gte(0), z.lte(items - 1)),
+      check: z.nullable(z.int().check(z.gte(0), z.lte(3))),
+      end: z.nullable(z.int().check(z.gte(0))),
+    })
+    .check(
+      z.refine((r) => r.end === null || r.index === items - 1, {
+        error: 'the end begins only after the last picture',
+      }),
+    );
+export type ColoringResume = z.output<ReturnType<typeof coloringResumeSchema>>;
+
+/**
  * The colouring game without its screen: walks through the pictures, collects brush
  * strokes, and on "done" pays a star and moves on, ending on the reward screen.
  */
@@ -115,6 +142,12 @@ export class ColoringEngine {
   ) {
     if (config.items.length === 0) throw new Error('a colouring game needs at least one picture');
     this.startedAt = host.now();
+    const resumed = takeResume(host, coloringResumeSchema(config.items.length));
+    const r = resumed?.state;
+    if (resumed && r) {
+      this._starsPaid = resumed.starsPaid;
+      this._state = { ...this._state, index: r.index };
+    }
     this.levelEnd = new Completion(
       levelEndSteps(host, {
         writes: [step('level', () => host.completeLevel(config.levelSlug))],
@@ -129,7 +162,34 @@ export class ColoringEngine {
         }),
         reward: () => ({ starsEarned: this._starsPaid, title: this.completeTitle }),
       }),
+      { startAt: r?.end ?? 0, onStep: (done) => this.saveResume(2, done) },
     );
+    if (resumed && r) {
+      // The star of this picture went in: its "Tayyor" goes on after it.
+      const paid = resumed.starsPaid > r.index;
+      const startAt = r.end !== null ? 2 : Math.max(r.check ?? 0, paid ? 1 : 0);
+      if (r.check !== null || r.end !== null || startAt > 0) {
+        this.resuming = this.pictureRun(r.index, startAt);
+        this._state = {
+          ...this._state,
+          phase: startAt >= 2 && this.isLast ? 'finishing' : 'judged',
+        };
+      }
+    }
+    void this.saveResume(this.resuming?.done ?? null, r?.end ?? null);
+  }
+
+  /** A "Tayyor" reopened by a reload; it goes on as the screen starts. */
+  private resuming: Completion | null = null;
+
+  private get isLast(): boolean {
+    return this._state.index === this.config.items.length - 1;
+  }
+
+  /** Keeps the picture reached and how far its "Tayyor" and the level's end have gone. */
+  private saveResume(check: number | null, end: number | null = null): Promise<void> {
+    const point: ColoringResume = { index: this._state.index, check, end };
+    return this.host.saveResume(point);
   }
 
   get state(): ColoringState {
@@ -177,6 +237,13 @@ export class ColoringEngine {
 
   /** After the first frame: say the first picture's instruction, which names it. */
   start(): void {
+    const run = this.resuming;
+    if (run) {
+      // Reopened in the middle of "Tayyor": it goes on, without the instruction again.
+      this.resuming = null;
+      void this.drive(run);
+      return;
+    }
     this.host.speakInstruction(this.instruction);
   }
 
@@ -227,35 +294,53 @@ export class ColoringEngine {
   async finish(): Promise<void> {
     if (!this.canFinish) return;
     const { host, config } = this;
-    const startIndex = this._state.index;
-    const last = startIndex === config.items.length - 1;
     this.set({ phase: 'judged', saveError: null });
     host.playCorrect();
     host.speakPraise(coloringPraise());
     host.telemetryPicture({ levelSlug: config.levelSlug, item: this.current.name });
-    // A coloured picture is no chosen answer: the learner's accuracy leaves it out.
-    const run = new Completion([
-      step('star', async () => {
-        await host.addStars(1);
-        this._starsPaid++;
-      }),
-      pauseStep(host, finishPauseMs),
-      last
-        ? step('level', async () => {
-            this.set({ phase: 'finishing' });
-            const end = await this.levelEnd.run();
-            if (end === 'failed') throw new Error(this.levelEnd.error ?? 'failed');
-            this.set({ phase: 'done' });
-          })
-        : step('next picture', () => {
-            // A second "done" on the same picture (after Clear in the pause) must not skip
-            // the next picture: only the first one to finish its pause moves on.
-            if (this._state.index !== startIndex) return 'stop';
-            this.set({ index: startIndex + 1, strokes: [], currentPoints: [], phase: 'playing' });
-            host.speakInstruction(this.instruction);
-          }),
-    ]);
+    const run = this.pictureRun(this._state.index);
+    // Kept before the star, so a reload from here on pays it once and goes on.
+    await this.saveResume(0);
     await this.drive(run);
+  }
+
+  /** The "Tayyor" of picture `startIndex`: its star, the pause, the next picture or the end. */
+  private pictureRun(startIndex: number, startAt = 0): Completion {
+    const { host, config } = this;
+    const last = startIndex === config.items.length - 1;
+    // A coloured picture is no chosen answer: the learner's accuracy leaves it out.
+    return new Completion(
+      [
+        step('star', async () => {
+          await host.addStars(1);
+          this._starsPaid++;
+        }),
+        pauseStep(host, finishPauseMs),
+        last
+          ? step('level', async () => {
+              this.set({ phase: 'finishing' });
+              // Kept before the end's first step, so a reload from here on finishes the level.
+              await this.saveResume(2, this.levelEnd.done);
+              const end = await this.levelEnd.run();
+              if (end === 'failed') throw new Error(this.levelEnd.error ?? 'failed');
+              this.set({ phase: 'done' });
+            })
+          : step('next picture', () => {
+              // A second "done" on the same picture (after Clear in the pause) must not skip
+              // the next picture: only the first one to finish its pause moves on.
+              if (this._state.index !== startIndex) return 'stop';
+              this.set({ index: startIndex + 1, strokes: [], currentPoints: [], phase: 'playing' });
+              void this.saveResume(null);
+              host.speakInstruction(this.instruction);
+            }),
+      ],
+      {
+        startAt,
+        // The next picture keeps its own state; the level's end keeps its progress itself.
+        onStep: (done) =>
+          done <= 2 && this._state.index === startIndex ? this.saveResume(done) : undefined,
+      },
+    );
   }
 
   /** "Try again" after a failed step: that step and the ones after it. */

@@ -1,5 +1,6 @@
 import type { SeededRandom } from '../../core/random';
 import type { Point } from '../../data/trace_items/trace_item_def';
+import { z } from 'zod/mini';
 import { t } from '../../i18n/i18n';
 import {
   applyFit,
@@ -10,7 +11,8 @@ import {
   type FitTransform,
   type Size,
 } from '../common/drawing_geometry';
-import { Completion, levelEndSteps, step, type GameHost } from '../game_host';
+import { endStartAt } from '../common/letter_game_kit';
+import { Completion, levelEndSteps, step, takeResume, type GameHost } from '../game_host';
 
 /** Distance from a point to a segment of the placed outline. */
 export const _segDist = _ptSegDist;
@@ -135,6 +137,28 @@ export function starsForScore(score: number): number {
   return score >= 9 ? 3 : score >= 6 ? 2 : 1;
 }
 
+const levelStars = 10;
+
+/**
+ * Where a reload left the game: the shuffled order of this play, the shape reached, its
+ * score once closed, and how many steps of the end were done (null before it began).
+ */
+export const shapesResumeSchema = z
+  .strictObject({
+    order: z
+      .array(z.enum(kShapes.map((s) => s.id) as [ShapeId, ...ShapeId[]]))
+      .check(z.length(kShapes.length * 2)),
+    index: z.int().check(z.gte(0), z.lte(kShapes.length * 2 - 1)),
+    score: z.nullable(z.int().check(z.gte(0), z.lte(10))),
+    end: z.nullable(z.int().check(z.gte(0))),
+  })
+  .check(
+    z.refine((r) => r.end === null || r.index === r.order.length - 1, {
+      error: 'the end begins only after the last shape',
+    }),
+  );
+export type ShapesResume = z.output<typeof shapesResumeSchema>;
+
 /**
  * playing: the child joins the points; judged: the outline is closed and scored; finishing:
  * the end after the twelfth shape is being stored; failed: a step of it failed and waits for
@@ -163,13 +187,34 @@ export class ShapesEngine {
   private readonly listeners = new Set<() => void>();
   private _version = 0;
 
+  /** A reopened game whose end had begun goes on with it as the screen starts. */
+  private resumingEnd = false;
+
   constructor(private readonly host: GameHost) {
-    this.shapes = _initQuestions(host.random);
+    const resumed = takeResume(host, shapesResumeSchema);
+    const r = resumed?.state;
+    this.shapes = r
+      ? r.order.map((id) => kShapes.find((s) => s.id === id)!)
+      : _initQuestions(host.random);
     this.startedAt = host.now();
+    let startAt = 0;
+    if (r) {
+      this.shapeIndex = r.index;
+      if (r.score !== null) {
+        this.score = r.score;
+        this.phase = 'judged';
+      }
+      const at = this.isLast ? endStartAt(r.end, resumed.starsPaid, levelStars) : null;
+      if (at !== null) {
+        startAt = at;
+        this.resumingEnd = true;
+        this.phase = 'finishing';
+      }
+    }
     this.completion = new Completion(
       levelEndSteps(host, {
         writes: [
-          step('stars', () => host.addStars(10)),
+          step('stars', () => host.addStars(levelStars)),
           step('level', () => host.completeLevel('shapes')),
         ],
         records: ['shapes'],
@@ -179,9 +224,22 @@ export class ShapesEngine {
           stars: 10,
           durationMs: Math.max(0, Math.round(host.now() - this.startedAt)),
         }),
-        reward: { starsEarned: 10 },
+        reward: { starsEarned: levelStars },
       }),
+      { startAt, onStep: (done) => this.saveResume(done) },
     );
+    void this.saveResume(this.resumingEnd ? startAt : null);
+  }
+
+  /** Keeps the order, the shape reached, its score once closed and the end's progress. */
+  private saveResume(end: number | null): Promise<void> {
+    const point: ShapesResume = {
+      order: this.shapes.map((s) => s.id),
+      index: this.shapeIndex,
+      score: this.closed ? this.score : null,
+      end,
+    };
+    return this.host.saveResume(point);
   }
 
   /** The outline has been closed and scored; blocks drawing. */
@@ -209,6 +267,12 @@ export class ShapesEngine {
 
   /** Says the shape's name and how to begin; the screen calls it once it is on screen. */
   start(): void {
+    if (this.resumingEnd) {
+      this.resumingEnd = false;
+      this.phase = 'playing';
+      void this._onFinish();
+      return;
+    }
     this.host.speakInstruction(`${shapeName(this.shape.id)}. ${this.instruction}`);
   }
 
@@ -282,6 +346,7 @@ export class ShapesEngine {
     this.host.playCorrect();
     this.host.speakPraise(shapePraise(this.score));
     this.host.telemetryShape({ levelSlug: 'shapes', item: this.shape.id, score: this.score });
+    void this.saveResume(null);
   }
 
   _computeAccuracy(): number {
@@ -313,6 +378,7 @@ export class ShapesEngine {
     if (!this.isLast) {
       this.shapeIndex++;
       this._resetShape();
+      void this.saveResume(null);
       this.start();
       return;
     }
@@ -335,6 +401,8 @@ export class ShapesEngine {
     this.phase = 'finishing';
     this.saveError = null;
     this.changed();
+    // Kept before the first step, so a reload from here on finishes the level.
+    await this.saveResume(this.completion.done);
     const end = await this.completion.run();
     this.phase = end === 'failed' ? 'failed' : 'done';
     this.saveError = this.completion.error;

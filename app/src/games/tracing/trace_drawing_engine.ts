@@ -1,6 +1,7 @@
 import type { Point, TraceItemDef } from '../../data/trace_items/trace_item_def';
 import { qbTracePenColors } from '../../design_system/qb_drawing_tokens';
 import type { Argb } from '../../design_system/qb_tokens';
+import { z } from 'zod/mini';
 import { t, type MessageKey } from '../../i18n/i18n';
 import {
   applyFit,
@@ -16,6 +17,7 @@ import {
   levelEndSteps,
   pauseStep,
   step,
+  takeResume,
   type AppliedPlan,
   type CompletionStep,
   type GameHost,
@@ -185,6 +187,18 @@ export function traceSkillKey(label: string): string | null {
 }
 
 /**
+ * Where a reload left a set: the glyph reached, and how many steps of its check were done
+ * (null while the child draws it). Stars are one per checked glyph, so the resume record's
+ * count says whether this glyph's star went in.
+ */
+export const traceResumeSchema = (items: number) =>
+  z.strictObject({
+    item: z.int().check(z.gte(0), z.lte(items - 1)),
+    check: z.nullable(z.int().check(z.gte(0))),
+  });
+export type TraceResume = z.output<ReturnType<typeof traceResumeSchema>>;
+
+/**
  * The tracing game without the screen: one glyph at a time, the child's strokes in canvas
  * pixels, dots reached in order, and a check that always succeeds and moves on after a
  * pause. Clear, undo and the demonstration are refused from the check on, so one check
@@ -227,6 +241,60 @@ export class TraceDrawingEngine {
     if (params.items.length === 0) throw new Error('the tracing game needs at least one glyph');
     this.startedAt = host.now();
     this.plan = host.plan();
+    const resumed = takeResume(host, traceResumeSchema(params.items.length));
+    if (resumed) {
+      const { item, check } = resumed.state;
+      this.itemIndex = item;
+      this.starsPaid = resumed.starsPaid;
+      // The star of this glyph went in: its check goes on after it.
+      const startAt = Math.max(check ?? 0, resumed.starsPaid > item ? 1 : 0);
+      if (check !== null || startAt > 0) this.resumeCheck(startAt);
+    }
+    void this.saveResume(this.resumingCheck ? this.resumingCheck.done : null);
+  }
+
+  /** A check reopened by a reload; it goes on as the screen starts. */
+  private resumingCheck: Completion | null = null;
+
+  private resumeCheck(startAt: number): void {
+    const check = this.checkSteps(this.itemIndex, startAt);
+    this.check = check;
+    this.resumingCheck = check;
+    const endBegun = this.isLast && startAt > 2;
+    this.phase = check.done >= this.checkLength ? 'done' : endBegun ? 'finishing' : 'judged';
+  }
+
+  private get isLast(): boolean {
+    return this.itemIndex >= this.params.items.length - 1;
+  }
+
+  /** Steps in the current glyph's check. */
+  private checkLength = 0;
+
+  /** Keeps the glyph reached and the check's progress for a reload. */
+  private saveResume(check: number | null): Promise<void> {
+    const point: TraceResume = { item: this.itemIndex, check };
+    return this.host.saveResume(point);
+  }
+
+  /** The check of glyph `item`: its star, the pause, then the next glyph or the set's end. */
+  private checkSteps(item: number, startAt = 0): Completion {
+    const last = item >= this.params.items.length - 1;
+    const steps = [
+      step('star', async () => {
+        await this.host.addStars(1);
+        this.starsPaid++;
+      }),
+      pauseStep(this.host, kJudgePauseMs),
+      ...(last ? this.setEndSteps() : [step('next glyph', () => this.nextGlyph())]),
+    ];
+    this.checkLength = steps.length;
+    return new Completion(steps, {
+      startAt,
+      // The next glyph keeps its own state; a finished set's screen is already gone.
+      onStep: (done) =>
+        done < steps.length && this.itemIndex === item ? this.saveResume(done) : undefined,
+    });
   }
 
   /** How carefully the checks judge the drawing. */
@@ -270,6 +338,13 @@ export class TraceDrawingEngine {
   /** Speaks the first glyph; the screen calls it once it is on screen. */
   start(): void {
     reportPlanOnStart(this.host, this.plan);
+    const resuming = this.resumingCheck;
+    if (resuming) {
+      // Reopened in the middle of a check: it goes on, without saying the glyph again.
+      this.resumingCheck = null;
+      if (this.phase !== 'done') void this.runCheck();
+      return;
+    }
     this.announce();
   }
 
@@ -397,16 +472,10 @@ export class TraceDrawingEngine {
       skillKey: traceSkillKey(def.label),
       score: Math.round(accuracy),
     });
-    const last = this.itemIndex >= this.params.items.length - 1;
     // A trace is no chosen answer: the learner's accuracy leaves it out.
-    this.check = new Completion([
-      step('star', async () => {
-        await this.host.addStars(1);
-        this.starsPaid++;
-      }),
-      pauseStep(this.host, kJudgePauseMs),
-      ...(last ? this.setEndSteps() : [step('next glyph', () => this.nextGlyph())]),
-    ]);
+    this.check = this.checkSteps(this.itemIndex);
+    // Kept before the star, so a reload from here on pays it once and goes on.
+    await this.saveResume(0);
     await this.runCheck();
   }
 
@@ -489,6 +558,7 @@ export class TraceDrawingEngine {
     this.stopDemo();
     this.phase = 'playing';
     this.changed();
+    void this.saveResume(null);
     this.announce();
   }
 
