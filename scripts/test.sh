@@ -52,6 +52,22 @@ fi
 echo "── server tests (SQLite${TEST_DATABASE_URL:+ and PostgreSQL})"
 (cd server && npx --no-install vitest run --reporter=default --reporter=json --outputFile="$out/vitest-server.json")
 
+# Three instances on the one PostgreSQL behind HAProxy (Debian's), one stopped under load.
+echo "── several instances behind a load balancer"
+if ! command -v haproxy >/dev/null && [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+  echo "installing haproxy…"
+  (DEBIAN_FRONTEND=noninteractive apt-get install -y -qq haproxy \
+    || { apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq haproxy; }) >/dev/null 2>&1
+fi
+if ! command -v haproxy >/dev/null; then
+  echo "skipped: haproxy is not installed and could not be installed here (needs root and apt-get)"
+elif [ -z "${TEST_DATABASE_URL:-}" ]; then
+  echo "skipped: no PostgreSQL to run the instances on"
+else
+  (cd server && npx --no-install vitest run --config test/multi_instance.config.ts \
+    --reporter=default --reporter=json --outputFile="$out/vitest-multi-instance.json")
+fi
+
 echo "── contract tests: the app's client against the real server"
 (cd contract && npx --no-install vitest run --reporter=default --reporter=json --outputFile="$out/vitest-contract.json")
 
