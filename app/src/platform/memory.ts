@@ -75,14 +75,12 @@ class LearnerView extends Map<string, PrefValue> {
     return this.own()[Symbol.iterator]();
   }
   override keys() {
-    return this.own()
-      .map(([k]) => k)
-      [Symbol.iterator]();
+    const keys = this.own().map(([k]) => k);
+    return keys[Symbol.iterator]();
   }
   override values() {
-    return this.own()
-      .map(([, v]) => v)
-      [Symbol.iterator]();
+    const values = this.own().map(([, v]) => v);
+    return values[Symbol.iterator]();
   }
   override forEach(fn: (v: PrefValue, k: string, m: Map<string, PrefValue>) => void) {
     for (const [k, v] of this.own()) fn(v, k, this);
