@@ -42,6 +42,7 @@ function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }
     '.js': 'text/javascript',
     '.css': 'text/css',
     '.woff2': 'font/woff2',
+    '.png': 'image/png',
   };
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
@@ -202,6 +203,8 @@ await build({
   configFile: false,
   logLevel: 'error',
   plugins: [react()],
+  // The app's own public files, so the screen shows its mascot image as in the app.
+  publicDir: path.join(here, '..', 'public'),
   build: { outDir: work, emptyOutDir: true, target: 'es2022' },
 });
 const server = await serve(work);

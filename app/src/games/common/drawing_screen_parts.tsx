@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { CanvasPoint } from '../../design_system/widgets/qb_canvas';
+import { useLoopAnimation, type LoopAnimation } from '../../design_system/loop_animation';
 import { BackArrowIcon } from '../../design_system/atoms/qb_icons';
 import { qbDrawColors } from '../../design_system/qb_drawing_tokens';
 import { useQbCssVariables } from '../../design_system/qb_layout';
@@ -121,5 +123,40 @@ export function MascotBubble({
         {children}
       </p>
     </div>
+  );
+}
+
+/** From the dot's size to 10 px wider, fading out, eased both ways. */
+const kHaloPulse: LoopAnimation = {
+  keyframes: [
+    { transform: 'scale(0.5833)', opacity: 0.35 },
+    { transform: 'scale(1)', opacity: 0 },
+  ],
+  durationMs: 900,
+  easing: 'ease-in-out',
+};
+
+/**
+ * A halo pulsing round a dot of the canvas, for a canvas overlay: the compositor runs it,
+ * so it costs the main thread nothing. The caller leaves it out when motion is reduced.
+ */
+export function DotHalo({
+  at,
+  color,
+  testId,
+}: {
+  at: CanvasPoint;
+  color: string;
+  testId?: string;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLoopAnimation(ref, kHaloPulse);
+  return (
+    <span
+      ref={ref}
+      className="qb-draw__halo"
+      data-testid={testId}
+      style={{ left: at.x, top: at.y, background: color }}
+    />
   );
 }

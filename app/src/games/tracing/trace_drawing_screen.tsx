@@ -15,6 +15,7 @@ import { useNavigator } from '../../navigation/navigator_view';
 import { qbTracePaint } from '../../design_system/qb_drawing_tokens';
 import { applyFit } from '../common/drawing_geometry';
 import {
+  DotHalo,
   DrawingHeader,
   DrawingScreen,
   MascotBubble,
@@ -118,14 +119,10 @@ function TraceCanvas({ engine }: { engine: TraceDrawingEngine }) {
   // main thread nothing; none with reduced motion or while the demonstration plays.
   const halo =
     !reduced && !engine.demoPlaying && dot ? (
-      <span
-        className="qb-trace__halo"
-        data-testid="dot-halo"
-        style={{
-          left: applyFit(engine.fit, dot).x,
-          top: applyFit(engine.fit, dot).y,
-          background: argbToCss(qbTracePaint.current),
-        }}
+      <DotHalo
+        at={applyFit(engine.fit, dot)}
+        color={argbToCss(qbTracePaint.current)}
+        testId="dot-halo"
       />
     ) : null;
   return (
