@@ -10,6 +10,8 @@ import {
   type Dialect,
   type Driver,
 } from 'kysely';
+import type { Database } from './schema.js';
+import { CachedStatements } from './statement_cache.js';
 
 /**
  * Transactions take the write lock at their start. A second connection (the catch-up
@@ -25,7 +27,6 @@ class ImmediateSqliteDialect extends SqliteDialect {
     return driver;
   }
 }
-import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -105,7 +106,7 @@ export async function openDatabase(opts: {
     // Deleted rows are overwritten, not only unlinked: a deleted child's data leaves the file.
     sqlite.pragma('secure_delete = ON');
     sqlite.pragma('busy_timeout = 5000');
-    dialect = new ImmediateSqliteDialect({ database: sqlite });
+    dialect = new ImmediateSqliteDialect({ database: new CachedStatements(sqlite) });
     name = 'sqlite';
   }
   const kysely = new Kysely<Database>({ dialect });
