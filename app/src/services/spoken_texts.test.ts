@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { kAnimalsColoringItems } from '../data/coloring_items/animals_coloring_data';
+import { kFruitsColoringItems } from '../data/coloring_items/fruits_coloring_data';
+import { kNatureColoringItems } from '../data/coloring_items/nature_coloring_data';
+import { kTransportColoringItems } from '../data/coloring_items/transport_coloring_data';
+import { kLetterWords } from '../data/letter_words';
 import { LevelConfigs } from '../data/level_configs';
+import { kLowerLetterTraceItems } from '../data/trace_items/lower_letters_trace_data';
 import { catalogues } from '../i18n/catalogues';
-import { tIn, uiLanguages } from '../i18n/i18n';
-import { fixedSpokenTexts, spokenSections, unspokenSections } from './spoken_texts';
+import { tIn, uiLanguages, type MessageKey } from '../i18n/i18n';
+import {
+  expandedMessages,
+  fixedSpokenTexts,
+  spokenSections,
+  unexpandedMessages,
+  unspokenSections,
+} from './spoken_texts';
+import { normaliseSpeech } from './speech_clips';
 
 const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
 const words = LevelConfigs.all.flatMap((l) => l.items.map((i) => i.word));
@@ -49,6 +62,70 @@ describe('the fixed spoken texts', () => {
       expect(new Set(ids).size).toBe(ids.length);
     },
   );
+
+  it.each(uiLanguages)(
+    'for %s hold what the drawing games say of their items, as they say it',
+    (lang) => {
+      const texts = fixedSpokenTexts(lang);
+      const has = (l: string) =>
+        new Set(texts.filter((t) => t.lang === l).map((t) => normaliseSpeech(t.text)));
+      const own = has(lang);
+      const english = has('en');
+      const pictures = catalogues[lang].drawing.coloring.pictures as Record<string, string>;
+      const sets = {
+        fruits: kFruitsColoringItems.value,
+        animals: kAnimalsColoringItems.value,
+        nature: kNatureColoringItems.value,
+        transport: kTransportColoringItems.value,
+      };
+      const wanted: [Set<string>, string][] = [
+        ...Object.entries(sets).flatMap(([set, items]) =>
+          items.map((item): [Set<string>, string] => [
+            own,
+            tIn(lang, `drawing.coloring.instruction.${set}` as MessageKey, {
+              name: pictures[item.name] ?? item.name,
+            }),
+          ]),
+        ),
+        ...kLowerLetterTraceItems.map((d): [Set<string>, string] => [
+          own,
+          tIn(lang, 'drawing.trace.instruction.letter', {
+            dots: d.dots.map((_, i) => String(i + 1)).join(' → '),
+            label: d.label,
+          }),
+        ]),
+        ...kLowerLetterTraceItems.map((d): [Set<string>, string] => [english, d.label]),
+        ...kLetterWords.map((w): [Set<string>, string] => [english, w.phrase]),
+        ...(['close', 'praise', 'keepGoing'] as const).map((k): [Set<string>, string] => [
+          own,
+          tIn(lang, `drawing.shapes.${k}`),
+        ]),
+        [own, tIn(lang, 'drawing.trace.tryAgain')],
+        [own, tIn(lang, 'drawing.trace.praise.object')],
+      ];
+      for (const [set, text] of wanted)
+        expect(set, `${lang} lacks "${text}"`).toContain(normaliseSpeech(text));
+    },
+  );
+
+  it('name every message with a placeholder in a spoken section as filled in ahead or not', () => {
+    type Tree = { [k: string]: string | Tree };
+    const placeholders = (t: Tree, prefix: string): string[] =>
+      Object.entries(t).flatMap(([k, v]) =>
+        typeof v === 'string'
+          ? v.includes('{{')
+            ? [prefix + k]
+            : []
+          : placeholders(v, `${prefix}${k}.`),
+      );
+    for (const lang of uiLanguages) {
+      const cat = catalogues[lang] as unknown as Tree;
+      for (const key of spokenSections.flatMap((s) => placeholders(cat[s] as Tree, `${s}.`))) {
+        const named = Number(expandedMessages.has(key)) + Number(unexpandedMessages.has(key));
+        expect(named, `${lang} "${key}": fill it in ahead (templates) or list it as not`).toBe(1);
+      }
+    }
+  });
 
   it('name every catalogue section as spoken or not, so a new one is not left out unseen', () => {
     const sections = Object.keys(catalogues.en);

@@ -1,6 +1,13 @@
+import { kAnimalsColoringItems } from '../data/coloring_items/animals_coloring_data';
+import type { ColoringItemDef } from '../data/coloring_items/coloring_item_def';
+import { kFruitsColoringItems } from '../data/coloring_items/fruits_coloring_data';
+import { kNatureColoringItems } from '../data/coloring_items/nature_coloring_data';
+import { kTransportColoringItems } from '../data/coloring_items/transport_coloring_data';
+import { kLetterWords } from '../data/letter_words';
 import { LevelConfigs } from '../data/level_configs';
 import { kDigitTraceItems } from '../data/trace_items/digits_trace_data';
 import { kLetterTraceItems } from '../data/trace_items/letters_trace_data';
+import { kLowerLetterTraceItems } from '../data/trace_items/lower_letters_trace_data';
 import { kObjectTraceItems } from '../data/trace_items/objects_trace_data';
 import type { TraceItemDef } from '../data/trace_items/trace_item_def';
 import { loadedCatalogue, tIn, type MessageKey, type UiLanguage } from '../i18n/i18n';
@@ -32,6 +39,14 @@ function* leaves(tree: Tree, prefix: string): Generator<[string, string]> {
 
 const dotsOf = (def: TraceItemDef) => def.dots.map((_, i) => String(i + 1)).join(' → ');
 
+/** The pictures of each colouring game, as its screen is given them. */
+const coloringSets: Readonly<Record<string, () => readonly ColoringItemDef[]>> = {
+  fruits: () => kFruitsColoringItems.value,
+  animals: () => kAnimalsColoringItems.value,
+  nature: () => kNatureColoringItems.value,
+  transport: () => kTransportColoringItems.value,
+};
+
 /**
  * Messages with placeholders whose values the data fix: each gives every text it can
  * become. They follow how the games fill them in; a message with other placeholders (a
@@ -39,7 +54,7 @@ const dotsOf = (def: TraceItemDef) => def.dots.map((_, i) => String(i + 1)).join
  */
 const templates: Readonly<Record<string, (lang: UiLanguage) => string[]>> = {
   'drawing.trace.instruction.letter': (lang) =>
-    kLetterTraceItems.map((d) =>
+    [...kLetterTraceItems, ...kLowerLetterTraceItems].map((d) =>
       tIn(lang, 'drawing.trace.instruction.letter', { dots: dotsOf(d), label: d.label }),
     ),
   'drawing.trace.instruction.number': (lang) =>
@@ -59,13 +74,71 @@ const templates: Readonly<Record<string, (lang: UiLanguage) => string[]>> = {
     const start = tIn(lang, 'drawing.shapes.start');
     return [start, ...Object.values(names).map((name) => `${String(name)}. ${start}`)];
   },
+  ...coloringInstructions(),
 };
+
+/**
+ * Messages with placeholders the child's side fills in as it goes (a count, a name, an
+ * error) or only shows: never fetched ahead. With `templates`, every message with a
+ * placeholder in a spoken section is named (a test checks it), so a new one is a decision.
+ */
+export const unexpandedMessages: ReadonlySet<string> = new Set([
+  'drawing.trace.groupTitle',
+  'drawing.trace.canvas',
+  'drawing.groups.words',
+  'drawing.groups.loadFailed',
+  'drawing.shapes.joined',
+  'drawing.shapes.finished',
+  'drawing.shapes.canvas',
+  'drawing.shapes.stars',
+  'home.topBar.avatar',
+  'home.topBar.stars_one',
+  'home.topBar.stars_few',
+  'home.topBar.stars_many',
+  'home.topBar.stars_other',
+  'home.goal.progress',
+  'home.levels.drawLocked',
+  'home.shop.price',
+  'home.shop.wornName',
+  'home.shop.wearName',
+  'home.shop.buyName',
+  'home.options.saveFailed',
+  'letters.target',
+  'letters.word',
+  'rewards.levelComplete.stars',
+  'rewards.levelComplete.starsSaid',
+  'rewards.saveFailed.because',
+]);
+
+/** The messages `templates` fills in from the data. */
+export const expandedMessages: ReadonlySet<string> = new Set(Object.keys(templates));
+
+/** Each colouring game's instruction for each of its pictures, named as the game names it. */
+function coloringInstructions(): Record<string, (lang: UiLanguage) => string[]> {
+  return Object.fromEntries(
+    Object.entries(coloringSets).map(([set, items]) => {
+      const key = `drawing.coloring.instruction.${set}` as MessageKey;
+      return [
+        key,
+        (lang: UiLanguage) => {
+          const names = loadedCatalogue(lang).drawing.coloring.pictures as Tree;
+          return items().map((item) => {
+            const name = names[item.name];
+            return tIn(lang, key, { name: typeof name === 'string' ? name : item.name });
+          });
+        },
+      ];
+    }),
+  );
+}
 
 /** The letters, digits and words being learnt: always said in English. */
 function contentTexts(): string[] {
   return [
     ...kLetterTraceItems.map((d) => d.label),
     ...kDigitTraceItems.map((d) => d.label),
+    // "A is for apple": said on the letter groups and in the letter games' praise.
+    ...kLetterWords.map((w) => w.phrase),
     ...LevelConfigs.all.flatMap((level) => level.items.map((item) => item.word)),
   ];
 }
