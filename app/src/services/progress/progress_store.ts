@@ -6,7 +6,7 @@ import { jsonText, readStored } from '../stored_value';
 import { compareInstants } from '../../core/iso_time';
 import { LevelProgressRecord, levelProgressRecordSchema } from './level_progress_record';
 
-const progressStorageKey = 'game_progress_v1';
+export const progressStorageKey = 'game_progress_v1';
 
 /** "game_progress_v1": the JSON text of one object, level slug → record; none when absent. */
 export const storedProgressSchema = z._default(

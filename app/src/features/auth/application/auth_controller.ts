@@ -8,10 +8,10 @@ import {
 } from '../../../core/network/api_client';
 import { SecureTokenStore } from '../../../core/network/secure_token_store';
 import type { HttpResponse } from '../../../platform';
+import { Learners } from '../../../services/learners';
 import { ProgressRepository } from '../../../services/progress/progress_repository';
 import { ProgressStore } from '../../../services/progress/progress_store';
 import { TelemetryService } from '../../../services/telemetry/telemetry_service';
-import { UserService } from '../../../services/user_service';
 import { AppUser } from '../domain/app_user';
 import { AuthState, AuthStatus, type AuthStateChanges } from '../domain/auth_state';
 import { ChildCreateData, ChildProfile } from '../domain/child_profile';
@@ -150,6 +150,12 @@ export class AuthController {
     // Read the token before storing anything: an active child id paired with another
     // child's token would send this child's progress to that child.
     const childToken = readChildToken(res.body);
+    // The child is already a learner of this device: that learner's stores are the ones to
+    // sync, not those of whoever used the device last. The link comes before the tokens,
+    // so a stored active child is always the current learner's.
+    const owner = await Learners.byAccountChild(profile.id);
+    if (owner !== null && owner !== (await Learners.currentId())) await Learners.switchTo(owner);
+    await Learners.linkCurrent(profile.id);
     await this.tokens.setActiveChildId(profile.id);
     await this.tokens.setChildToken(childToken);
     await TelemetryService.instance.init(profile.id, profile.learningLanguage);
@@ -239,6 +245,9 @@ export class AuthController {
       if (storedId === childId) await this.tokens.clearChildSession();
       await ProgressStore.instance.markAllDirty();
     }
+    // Another learner of the device may be that child; the current one is unlinked too.
+    await Learners.unlinkDeletedChild(childId);
+    if ((await this.linkedChildOfCurrent()) === childId) await Learners.linkCurrent(null);
     const s = this.current;
     const status =
       wasActive && s.status === AuthStatus.authenticatedWithChild
@@ -297,9 +306,52 @@ export class AuthController {
   private async eraseDevice(): Promise<void> {
     TelemetryService.instance.stop();
     await this.tokens.clearAll();
-    await UserService.signOut();
+    // The account's children leave the device with it; a learner never linked stays.
+    await Learners.eraseAccountLearners();
     this.replace(new AuthState(AuthStatus.unauthenticated));
     if (controller === this) authControllerProvider.discard();
+  }
+
+  private async linkedChildOfCurrent(): Promise<string | null> {
+    const current = await Learners.currentId();
+    return (await Learners.list()).find((l) => l.id === current)?.accountChildId ?? null;
+  }
+
+  /**
+   * Another learner of the device takes over: the account child selected for the one
+   * leaving is released first, then the new learner's own account child (if it has one and
+   * a parent is signed in) is selected. Offline, the new learner plays on without a child
+   * session, and the next start selects its child.
+   */
+  async switchLearner(learnerId: string): Promise<void> {
+    await Learners.switchTo(learnerId);
+    const s = this.current;
+    if (s.activeChild !== null || s.status === AuthStatus.authenticatedWithChild) {
+      this.replace(
+        new AuthState(
+          s.status === AuthStatus.authenticatedWithChild
+            ? AuthStatus.authenticatedNoChild
+            : s.status,
+          s.user,
+          s.children,
+          null,
+          false,
+          null,
+        ),
+      );
+    }
+    const link = await this.linkedChildOfCurrent();
+    if (link === null || !(await this.tokens.hasParentSession())) return;
+    try {
+      let profile = this.current.children.find((c) => c.id === link);
+      if (!profile) {
+        await this.loadChildren();
+        profile = this.current.children.find((c) => c.id === link);
+      }
+      if (profile) await this.selectChild(profile);
+    } catch {
+      // No connection: the learner plays on, and its child is selected at the next start.
+    }
   }
 
   private replace(next: AuthState): void {
@@ -308,7 +360,10 @@ export class AuthController {
   }
 
   private async _restoreActiveChild(): Promise<void> {
-    const id = await this.tokens.getActiveChildId();
+    // The current learner's own account child; a stored selection of another goes.
+    const id = await this.linkedChildOfCurrent();
+    const stored = await this.tokens.getActiveChildId();
+    if (stored != null && stored !== id) await this.tokens.clearChildSession();
     if (id != null) {
       const match = this.current.children.filter((c) => c.id === id).pop();
       if (match) {
