@@ -6,7 +6,7 @@ import { computePlan, DIFFICULTY_WINDOW, type Plan, type PlanChange } from './pl
 import * as repo from './repository.js';
 import { changeSentence, sentenceLanguage } from './sentences.js';
 import { buildSeries, dayStats, type DayStats, type Metric, type SeriesPoint } from './series.js';
-import { currentSkills, refreshSkills } from './skill_cache.js';
+import { currentSkills, readSkillsUpdate, StaleCatchUp } from './skill_cache.js';
 import { writeTransaction } from '../../jobs/transaction.js';
 import { settleChild } from '../../jobs/registry.js';
 import { skillGrid, type GridEntry, type SkillEntry } from './skills.js';
@@ -157,7 +157,8 @@ export async function recomputePlan(
  * Brings the child's derived figures up to date: letter states from the events not yet
  * included (from `since` on, when a late event came), then the plan. The plan's own
  * inputs are bounded (the latest answers, the last days), so its cost does not grow with
- * the history.
+ * the history. Everything is read and worked out first, outside the write lock; only the
+ * writing holds it, so a batch arriving meanwhile is stored without waiting.
  */
 export async function catchUpChild(
   db: Db,
@@ -166,27 +167,48 @@ export async function catchUpChild(
   since: string | null,
   now: Date = new Date(),
 ): Promise<PlanChange[]> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await catchUpOnce(db, childId, settings, since, now);
+    } catch (err) {
+      // Another run stored its figures between our reads and our writes: read again.
+      if (!(err instanceof StaleCatchUp) || attempt >= 3) throw err;
+    }
+  }
+}
+
+async function catchUpOnce(
+  db: Db,
+  childId: string,
+  settings: InsightSettings,
+  since: string | null,
+  now: Date,
+): Promise<PlanChange[]> {
+  const q = db.kysely;
+  const child = await q
+    .selectFrom('children')
+    .select('birth_year')
+    .where('id', '=', childId)
+    .executeTakeFirst();
+  if (!child) return [];
+  const update = await readSkillsUpdate(q, childId, settings, since, now);
+  const last = await repo.latestEvent(q, childId);
+  const ref = last?.local_date;
+  const [recent, windowEvents] = ref
+    ? await Promise.all([
+        repo.recentAnswers(q, childId, DIFFICULTY_WINDOW),
+        repo.eventsOfDays(q, childId, addDays(ref, -8), ref),
+      ])
+    : [[], []];
+  const dailyMinutes = new Map<string, number>();
+  for (const [day, st] of dayStats(windowEvents)) dailyMinutes.set(day, msToMinutes(st.practiceMs));
   return writeTransaction(db, async (trx) => {
     if (!(await repo.lockChild(trx, db, childId))) return [];
-    const skillList = await refreshSkills(trx, childId, settings, since, now);
-    const last = await repo.latestEvent(trx, childId);
-    if (!last) return [];
-    const child = await trx
-      .selectFrom('children')
-      .select('birth_year')
-      .where('id', '=', childId)
-      .executeTakeFirstOrThrow();
-    const ref = last.local_date;
-    const [recent, windowEvents] = await Promise.all([
-      repo.recentAnswers(trx, childId, DIFFICULTY_WINDOW),
-      repo.eventsOfDays(trx, childId, addDays(ref, -8), ref),
-    ]);
-    const dailyMinutes = new Map<string, number>();
-    for (const [day, st] of dayStats(windowEvents))
-      dailyMinutes.set(day, msToMinutes(st.practiceMs));
+    await update.write(trx);
+    if (!ref) return [];
     const previous = await repo.loadPlan(trx, childId);
     const { plan, changes } = computePlan(previous, {
-      skills: skillList,
+      skills: update.entries,
       recentAnswers: recent,
       referenceDay: ref,
       dailyMinutes,

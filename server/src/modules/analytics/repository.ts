@@ -296,13 +296,17 @@ export async function saveChoiceChanges(
     .execute();
 }
 
-/** Locks the child's row on PostgreSQL so two recomputations of one plan run one after the other. */
+/**
+ * Locks the child's row on PostgreSQL so two recomputations of one plan run one after the
+ * other. NO KEY UPDATE, not UPDATE: the key share lock that storing a batch's events takes
+ * on the child (the foreign key) does not wait for it.
+ */
 export async function lockChild(
   trx: Transaction<Database>,
   db: Db,
   childId: string,
 ): Promise<boolean> {
   let query = trx.selectFrom('children').select('id').where('id', '=', childId);
-  if (db.dialect === 'postgres') query = query.forUpdate();
+  if (db.dialect === 'postgres') query = query.forNoKeyUpdate();
   return (await query.executeTakeFirst()) !== undefined;
 }

@@ -60,6 +60,35 @@ async function seedStored(q: Q, tracker: SkillTracker, childId: string): Promise
   for (const m of mixUps) tracker.seedMixUp(m.skill_key, m.chosen, m.count);
 }
 
+/** The stored head had moved on between the reading and the writing of a catch-up. */
+export class StaleCatchUp extends Error {
+  constructor() {
+    super('the letter states moved on while they were being brought up to date');
+  }
+}
+
+type Mark = {
+  last_at_utc: string;
+  last_event_id: string | null;
+  events_upto: number;
+  settings: string;
+} | null;
+
+const sameMark = (a: Mark, b: Mark) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.last_at_utc === b.last_at_utc &&
+    a.last_event_id === b.last_event_id &&
+    Number(a.events_upto) === Number(b.events_upto) &&
+    a.settings === b.settings);
+
+export interface SkillsUpdate {
+  entries: SkillEntry[];
+  /** Stores the states; throws StaleCatchUp when another run stored a head meanwhile. */
+  write(trx: Transaction<Database>): Promise<void>;
+}
+
 /**
  * Letter knowledge, brought up to date with the events not yet included, and stored.
  * Knowledge tracing depends on the order of evidence (time, then id). New events after
@@ -75,19 +104,39 @@ export async function refreshSkills(
   since?: string | null,
   now: Date = new Date(),
 ): Promise<SkillEntry[]> {
+  const update = await readSkillsUpdate(trx, childId, settings, since, now);
+  await update.write(trx);
+  return update.entries;
+}
+
+/**
+ * The reading half of `refreshSkills`: every read and the replay, no write, so that it can
+ * run outside the write lock (a batch arriving meanwhile is not kept waiting). A batch
+ * stored after these reads leaves its job behind, so the next run takes its events up.
+ */
+export async function readSkillsUpdate(
+  q: Q,
+  childId: string,
+  settings: InsightSettings,
+  since?: string | null,
+  now: Date = new Date(),
+): Promise<SkillsUpdate> {
   const fingerprint = fingerprintOf(settings);
-  const mark = await trx
-    .selectFrom('skill_watermarks')
-    .selectAll()
-    .where('child_id', '=', childId)
-    .executeTakeFirst();
+  const mark: Mark =
+    (await q
+      .selectFrom('skill_watermarks')
+      .select(['last_at_utc', 'last_event_id', 'events_upto', 'settings'])
+      .where('child_id', '=', childId)
+      .executeTakeFirst()) ?? null;
   const tracker = new SkillTracker(settings);
   let from: { at: string; id: string; upto: number } | null = null;
   let rewrite = true;
+  /** Snapshots from this time on are no longer true (all of them when null). */
+  let dropSnapshotsFrom: string | null | undefined;
   if (!mark || mark.settings !== fingerprint || mark.last_event_id === null) {
-    await trx.deleteFrom('skill_snapshots').where('child_id', '=', childId).execute();
+    dropSnapshotsFrom = null;
   } else if (since != null && since <= mark.last_at_utc) {
-    const snap = await trx
+    const snap = await q
       .selectFrom('skill_snapshots')
       .selectAll()
       .where('child_id', '=', childId)
@@ -96,22 +145,18 @@ export async function refreshSkills(
       .orderBy('event_id', 'desc')
       .limit(1)
       .executeTakeFirst();
-    await trx
-      .deleteFrom('skill_snapshots')
-      .where('child_id', '=', childId)
-      .where('at_utc', '>=', since)
-      .execute();
+    dropSnapshotsFrom = since;
     if (snap) {
       seedFrom(tracker, JSON.parse(snap.state) as Snapshot);
       from = { at: snap.at_utc, id: snap.event_id, upto: snap.events_upto };
     }
   } else {
-    await seedStored(trx, tracker, childId);
+    await seedStored(q, tracker, childId);
     from = { at: mark.last_at_utc, id: mark.last_event_id, upto: mark.events_upto };
     rewrite = false;
   }
 
-  let query = trx
+  let query = q
     .selectFrom('practice_events')
     .select([...factColumns, 'id'])
     .where('child_id', '=', childId)
@@ -125,13 +170,16 @@ export async function refreshSkills(
   }
   const fresh = await query.orderBy('at_utc').orderBy('id').execute();
 
-  const lastSnap = from
-    ? await trx
-        .selectFrom('skill_snapshots')
-        .select((eb) => eb.fn.max<number | null>('events_upto').as('n'))
-        .where('child_id', '=', childId)
-        .executeTakeFirst()
-    : undefined;
+  let lastSnap: { n: number | null } | undefined;
+  if (from) {
+    let snaps = q
+      .selectFrom('skill_snapshots')
+      .select((eb) => eb.fn.max<number | null>('events_upto').as('n'))
+      .where('child_id', '=', childId);
+    // Those the write drops do not count.
+    if (dropSnapshotsFrom) snaps = snaps.where('at_utc', '<', dropSnapshotsFrom);
+    lastSnap = await snaps.executeTakeFirst();
+  }
   let snapUpto = Number(lastSnap?.n ?? 0);
   let upto = from?.upto ?? 0;
   let head = from ?? { at: '', id: '', upto: 0 };
@@ -158,74 +206,92 @@ export async function refreshSkills(
     }
   }
 
-  if (rewrite) {
-    await trx.deleteFrom('skill_states').where('child_id', '=', childId).execute();
-    await trx.deleteFrom('skill_mix_ups').where('child_id', '=', childId).execute();
-  }
-  const keys = rewrite ? tracker.entries().map((e) => e.skill_key) : [...tracker.touched];
-  const changed = keys.map((key) => {
-    const st = tracker.state(key)!;
-    return {
-      child_id: childId,
-      skill_key: key,
-      p_known: st.p,
-      attempts: st.attempts,
-      correct: st.correct,
-      last_correct: st.lastCorrect === null ? null : st.lastCorrect ? 1 : 0,
+  const write = async (trx: Transaction<Database>) => {
+    const stored =
+      (await trx
+        .selectFrom('skill_watermarks')
+        .select(['last_at_utc', 'last_event_id', 'events_upto', 'settings'])
+        .where('child_id', '=', childId)
+        .executeTakeFirst()) ?? null;
+    if (!sameMark(stored, mark)) throw new StaleCatchUp();
+    if (dropSnapshotsFrom === null) {
+      await trx.deleteFrom('skill_snapshots').where('child_id', '=', childId).execute();
+    } else if (dropSnapshotsFrom !== undefined) {
+      await trx
+        .deleteFrom('skill_snapshots')
+        .where('child_id', '=', childId)
+        .where('at_utc', '>=', dropSnapshotsFrom)
+        .execute();
+    }
+    if (rewrite) {
+      await trx.deleteFrom('skill_states').where('child_id', '=', childId).execute();
+      await trx.deleteFrom('skill_mix_ups').where('child_id', '=', childId).execute();
+    }
+    const keys = rewrite ? tracker.entries().map((e) => e.skill_key) : [...tracker.touched];
+    const changed = keys.map((key) => {
+      const st = tracker.state(key)!;
+      return {
+        child_id: childId,
+        skill_key: key,
+        p_known: st.p,
+        attempts: st.attempts,
+        correct: st.correct,
+        last_correct: st.lastCorrect === null ? null : st.lastCorrect ? 1 : 0,
+      };
+    });
+    const changedMixUps = keys.flatMap((key) =>
+      [...tracker.mixUpCounts(key)].map(([chosen, count]) => ({
+        child_id: childId,
+        skill_key: key,
+        chosen,
+        count,
+      })),
+    );
+    for (let i = 0; i < changed.length; i += 200) {
+      await trx
+        .insertInto('skill_states')
+        .values(changed.slice(i, i + 200))
+        .onConflict((oc) =>
+          oc.columns(['child_id', 'skill_key']).doUpdateSet((eb) => ({
+            p_known: eb.ref('excluded.p_known'),
+            attempts: eb.ref('excluded.attempts'),
+            correct: eb.ref('excluded.correct'),
+            last_correct: eb.ref('excluded.last_correct'),
+          })),
+        )
+        .execute();
+    }
+    for (let i = 0; i < changedMixUps.length; i += 200) {
+      await trx
+        .insertInto('skill_mix_ups')
+        .values(changedMixUps.slice(i, i + 200))
+        .onConflict((oc) =>
+          oc
+            .columns(['child_id', 'skill_key', 'chosen'])
+            .doUpdateSet((eb) => ({ count: eb.ref('excluded.count') })),
+        )
+        .execute();
+    }
+    for (let i = 0; i < snapshots.length; i += 100) {
+      await trx
+        .insertInto('skill_snapshots')
+        .values(snapshots.slice(i, i + 100))
+        .execute();
+    }
+    const markValues = {
+      last_at_utc: head.at,
+      last_event_id: head.id,
+      events_upto: head.upto,
+      settings: fingerprint,
+      computed_at: toDbTime(now),
     };
-  });
-  const changedMixUps = keys.flatMap((key) =>
-    [...tracker.mixUpCounts(key)].map(([chosen, count]) => ({
-      child_id: childId,
-      skill_key: key,
-      chosen,
-      count,
-    })),
-  );
-  for (let i = 0; i < changed.length; i += 200) {
     await trx
-      .insertInto('skill_states')
-      .values(changed.slice(i, i + 200))
-      .onConflict((oc) =>
-        oc.columns(['child_id', 'skill_key']).doUpdateSet((eb) => ({
-          p_known: eb.ref('excluded.p_known'),
-          attempts: eb.ref('excluded.attempts'),
-          correct: eb.ref('excluded.correct'),
-          last_correct: eb.ref('excluded.last_correct'),
-        })),
-      )
+      .insertInto('skill_watermarks')
+      .values({ child_id: childId, ...markValues })
+      .onConflict((oc) => oc.column('child_id').doUpdateSet(markValues))
       .execute();
-  }
-  for (let i = 0; i < changedMixUps.length; i += 200) {
-    await trx
-      .insertInto('skill_mix_ups')
-      .values(changedMixUps.slice(i, i + 200))
-      .onConflict((oc) =>
-        oc
-          .columns(['child_id', 'skill_key', 'chosen'])
-          .doUpdateSet((eb) => ({ count: eb.ref('excluded.count') })),
-      )
-      .execute();
-  }
-  for (let i = 0; i < snapshots.length; i += 100) {
-    await trx
-      .insertInto('skill_snapshots')
-      .values(snapshots.slice(i, i + 100))
-      .execute();
-  }
-  const markValues = {
-    last_at_utc: head.at,
-    last_event_id: head.id,
-    events_upto: head.upto,
-    settings: fingerprint,
-    computed_at: toDbTime(now),
   };
-  await trx
-    .insertInto('skill_watermarks')
-    .values({ child_id: childId, ...markValues })
-    .onConflict((oc) => oc.column('child_id').doUpdateSet(markValues))
-    .execute();
-  return tracker.entries();
+  return { entries: tracker.entries(), write };
 }
 
 /**
