@@ -119,11 +119,15 @@ async function visit(context: BrowserContext, url: string, ready: string): Promi
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const scripts: string[] = [];
+  // By name, not by resource type: a module preload is fetched as "other", and counts too.
   page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    const at = new URL(r.url()).pathname;
+    if (at.endsWith('.js') || at.endsWith('.mjs')) scripts.push(at);
   });
   await page.goto(url);
   await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60_000 });
+  // What came after the screen was up is not the first screen's.
+  const fetched = [...scripts];
   const fcp = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {
@@ -136,7 +140,7 @@ async function visit(context: BrowserContext, url: string, ready: string): Promi
       }),
   );
   await page.close();
-  return { fcp, scripts };
+  return { fcp, scripts: fetched };
 }
 
 function gzipSize(dir: string, scripts: readonly string[]): number {
@@ -146,34 +150,22 @@ function gzipSize(dir: string, scripts: readonly string[]): number {
   return total;
 }
 
-/** A child registered on this device, written where the app keeps its preferences. */
+/**
+ * A child registered on this device the way a family does it, through the first run's
+ * screens, so the bench follows wherever the app keeps its learners.
+ */
 async function registerChild(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
   await page.goto(url);
-  await page.locator('[data-route="/"] button').first().waitFor();
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('quillabee');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('preferences', 'readwrite');
-      const child = {
-        is_registered: true,
-        kid_name: 'Mia',
-        kid_age: 5,
-        kid_language: 'en',
-        owned_items: ['dino'],
-        selected_item: 'dino',
-        completed_levels: ['letters_1'],
-      };
-      for (const [k, v] of Object.entries(child)) tx.objectStore('preferences').put(v, k);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  });
+  const on = (name: string) => page.locator(`[data-route="${name}"]:not([hidden])`);
+  await on('/').getByRole('button', { name: 'Go!' }).click();
+  await on('/language').getByRole('button', { name: 'English' }).click();
+  await on('/parent_signup').getByRole('button', { name: 'Continue without an account' }).click();
+  await on('/register').getByLabel("Kid's name").fill('Mia');
+  await on('/register').getByLabel("Kid's age").pressSequentially('5');
+  await on('/register').getByRole('button', { name: 'Next' }).click();
+  await on('/welcome').getByRole('button', { name: 'Start' }).click();
+  await on('/main').locator('[role="tabpanel"]').first().waitFor();
   await page.close();
 }
 

@@ -3,6 +3,7 @@ import { bindHistory } from './navigation/history_binding';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { applyQbCssVariables, QbTheme, QbThemeContext } from './design_system/qb_theme';
+import { QbLanguageNotice } from './design_system/widgets/qb_language_notice';
 import { QbSecureContextBanner } from './design_system/widgets/qb_secure_context_banner';
 import { routeNames, routeTable } from './routes';
 import { UserService } from './services/user_service';
@@ -49,42 +50,12 @@ export function QuillabeeApp({
     <QbThemeContext.Provider value={QbTheme.themeData}>
       <div className="qb-app">
         <QbSecureContextBanner secure={secureContext} />
+        <QbLanguageNotice />
         <NavigatorView navigator={nav} routes={routeTable} goHome={() => void goHome(nav)} />
       </div>
     </QbThemeContext.Provider>
   );
 }
 
-/**
- * What the page shows from its first frame, before the stores have been read: the app's sky
- * and mascot. Reads nothing stored, so start-up still reads every record (setting aside any
- * that does not read) before a screen touches one.
- */
-export function StartupShell() {
-  const sky = '#A8D8EA';
-  return (
-    <main
-      className="qb-startup-shell"
-      aria-busy="true"
-      style={{
-        minHeight: '100dvh',
-        display: 'grid',
-        placeItems: 'center',
-        alignContent: 'center',
-        gap: 12,
-        background: sky,
-        color: '#2A2F45',
-        fontFamily: '"Nunito", system-ui, sans-serif',
-      }}
-    >
-      <img
-        src="/assets/images/cloud_mascot.png"
-        alt=""
-        width={160}
-        height={160}
-        draggable={false}
-      />
-      <h1 style={{ margin: 0, fontSize: 32, fontWeight: 800 }}>Quillabee</h1>
-    </main>
-  );
-}
+// The page's first frame lives apart, so that the entry does not wait for the screens.
+export { StartupShell } from './design_system/widgets/qb_startup_shell';

@@ -1,6 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { catalogues } from './catalogues';
-import { setUiLanguage, t, tIn, uiLanguages } from './i18n';
+import type { Catalogue } from './en';
+import {
+  catalogueLoaders,
+  failedUiLanguage,
+  forgetCataloguesForTests,
+  loadCatalogue,
+  setUiLanguage,
+  subscribeUiLanguage,
+  switchUiLanguage,
+  t,
+  tIn,
+  uiLanguage,
+  uiLanguages,
+  type MessageKey,
+  type UiLanguage,
+} from './i18n';
 
 type Tree = { [key: string]: string | Tree };
 
@@ -42,5 +57,105 @@ describe('message catalogues', () => {
     setUiLanguage('en');
     expect(t('common.back')).toBe('Back');
     expect(tIn('uz', 'common.back')).toBe('Orqaga');
+  });
+});
+
+describe('fetching a language', () => {
+  const deferred = () => {
+    let resolve!: (c: Catalogue) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<Catalogue>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  };
+  const spyLoaders = () =>
+    Object.fromEntries(
+      uiLanguages.map((lang) => [lang, vi.spyOn(catalogueLoaders, lang)]),
+    ) as unknown as Record<UiLanguage, MockInstance<() => Promise<Catalogue>>>;
+
+  beforeEach(() => forgetCataloguesForTests());
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await Promise.all(uiLanguages.map(loadCatalogue));
+    setUiLanguage('en');
+  });
+
+  it('fetches only the language the interface speaks', async () => {
+    const loaders = spyLoaders();
+    expect(await switchUiLanguage('uz')).toBe(true);
+    expect(loaders.uz).toHaveBeenCalledTimes(1);
+    expect(loaders.en).not.toHaveBeenCalled();
+    expect(loaders.ru).not.toHaveBeenCalled();
+    expect(t('common.back')).toBe('Orqaga');
+    expect(document.documentElement.lang).toBe('uz');
+    // Fetched once: a second switch there costs nothing.
+    await switchUiLanguage('uz');
+    expect(loaders.uz).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the current language on screen until the new one has arrived, then switches', async () => {
+    await switchUiLanguage('en');
+    const ru = deferred();
+    spyLoaders().ru.mockReturnValue(ru.promise);
+    const heard = vi.fn(() => [uiLanguage(), t('common.back'), document.documentElement.lang]);
+    const stop = subscribeUiLanguage(heard);
+    const switching = switchUiLanguage('ru');
+    // No raw keys and no half-switched page while the messages travel.
+    expect([uiLanguage(), t('common.back'), document.documentElement.lang]).toEqual([
+      'en',
+      'Back',
+      'en',
+    ]);
+    ru.resolve(catalogues.ru);
+    expect(await switching).toBe(true);
+    expect(heard.mock.results.map((r) => r.value)).toEqual([['ru', 'Назад', 'ru']]);
+    stop();
+  });
+
+  it('a later choice wins over an earlier one still on its way', async () => {
+    await switchUiLanguage('en');
+    const ru = deferred();
+    spyLoaders().ru.mockReturnValue(ru.promise);
+    const first = switchUiLanguage('ru');
+    expect(await switchUiLanguage('uz')).toBe(true);
+    ru.resolve(catalogues.ru);
+    expect(await first).toBe(false);
+    expect(uiLanguage()).toBe('uz');
+  });
+
+  it('a fetch that fails keeps the current language and marks it, and a retry can succeed', async () => {
+    await switchUiLanguage('en');
+    spyLoaders().ru.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await switchUiLanguage('ru')).toBe(false);
+    expect([uiLanguage(), document.documentElement.lang, failedUiLanguage()]).toEqual([
+      'en',
+      'en',
+      'ru',
+    ]);
+    expect(t('common.back')).toBe('Back');
+    expect(await switchUiLanguage('ru')).toBe(true);
+    expect(failedUiLanguage()).toBeNull();
+    expect(t('common.back')).toBe('Назад');
+  });
+});
+
+describe('message texts', () => {
+  it.each([
+    ['en', 1, '1 star'],
+    ['en', 5, '5 stars'],
+    ['ru', 1, '1 звезда'],
+    ['ru', 3, '3 звезды'],
+    ['ru', 5, '5 звёзд'],
+    ['ru', 21, '21 звезда'],
+  ] as const)('%s with count %d reads "%s"', (lang, count, text) => {
+    expect(tIn(lang, 'home.topBar.stars', { count })).toBe(text);
+  });
+
+  it('fills placeholders, leaves a missing one empty, and shows an unknown key as itself', () => {
+    expect(tIn('en', 'home.topBar.stars', { count: 2 })).toBe('2 stars');
+    expect(tIn('en', 'home.topBar.stars')).not.toContain('{{');
+    expect(tIn('en', 'no.such.key' as MessageKey)).toBe('no.such.key');
   });
 });

@@ -1,0 +1,53 @@
+import { StrictMode } from 'react';
+import type { Root } from 'react-dom/client';
+import { QuillabeeApp } from './app';
+import { resumedNavigator } from './navigation/level_resume';
+import { preloadRoute, routeNames } from './routes';
+import { setPlatform } from './platform';
+import { createBrowserPlatform } from './platform/browser';
+import { AppInstallService } from './services/app_install/app_install';
+import { startServices } from './services/startup';
+import { UserService } from './services/user_service';
+import { applyStoredUiLanguage } from './home/ui_language';
+
+/** The build's name (QB_BUILD_ID at build time), shown on the page for whoever deploys it. */
+declare const __QB_BUILD_ID__: string;
+
+/**
+ * Everything after the first frame: the platform, the stores, the interface language and
+ * the first screen's code, then the app in place of the start-up shell.
+ */
+export async function startApp(root: Root): Promise<void> {
+  document.documentElement.dataset.qbBuild = __QB_BUILD_ID__;
+  const platform = createBrowserPlatform();
+  setPlatform(platform);
+  platform.display.setStatusBar({ color: '#A8D8EA', darkIcons: true });
+  // Listening from the start: the browser offers its install dialog once, early.
+  const install = AppInstallService.instance;
+  const services = startServices();
+  // The first screen's code and the family's messages arrive while the stores load. These
+  // reads queue behind the start-up reads, which set aside anything that does not read.
+  const firstScreen = UserService.isRegistered()
+    .catch(() => false)
+    .then((registered) => preloadRoute(registered ? '/main' : '/'));
+  const language = applyStoredUiLanguage();
+  const [{ registered }] = await Promise.all([services, firstScreen, language]);
+  // A reload in the middle of a level reopens it where it was.
+  const navigator = await resumedNavigator(registered, routeNames);
+  if (navigator) await preloadRoute(navigator.top.name ?? '');
+  root.render(
+    <StrictMode>
+      <QuillabeeApp
+        registered={registered}
+        // Over plain HTTP from another address, the browser withholds WebCrypto and caches.
+        secureContext={window.isSecureContext !== false}
+        navigator={navigator}
+        onOnboarded={() => void install.storage.request()}
+      />
+    </StrictMode>,
+  );
+  // The rest of the app is installed for offline play once the first screen is up.
+  const registerWorker = () => void install.update.register();
+  if (document.readyState === 'complete') setTimeout(registerWorker, 0);
+  else window.addEventListener('load', registerWorker, { once: true });
+}
