@@ -1,4 +1,5 @@
-import { act, render, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../navigation/navigator';
@@ -7,6 +8,7 @@ import { sharedPreferences } from '../services/preferences_handle';
 import { TtsService } from '../services/tts_service';
 import { UserService } from '../services/user_service';
 import { FruitsColoringScreen } from './coloring/coloring_set_screens';
+import { kStartHintOffset } from './tracing/trace_hand';
 import { LetterDrawingScreen } from './tracing/trace_set_screens';
 
 function mount(Screen: ComponentType) {
@@ -62,6 +64,25 @@ describe('learner options', () => {
     });
     await act(() => UserService.setOptions({ left_handed: false }));
     await waitFor(() => expect(main.classList.contains('qb-draw--left')).toBe(false));
+  });
+
+  it("left-handed mirrors the tracing hand: the start hint on dot 1's left, and the demonstration's", async () => {
+    mount(LetterDrawingScreen);
+    const hand = () => document.querySelector<HTMLElement>('[data-testid="trace-hand"]')!;
+    const tipX = () => Number(/translate\(([-\d.]+)px/.exec(hand().style.transform)![1]);
+    await waitFor(() => expect(hand().dataset.role).toBe('start'));
+    expect(hand().dataset.hand).toBe('right');
+    const right = tipX();
+    await act(() => UserService.setOptions({ left_handed: true }));
+    await waitFor(() => expect(hand().dataset.hand).toBe('left'));
+    // Beside dot 1 on the other side: the tip at its rim, the hand not over it.
+    expect(right - tipX()).toBeCloseTo(2 * kStartHintOffset);
+    expect(hand().classList.contains('qb-trace-hand--left')).toBe(true);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Show me' }));
+    await waitFor(() => expect(hand().dataset.role).toBe('demo'));
+    expect(hand().dataset.hand).toBe('left');
+    expect(hand().classList.contains('qb-trace-hand--left')).toBe(true);
   });
 
   it('the letter face and size reach every game through the document root, after a restart too', async () => {

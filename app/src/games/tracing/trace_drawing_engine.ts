@@ -600,6 +600,38 @@ export class TraceDrawingEngine {
     this.changed();
   }
 
+  /**
+   * Where the demonstration's pen is at `progress` (0..1), on the canvas: the same walk of
+   * the guide strokes the painter draws. Null between strokes, or for a glyph of one point.
+   */
+  demoTipAt(progress: number): Point | null {
+    const pts: Point[] = [];
+    const starts: boolean[] = [];
+    for (const stroke of this._def.strokes) {
+      stroke.forEach((p, i) => {
+        pts.push(applyFit(this.fit, p));
+        starts.push(i === 0);
+      });
+    }
+    const n = pts.length;
+    if (n <= 1) return null;
+    const at = Math.max(0, Math.min(1, progress)) * (n - 1);
+    const k = Math.max(0, Math.min(n - 2, Math.floor(at)));
+    if (starts[k + 1]) return null;
+    const a = pts[k]!;
+    const b = pts[k + 1]!;
+    const f = at - k;
+    return { x: a.x + (b.x - a.x) * f, y: a.y + (b.y - a.y) * f };
+  }
+
+  /** Where the child starts the glyph: dot 1 on the canvas, until the first stroke. */
+  get startHint(): Point | null {
+    if (this.phase !== 'playing' || this.nextDot > 0) return null;
+    if (this.finishedStrokes.length > 0 || this.currentStroke.length > 0) return null;
+    const dot = this._def.dots[0];
+    return dot ? applyFit(this.fit, dot) : null;
+  }
+
   /** The demonstration's eased progress 0..1, or -1 when none plays. */
   demoProgress(now: number = this.host.now()): number {
     if (!this.demoPlaying) return -1;

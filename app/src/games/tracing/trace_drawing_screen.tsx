@@ -32,6 +32,7 @@ import {
   paintTraceStrokeGrowth,
 } from './trace_painter';
 import { bakedStrokeLayer } from '../common/drawing_layers';
+import { TraceHand } from './trace_hand';
 import './trace_drawing_screen.css';
 
 export type { TraceDrawingParams } from './trace_drawing_engine';
@@ -109,7 +110,7 @@ export function traceLayers(engine: TraceDrawingEngine, reduced: boolean): Canva
   ];
 }
 
-function TraceCanvas({ engine }: { engine: TraceDrawingEngine }) {
+function TraceCanvas({ engine, left }: { engine: TraceDrawingEngine; left: boolean }) {
   const t = useT();
   const reduced = useReducedMotion();
   const layers = useMemo(() => traceLayers(engine, reduced), [engine, reduced]);
@@ -130,7 +131,12 @@ function TraceCanvas({ engine }: { engine: TraceDrawingEngine }) {
       <QbCanvas
         layers={layers}
         source={engine}
-        overlay={halo}
+        overlay={
+          <>
+            {halo}
+            <TraceHand engine={engine} left={left} reduced={reduced} />
+          </>
+        }
         overlayAbove={1}
         ariaLabel={t('drawing.trace.canvas', { label: engine.label })}
         testId="trace-canvas"
@@ -236,7 +242,7 @@ export function TraceDrawingScreen({ params }: { params: TraceDrawingParams }) {
       <MascotBubble testId="instruction">
         {engine.tryAgain ? t('drawing.trace.tryAgain') : engine._instruction}
       </MascotBubble>
-      <TraceCanvas engine={engine} />
+      <TraceCanvas engine={engine} left={options.left_handed} />
       <div className="qb-draw__panel">
         {engine.phase === 'failed' && (
           <SaveFailed error={engine.saveError} onRetry={() => void engine.retrySave()} />
