@@ -138,6 +138,13 @@ export function ProfileScreen() {
     void nav.pushNamed('/parent_home', { childId: id, initialTab: 2 });
   };
 
+  // The parent area's code stays out of the child's first screen until it is asked for.
+  const openChildren = async () => {
+    const { ChildSwitcherScreen } =
+      await import('../../features/parent/presentation/child_switcher_screen');
+    if (stillShown()) void nav.push(() => <ChildSwitcherScreen />);
+  };
+
   const askSignOut = async () => {
     setDialog({ kind: (await hasChildSession()) ? 'account' : 'deviceOnly' });
   };
@@ -167,7 +174,9 @@ export function ProfileScreen() {
       import('../../features/parent/application/parent_queries'),
     ]).then(([actions, queries]) => actions.forgetParentData(queries.parentQueryClient));
     setDialog(null);
-    if (stillShown()) void nav.pushNamedAndClear('/');
+    // Another child of the device may be left to play; the first run only when none is.
+    const another = await UserService.isRegistered().catch(() => false);
+    if (stillShown()) void nav.pushNamedAndClear(another ? '/main' : '/');
   };
 
   const figures = data.figures;
@@ -260,6 +269,23 @@ export function ProfileScreen() {
                 strokeLinecap="round"
               />
             </svg>
+          </div>
+        </QbCard>
+      </div>
+      <div style={{ margin: '14px 0' }}>
+        <QbCard onTap={() => void openChildren()}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+            <span aria-hidden="true" style={{ fontSize: 30 }}>
+              👧👦
+            </span>
+            <span style={{ flex: 1, minWidth: 0 }}>
+              <span style={{ display: 'block', fontSize: 18, fontWeight: 800 }}>
+                {t('parent.children.open')}
+              </span>
+              <span style={{ display: 'block', fontSize: 14, color: grey }}>
+                {t('parent.children.openNote')}
+              </span>
+            </span>
           </div>
         </QbCard>
       </div>
