@@ -185,6 +185,9 @@ test("a returning child's first screen brings the levels' code and no other scre
     /letters_stage1_screen-/,
     /login_screen-/,
     /splash_screen-/,
+    // Only the language the child's side speaks.
+    /\/ru-/,
+    /\/uz-/,
   ])
     expect(scripts.filter((s) => lazy.test(s))).toEqual([]);
 });

@@ -80,7 +80,9 @@ test('a family that chooses Русский goes through the first run in Russian
   await expect(main.getByRole('heading', { name: 'Уровни' })).toBeVisible();
   await expect(main.getByTestId('level-letters')).toHaveText('AБуквы');
   await checkScreen(page, 'levels in Russian');
-  expect(await readPreferences(page)).toMatchObject({ kid_language: 'ru' });
+  // Wherever the device keeps its learner, the language stored is Russian.
+  const stored = Object.entries(await readPreferences(page));
+  expect(stored.filter(([k]) => /(^|\/)kid_language$/.test(k)).map(([, v]) => v)).toEqual(['ru']);
 
   // A restart opens in the stored language, the page declared as Russian from the first frame.
   await page.reload();
@@ -139,4 +141,35 @@ test('an Uzbek family sees the home in Uzbek', async ({ page }) => {
   await expect(main.getByTestId('shop-item-dino').getByRole('button')).toHaveText('tanlangan');
   await expect(main.getByTestId('shop-item-robot').getByRole('button')).toHaveText('50⭐');
   await checkScreen(page, 'shop in Uzbek');
+});
+
+test('offline, a family that chooses Русский still gets the first run in Russian', async ({
+  page,
+  context,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    const at = new URL(r.url()).pathname;
+    if (at.endsWith('.js')) scripts.push(at);
+  });
+  // Online once: the service worker installs the whole app, every language included.
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // The page itself fetched only the language it speaks.
+  expect(scripts.filter((s) => /\/(en|ru|uz)-[\w-]+\.js$/.test(s))).toEqual([
+    expect.stringMatching(/\/en-/),
+  ]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'Go!' }).tap();
+  const language = route(page, '/language');
+  await language.getByRole('button', { name: 'Русский' }).tap();
+  await expect(language.getByRole('heading', { name: 'Выбери язык' })).toBeVisible();
+  expect(await htmlLang(page)).toBe('ru');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await checkScreen(page, 'language chosen offline');
 });
