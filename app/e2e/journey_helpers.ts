@@ -76,7 +76,14 @@ export async function seedPreferences(page: Page, values: Record<string, unknown
     });
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction('preferences', 'readwrite');
-      for (const [k, v] of Object.entries(entries)) tx.objectStore('preferences').put(v, k);
+      const store = tx.objectStore('preferences');
+      // Under the keys of the learner using the device, once the app has made its list.
+      const list = store.get('learners_v1');
+      list.onsuccess = () => {
+        const text = list.result as string | undefined;
+        const prefix = text ? `learner_${(JSON.parse(text) as { current: string }).current}/` : '';
+        for (const [k, v] of Object.entries(entries)) store.put(v, prefix + k);
+      };
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
@@ -95,8 +102,20 @@ export const registeredChild = {
   selected_item: 'dino',
 };
 
-/** Every preference record of the app. */
+/** Every preference record of the learner using the device, by its key without the prefix. */
 export async function readPreferences(page: Page): Promise<Record<string, unknown>> {
+  const all = await readAllPreferences(page);
+  const list = all.learners_v1;
+  if (typeof list !== 'string') return all;
+  const prefix = `learner_${(JSON.parse(list) as { current: string }).current}/`;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(all))
+    if (k.startsWith(prefix)) out[k.slice(prefix.length)] = v;
+  return out;
+}
+
+/** Every preference record of the app, as stored: every learner's and the device's own. */
+export async function readAllPreferences(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('quillabee');
