@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { QuillabeeApp } from './app';
+import { holdUntilFirstScreen, markFirstScreenShown } from './core/first_screen';
 import { resumedNavigator } from './navigation/level_resume';
 import { preloadRoute, routeNames } from './routes';
 import { setPlatform } from './platform';
@@ -19,6 +20,7 @@ declare const __QB_BUILD_ID__: string;
  */
 export async function startApp(root: Root): Promise<void> {
   document.documentElement.dataset.qbBuild = __QB_BUILD_ID__;
+  holdUntilFirstScreen();
   const platform = createBrowserPlatform();
   setPlatform(platform);
   platform.display.setStatusBar({ color: '#A8D8EA', darkIcons: true });
@@ -46,6 +48,8 @@ export async function startApp(root: Root): Promise<void> {
       />
     </StrictMode>,
   );
+  // Once the screen has been painted, the work held back for it may start.
+  requestAnimationFrame(() => setTimeout(markFirstScreenShown, 0));
   // The rest of the app is installed for offline play once the first screen is up.
   const registerWorker = () => void install.update.register();
   if (document.readyState === 'complete') setTimeout(registerWorker, 0);

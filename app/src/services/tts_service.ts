@@ -13,6 +13,7 @@ import {
   type SpeechLanguage,
 } from './speech_clips';
 import { UserService } from './user_service';
+import { afterFirstScreen } from '../core/first_screen';
 
 export { formEncode, speechQuery, type SpeechLanguage } from './speech_clips';
 
@@ -238,7 +239,8 @@ export class TtsService {
     if (!dir) return;
     const { clipPrefetch } = getPlatform();
     try {
-      // Loaded apart: the list pulls in every game's data, which the first screen does not need.
+      // Loaded apart, after the first screen: the list pulls in every game's data.
+      await afterFirstScreen();
       const { fixedSpokenTexts } = await import('./spoken_texts');
       const base = speechBaseUrl();
       const seen = new Set<string>();
