@@ -1,10 +1,11 @@
 /**
  * The drawing screens as a child meets them, in Chromium on a phone (412×915 at a pixel
- * ratio of 2.625, touch, the CPU not slowed): the real tracing and colouring screens
- * mounted as the app mounts them, against a bare canvas of the same size at the same place.
+ * ratio of 2.625, touch, the CPU not slowed): the built app, its service worker installed,
+ * a registered child tapping from the draw tab to the tracing and colouring screens, against
+ * a bare canvas of the same size at the same place.
  * - Idle: the tracing screen's main-thread busy time per second (from a performance trace),
- *   its current dot pulsing, against a bare canvas page with the same pulsing dot (one
- *   element animated by the compositor, as the screen's).
+ *   its current dot pulsing and its mascot floating, against a bare canvas page with the
+ *   same pulsing dot alone (one element the compositor animates).
  * - Drag at 120 Hz: touch moves sent through CDP every 8.33 ms for 2 s along the same path;
  *   the 95th percentile of the frame times (rAF deltas) against the bare canvas stroking
  *   each sample as it comes. Colouring draws 20 strokes first, so its paint is not empty.
@@ -15,8 +16,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import react from '@vitejs/plugin-react';
-import { chromium, devices, type Browser, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 import { build } from 'vite';
 import { median, printBenchRows, type BenchRow } from './bench_table';
 
@@ -36,20 +43,28 @@ function findChromium(): string {
   throw new Error('no Chromium on PATH; install Debian chromium or set CHROMIUM_PATH');
 }
 
+/** A plain static server answering every route with the app's page, as the product's. */
 function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
   const types: Record<string, string> = {
     '.html': 'text/html; charset=utf-8',
     '.js': 'text/javascript',
     '.css': 'text/css',
-    '.woff2': 'font/woff2',
     '.png': 'image/png',
+    '.svg': 'image/svg+xml',
+    '.woff2': 'font/woff2',
+    '.webmanifest': 'application/manifest+json',
   };
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    const file = path.join(dir, url.pathname === '/' ? 'index.html' : url.pathname);
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      res.writeHead(404).end();
-      return;
+    let file = path.join(dir, decodeURIComponent(url.pathname));
+    if (!file.startsWith(dir)) file = path.join(dir, 'index.html');
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      // No speech or API behind this server: those answer as a server that is away.
+      if (path.extname(url.pathname) || /^\/(api\/|translate_tts)/.test(url.pathname)) {
+        res.writeHead(404).end();
+        return;
+      }
+      file = path.join(dir, 'index.html');
     }
     res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
@@ -71,18 +86,72 @@ interface Box {
   height: number;
 }
 
+function phone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ ...devices['Pixel 7'], deviceScaleFactor: 2.625 });
+}
+
 async function open(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], deviceScaleFactor: 2.625 });
-  const page = await context.newPage();
+  const page = await (await phone(browser)).newPage();
   await page.goto(url);
   return page;
+}
+
+/** A child who has played the first levels, so the draw tab and its cards are open. */
+const kChild = {
+  is_registered: true,
+  kid_name: 'Mia',
+  kid_age: 5,
+  kid_language: 'en',
+  owned_items: ['dino'],
+  selected_item: 'dino',
+  completed_levels: ['letters_1', 'shapes', 'fruits_color', 'animals_color'],
+};
+
+/**
+ * The app in a fresh phone context with the child's preferences stored, its service worker
+ * installed and its first screen up: the state a child opens the app in.
+ */
+async function openApp(browser: Browser, base: string): Promise<Page> {
+  const page = await (await phone(browser)).newPage();
+  // A page of the app's origin that runs none of it, so the child's records are in place
+  // before its first start, as they are for a child who has played before.
+  await page.goto(`${base}/bench_seed.html`);
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quillabee');
+      req.onupgradeneeded = () => {
+        for (const s of ['preferences', 'secure'])
+          if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('preferences', 'readwrite');
+      for (const [k, v] of Object.entries(entries)) tx.objectStore('preferences').put(v, k);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, kChild);
+  await page.goto(base);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  return page;
+}
+
+/** From the draw tab, the card `card`, then (for a set of groups) the group `group`. */
+async function openDrawing(page: Page, card: string, group?: string): Promise<void> {
+  const main = page.locator('[data-route="/main"]');
+  await main.getByRole('tab', { name: /Draw/ }).tap();
+  await main.getByTestId(`draw-${card}`).tap();
+  if (group) await page.getByRole('button', { name: group, exact: true }).tap();
 }
 
 async function realBox(page: Page, testId: string): Promise<Box> {
   const canvas = page.getByTestId(testId);
   await canvas.waitFor();
-  // Let the layout settle and the first paints land.
-  await page.waitForTimeout(800);
+  // Let the entrance finish, the layout settle and the first paints land.
+  await page.waitForTimeout(1500);
   return (await canvas.boundingBox())!;
 }
 
@@ -179,7 +248,18 @@ async function dragP95(page: Page, box: Box, warm: number): Promise<number> {
   await warmStrokes(cdp, box, warm);
   await page.waitForTimeout(300);
   const pts = dragPath(box, 240);
-  await page.evaluate(() => (window as unknown as { qbStartFrames(): void }).qbStartFrames());
+  // Frames are counted only while a drag is measured, so an idle page runs no loop of ours.
+  // A string, as the bundler's name helpers do not exist in the page.
+  await page.evaluate(`{
+    window.qbFrames = [];
+    window.qbRecording = true;
+    const tick = (now) => {
+      if (!window.qbRecording) return;
+      window.qbFrames.push(now);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }`);
   await touch(cdp, 'touchStart', pts[0]);
   const t0 = performance.now();
   for (let i = 1; i < pts.length; i++) {
@@ -188,9 +268,11 @@ async function dragP95(page: Page, box: Box, warm: number): Promise<number> {
     await touch(cdp, 'touchMove', pts[i]);
   }
   await touch(cdp, 'touchEnd');
-  const frames = await page.evaluate(() =>
-    (window as unknown as { qbStopFrames(): number[] }).qbStopFrames(),
-  );
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { qbFrames: number[]; qbRecording: boolean };
+    w.qbRecording = false;
+    return w.qbFrames;
+  });
   await cdp.detach();
   const deltas = frames.slice(1).map((t, i) => t - frames[i]!);
   deltas.sort((a, b) => a - b);
@@ -198,16 +280,23 @@ async function dragP95(page: Page, box: Box, warm: number): Promise<number> {
 }
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-drawing-bench-'));
+const appOut = path.join(work, 'app');
+const bareOut = path.join(work, 'bare');
+await build({
+  root: path.join(here, '..'),
+  configFile: path.join(here, '..', 'vite.config.ts'),
+  logLevel: 'error',
+  build: { outDir: appOut, emptyOutDir: true },
+});
 await build({
   root: path.join(here, 'drawing_page'),
   configFile: false,
   logLevel: 'error',
-  plugins: [react()],
-  // The app's own public files, so the screen shows its mascot image as in the app.
-  publicDir: path.join(here, '..', 'public'),
-  build: { outDir: work, emptyOutDir: true, target: 'es2022' },
+  build: { outDir: bareOut, emptyOutDir: true, target: 'es2022' },
 });
-const server = await serve(work);
+fs.writeFileSync(path.join(appOut, 'bench_seed.html'), '<!doctype html><title>Seed</title>');
+const server = await serve(appOut);
+const bareServer = await serve(bareOut);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--mute-audio'],
@@ -220,24 +309,26 @@ try {
   };
   for (let r = 0; r < rounds; r++) {
     // Idle tracing screen.
-    const trace = await open(browser, `${server.url}/?screen=trace`);
+    const trace = await openApp(browser, server.url);
+    await openDrawing(trace, 'letters_draw', 'A-D');
     const traceBox = await realBox(trace, 'trace-canvas');
     idle.real.push(await busyPerSecond(browser, trace, 3000));
     drags.trace.real.push(await dragP95(trace, traceBox, 0));
     await trace.context().close();
 
-    const bareIdle = await bareFor(browser, server.url, traceBox, '&pulse=1');
+    const bareIdle = await bareFor(browser, bareServer.url, traceBox, '&pulse=1');
     idle.bare.push(await busyPerSecond(browser, bareIdle, 3000));
     await bareIdle.context().close();
-    const bareTrace = await bareFor(browser, server.url, traceBox, '&pen=5.5');
+    const bareTrace = await bareFor(browser, bareServer.url, traceBox, '&pen=5.5');
     drags.trace.bare.push(await dragP95(bareTrace, traceBox, 0));
     await bareTrace.context().close();
 
-    const coloring = await open(browser, `${server.url}/?screen=coloring`);
+    const coloring = await openApp(browser, server.url);
+    await openDrawing(coloring, 'animals_color');
     const colorBox = await realBox(coloring, 'coloring-canvas');
     drags.coloring.real.push(await dragP95(coloring, colorBox, 20));
     await coloring.context().close();
-    const bareColor = await bareFor(browser, server.url, colorBox, '&pen=22');
+    const bareColor = await bareFor(browser, bareServer.url, colorBox, '&pen=22');
     drags.coloring.bare.push(await dragP95(bareColor, colorBox, 20));
     await bareColor.context().close();
   }
@@ -271,5 +362,6 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await bareServer.close();
   fs.rmSync(work, { recursive: true, force: true });
 }

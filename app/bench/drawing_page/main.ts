@@ -1,35 +1,6 @@
-// The bench's page: the real tracing or colouring screen as the app mounts it, or a bare
-// canvas of the same size drawing by hand (?screen=bare), with the same pulsing dot
-// (&pulse=1).
-import { createRoot } from 'react-dom/client';
-import '../../src/styles.css';
-import { kLetterGroups } from '../../src/data/trace_items/letters_trace_data';
-import { AnimalsColoringScreen } from '../../src/games/coloring/coloring_set_screens';
-import { TraceDrawingScreen } from '../../src/games/tracing/trace_drawing_screen';
-import { Navigator } from '../../src/navigation/navigator';
-import { NavigatorView } from '../../src/navigation/navigator_view';
-import { setPlatform } from '../../src/platform';
-import { createBrowserPlatform } from '../../src/platform/browser';
-
+// The bench's bare page: a canvas of the screen's size at its place, drawing each pointer
+// sample by hand (coalesced ones included), with the screen's pulsing dot (&pulse=1).
 const q = new URLSearchParams(location.search);
-// Frames are counted only while a drag is measured, so an idle page runs no loop of ours.
-const frames: number[] = [];
-let recording = false;
-Object.assign(window, {
-  qbStartFrames() {
-    frames.length = 0;
-    recording = true;
-    requestAnimationFrame(function tick(now) {
-      if (!recording) return;
-      frames.push(now);
-      requestAnimationFrame(tick);
-    });
-  },
-  qbStopFrames(): number[] {
-    recording = false;
-    return frames.slice();
-  },
-});
 
 function bare() {
   const box = ['x', 'y', 'w', 'h'].map((k) => Number(q.get(k)));
@@ -90,29 +61,4 @@ function bare() {
   document.body.append(dot);
 }
 
-function screen(which: string) {
-  setPlatform(createBrowserPlatform());
-  const routes = { '/start': () => <p>start</p>, '/level_complete': () => <p>done</p> };
-  const nav = new Navigator('/start', new Set(Object.keys(routes)));
-  void nav.push(() =>
-    which === 'coloring' ? (
-      <AnimalsColoringScreen />
-    ) : (
-      <TraceDrawingScreen
-        params={{
-          kind: 'letter',
-          items: kLetterGroups[0]!.items,
-          levelSlug: 'bench',
-          group: 'A-D',
-        }}
-      />
-    ),
-  );
-  createRoot(document.getElementById('root')!).render(
-    <NavigatorView navigator={nav} routes={routes} />,
-  );
-}
-
-const which = q.get('screen') ?? 'trace';
-if (which === 'bare') bare();
-else screen(which);
+bare();
