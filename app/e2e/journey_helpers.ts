@@ -74,6 +74,19 @@ export async function seedPreferences(page: Page, values: Record<string, unknown
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
+    // The app makes its list of learners as it starts; the values go to the one it made.
+    for (let i = 0; i < 100; i++) {
+      const has = await new Promise<boolean>((resolve, reject) => {
+        const req = db
+          .transaction('preferences', 'readonly')
+          .objectStore('preferences')
+          .count('learners_v1');
+        req.onsuccess = () => resolve(req.result > 0);
+        req.onerror = () => reject(req.error);
+      });
+      if (has) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction('preferences', 'readwrite');
       const store = tx.objectStore('preferences');
