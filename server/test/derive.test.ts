@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { App } from '../src/app.js';
-import { claimJob, enqueueDerive, finishJob } from '../src/jobs/queue.js';
+import { claimJob, enqueueDerive, finishJob, GATHER_MS } from '../src/jobs/queue.js';
 import { SNAPSHOT_EVERY } from '../src/modules/analytics/skill_cache.js';
 import { dialects } from './helpers.js';
 import {
@@ -118,7 +118,7 @@ describe.each(dialects)('catch-up of derived figures on %s', (dialect) => {
       for (const k of kids) await enqueueDerive(trx, k.childId, '2026-01-01T00:00:00.000Z');
     });
     const claims = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => claimJob(app.db, `w${i % 2}`)),
+      Array.from({ length: 12 }, (_, i) => claimJob(app.db, `w${i % 2}`, undefined, GATHER_MS)),
     );
     const got = claims.filter((c) => c !== null).map((c) => c!.childId);
     expect(got.sort()).toEqual(kids.map((k) => k.childId).sort());

@@ -95,6 +95,7 @@ const archiveKeyOf: Record<string, string> = {
   skill_mix_ups: 'skill_mix_ups',
   skill_watermarks: 'skill_watermark',
   skill_snapshots: 'skill_snapshots',
+  daily_figures: 'daily_figures',
   derive_jobs: 'derive_job',
   learning_plans: 'learning_plan',
   plan_adaptations: 'adaptations',

@@ -3,7 +3,7 @@ import os from 'node:os';
 import type { InsightSettings } from '../config.js';
 import type { Db } from '../db/connection.js';
 import { catchUpChild } from '../modules/analytics/insight.js';
-import { claimJob, finishJob, hasJob, type Job } from './queue.js';
+import { claimJob, finishJob, GATHER_MS, hasJob, type Job } from './queue.js';
 import type { DeriveControl } from './registry.js';
 
 export interface LoopLog {
@@ -15,8 +15,8 @@ const SETTLE_MS = 3_000;
 
 /**
  * Claims and runs catch-up jobs on one database connection, in this thread: a poll every
- * half second (jobs left by other instances, or retried after a failure) and at once when
- * kicked by a batch stored here.
+ * half second (jobs left by other instances, or retried after a failure) and when the job
+ * of a batch stored here has gathered the batches after it.
  */
 export class DeriveLoop implements DeriveControl {
   readonly workerId = `${os.hostname()}:${process.pid}:${crypto.randomUUID().slice(0, 8)}`;
@@ -24,6 +24,7 @@ export class DeriveLoop implements DeriveControl {
   private wake: (() => void) | null = null;
   private running: Promise<void> | null = null;
   private timer: NodeJS.Timeout | null = null;
+  private kicked: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly db: Db,
@@ -35,8 +36,14 @@ export class DeriveLoop implements DeriveControl {
     this.running = this.loop();
   }
 
+  /** A batch was stored: its job is due once it has gathered the batches after it. */
   kick(): void {
-    this.wake?.();
+    if (this.closed || this.kicked) return;
+    this.kicked = setTimeout(() => {
+      this.kicked = null;
+      this.wake?.();
+    }, GATHER_MS + 10);
+    this.kicked.unref();
   }
 
   private async run(job: Job): Promise<void> {
@@ -49,12 +56,15 @@ export class DeriveLoop implements DeriveControl {
     }
   }
 
-  /** Runs due jobs until none is left; true when it ran any. */
-  private async runDue(childId?: string): Promise<boolean> {
+  /**
+   * Runs due jobs until none is left; true when it ran any. Someone waiting (`early`)
+   * takes the jobs still gathering batches too.
+   */
+  private async runDue(childId?: string, early = 0): Promise<boolean> {
     let ran = false;
     for (;;) {
       if (this.closed) return ran;
-      const job = await claimJob(this.db, this.workerId, childId);
+      const job = await claimJob(this.db, this.workerId, childId, early);
       if (!job) return ran;
       ran = true;
       await this.run(job);
@@ -83,7 +93,7 @@ export class DeriveLoop implements DeriveControl {
     const until = Date.now() + timeoutMs;
     while (!this.closed && Date.now() < until && (await hasJob(this.db, childId))) {
       // Claimed elsewhere (or waiting after a failure): give it a moment.
-      if (!(await this.runDue(childId))) await new Promise((r) => setTimeout(r, 10));
+      if (!(await this.runDue(childId, GATHER_MS))) await new Promise((r) => setTimeout(r, 10));
     }
   }
 
@@ -91,13 +101,14 @@ export class DeriveLoop implements DeriveControl {
     const until = Date.now() + timeoutMs;
     while (!this.closed && (await hasJob(this.db))) {
       if (Date.now() > until) throw new Error('derived figures did not catch up in time');
-      if (!(await this.runDue())) await new Promise((r) => setTimeout(r, 10));
+      if (!(await this.runDue(undefined, GATHER_MS))) await new Promise((r) => setTimeout(r, 10));
     }
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    this.kick();
+    if (this.kicked) clearTimeout(this.kicked);
+    this.wake?.();
     await this.running?.catch(() => undefined);
   }
 }

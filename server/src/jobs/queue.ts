@@ -8,6 +8,11 @@ import { writeTransaction } from './transaction.js';
 export const STALE_CLAIM_MS = 60_000;
 /** A run that failed is tried again after this pause. */
 export const RETRY_PAUSE_MS = 5_000;
+/**
+ * A job waits this long before the background claims it, so that the batches of a device
+ * flushing one after another are caught up in one run rather than one run each.
+ */
+export const GATHER_MS = 1_000;
 
 export interface Job {
   childId: string;
@@ -17,7 +22,7 @@ export interface Job {
 
 /**
  * Records, in the batch's own transaction, that the child has events to derive from
- * `since` on. One row per child: a job waiting keeps the earliest time.
+ * `since` on. One row per child: a job waiting keeps the earliest time and its due time.
  */
 export async function enqueueDerive(
   trx: Transaction<Database>,
@@ -29,7 +34,7 @@ export async function enqueueDerive(
     .values({
       child_id: childId,
       since,
-      not_before: toDbTime(new Date()),
+      not_before: toDbTime(new Date(Date.now() + GATHER_MS)),
       generation: 1,
       claimed_by: null,
       claimed_at: null,
@@ -46,15 +51,21 @@ export async function enqueueDerive(
 /**
  * Claims one due job (the given child's only, when named). On PostgreSQL the row is
  * locked with SKIP LOCKED, so instances claiming at once take different jobs; on SQLite
- * one thread claims, inside a write transaction.
+ * one thread claims, inside a write transaction. `early` takes jobs due within that many
+ * milliseconds too (someone waits for the figures: gathering batches no longer pays).
  */
-export async function claimJob(db: Db, workerId: string, childId?: string): Promise<Job | null> {
+export async function claimJob(
+  db: Db,
+  workerId: string,
+  childId?: string,
+  early = 0,
+): Promise<Job | null> {
   return writeTransaction(db, async (trx) => {
     const now = Date.now();
     let query = trx
       .selectFrom('derive_jobs')
       .select(['child_id', 'since', 'generation'])
-      .where('not_before', '<=', toDbTime(new Date(now)))
+      .where('not_before', '<=', toDbTime(new Date(now + early)))
       .where((eb) =>
         eb.or([
           eb('claimed_by', 'is', null),
@@ -77,7 +88,8 @@ export async function claimJob(db: Db, workerId: string, childId?: string): Prom
 
 /**
  * Ends a run. The job goes when no batch came since it was claimed; otherwise it is
- * released for the next run (a failed run also waits a little first).
+ * released for the next run, which gathers batches a moment first (a failed run waits
+ * longer).
  */
 export async function finishJob(db: Db, workerId: string, job: Job, failed = false): Promise<void> {
   if (!failed) {
@@ -94,7 +106,7 @@ export async function finishJob(db: Db, workerId: string, job: Job, failed = fal
     .set({
       claimed_by: null,
       claimed_at: null,
-      ...(failed ? { not_before: toDbTime(new Date(Date.now() + RETRY_PAUSE_MS)) } : {}),
+      not_before: toDbTime(new Date(Date.now() + (failed ? RETRY_PAUSE_MS : GATHER_MS))),
     })
     .where('child_id', '=', job.childId)
     .where('claimed_by', '=', workerId)

@@ -66,6 +66,27 @@ registerChildDataSection({
       .execute(),
   }),
 });
+// The figures of each day of practice, as the catch-up keeps them.
+registerChildDataSection({
+  name: 'daily_figures',
+  export: (db, childId) =>
+    db.kysely
+      .selectFrom('daily_figures')
+      .select([
+        'local_date',
+        'events',
+        'items',
+        'answers',
+        'correct',
+        'practice_ms',
+        'response_ms',
+        'levels',
+        'stars',
+      ])
+      .where('child_id', '=', childId)
+      .orderBy('local_date')
+      .execute(),
+});
 // Whether the derived figures still wait for a catch-up, and from when.
 registerChildDataSection({
   name: 'derive_job',

@@ -11,6 +11,14 @@ import { writeTransaction } from '../../jobs/transaction.js';
 import { settleChild } from '../../jobs/registry.js';
 import { skillGrid, type GridEntry, type SkillEntry } from './skills.js';
 import { toDbTime } from '../../db/time.js';
+import {
+  figuresFrom,
+  firstAffectedDay,
+  storedFigures,
+  storedTotals,
+  writeFigures,
+  type DayFigures,
+} from './daily_figures.js';
 import { ageAt } from '@quillabee/learning';
 import { allVersions, appliedVersions, currentVersion, loadOverrides } from '../plan/versions.js';
 
@@ -28,18 +36,14 @@ async function statsOfDays(db: Db, childId: string, from: string, to: string) {
   return dayStats(await repo.eventsOfDays(db.kysely, childId, addDays(from, -1), to));
 }
 
-/** How fresh an answer's figures are: computed now, from practice received up to `updated_at`. */
+/** How fresh an answer's figures are: computed then, from practice received up to `updated_at`. */
 export interface Freshness {
   computed_at: string;
   updated_at: string | null;
 }
 
-async function freshness(db: Db, childId: string, now: Date): Promise<Freshness> {
-  return { computed_at: toDbTime(now), updated_at: await repo.lastReceivedAt(db.kysely, childId) };
-}
-
 /**
- * For figures the catch-up keeps (letters, the plan and its changes): computed when the
+ * For figures the catch-up keeps (days, letters, the plan and its changes): computed when the
  * catch-up last ran for the child, now when it never had anything to do.
  */
 async function derivedFreshness(db: Db, childId: string, now: Date): Promise<Freshness> {
@@ -70,12 +74,12 @@ export interface ChildSummary extends Freshness {
 }
 
 export async function childSummary(db: Db, child: ChildRow, now: Date): Promise<ChildSummary> {
+  await settleChild(db, child.id);
   const today = await childToday(db, child.id, now);
-  const [stats, dates, totals, fresh] = await Promise.all([
-    statsOfDays(db, child.id, today, today),
-    repo.practiceDates(db.kysely, child.id),
-    repo.totals(db.kysely, child.id),
-    freshness(db, child.id, now),
+  const [stats, totals, fresh] = await Promise.all([
+    storedFigures(db.kysely, child.id, today, today),
+    storedTotals(db.kysely, child.id),
+    derivedFreshness(db, child.id, now),
   ]);
   const d = stats.get(today);
   return {
@@ -87,7 +91,7 @@ export async function childSummary(db: Db, child: ChildRow, now: Date): Promise<
     today_correct: d?.correct ?? 0,
     total_answers: totals.answers,
     total_correct: totals.correct,
-    streak_days: streakDays(dates, today),
+    streak_days: streakDays(totals.dates, today),
     learning_language: child.learning_language,
     ui_language: child.ui_language,
     ...fresh,
@@ -107,10 +111,11 @@ export async function timeseries(
   rangeDays: number,
   now: Date,
 ): Promise<Freshness & { metric: Metric; unit: string; points: SeriesPoint[] }> {
+  await settleChild(db, childId);
   const today = await childToday(db, childId, now);
   const [stats, fresh] = await Promise.all([
-    statsOfDays(db, childId, addDays(today, -(rangeDays - 1)), today),
-    freshness(db, childId, now),
+    storedFigures(db.kysely, childId, addDays(today, -(rangeDays - 1)), today),
+    derivedFreshness(db, childId, now),
   ]);
   return {
     metric,
@@ -194,17 +199,26 @@ async function catchUpOnce(
   const update = await readSkillsUpdate(q, childId, settings, since, now);
   const last = await repo.latestEvent(q, childId);
   const ref = last?.local_date;
-  const [recent, windowEvents] = ref
+  // The days the new events can change are worked out again; the rest stay as stored.
+  const from = since !== null ? firstAffectedDay(since) : ref ? addDays(ref, -8) : null;
+  const days = from !== null ? await figuresFrom(q, childId, from) : new Map<string, DayFigures>();
+  const [recent, stored] = ref
     ? await Promise.all([
         repo.recentAnswers(q, childId, DIFFICULTY_WINDOW),
-        repo.eventsOfDays(q, childId, addDays(ref, -8), ref),
+        storedFigures(q, childId, addDays(ref, -8), ref),
       ])
-    : [[], []];
+    : [[], new Map<string, DayFigures>()];
   const dailyMinutes = new Map<string, number>();
-  for (const [day, st] of dayStats(windowEvents)) dailyMinutes.set(day, msToMinutes(st.practiceMs));
+  if (ref) {
+    for (let day = addDays(ref, -8); day <= ref; day = addDays(day, 1)) {
+      const d = from !== null && day >= from ? days.get(day) : stored.get(day);
+      if (d) dailyMinutes.set(day, msToMinutes(d.practiceMs));
+    }
+  }
   return writeTransaction(db, async (trx) => {
     if (!(await repo.lockChild(trx, db, childId))) return [];
     await update.write(trx);
+    if (from !== null) await writeFigures(trx, childId, from, days);
     if (!ref) return [];
     const previous = await repo.loadPlan(trx, childId);
     const { plan, changes } = computePlan(previous, {

@@ -89,7 +89,25 @@ export interface SkillSnapshotsTable {
   state: string;
 }
 
+/** A child's figures of one local day, as the catch-up last worked them out. */
+export interface DailyFiguresTable {
+  child_id: string;
+  local_date: string;
+  events: number;
+  items: number;
+  /** Chosen answers, and how many were right. */
+  answers: number;
+  correct: number;
+  practice_ms: number;
+  /** JSON array of the answers' response times, for the day's median. */
+  response_ms: string;
+  /** Finished levels and their stars. */
+  levels: number;
+  stars: number;
+}
+
 export interface InsightTables {
+  daily_figures: DailyFiguresTable;
   skill_states: SkillStatesTable;
   skill_mix_ups: SkillMixUpsTable;
   skill_watermarks: SkillWatermarksTable;
