@@ -9,7 +9,7 @@ import {
 import { isDetailed, type ColoringItemDef } from '../../data/coloring_items/coloring_item_def';
 import { QbStepPills } from '../../design_system/atoms/qb_step_pills';
 import { useQbPlayTheme } from '../../design_system/qb_theme';
-import { argbToCss, type Argb } from '../../design_system/qb_tokens';
+import type { Argb } from '../../design_system/qb_tokens';
 import {
   QbCanvas,
   useElementSize,
@@ -19,7 +19,12 @@ import {
 import { useT, type MessageKey } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator_view';
 import { fitTransform, kUnitBounds, type Bounds } from '../common/drawing_geometry';
-import { DrawingHeader, DrawingScreen, MascotBubble } from '../common/drawing_screen_parts';
+import {
+  DrawingHeader,
+  DrawingScreen,
+  MascotBubble,
+  SwatchButton,
+} from '../common/drawing_screen_parts';
 import { handClass, useLearnerOptions } from '../game_options';
 import { SaveFailed } from '../common/save_failed';
 import { useGameHost } from '../common/use_game_host';
@@ -136,29 +141,6 @@ function PencilOffIcon() {
   );
 }
 
-function Swatch({
-  color,
-  label,
-  selected,
-  onTap,
-}: {
-  color: Argb;
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="qb-coloring__swatch"
-      aria-label={label}
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{ '--qb-swatch': argbToCss(color) } as CSSProperties}
-    />
-  );
-}
-
 /** The one screen behind the four colouring games: paint each picture, then "Tayyor". */
 export function ColoringScreen(props: ColoringScreenProps) {
   const nav = useNavigator();
@@ -245,8 +227,9 @@ export function ColoringScreen(props: ColoringScreenProps) {
             className="qb-coloring__palette"
           >
             {coloringPalette.map((c, i) => (
-              <Swatch
+              <SwatchButton
                 key={c}
+                className="qb-coloring__swatch"
                 color={c}
                 label={t(swatchNames[i]!)}
                 selected={c === state.color}

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { CanvasPoint } from '../../design_system/widgets/qb_canvas';
 import { useLoopAnimation, type LoopAnimation } from '../../design_system/loop_animation';
 import { BackArrowIcon } from '../../design_system/atoms/qb_icons';
 import { qbDrawColors } from '../../design_system/qb_drawing_tokens';
+import { argbToCss, type Argb } from '../../design_system/qb_tokens';
 import { useQbCssVariables } from '../../design_system/qb_layout';
 import { useReducedMotion } from '../../design_system/qb_theme';
 import { CloudMascot } from '../../design_system/widgets/cloud_mascot';
@@ -96,6 +97,39 @@ export function CrossFadeText({ text, ms = 250 }: { text: string; ms?: number })
     <span className="qb-draw__fade" data-hidden={visible ? 'false' : 'true'} aria-live="polite">
       {shown}
     </span>
+  );
+}
+
+/**
+ * A colour to pick (a pen, a paint): a toggle named by its colour, the colour itself given
+ * to the stylesheet as `--qb-swatch`; the screen's class draws it.
+ */
+export function SwatchButton({
+  color,
+  label,
+  selected,
+  onTap,
+  className,
+  children,
+}: {
+  color: Argb;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  className: string;
+  children?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label={label}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{ '--qb-swatch': argbToCss(color) } as CSSProperties}
+    >
+      {children}
+    </button>
   );
 }
 

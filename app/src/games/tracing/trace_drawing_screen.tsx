@@ -1,14 +1,7 @@
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Point } from '../../data/trace_items/trace_item_def';
 import { useReducedMotion } from '../../design_system/qb_theme';
-import { argbToCss, type Argb } from '../../design_system/qb_tokens';
+import { argbToCss } from '../../design_system/qb_tokens';
 import { QbCanvas, type CanvasLayer, type CanvasSize } from '../../design_system/widgets/qb_canvas';
 import { useT, type MessageKey } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator_view';
@@ -20,6 +13,7 @@ import {
   DrawingScreen,
   MascotBubble,
   ProgressBar,
+  SwatchButton,
 } from '../common/drawing_screen_parts';
 import { handClass, useLearnerOptions } from '../game_options';
 import { SaveFailed } from '../common/save_failed';
@@ -149,31 +143,6 @@ function TraceCanvas({ engine, left }: { engine: TraceDrawingEngine; left: boole
   );
 }
 
-function Pen({
-  color,
-  label,
-  selected,
-  onTap,
-}: {
-  color: Argb;
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="qb-trace__pen"
-      aria-label={label}
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{ '--qb-pen': argbToCss(color) } as CSSProperties}
-    >
-      <span className="qb-trace__pen-dot" aria-hidden="true" />
-    </button>
-  );
-}
-
 const iconProps = {
   width: 24,
   height: 24,
@@ -250,13 +219,16 @@ export function TraceDrawingScreen({ params }: { params: TraceDrawingParams }) {
         <div className="qb-trace__tools" role="toolbar" aria-label={t('drawing.trace.pens')}>
           <div className="qb-trace__pens">
             {kPenColors.map((c, i) => (
-              <Pen
+              <SwatchButton
                 key={c}
+                className="qb-trace__pen"
                 color={c}
                 label={t(penNames[i]!)}
                 selected={engine.penColor === c}
                 onTap={() => engine.setPenColor(c)}
-              />
+              >
+                <span className="qb-trace__pen-dot" aria-hidden="true" />
+              </SwatchButton>
             ))}
           </div>
           <span className="qb-trace__divider" aria-hidden="true" />
