@@ -118,16 +118,30 @@ async function visit(context: BrowserContext, url: string, ready: string): Promi
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const scripts: string[] = [];
-  // By name, not by resource type: a module preload is fetched as "other", and counts too.
-  page.on('request', (r) => {
-    const at = new URL(r.url()).pathname;
-    if (at.endsWith('.js') || at.endsWith('.mjs')) scripts.push(at);
-  });
   await page.goto(url);
-  await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60_000 });
-  // What came after the screen was up is not the first screen's.
-  const fetched = [...scripts];
+  // The moment the screen is up, seen frame by frame in the page itself.
+  const readyAt = (await (
+    await page.waitForFunction(
+      (selector) => {
+        const el = document.querySelector(selector);
+        const box = el?.getBoundingClientRect();
+        return box && box.width > 0 && box.height > 0 ? performance.now() : false;
+      },
+      ready,
+      { polling: 'raf', timeout: 60_000 },
+    )
+  ).jsonValue()) as number;
+  // Every script asked for until then, module preloads included (by name, not by type);
+  // what starts after the screen is up is not the first screen's.
+  const scripts = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= until)
+        .map((e) => new URL(e.name).pathname)
+        .filter((at) => at.endsWith('.js') || at.endsWith('.mjs')),
+    readyAt,
+  );
   const fcp = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {
@@ -140,7 +154,7 @@ async function visit(context: BrowserContext, url: string, ready: string): Promi
       }),
   );
   await page.close();
-  return { fcp, scripts: fetched };
+  return { fcp, scripts };
 }
 
 function gzipSize(dir: string, scripts: readonly string[]): number {

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { QuillabeeApp } from './app';
 import { holdUntilFirstScreen, markFirstScreenShown } from './core/first_screen';
@@ -13,6 +13,14 @@ import { applyStoredUiLanguage } from './home/ui_language';
 
 /** The build's name (QB_BUILD_ID at build time), shown on the page for whoever deploys it. */
 declare const __QB_BUILD_ID__: string;
+
+/** Once the first screen is on the page and painted, the work held back for it may start. */
+function WhenShown({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    requestAnimationFrame(() => setTimeout(markFirstScreenShown, 0));
+  }, []);
+  return children;
+}
 
 /**
  * Everything after the first frame: the platform, the stores, the interface language and
@@ -39,17 +47,17 @@ export async function startApp(root: Root): Promise<void> {
   if (navigator) await preloadRoute(navigator.top.name ?? '');
   root.render(
     <StrictMode>
-      <QuillabeeApp
-        registered={registered}
-        // Over plain HTTP from another address, the browser withholds WebCrypto and caches.
-        secureContext={window.isSecureContext !== false}
-        navigator={navigator}
-        onOnboarded={() => void install.storage.request()}
-      />
+      <WhenShown>
+        <QuillabeeApp
+          registered={registered}
+          // Over plain HTTP from another address, the browser withholds WebCrypto and caches.
+          secureContext={window.isSecureContext !== false}
+          navigator={navigator}
+          onOnboarded={() => void install.storage.request()}
+        />
+      </WhenShown>
     </StrictMode>,
   );
-  // Once the screen has been painted, the work held back for it may start.
-  requestAnimationFrame(() => setTimeout(markFirstScreenShown, 0));
   // The rest of the app is installed for offline play once the first screen is up.
   const registerWorker = () => void install.update.register();
   if (document.readyState === 'complete') setTimeout(registerWorker, 0);

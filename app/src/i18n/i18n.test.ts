@@ -6,6 +6,8 @@ import {
   failedUiLanguage,
   forgetCataloguesForTests,
   loadCatalogue,
+  needMessages,
+  sectionLoaders,
   setUiLanguage,
   subscribeUiLanguage,
   switchUiLanguage,
@@ -78,7 +80,7 @@ describe('fetching a language', () => {
   beforeEach(() => forgetCataloguesForTests());
   afterEach(async () => {
     vi.restoreAllMocks();
-    await Promise.all(uiLanguages.map(loadCatalogue));
+    await Promise.all(uiLanguages.map((lang) => loadCatalogue(lang, ['parent'])));
     setUiLanguage('en');
   });
 
@@ -112,6 +114,22 @@ describe('fetching a language', () => {
     expect(await switching).toBe(true);
     expect(heard.mock.results.map((r) => r.value)).toEqual([['ru', 'Назад', 'ru']]);
     stop();
+  });
+
+  it('the parent area brings its messages, and a switch then brings them in the new language', async () => {
+    await switchUiLanguage('en');
+    const parent = vi.spyOn(sectionLoaders.parent, 'ru');
+    expect(t('parent.tabs.progress')).toBe('parent.tabs.progress');
+    await needMessages('parent');
+    expect(t('parent.tabs.progress')).not.toBe('parent.tabs.progress');
+    // Its part in the new language failing keeps the whole interface where it was.
+    parent.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await switchUiLanguage('ru')).toBe(false);
+    expect(uiLanguage()).toBe('en');
+    expect(await switchUiLanguage('ru')).toBe(true);
+    expect(t('parent.tabs.progress')).toBe(tIn('ru', 'parent.tabs.progress'));
+    expect(t('parent.tabs.progress')).not.toBe('parent.tabs.progress');
+    expect(parent).toHaveBeenCalledTimes(2);
   });
 
   it('a later choice wins over an earlier one still on its way', async () => {

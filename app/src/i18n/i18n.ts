@@ -25,50 +25,101 @@ export type MessageKey = Paths<Catalogue>;
 export type MessageVars = Record<string, string | number>;
 export type Translate = (key: MessageKey, vars?: MessageVars) => string;
 
+/** Messages that come with the screens that show them, not with the first screen. */
+export type MessageSection = 'parent';
+type BaseCatalogue = Omit<Catalogue, MessageSection>;
+
 /**
  * Each language's messages are a chunk of their own: a page fetches the one it speaks, and
  * another only when the family switches (the service worker installs them all for offline).
- * An object, so that a test can make one load fail.
+ * The parent area's part comes with the parent area. Objects, so that a test can make a load
+ * fail.
  */
-export const catalogueLoaders: Record<UiLanguage, () => Promise<Catalogue>> = {
-  en: () => import('./en').then((m) => m.en),
-  ru: () => import('./ru').then((m) => m.ru),
-  uz: () => import('./uz').then((m) => m.uz),
+export const catalogueLoaders: Record<UiLanguage, () => Promise<BaseCatalogue>> = {
+  en: () => import('./en/base').then((m) => m.base),
+  ru: () => import('./ru/base').then((m) => m.base),
+  uz: () => import('./uz/base').then((m) => m.base),
+};
+export const sectionLoaders: Record<
+  MessageSection,
+  Record<UiLanguage, () => Promise<Catalogue[MessageSection]>>
+> = {
+  parent: {
+    en: () => import('./en/parent').then((m) => m.parent),
+    ru: () => import('./ru/parent').then((m) => m.parent),
+    uz: () => import('./uz/parent').then((m) => m.parent),
+  },
 };
 
-const loaded: Partial<Record<UiLanguage, Catalogue>> = {};
-const loading = new Map<UiLanguage, Promise<Catalogue>>();
+/** Each language's messages fetched so far; a section not fetched yet is absent. */
+const loaded: Partial<Record<UiLanguage, Partial<Catalogue>>> = {};
+const loading = new Map<string, Promise<unknown>>();
+// Sections some screen has asked for: a switch of language brings them too.
+const wantedSections = new Set<MessageSection>(['parent']);
 
-/** Fetches a language's messages once; a failed fetch is tried again on the next call. */
-export function loadCatalogue(lang: UiLanguage): Promise<Catalogue> {
-  const have = loaded[lang];
-  if (have) return Promise.resolve(have);
-  let pending = loading.get(lang);
+function once<T>(id: string, fetch: () => Promise<T>): Promise<T> {
+  let pending = loading.get(id) as Promise<T> | undefined;
   if (!pending) {
-    pending = catalogueLoaders[lang]()
-      .then((catalogue) => (loaded[lang] = catalogue))
-      .finally(() => loading.delete(lang));
-    loading.set(lang, pending);
+    pending = fetch().finally(() => loading.delete(id));
+    loading.set(id, pending);
   }
   return pending;
 }
 
+function loadBase(lang: UiLanguage): Promise<void> {
+  if (loaded[lang]?.common) return Promise.resolve();
+  return once(lang, catalogueLoaders[lang]).then((base) => {
+    loaded[lang] = { ...loaded[lang], ...base };
+  });
+}
+
+function loadSection(lang: UiLanguage, section: MessageSection): Promise<void> {
+  if (loaded[lang]?.[section]) return Promise.resolve();
+  return once(`${lang}/${section}`, sectionLoaders[section][lang]).then((messages) => {
+    loaded[lang] = { ...loaded[lang], [section]: messages };
+  });
+}
+
+/**
+ * Fetches a language's messages once: the first screen's, and the sections asked for (by
+ * default, those some screen has needed). A failed fetch is tried again on the next call.
+ */
+export async function loadCatalogue(
+  lang: UiLanguage,
+  sections: Iterable<MessageSection> = wantedSections,
+): Promise<void> {
+  await Promise.all([loadBase(lang), ...[...sections].map((s) => loadSection(lang, s))]);
+}
+
+/**
+ * Brings a section's messages in the interface language before a screen that shows them
+ * opens; from then on a switch of language brings them too.
+ */
+export async function needMessages(section: MessageSection): Promise<void> {
+  wantedSections.add(section);
+  await loadSection(current, section);
+}
+
 /** The messages of a language already here; throws for one not fetched yet. */
-export function loadedCatalogue(lang: UiLanguage): Catalogue {
+export function loadedCatalogue(
+  lang: UiLanguage,
+): BaseCatalogue & Partial<Pick<Catalogue, MessageSection>> {
   const catalogue = loaded[lang];
-  if (!catalogue) throw new Error(`the ${lang} messages are not loaded`);
-  return catalogue;
+  // The first screen's part arrives whole, so one of its sections stands for all.
+  if (!catalogue?.common) throw new Error(`the ${lang} messages are not loaded`);
+  return catalogue as BaseCatalogue & Partial<Pick<Catalogue, MessageSection>>;
 }
 
 /** Forgets every fetched catalogue, so that a test sees the first fetch again. */
 export function forgetCataloguesForTests(): void {
   for (const lang of uiLanguages) delete loaded[lang];
   loading.clear();
+  wantedSections.clear();
 }
 
 type Tree = { readonly [key: string]: string | Tree | undefined };
 
-function lookup(catalogue: Catalogue | undefined, key: string): string | undefined {
+function lookup(catalogue: Partial<Catalogue> | undefined, key: string): string | undefined {
   let node: string | Tree | undefined = catalogue as unknown as Tree | undefined;
   for (const part of key.split('.')) {
     if (typeof node !== 'object') return undefined;
@@ -154,7 +205,7 @@ function switchTo(lang: UiLanguage): void {
  */
 export function switchUiLanguage(lang: UiLanguage): Promise<boolean> {
   wanted = lang;
-  if (loaded[lang]) {
+  if (loaded[lang]?.common && [...wantedSections].every((s) => loaded[lang]?.[s])) {
     switchTo(lang);
     return Promise.resolve(true);
   }

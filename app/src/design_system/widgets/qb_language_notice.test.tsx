@@ -13,7 +13,7 @@ import { QbLanguageNotice } from './qb_language_notice';
 describe('the language notice', () => {
   afterEach(async () => {
     vi.restoreAllMocks();
-    await Promise.all(uiLanguages.map(loadCatalogue));
+    await Promise.all(uiLanguages.map((lang) => loadCatalogue(lang, ['parent'])));
     setUiLanguage('en');
   });
 
