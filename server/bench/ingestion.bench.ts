@@ -4,8 +4,9 @@
  * server in its own process), against the bare driver inserting the same rows into the
  * same table of the same database, one multi-row insert and one transaction per batch.
  * The baseline's rows are copies of the rows the server stored for the same events, so
- * both write the same bytes. The baseline goes first, while the server is idle. SQLite,
- * and PostgreSQL when there is one.
+ * both write the same bytes. Rounds of the two take turns, each starting once the server's
+ * catch-up has finished with the batches before it (work a batch leaves behind its answer
+ * would otherwise slow the next round down). SQLite, and PostgreSQL when there is one.
  */
 import crypto from 'node:crypto';
 import path from 'node:path';
@@ -29,6 +30,7 @@ const SIZES = [50, 500] as const;
 const SECONDS = Number(process.env.QB_BENCH_SECONDS || 3);
 const ROUNDS = 2;
 const dayMs = 86_400_000;
+const GAP_MS = 15_000;
 const origin = Date.now() - 200 * dayMs;
 
 let serial = 0;
@@ -36,7 +38,7 @@ let serial = 0;
 function events(n: number) {
   return Array.from({ length: n }, () => {
     const i = serial++;
-    const local = new Date(origin + i * 150 + 5 * 3600_000).toISOString().replace('Z', '+05:00');
+    const local = new Date(origin + i * GAP_MS + 5 * 3600_000).toISOString().replace('Z', '+05:00');
     const letter = String.fromCharCode(65 + ((i * 7) % 26));
     return i % 10 === 9
       ? {
@@ -64,6 +66,8 @@ function events(n: number) {
 interface Bare {
   insert(rows: Record<string, unknown>[]): Promise<void>;
   eventsOf(batchId: string): Promise<Record<string, unknown>[]>;
+  /** Catch-up jobs the server has yet to run. */
+  pendingJobs(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -95,6 +99,9 @@ async function bareDriver(dialect: Dialect, dataDir: string, url?: string): Prom
           .prepare('select * from practice_events where batch_id = ?')
           .all(batchId) as Record<string, unknown>[];
       },
+      async pendingJobs() {
+        return (db.prepare('select count(*) as n from derive_jobs').get() as { n: number }).n;
+      },
       async close() {
         db.close();
       },
@@ -125,6 +132,9 @@ async function bareDriver(dialect: Dialect, dataDir: string, url?: string): Prom
     async eventsOf(batchId) {
       return (await pool.query('select * from practice_events where batch_id = $1', [batchId]))
         .rows;
+    },
+    async pendingJobs() {
+      return Number((await pool.query('select count(*) as n from derive_jobs')).rows[0].n);
     },
     close: () => pool.end(),
   };
@@ -168,7 +178,7 @@ async function measure(dialect: Dialect): Promise<BenchRow[]> {
     for (let k = 1; k <= HISTORY / 500; k++) {
       await bare.insert(
         templates.get(500)!.map((r) => {
-          const atMs = Date.parse(String(r.at_utc)) - k * 500 * 150;
+          const atMs = Date.parse(String(r.at_utc)) - k * 500 * GAP_MS;
           const localDate = new Date(atMs + Number(r.utc_offset_min) * 60_000)
             .toISOString()
             .slice(0, 10);
@@ -203,21 +213,24 @@ async function measure(dialect: Dialect): Promise<BenchRow[]> {
       }
       return sent / ((performance.now() - t0) / 1000);
     };
-    // The baseline first, while the server is idle: work a batch leaves behind it after
-    // its answer would otherwise slow the baseline down.
-    const baseline = new Map<number, number[]>();
-    for (const size of SIZES) {
-      await bareBatch(size);
-      const rates: number[] = [];
-      for (let r = 0; r < ROUNDS; r++)
-        rates.push(await eventsPerSecond(size, () => bareBatch(size)));
-      baseline.set(size, rates);
-    }
+    // Until the server's catch-up has run the jobs the batches so far left.
+    const settled = async () => {
+      const until = performance.now() + 120_000;
+      while ((await bare.pendingJobs()) > 0) {
+        if (performance.now() > until) throw new Error('the catch-up did not finish');
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    };
     const rows: BenchRow[] = [];
     for (const size of SIZES) {
+      await bareBatch(size);
       await post(events(size));
       const product: number[] = [];
+      const baseline: number[] = [];
       for (let r = 0; r < ROUNDS; r++) {
+        await settled();
+        baseline.push(await eventsPerSecond(size, () => bareBatch(size)));
+        await settled();
         product.push(await eventsPerSecond(size, async () => void (await post(events(size)))));
       }
       // The first batch of a new session, and the batch after it.
@@ -233,7 +246,7 @@ async function measure(dialect: Dialect): Promise<BenchRow[]> {
         }
       }
       const p = median(product);
-      const b = median(baseline.get(size)!);
+      const b = median(baseline);
       console.log(
         `telemetry ingestion (${dialect}, ${fmt(HISTORY)}+ events of history, ${size}-event batches): ${fmt(p)} events/s through HTTP, ` +
           `bare driver ${fmt(b)} events/s; a session's first batch answered in ${median(first).toFixed(1)} ms, the batch after it in ${median(next).toFixed(1)} ms`,
