@@ -10,6 +10,8 @@ export interface Tally {
   unavailableWithoutRetryAfter: number;
   /** Every other 5xx: a fault. */
   otherServerErrors: number;
+  /** 429: a per-client or shared limit refused the device. */
+  limited: number;
   /** 4xx other than an expected one: a fault of the device or the server. */
   unexpectedClientErrors: number;
   /** A refused, reset or timed-out connection, retried later. */
@@ -28,6 +30,7 @@ export function newTally(): Tally {
     unavailable: 0,
     unavailableWithoutRetryAfter: 0,
     otherServerErrors: 0,
+    limited: 0,
     unexpectedClientErrors: 0,
     transportErrors: 0,
     acked: new Map(),
@@ -113,7 +116,8 @@ export class Device {
         return answer;
       }
       if (!opts.expect.includes(answer.status)) {
-        t.unexpectedClientErrors++;
+        if (answer.status === 429) t.limited++;
+        else t.unexpectedClientErrors++;
         fault(t, `${method} ${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
         return answer;
       }

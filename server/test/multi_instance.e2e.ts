@@ -235,7 +235,7 @@ describe.skipIf(Boolean(skipReason))('three instances on one PostgreSQL behind H
     expect(events.duplicated, JSON.stringify(report)).toBe(0);
     expect(tally.unavailableWithoutRetryAfter, JSON.stringify(report)).toBe(0);
     expect(tally.otherServerErrors, JSON.stringify(report)).toBe(0);
-    expect(tally.unexpectedClientErrors, JSON.stringify(report)).toBe(0);
+    expect(tally.unexpectedClientErrors + tally.limited, JSON.stringify(report)).toBe(0);
     expect(tally.transportErrors, JSON.stringify(report)).toBe(0);
   });
 });
