@@ -36,6 +36,7 @@ describe.each(dialects)('child profiles on %s', (dialect) => {
       ui_language: 'ru',
       birth_year: 2021,
       created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      options: { left_handed: false, easy_font: false, large_letters: false, updated_at: null },
     });
     const names = ['Ben', 'Zoe', 'Ali'];
     for (const n of names) await addChild(app, parent, n);

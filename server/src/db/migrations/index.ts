@@ -11,6 +11,7 @@ import * as m014 from './014_parent_records.js';
 import * as m015 from './015_plan_versions.js';
 import * as m016 from './016_assistant_requests.js';
 import * as m017 from './017_derive_jobs.js';
+import * as m018 from './018_child_options.js';
 import * as m019 from './019_daily_figures.js';
 
 // One line per migration; names sort in the order they run.
@@ -27,5 +28,6 @@ export const migrations: Record<string, Migration> = {
   '015_plan_versions': m015,
   '016_assistant_requests': m016,
   '017_derive_jobs': m017,
+  '018_child_options': m018,
   '019_daily_figures': m019,
 };

@@ -20,7 +20,26 @@ export const ChildCreateWithConsents = Type.Composite([
 /** The languages the child's side speaks. */
 export const UiLanguage = Type.Union([Type.Literal('en'), Type.Literal('ru'), Type.Literal('uz')]);
 
-export const ChildPatchBody = Type.Object({ ui_language: UiLanguage });
+/**
+ * Some options, the others kept; `changed_at` is when the device changed them (a device
+ * that was offline sends an older time, and a change made since elsewhere is kept).
+ */
+export const ChildOptionsPatch = Type.Object(
+  {
+    left_handed: Type.Optional(Type.Boolean()),
+    easy_font: Type.Optional(Type.Boolean()),
+    large_letters: Type.Optional(Type.Boolean()),
+    changed_at: Type.Optional(
+      Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,6})?Z$' }),
+    ),
+  },
+  { additionalProperties: false, minProperties: 1 },
+);
+
+export const ChildPatchBody = Type.Object(
+  { ui_language: Type.Optional(UiLanguage), options: Type.Optional(ChildOptionsPatch) },
+  { additionalProperties: false, minProperties: 1 },
+);
 
 export const ConsentRecord = Type.Object({
   id: Type.String(),

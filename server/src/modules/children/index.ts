@@ -10,7 +10,9 @@ import {
   insertChild,
   insertConsent,
   listChildren,
+  setOptions,
   setUiLanguage,
+  toProfile,
 } from './repository.js';
 import { ChildIdParams, ChildProfile, ChildSession, ConsentBody } from './schemas.js';
 import { ChildCreateWithConsents, ChildPatchBody, ConsentRecord } from './consent_schemas.js';
@@ -27,7 +29,7 @@ const childrenModule: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { parentId } = parentOf(request);
-      return listChildren(app.db, parentId);
+      return (await listChildren(app.db, parentId)).map(toProfile);
     },
   );
 
@@ -70,12 +72,12 @@ const childrenModule: FastifyPluginAsyncTypebox = async (app) => {
         },
         REQUIRED_CONSENTS,
       );
-      return reply.status(201).send(child);
+      return reply.status(201).send(toProfile(child));
     },
   );
 
-  // The language the child's side speaks; the letters taught stay those of
-  // learning_language, which this route never changes.
+  // The language the child's side speaks, and the child's options; the letters taught stay
+  // those of learning_language, which this route never changes.
   app.patch(
     '/children/:id',
     {
@@ -88,8 +90,18 @@ const childrenModule: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { parentId } = parentOf(request);
-      const child = await findOwnedChild(app.db, parentId, request.params.id);
-      return setUiLanguage(app.db, child, request.body.ui_language);
+      let child = await findOwnedChild(app.db, parentId, request.params.id);
+      const { ui_language, options } = request.body;
+      if (options) {
+        const { changed_at, ...patch } = options;
+        if (Object.keys(patch).length === 0) throw unprocessable('invalid_request: body/options');
+        const at = changed_at === undefined ? new Date() : new Date(changed_at);
+        if (Number.isNaN(at.getTime()))
+          throw unprocessable('invalid_request: body/options/changed_at');
+        child = await setOptions(app.db, child, patch, at);
+      }
+      if (ui_language !== undefined) child = await setUiLanguage(app.db, child, ui_language);
+      return toProfile(child);
     },
   );
 

@@ -6,6 +6,14 @@ export const Language = Text({
   maxLength: 20,
 });
 
+/** The child's options as the games apply them; `updated_at` null until first set. */
+export const ChildOptions = Type.Object({
+  left_handed: Type.Boolean(),
+  easy_font: Type.Boolean(),
+  large_letters: Type.Boolean(),
+  updated_at: Type.Union([Type.String(), Type.Null()]),
+});
+
 export const ChildProfile = Type.Object({
   id: Type.String(),
   parent_id: Type.String(),
@@ -14,6 +22,7 @@ export const ChildProfile = Type.Object({
   ui_language: Type.String(),
   birth_year: Type.Union([Type.Integer(), Type.Null()]),
   created_at: Type.String(),
+  options: ChildOptions,
 });
 
 export const ChildCreateBody = Type.Object({
