@@ -158,12 +158,16 @@ async function drill(label: 'SQLite' | 'PostgreSQL'): Promise<Outcome> {
     await sleep(AFTER_FAULT_MS);
     // The server killed outright and started again on the same data.
     const t = Date.now();
+    if (tally.otherServerErrors)
+      notes.push(`the server's errors before the kill: ${server.errors().slice(-1500)}`);
     server.child.kill('SIGKILL');
     await server.exited;
     server = undefined;
     server = await startServer(port, env);
     notes.push(`server killed (SIGKILL) and listening again after ${Date.now() - t} ms`);
     await running;
+    if (tally.otherServerErrors)
+      notes.push(`the server's last errors: ${server.errors().slice(-1500)}`);
     const seconds = (Date.now() - t0) / 1000;
     await health.stop();
     devices.forEach((d) => d.close());
