@@ -110,7 +110,11 @@ function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }
 
 interface Visit {
   fcp: number;
+  /** When the screen itself was up (the shell's paint comes first). */
+  readyAt: number;
   scripts: string[];
+  /** The scripts asked for before the first paint. */
+  beforePaint: string[];
 }
 
 /** One visit in `context`: the scripts the page fetched and its first contentful paint. */
@@ -153,8 +157,17 @@ async function visit(context: BrowserContext, url: string, ready: string): Promi
         }).observe({ type: 'paint', buffered: true });
       }),
   );
+  const beforePaint = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= until)
+        .map((e) => new URL(e.name).pathname)
+        .filter((at) => at.endsWith('.js') || at.endsWith('.mjs')),
+    fcp,
+  );
   await page.close();
-  return { fcp, scripts };
+  return { fcp, readyAt, scripts, beforePaint };
 }
 
 function gzipSize(dir: string, scripts: readonly string[]): number {
@@ -236,6 +249,8 @@ async function main() {
     const newJs = gzipSize(dirs.app, runs.appNew[0]!.scripts);
     const backJs = gzipSize(dirs.app, runs.appBack[0]!.scripts);
     const fcp = (vs: Visit[]) => median(vs.map((v) => v.fcp));
+    const up = (vs: Visit[]) => median(vs.map((v) => v.readyAt));
+    const paintJs = (v: Visit) => kb(gzipSize(dirs.app, v.beforePaint));
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const ms = (n: number) => `${n.toFixed(0)} ms`;
     console.log(
@@ -249,27 +264,27 @@ async function main() {
         measure: "child-side initial JS gzip ÷ a bare React app's: a new child (splash)",
         ratio: newJs / bareJs,
         goal: ['<=', 1.5],
-        figures: `${kb(newJs)} vs ${kb(bareJs)}`,
+        figures: `${kb(newJs)} vs ${kb(bareJs)}; before the first paint ${paintJs(runs.appNew[0]!)}`,
       },
       {
         measure: "child-side initial JS gzip ÷ a bare React app's: a returning child (levels)",
         ratio: backJs / bareJs,
         goal: ['<=', 1.5],
-        figures: `${kb(backJs)} vs ${kb(bareJs)}`,
+        figures: `${kb(backJs)} vs ${kb(bareJs)}; before the first paint ${paintJs(runs.appBack[0]!)}`,
       },
       {
         measure:
           "first contentful paint ÷ the bare app's (4× CPU, phone): a new child's first visit",
         ratio: fcp(runs.appNew) / fcp(runs.bareNew),
         goal: ['<=', 1.3],
-        figures: `${ms(fcp(runs.appNew))} vs ${ms(fcp(runs.bareNew))}`,
+        figures: `${ms(fcp(runs.appNew))} vs ${ms(fcp(runs.bareNew))}; the splash up at ${ms(up(runs.appNew))}`,
       },
       {
         measure:
           "first contentful paint ÷ the bare app's (4× CPU, phone): a returning child's levels",
         ratio: fcp(runs.appBack) / fcp(runs.bareBack),
         goal: ['<=', 1.3],
-        figures: `${ms(fcp(runs.appBack))} vs ${ms(fcp(runs.bareBack))}`,
+        figures: `${ms(fcp(runs.appBack))} vs ${ms(fcp(runs.bareBack))}; the levels up at ${ms(up(runs.appBack))}`,
       },
     ];
     printBenchRows(rows);

@@ -186,8 +186,8 @@ test("a returning child's first screen brings the levels' code and no other scre
     /login_screen-/,
     /splash_screen-/,
     // Only the language the child's side speaks.
-    /\/ru-/,
-    /\/uz-/,
+    /\/ru_base-/,
+    /\/uz_base-/,
   ])
     expect(scripts.filter((s) => lazy.test(s))).toEqual([]);
 });

@@ -159,8 +159,8 @@ test('offline, a family that chooses Русский still gets the first run in 
   });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   // The page itself fetched only the language it speaks.
-  expect(scripts.filter((s) => /\/(en|ru|uz)-[\w-]+\.js$/.test(s))).toEqual([
-    expect.stringMatching(/\/en-/),
+  expect(scripts.filter((s) => /\/(en|ru|uz)_base-[\w-]+\.js$/.test(s))).toEqual([
+    expect.stringMatching(/\/en_base-/),
   ]);
 
   await context.setOffline(true);

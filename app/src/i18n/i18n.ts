@@ -36,9 +36,9 @@ type BaseCatalogue = Omit<Catalogue, MessageSection>;
  * fail.
  */
 export const catalogueLoaders: Record<UiLanguage, () => Promise<BaseCatalogue>> = {
-  en: () => import('./en/base').then((m) => m.base),
-  ru: () => import('./ru/base').then((m) => m.base),
-  uz: () => import('./uz/base').then((m) => m.base),
+  en: () => import('./en/en_base').then((m) => m.base),
+  ru: () => import('./ru/ru_base').then((m) => m.base),
+  uz: () => import('./uz/uz_base').then((m) => m.base),
 };
 export const sectionLoaders: Record<
   MessageSection,
