@@ -36,14 +36,26 @@ async function drawingBoxes(page: Page, shot: string) {
   await main.getByTestId('draw-letters_draw').tap();
   const groups = route(page, '/letter_groups');
   await groups.getByRole('button', { name: 'A-D' }).tap();
-  const trace = route(page, 'page');
+  const trace = route(page, '/letter_group_drawing');
+  const hint = trace.locator('[data-testid="trace-hand"][data-role="start"]');
   const tracing = {
     tools: await box(trace.getByRole('toolbar', { name: 'Pens' })),
     canvas: await box(trace.getByTestId('trace-canvas')),
     pen: await box(trace.getByRole('button', { name: 'Blue pen' })),
     undo: await box(trace.getByRole('button', { name: 'Undo' })),
+    // The start hint's hand at dot 1, and the hand it is drawn for.
+    hint: await box(hint.locator('svg')),
+    hand: await hint.getAttribute('data-hand'),
   };
   await checkScreen(page, `tracing ${shot}`);
+  // The demonstration's hand, for the same hand.
+  await trace.getByRole('button', { name: 'Show me' }).tap();
+  const demoHand = trace.locator('[data-testid="trace-hand"][data-role="demo"]');
+  await expect(demoHand).toHaveAttribute('data-hand', tracing.hand!);
+  await expect(demoHand.locator('svg')).toBeVisible();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: test.info().outputPath(`tracing-demo-${shot}.png`) });
+  await expect(trace.getByRole('button', { name: 'Show me' })).toBeEnabled({ timeout: 5000 });
   await trace.getByRole('button', { name: 'Back' }).first().tap();
   await groups.getByRole('button', { name: 'Back' }).first().tap();
   await main.getByTestId('draw-fruits_color').tap();
@@ -72,6 +84,7 @@ test('the left-handed option puts the tracing and colouring tools on the left, a
   );
   // The pens come first in the row, the undo last.
   expect(right.tracing.pen.x).toBeLessThan(right.tracing.undo.x);
+  expect(right.tracing.hand).toBe('right');
 
   await setOption(page, 'Left-handed: tools on the left', true);
   const left = await drawingBoxes(page, 'left-handed');
@@ -79,6 +92,12 @@ test('the left-handed option puts the tracing and colouring tools on the left, a
   expect(left.colouring.tools.x + left.colouring.tools.width).toBeLessThan(left.colouring.canvas.x);
   // The row mirrored too: undo first, the pens last.
   expect(left.tracing.undo.x).toBeLessThan(left.tracing.pen.x);
+  // The hand at dot 1 comes from the other side: mirrored, wholly left of where the right
+  // one lay (each measured from its own canvas, as the canvas moved).
+  expect(left.tracing.hand).toBe('left');
+  expect(left.tracing.hint.x + left.tracing.hint.width - left.tracing.canvas.x).toBeLessThan(
+    right.tracing.hint.x - right.tracing.canvas.x,
+  );
   expect((await readPreferences(page)).left_handed).toBe(true);
 
   // Kept with the profile: a reload keeps it.

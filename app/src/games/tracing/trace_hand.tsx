@@ -50,6 +50,8 @@ function HandWithPencil() {
 
 /** Where the start hint's tip rests: at dot 1's rim on the writing hand's side, not over it. */
 export const kStartHintOffset = 11;
+/** The drawing's size: a dot nearer the canvas's foot than this gets the hand from above. */
+const kHandPx = 64;
 
 const place = (el: HTMLElement, at: Point) => {
   el.style.transform = `translate(${at.x}px, ${at.y}px)`;
@@ -91,13 +93,15 @@ export function TraceHand({
 
   if (!demo && !start) return null;
   const side = left ? -1 : 1;
+  // A dot at the foot of the canvas would leave the hand cut off below it.
+  const up = !!start && start.y + kStartHintOffset + kHandPx > engine.canvasSize.height;
   const at = start
-    ? { x: start.x + side * kStartHintOffset, y: start.y + kStartHintOffset }
+    ? { x: start.x + side * kStartHintOffset, y: start.y + (up ? -1 : 1) * kStartHintOffset }
     : undefined;
   return (
     <div
       ref={ref}
-      className={`qb-trace-hand${left ? ' qb-trace-hand--left' : ''}`}
+      className={`qb-trace-hand${left ? ' qb-trace-hand--left' : ''}${up ? ' qb-trace-hand--up' : ''}`}
       data-testid="trace-hand"
       data-hand={left ? 'left' : 'right'}
       data-role={demo ? 'demo' : 'start'}
