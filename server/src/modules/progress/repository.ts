@@ -1,6 +1,6 @@
 import type { Static } from '@sinclair/typebox';
-import type { Kysely } from 'kysely';
-import type { Db } from '../../db/connection.js';
+import { CompiledQuery, type Compilable, type Kysely, type QueryResult } from 'kysely';
+import type { Db, DialectName } from '../../db/connection.js';
 import { inTransaction } from '../../db/retry.js';
 import type { Database } from '../../db/schema.js';
 import type { ChildClaims } from '../auth/guards.js';
@@ -27,6 +27,30 @@ export function listProgress(db: Db, childId: string): Promise<ProgressRecord[]>
   return readProgress(db.kysely, childId);
 }
 
+/**
+ * The SQL of sync's statements by database and shape (the number of rows): building and
+ * compiling a query through Kysely costs more than running these takes the database. A
+ * shape is kept only when its compiled parameters are the given values in their order.
+ */
+const shapes = new Map<string, string>();
+const SHAPES_KEPT = 2_000;
+
+function runShaped<R>(
+  q: Kysely<Database>,
+  key: string,
+  params: readonly unknown[],
+  build: () => Compilable<R>,
+): Promise<QueryResult<R>> {
+  const text = shapes.get(key);
+  if (text !== undefined) return q.executeQuery<R>(CompiledQuery.raw(text, [...params]));
+  const compiled = build().compile();
+  const same =
+    compiled.parameters.length === params.length &&
+    compiled.parameters.every((p, i) => p === params[i]);
+  if (same && shapes.size < SHAPES_KEPT) shapes.set(key, compiled.sql);
+  return q.executeQuery(compiled);
+}
+
 /** The caller's child is gone, or moved, or its parent ended every session. */
 class ChildGone extends Error {}
 
@@ -41,24 +65,27 @@ const isForeignKeyViolation = (err: unknown) => {
  */
 async function readOwnedProgress(
   db: Kysely<Database>,
+  dialect: DialectName,
   owner: ChildClaims,
 ): Promise<ProgressRecord[] | null> {
-  const rows = await db
-    .selectFrom('children')
-    .innerJoin('parents', 'parents.id', 'children.parent_id')
-    .leftJoin('progress_records', 'progress_records.child_id', 'children.id')
-    .select([
-      'progress_records.level_slug',
-      'progress_records.completed',
-      'progress_records.stars',
-      'progress_records.completed_activities',
-      'progress_records.updated_us',
-    ])
-    .where('children.id', '=', owner.childId)
-    .where('children.parent_id', '=', owner.parentId)
-    .where('parents.session_version', '=', owner.sessionVersion)
-    .orderBy('progress_records.level_slug')
-    .execute();
+  const params = [owner.childId, owner.parentId, owner.sessionVersion];
+  const { rows } = await runShaped(db, `read:${dialect}`, params, () =>
+    db
+      .selectFrom('children')
+      .innerJoin('parents', 'parents.id', 'children.parent_id')
+      .leftJoin('progress_records', 'progress_records.child_id', 'children.id')
+      .select([
+        'progress_records.level_slug',
+        'progress_records.completed',
+        'progress_records.stars',
+        'progress_records.completed_activities',
+        'progress_records.updated_us',
+      ])
+      .where('children.id', '=', owner.childId)
+      .where('children.parent_id', '=', owner.parentId)
+      .where('parents.session_version', '=', owner.sessionVersion)
+      .orderBy('progress_records.level_slug'),
+  );
   if (rows.length === 0) return null;
   const out: ProgressRecord[] = [];
   for (const r of rows) {
@@ -77,7 +104,7 @@ async function readOwnedProgress(
 
 /** The caller's records; null when the token's child no longer stands. */
 export function listOwnedProgress(db: Db, owner: ChildClaims): Promise<ProgressRecord[] | null> {
-  return readOwnedProgress(db.kysely, owner);
+  return readOwnedProgress(db.kysely, db.dialect, owner);
 }
 
 async function readProgress(db: Kysely<Database>, childId: string): Promise<ProgressRecord[]> {
@@ -128,30 +155,39 @@ export async function syncProgress(
       updated_at: formatUs(r.updatedUs),
       updated_us: r.updatedUs,
     }));
-  if (rows.length === 0) return readOwnedProgress(db.kysely, owner);
+  if (rows.length === 0) return readOwnedProgress(db.kysely, db.dialect, owner);
   try {
     return await inTransaction(db, async (trx) => {
-      await trx
-        .insertInto('progress_records')
-        .values(rows)
-        .onConflict((oc) =>
-          oc
-            .columns(['child_id', 'level_slug'])
-            .doUpdateSet((eb) => ({
-              completed: eb.ref('excluded.completed'),
-              stars: eb.ref('excluded.stars'),
-              completed_activities: eb.ref('excluded.completed_activities'),
-              updated_at: eb.ref('excluded.updated_at'),
-              updated_us: eb.ref('excluded.updated_us'),
-            }))
-            .where((eb) => eb('progress_records.updated_us', '<', eb.ref('excluded.updated_us'))),
-        )
-        .execute()
-        .catch((err: unknown) => {
-          // The child was deleted: there is no row for the records to belong to.
-          throw isForeignKeyViolation(err) ? new ChildGone() : err;
-        });
-      const answer = await readOwnedProgress(trx, owner);
+      const params = rows.flatMap((r) => [
+        r.child_id,
+        r.level_slug,
+        r.completed,
+        r.stars,
+        r.completed_activities,
+        r.updated_at,
+        r.updated_us,
+      ]);
+      await runShaped(trx, `upsert:${db.dialect}:${rows.length}`, params, () =>
+        trx
+          .insertInto('progress_records')
+          .values(rows)
+          .onConflict((oc) =>
+            oc
+              .columns(['child_id', 'level_slug'])
+              .doUpdateSet((eb) => ({
+                completed: eb.ref('excluded.completed'),
+                stars: eb.ref('excluded.stars'),
+                completed_activities: eb.ref('excluded.completed_activities'),
+                updated_at: eb.ref('excluded.updated_at'),
+                updated_us: eb.ref('excluded.updated_us'),
+              }))
+              .where((eb) => eb('progress_records.updated_us', '<', eb.ref('excluded.updated_us'))),
+          ),
+      ).catch((err: unknown) => {
+        // The child was deleted: there is no row for the records to belong to.
+        throw isForeignKeyViolation(err) ? new ChildGone() : err;
+      });
+      const answer = await readOwnedProgress(trx, db.dialect, owner);
       // Undoes the upsert: the child is there, but not the parent or session it was given to.
       if (answer === null) throw new ChildGone();
       return answer;
