@@ -40,6 +40,11 @@ export const learnerProfileSchema = z.object({
   owned_items: z._default(z.array(z.string()), () => ['dino']),
   selected_item: z._default(z.string(), 'dino'),
   ...optionFields,
+  /**
+   * When the options last changed, here or (taken over) in the account: ISO-8601 UTC, empty
+   * until they first did. Of the device's and the account's, the later change wins.
+   */
+  options_changed_at: z._default(z.string(), ''),
 });
 
 export type LearnerProfile = z.output<typeof learnerProfileSchema>;

@@ -69,6 +69,8 @@ export const UserService = {
   avatarNotifier: new LiveValue<string>(defaultAvatar),
   /** The profile's options as the screens read them; set by `setOptions` and `loadNotifiers`. */
   optionsNotifier: new LiveValue<LearnerOptions>(learnerOptionsDefaults),
+  /** Counts the changes made on this device through `setOptions`. */
+  optionsChanged: new LiveValue<number>(0),
 
   isRegistered: () => op((p) => read(p, 'is_registered')),
 
@@ -189,15 +191,31 @@ export const UserService = {
 
   getOptions: () => op(readOptions),
 
-  /** Changes some options, keeping the others; the screens see the change at once. */
+  /**
+   * Changes some options, keeping the others; the screens see the change at once, and the
+   * account (when the learner is an account's child) hears of it through `optionsChanged`.
+   */
   setOptions: (patch: Partial<LearnerOptions>) =>
     op(async (p) => {
       const next = { ...(await readOptions(p)), ...patch };
       for (const key of learnerOptionKeys) {
         if (key in patch) await write(p, key, next[key]);
       }
+      await write(p, 'options_changed_at', getPlatform().clock.now().toISOString());
       UserService.optionsNotifier.value = next;
+      UserService.optionsChanged.value++;
       return next;
+    }),
+
+  /** When the options last changed (ISO-8601 UTC), or empty when they never did. */
+  getOptionsChangedAt: () => op((p) => read(p, 'options_changed_at')),
+
+  /** Takes over options changed later elsewhere (the account), with the time they changed. */
+  adoptOptions: (options: LearnerOptions, changedAt: string) =>
+    op(async (p) => {
+      for (const key of learnerOptionKeys) await write(p, key, options[key]);
+      await write(p, 'options_changed_at', changedAt);
+      UserService.optionsNotifier.value = { ...options };
     }),
 
   loadNotifiers: () => op(loadInto),

@@ -9,6 +9,7 @@ import {
 import { SecureTokenStore } from '../../../core/network/secure_token_store';
 import type { HttpResponse } from '../../../platform';
 import { Learners } from '../../../services/learners';
+import { OptionsSync } from '../../../services/options_sync';
 import { ProgressRepository } from '../../../services/progress/progress_repository';
 import { ProgressStore } from '../../../services/progress/progress_store';
 import { TelemetryService } from '../../../services/telemetry/telemetry_service';
@@ -160,6 +161,7 @@ export class AuthController {
     await this.tokens.setChildToken(childToken);
     await TelemetryService.instance.init(profile.id, profile.learningLanguage);
     void ProgressRepository.instance.sync();
+    void OptionsSync.instance.reconcile(profile.options);
     this.set({ status: AuthStatus.authenticatedWithChild, activeChild: profile });
     return true;
   }
@@ -410,6 +412,8 @@ export const authControllerProvider = {
         stopState();
         stopGone();
       };
+      // The options changed on the device reach the account's child from now on.
+      OptionsSync.instance.start();
       void created._bootstrap();
     }
     return controller;

@@ -1,5 +1,6 @@
 import { z } from 'zod/mini';
 import { readJson } from '../../../core/network/api_client';
+import { accountOptionsSchema, type AccountOptions } from '../../../services/options_sync';
 import { consentNoticeVersion, type ConsentType } from './consent';
 
 /** One of the parent's child profiles on the server. */
@@ -11,6 +12,8 @@ export interface ChildProfile {
   readonly uiLanguage: string;
   readonly birthYear: number | null;
   readonly avatarId: string | null;
+  /** The options kept with the profile; null from a server that keeps none. */
+  readonly options: AccountOptions | null;
 }
 
 const childProfileSchema = z.object({
@@ -21,6 +24,7 @@ const childProfileSchema = z.object({
   ui_language: z.string(),
   birth_year: z._default(z.nullable(z.int()), null),
   avatar_id: z._default(z.nullable(z.string()), null),
+  options: z._default(z.nullable(accountOptionsSchema), null),
 });
 
 type ChildProfileJson = z.infer<typeof childProfileSchema>;
@@ -34,6 +38,7 @@ function fromParsed(p: ChildProfileJson): ChildProfile {
     uiLanguage: p.ui_language,
     birthYear: p.birth_year,
     avatarId: p.avatar_id,
+    options: p.options,
   };
 }
 
