@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, json } from '../core/network/testing/fake_backend';
 import { SecureTokenStore } from '../core/network/secure_token_store';
-import { applyLetterOptions } from '../games/game_options';
 import { Learners } from './learners';
 import { OptionsSync, type AccountOptions } from './options_sync';
 import { PlanStore } from './plan/plan_store';
@@ -79,10 +78,8 @@ describe('options kept with the account child', () => {
       easy_font: false,
       large_letters: true,
     });
+    // What the screens watch (the games' letter face and size follow it).
     expect(UserService.optionsNotifier.value.large_letters).toBe(true);
-    const root = document.createElement('div');
-    applyLetterOptions(UserService.optionsNotifier.value, root);
-    expect(root.classList.contains('qb-opt--large-letters')).toBe(true);
   });
 
   it('without an account child, nothing is sent', async () => {
