@@ -15,7 +15,7 @@ export interface Played {
   item(): number;
   phase(): string;
   start(): void;
-  /** Draws the current item and asks for its check; resolves as the check has begun. */
+  /** Draws the current item and asks for its check (the shapes close as the outline does). */
   check(): void;
   /** After a check: whatever brings the next item (the pause, or the shapes' button). */
   next(): Promise<void>;
