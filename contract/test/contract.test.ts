@@ -24,6 +24,8 @@ import {
   telemetryTrace,
 } from '../../app/src/services/telemetry/telemetry_events';
 import { TelemetryService } from '../../app/src/services/telemetry/telemetry_service';
+import { OptionsSync } from '../../app/src/services/options_sync';
+import { UserService } from '../../app/src/services/user_service';
 import {
   email,
   freshDevice,
@@ -216,6 +218,35 @@ describe('child profiles', () => {
     expect(auth().state.error).toBe('invalid_display_name');
     await auth().loadChildren();
     expect(auth().state.children).toEqual([]);
+  });
+
+  it("the child's options go to the account and reach the family's next device", async () => {
+    const { address, child } = await signUpWithChild();
+    await UserService.setOptions({ left_handed: true, large_letters: true });
+    await OptionsSync.instance.push();
+    const row = await server.db.kysely
+      .selectFrom('children')
+      .select(['left_handed', 'easy_font', 'large_letters'])
+      .where('id', '=', child.id)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ left_handed: 1, easy_font: 0, large_letters: 1 });
+
+    freshDevice();
+    OptionsSync.resetInstance();
+    expect(await auth().login(address, password)).toBe(true);
+    const listed = auth().state.children.find((c) => c.id === child.id)!;
+    expect(listed.options).toMatchObject({
+      left_handed: true,
+      easy_font: false,
+      large_letters: true,
+    });
+    expect(await auth().selectChild(listed)).toBe(true);
+    await waitFor(async () => (await UserService.getOptions()).left_handed, 'the options');
+    expect(await UserService.getOptions()).toEqual({
+      left_handed: true,
+      easy_font: false,
+      large_letters: true,
+    });
   });
 
   it("another parent's child cannot be selected", async () => {
