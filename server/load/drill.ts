@@ -230,6 +230,7 @@ function table(outcomes: Outcome[]) {
     ['events duplicated', (o) => String(o.events.duplicated)],
     ['/api/v1/health p99 under steady load', (o) => ms(quantile(o.healthSteady, 0.99))],
     ['/api/v1/health p99 through the faults', (o) => ms(quantile(o.healthFaults, 0.99))],
+    ['/api/v1/health slowest through the faults', (o) => ms(Math.max(...o.healthFaults))],
     ['/api/v1/health unanswered (server down)', (o) => String(o.healthFailed)],
   ];
   console.log(`| figure | ${outcomes.map((o) => o.label).join(' | ')} |`);
