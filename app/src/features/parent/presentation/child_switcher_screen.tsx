@@ -8,6 +8,8 @@ import { SecureTokenStore } from '../../../core/network/secure_token_store';
 import { Learners, type Learner } from '../../../services/learners';
 import { UserService } from '../../../services/user_service';
 import { authControllerProvider } from '../../auth/application/auth_controller';
+import { forgetParentData } from '../application/account_actions';
+import { parentQueryClient } from '../application/parent_queries';
 import { consentsFromTick, privacyUrl } from '../../auth/domain/consent';
 import { cardStyle, css, font, ParentTitleBar, pc, SectionHeader } from './parent_kit';
 
@@ -16,8 +18,12 @@ const ageDigits = (text: string) => text.replace(/\D+/g, '').slice(0, 2);
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** The interface speaks the language of the learner now using the device. */
-async function speakCurrentLearnersLanguage(): Promise<void> {
+/**
+ * After another learner took over: the interface speaks its language, and nothing the
+ * parent area kept (figures, the assistant's conversation) is of the child before.
+ */
+async function afterSwitch(): Promise<void> {
+  forgetParentData(parentQueryClient);
   setUiLanguage(toUiLanguage(await UserService.getLanguage()));
 }
 
@@ -51,7 +57,7 @@ export function ChildSwitcherScreen() {
     setFailure(null);
     try {
       await authControllerProvider.controller.switchLearner(l.id);
-      await speakCurrentLearnersLanguage();
+      await afterSwitch();
     } catch (e) {
       if (!stillShown()) return;
       setBusy(null);
@@ -220,6 +226,7 @@ function AddChild({ onAdded }: { onAdded: () => void }) {
       const learner = await Learners.add(trimmed, years, language);
       await controller.switchLearner(learner);
       if (profile) await controller.selectChild(profile);
+      await afterSwitch();
       onAdded();
     } catch (e) {
       if (!stillShown()) return;
