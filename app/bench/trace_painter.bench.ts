@@ -1,5 +1,6 @@
-// One repaint of the tracing canvas holding a long stroke, against drawing the same number
-// of plain line segments with the same pen on the same canvas, in a real Chromium.
+// One full repaint of the tracing canvas holding a long stroke (what a resize costs; a
+// stroke's growth draws only its new pieces), against drawing the same number of plain line
+// segments with the same pen on the same canvas, in a real Chromium.
 import { execSync } from 'node:child_process';
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -42,18 +43,18 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 try {
-  // A phone-sized canvas at a phone's pixel density.
+  // The screen's canvas on a 412×915 phone, at its pixel density.
   const page = await browser.newPage({
     deviceScaleFactor: 2.625,
     viewport: { width: 412, height: 915 },
   });
-  await page.setContent('<canvas id="c" style="width:380px;height:460px"></canvas>');
+  await page.setContent('<canvas id="c" style="width:380px;height:560px"></canvas>');
   // tsx names functions through a helper that the page lacks.
   await page.addScriptTag({ content: 'window.__name = (f) => f;' });
   await page.addScriptTag({ content: script });
   const result = await page.evaluate(() => {
     const w = 380;
-    const h = 460;
+    const h = 560;
     const dpr = window.devicePixelRatio;
     const canvas = document.getElementById('c') as HTMLCanvasElement;
     canvas.width = Math.round(w * dpr);
