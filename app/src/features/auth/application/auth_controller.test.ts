@@ -8,6 +8,7 @@ import {
   testBase,
   type RouteHandler,
 } from '../../../core/network/testing/fake_backend';
+import { Learners } from '../../../services/learners';
 import { ProgressRepository } from '../../../services/progress/progress_repository';
 import { ProgressStore } from '../../../services/progress/progress_store';
 import { UserService } from '../../../services/user_service';
@@ -731,5 +732,77 @@ describe('authControllerProvider', () => {
 
   it('is one controller for the app run', () => {
     expect(authControllerProvider.controller).toBe(authControllerProvider.controller);
+  });
+});
+
+describe('several learners on the device', () => {
+  const bob = ChildProfile.fromJson(childJson('c2', 'Bob'));
+  const sessions = {
+    'POST /children/c2/session': () => json(200, { child_token: 'bob-tok' }),
+  };
+
+  /** Ann's learner linked to c1 and selected; then Bob's learner added (current, unlinked). */
+  async function twoLearners() {
+    await tokens.setSession('a1', 'r1');
+    await UserService.saveRegistration('Ann', 5, 'en');
+    const annLearner = await Learners.currentId();
+    const c = new AuthController();
+    expect(await c.selectChild(ann)).toBe(true);
+    const bobLearner = await Learners.add('Bob', 4, 'en');
+    await c.switchLearner(bobLearner);
+    return { c, annLearner, bobLearner };
+  }
+
+  it('switching releases the child of the learner before, then selects the new one’s own', async () => {
+    server(sessions);
+    const { c, annLearner } = await twoLearners();
+    // Bob's learner has no account child: nothing of Ann's may sync from here.
+    expect(stored()).toEqual({ auth_access_token: 'a1', auth_refresh_token: 'r1' });
+    expect(c.state).toMatchObject({ status: AuthStatus.authenticatedNoChild, activeChild: null });
+    await c.switchLearner(annLearner);
+    expect(stored()).toMatchObject({ auth_active_child_id: 'c1', auth_child_token: 'kid-tok' });
+    expect(c.state.activeChild?.id).toBe('c1');
+    expect(await UserService.getName()).toBe('Ann');
+  });
+
+  it('selecting an account child another learner already is switches to that learner', async () => {
+    server(sessions);
+    const { c, annLearner } = await twoLearners();
+    expect(await c.selectChild(ann)).toBe(true);
+    expect(await Learners.currentId()).toBe(annLearner);
+    expect(await UserService.getName()).toBe('Ann');
+    expect((await Learners.list()).map((l) => l.accountChildId)).toEqual(['c1', null]);
+    // Bob's learner becomes Bob, the account's other child.
+    const bobLearner = (await Learners.list())[1]!.id;
+    await c.switchLearner(bobLearner);
+    expect(await c.selectChild(bob)).toBe(true);
+    expect((await Learners.list()).map((l) => l.accountChildId)).toEqual(['c1', 'c2']);
+  });
+
+  it('a restart whose stored child is not the current learner’s clears it instead of syncing', async () => {
+    server(sessions);
+    await twoLearners();
+    // As if a selection of Ann had been stored while Bob's learner plays.
+    await tokens.setActiveChildId('c1');
+    await tokens.setChildToken('kid-tok');
+    const backend = server(sessions);
+    const before = backend.calls('POST /children/c1/session').length;
+    const fresh = new AuthController();
+    await fresh._bootstrap();
+    expect(backend.calls('POST /children/c1/session')).toHaveLength(before);
+    expect(stored()).toEqual({ auth_access_token: 'a1', auth_refresh_token: 'r1' });
+    expect(fresh.state.status).toBe(AuthStatus.authenticatedNoChild);
+  });
+
+  it('signing out the parent erases the account’s learners and keeps one never linked', async () => {
+    server({ ...sessions, 'POST /auth/logout': () => json(204, {}) });
+    const { c, bobLearner } = await twoLearners();
+    const third = await Learners.add('Cid', 3, 'en');
+    await c.switchLearner(bobLearner);
+    expect(await c.selectChild(bob)).toBe(true);
+    expect(await c.signOut({ discardUnsent: true })).toEqual({ signedOut: true });
+    expect((await Learners.list()).map((l) => [l.id, l.name])).toEqual([[third, 'Cid']]);
+    expect(await Learners.currentId()).toBe(third);
+    expect(stored()).toEqual({});
   });
 });
