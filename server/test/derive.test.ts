@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { App } from '../src/app.js';
 import { claimJob, enqueueDerive, finishJob, GATHER_MS } from '../src/jobs/queue.js';
+import { writeTransaction } from '../src/jobs/transaction.js';
+import { lockChild } from '../src/modules/analytics/repository.js';
 import { SNAPSHOT_EVERY } from '../src/modules/analytics/skill_cache.js';
 import { dialects } from './helpers.js';
 import {
   answer,
+  bearer,
   buildInsight,
   clock,
   family,
@@ -137,4 +140,38 @@ describe.each(dialects)('catch-up of derived figures on %s', (dialect) => {
       .executeTakeFirstOrThrow();
     expect(left).toMatchObject({ claimed_by: null, since: '2025-06-01T00:00:00.000Z' });
   });
+  // On SQLite one writer at a time is the file's own rule; there the catch-up holds the
+  // lock only while it writes.
+  it.runIf(dialect === 'postgres')(
+    'stores a batch while a catch-up holds the child, and answers without waiting for it',
+    async () => {
+      const app = await buildInsight(dialect);
+      const f = await family(app);
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      let locked!: () => void;
+      const isLocked = new Promise<void>((r) => (locked = r));
+      const catchUp = writeTransaction(app.db, async (trx) => {
+        await lockChild(trx, app.db, f.childId);
+        locked();
+        await held;
+      });
+      await isLocked;
+      try {
+        const post = app.inject({
+          method: 'POST',
+          url: `/api/v1/sessions/${f.sessionId}/events`,
+          headers: bearer(f.childToken),
+          payload: { batch_id: 'while-held', events: [ev(1)] },
+        });
+        const late = new Promise<'waited'>((r) => setTimeout(() => r('waited'), 3000));
+        const res = await Promise.race([post, late]);
+        expect(res).not.toBe('waited');
+        expect((res as Awaited<typeof post>).json()).toMatchObject({ accepted: 1 });
+      } finally {
+        release();
+        await catchUp;
+      }
+    },
+  );
 });
