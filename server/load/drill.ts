@@ -54,6 +54,11 @@ function healthPoller(base: URL) {
   const agents = Array.from({ length: 4 }, (_, i) => deviceAgent(`127.0.255.${i + 2}`));
   let into: number[] = [];
   let failed = 0;
+  const reasons = new Map<string, number>();
+  const fail = (why: string) => {
+    failed++;
+    reasons.set(why, (reasons.get(why) ?? 0) + 1);
+  };
   let stopped = false;
   const done = (async () => {
     for (let i = 0; !stopped; i++) {
@@ -62,10 +67,10 @@ function healthPoller(base: URL) {
           timeoutMs: 10_000,
         });
         if (a.status === 200) into.push(a.ms);
-        else failed++;
-      } catch {
+        else fail(String(a.status));
+      } catch (err) {
         // The server is down (killed): not a health time.
-        failed++;
+        fail((err as NodeJS.ErrnoException).code ?? (err as Error).message);
       }
       await sleep(50);
     }
@@ -75,6 +80,7 @@ function healthPoller(base: URL) {
       into = list;
     },
     failed: () => failed,
+    reasons: () => [...reasons].map(([why, n]) => `${why} ×${n}`).join(', '),
     async stop() {
       stopped = true;
       await done;
@@ -170,6 +176,7 @@ async function drill(label: 'SQLite' | 'PostgreSQL'): Promise<Outcome> {
       notes.push(`the server's last errors: ${server.errors().slice(-1500)}`);
     const seconds = (Date.now() - t0) / 1000;
     await health.stop();
+    if (health.failed()) notes.push(`/api/v1/health unanswered: ${health.reasons()}`);
     devices.forEach((d) => d.close());
     await stopProcess(server.child);
     server = undefined;
@@ -231,7 +238,7 @@ function table(outcomes: Outcome[]) {
     ['/api/v1/health p99 under steady load', (o) => ms(quantile(o.healthSteady, 0.99))],
     ['/api/v1/health p99 through the faults', (o) => ms(quantile(o.healthFaults, 0.99))],
     ['/api/v1/health slowest through the faults', (o) => ms(Math.max(...o.healthFaults))],
-    ['/api/v1/health unanswered (server down)', (o) => String(o.healthFailed)],
+    ['/api/v1/health unanswered (reasons below)', (o) => String(o.healthFailed)],
   ];
   console.log(`| figure | ${outcomes.map((o) => o.label).join(' | ')} |`);
   console.log(`|---|${outcomes.map(() => '---|').join('')}`);
