@@ -9,6 +9,8 @@
  * - Drag at 120 Hz: touch moves sent through CDP every 8.33 ms for 2 s along the same path;
  *   the 95th percentile of the frame times (rAF deltas) against the bare canvas stroking
  *   each sample as it comes. Colouring draws 20 strokes first, so its paint is not empty.
+ *   A page that keeps up sits on the 60 Hz frame whatever it costs, so a second drag is
+ *   traced apart for the main thread's busy time beside the bare canvas's (no goal).
  */
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -163,10 +165,18 @@ async function bareFor(browser: Browser, base: string, box: Box, extra: string):
   return page;
 }
 
-/** Main-thread busy milliseconds per second over `ms`, from the renderer's top-level tasks. */
-async function busyPerSecond(browser: Browser, page: Page, ms: number): Promise<number> {
+/**
+ * Main-thread busy milliseconds per second while `during` runs (at least `ms`), from the
+ * renderer's top-level tasks.
+ */
+async function busyPerSecond(
+  browser: Browser,
+  page: Page,
+  ms: number,
+  during: () => Promise<unknown> = () => page.waitForTimeout(ms),
+): Promise<number> {
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
-  await page.waitForTimeout(ms);
+  await during();
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
     traceEvents: {
       name: string;
@@ -242,12 +252,38 @@ async function warmStrokes(cdp: CDPSession, box: Box, count: number) {
   }
 }
 
-/** The 95th-percentile frame time while a 2 s drag is sent at 120 Hz. */
-async function dragP95(page: Page, box: Box, warm: number): Promise<number> {
+/** A 2 s drag along the path with the given phase, a touch move every 8.33 ms. */
+async function drag(cdp: CDPSession, box: Box, phase = 0): Promise<void> {
+  const pts = dragPath(box, 240, phase);
+  await touch(cdp, 'touchStart', pts[0]);
+  const t0 = performance.now();
+  for (let i = 1; i < pts.length; i++) {
+    const wait = t0 + i * (1000 / 120) - performance.now();
+    if (wait > 0) await sleep(wait);
+    await touch(cdp, 'touchMove', pts[i]);
+  }
+  await touch(cdp, 'touchEnd');
+}
+
+interface DragFigures {
+  /** The 95th-percentile frame time, ms. */
+  p95: number;
+  /** Frames longer than one and a half 60 Hz frames. */
+  long: number;
+  /** Main-thread busy ms per second during a second drag, traced apart from the timed one. */
+  busy: number;
+}
+
+/** The frame times of a 2 s drag sent at 120 Hz, and the main thread's load in another. */
+async function measureDrag(
+  browser: Browser,
+  page: Page,
+  box: Box,
+  warm: number,
+): Promise<DragFigures> {
   const cdp = await page.context().newCDPSession(page);
   await warmStrokes(cdp, box, warm);
   await page.waitForTimeout(300);
-  const pts = dragPath(box, 240);
   // Frames are counted only while a drag is measured, so an idle page runs no loop of ours.
   // A string, as the bundler's name helpers do not exist in the page.
   await page.evaluate(`{
@@ -260,23 +296,20 @@ async function dragP95(page: Page, box: Box, warm: number): Promise<number> {
     };
     requestAnimationFrame(tick);
   }`);
-  await touch(cdp, 'touchStart', pts[0]);
-  const t0 = performance.now();
-  for (let i = 1; i < pts.length; i++) {
-    const wait = t0 + i * (1000 / 120) - performance.now();
-    if (wait > 0) await sleep(wait);
-    await touch(cdp, 'touchMove', pts[i]);
-  }
-  await touch(cdp, 'touchEnd');
+  await drag(cdp, box);
   const frames = await page.evaluate(() => {
     const w = window as unknown as { qbFrames: number[]; qbRecording: boolean };
     w.qbRecording = false;
     return w.qbFrames;
   });
-  await cdp.detach();
   const deltas = frames.slice(1).map((t, i) => t - frames[i]!);
   deltas.sort((a, b) => a - b);
-  return deltas[Math.min(deltas.length - 1, Math.floor(deltas.length * 0.95))] ?? 0;
+  const p95 = deltas[Math.min(deltas.length - 1, Math.floor(deltas.length * 0.95))] ?? 0;
+  const long = deltas.filter((d) => d > 25).length;
+  await page.waitForTimeout(300);
+  const busy = await busyPerSecond(browser, page, 2000, () => drag(cdp, box, Math.PI / 3));
+  await cdp.detach();
+  return { p95, long, busy };
 }
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-drawing-bench-'));
@@ -304,8 +337,8 @@ const browser = await chromium.launch({
 try {
   const idle = { real: [] as number[], bare: [] as number[] };
   const drags = {
-    trace: { real: [] as number[], bare: [] as number[] },
-    coloring: { real: [] as number[], bare: [] as number[] },
+    tracing: { real: [] as DragFigures[], bare: [] as DragFigures[] },
+    colouring: { real: [] as DragFigures[], bare: [] as DragFigures[] },
   };
   for (let r = 0; r < rounds; r++) {
     // Idle tracing screen.
@@ -313,51 +346,55 @@ try {
     await openDrawing(trace, 'letters_draw', 'A-D');
     const traceBox = await realBox(trace, 'trace-canvas');
     idle.real.push(await busyPerSecond(browser, trace, 3000));
-    drags.trace.real.push(await dragP95(trace, traceBox, 0));
+    drags.tracing.real.push(await measureDrag(browser, trace, traceBox, 0));
     await trace.context().close();
 
     const bareIdle = await bareFor(browser, bareServer.url, traceBox, '&pulse=1');
     idle.bare.push(await busyPerSecond(browser, bareIdle, 3000));
     await bareIdle.context().close();
     const bareTrace = await bareFor(browser, bareServer.url, traceBox, '&pen=5.5');
-    drags.trace.bare.push(await dragP95(bareTrace, traceBox, 0));
+    drags.tracing.bare.push(await measureDrag(browser, bareTrace, traceBox, 0));
     await bareTrace.context().close();
 
     const coloring = await openApp(browser, server.url);
     await openDrawing(coloring, 'animals_color');
     const colorBox = await realBox(coloring, 'coloring-canvas');
-    drags.coloring.real.push(await dragP95(coloring, colorBox, 20));
+    drags.colouring.real.push(await measureDrag(browser, coloring, colorBox, 20));
     await coloring.context().close();
     const bareColor = await bareFor(browser, bareServer.url, colorBox, '&pen=22');
-    drags.coloring.bare.push(await dragP95(bareColor, colorBox, 20));
+    drags.colouring.bare.push(await measureDrag(browser, bareColor, colorBox, 20));
     await bareColor.context().close();
   }
   const m = (v: number[]) => median(v);
-  console.log(
-    `tracing idle: screen ${m(idle.real).toFixed(1)} ms busy/s, bare canvas page with the same pulse ${m(idle.bare).toFixed(1)} ms busy/s`,
-  );
-  for (const [name, d] of Object.entries(drags)) {
-    console.log(
-      `${name} drag at 120 Hz: p95 frame ${m(d.real).toFixed(1)} ms, bare canvas ${m(d.bare).toFixed(1)} ms`,
-    );
-  }
+  const of = (d: DragFigures[], k: keyof DragFigures) => m(d.map((f) => f[k]));
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
   const rows: BenchRow[] = [
     {
       measure: 'tracing screen idle: main-thread busy ÷ a bare canvas page with the same pulse',
       ratio: m(idle.real) / m(idle.bare),
       goal: ['<=', 2],
-    },
-    {
-      measure: 'tracing drag at 120 Hz: p95 frame time ÷ a bare canvas drawing the same points',
-      ratio: m(drags.trace.real) / m(drags.trace.bare),
-      goal: ['<=', 1.5],
-    },
-    {
-      measure: 'colouring drag at 120 Hz (after 20 strokes): p95 frame time ÷ a bare canvas',
-      ratio: m(drags.coloring.real) / m(drags.coloring.bare),
-      goal: ['<=', 1.5],
+      figures: `${ms(m(idle.real))}/s vs ${ms(m(idle.bare))}/s`,
     },
   ];
+  for (const [name, d] of Object.entries(drags)) {
+    const warm = name === 'colouring' ? ' (after 20 strokes)' : '';
+    rows.push(
+      {
+        measure: `${name} drag at 120 Hz${warm}: p95 frame time ÷ a bare canvas drawing the same points`,
+        ratio: of(d.real, 'p95') / of(d.bare, 'p95'),
+        goal: ['<=', 1.5],
+        figures: `${ms(of(d.real, 'p95'))} vs ${ms(of(d.bare, 'p95'))}; frames over 25 ms: ${of(d.real, 'long')} vs ${of(d.bare, 'long')}`,
+      },
+      {
+        // Any page that keeps up sits on the 60 Hz frame; this shows the margin it keeps.
+        measure: `${name} drag at 120 Hz${warm}: main-thread busy ÷ the bare canvas's`,
+        ratio: of(d.real, 'busy') / of(d.bare, 'busy'),
+        goal: null,
+        figures: `${ms(of(d.real, 'busy'))}/s vs ${ms(of(d.bare, 'busy'))}/s`,
+      },
+    );
+  }
+  for (const row of rows) console.log(`${row.measure}: ${row.figures}`);
   printBenchRows(rows);
 } finally {
   await browser.close();
