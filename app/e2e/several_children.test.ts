@@ -24,12 +24,19 @@ async function openSwitcher(page: Page, shot: string) {
   return switcher;
 }
 
-test('two children on one device each keep their own stars, switching back and forth and after a reload', async ({
+test('two children on one device each keep their own stars and options, switching back and forth and after a reload', async ({
   page,
 }) => {
   test.setTimeout(180_000);
   await seedPreferences(page, { ...registeredChild, stars: 120 });
   await expect(stars(page)).toHaveText(/^120/);
+
+  // Mia's options are hers: larger letters.
+  await openParentsTab(page);
+  const larger = route(page, '/main').getByRole('checkbox', { name: 'Larger letters' });
+  await larger.scrollIntoViewIfNeeded();
+  await larger.setChecked(true);
+  await expect(larger).toBeChecked();
 
   // A second child, added by the parent, starts with nothing of the first one's.
   let switcher = await openSwitcher(page, 'children switcher');
@@ -37,6 +44,7 @@ test('two children on one device each keep their own stars, switching back and f
   await switcher.getByLabel("Child's age").fill('4');
   await switcher.getByRole('button', { name: 'Add and switch' }).tap();
   await expect(stars(page)).toHaveText(/^0/);
+  await expect(page.locator('html')).not.toHaveClass(/qb-opt--large-letters/);
 
   // Leo earns stars of his own.
   await route(page, '/main').getByTestId('level-letters').tap();
@@ -52,15 +60,26 @@ test('two children on one device each keep their own stars, switching back and f
   await expect(switcher.getByTestId('learner-row').nth(1)).toContainText('Playing now');
   await switcher.getByRole('button', { name: 'Switch to Mia' }).tap();
   await expect(stars(page)).toHaveText(/^120/);
+  await expect(page.locator('html')).toHaveClass(/qb-opt--large-letters/);
   await page.reload();
   await expect(stars(page)).toHaveText(/^120/);
 
   // And to Leo again, whose stars come back, also after a reload.
+  // Mia's option is still hers after the reload.
+  await openParentsTab(page);
+  await expect(
+    route(page, '/main').getByRole('checkbox', { name: 'Larger letters' }),
+  ).toBeChecked();
   switcher = await openSwitcher(page, 'children switcher after a reload');
   await switcher.getByRole('button', { name: 'Switch to Leo' }).tap();
   await expect(stars(page)).toHaveText(leos);
+  await expect(page.locator('html')).not.toHaveClass(/qb-opt--large-letters/);
   await page.reload();
   await expect(stars(page)).toHaveText(leos);
+  await openParentsTab(page);
+  await expect(
+    route(page, '/main').getByRole('checkbox', { name: 'Larger letters' }),
+  ).not.toBeChecked();
 
   // On the device, each child's stars live under keys of their own.
   const all = await readAllPreferences(page);
