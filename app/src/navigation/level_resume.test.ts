@@ -11,7 +11,7 @@ import { Navigator as AppNavigator } from './navigator';
 
 class Navigator extends AppNavigator<Record<string, unknown>> {}
 
-const names = new Set(['/main', '/game', '/spell', '/level_complete']);
+const names = new Set(['/main', '/game', '/spell', '/level_complete', '/groups']);
 const stored = () => globalThis.testPlatform.preferences.data;
 
 /** The page stops and starts again: the store is opened afresh, nothing is held in memory. */
@@ -59,6 +59,34 @@ describe('level resume', () => {
     // Only the reopened screen is offered it.
     expect(levelResumeSlot(nav!, nav!.entries[0]!.key).resumed).toBeNull();
     expect(await UserService.getStars()).toBe(13);
+  });
+
+  it('a level opened from a screen above the shell reopens above that screen again', async () => {
+    await registered();
+    const nav = new Navigator('/main', names);
+    void nav.pushNamed('/groups', { set: 'small' });
+    void nav.pushNamed('/game', { group: 'g2' });
+    const slot = levelResumeSlot(nav as AppNavigator, nav.top.key);
+    await slot.save({ item: 1 });
+    await levelResumeWritten();
+
+    reload();
+    const again = await resumedNavigator(true, names);
+    expect(again!.entries.map((e) => [e.name, e.arg])).toEqual([
+      ['/main', undefined],
+      ['/groups', { set: 'small' }],
+      ['/game', { group: 'g2' }],
+    ]);
+    expect(levelResumeSlot(again!, again!.top.key).resumed).toEqual({
+      state: { item: 1 },
+      starsPaid: 0,
+    });
+    // Its end goes back to that screen; the record goes with the level.
+    expect(stored().has(levelResumeKey)).toBe(true);
+    again!.pop();
+    await levelResumeWritten();
+    expect(again!.top.name).toBe('/groups');
+    expect(stored().has(levelResumeKey)).toBe(false);
   });
 
   it('without a record the app starts as usual', async () => {

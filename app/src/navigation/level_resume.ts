@@ -31,6 +31,10 @@ const levelResumeRecordSchema = z.strictObject({
    * whether they arrived by the balance itself, so they are neither lost nor added twice.
    */
   paying: z.optional(z.strictObject({ before: count, amount: z.int().check(z.gte(1)) })),
+  /** The screen the level was opened from, above the main shell (a letter group's list). */
+  under: z.optional(
+    z.strictObject({ route: z.string().check(z.minLength(1)), arg: z.optional(z.unknown()) }),
+  ),
 });
 export type LevelResumeRecord = z.output<typeof levelResumeRecordSchema>;
 
@@ -133,9 +137,13 @@ export async function resumedNavigator(
     }
   }
   const nav = new Navigator('/main', knownRoutes);
+  const anyNav = nav as unknown as Navigator<Record<string, unknown>>;
   // The name and argument come from the store: the route's schema reads the argument as
-  // the screen opens, as for any push.
-  void (nav as unknown as Navigator<Record<string, unknown>>).pushNamed(record.route, record.arg);
+  // the screen opens, as for any push. The screen it was opened from goes back beneath it,
+  // so its end returns there.
+  if (record.under && knownRoutes.has(record.under.route))
+    void anyNav.pushNamed(record.under.route, record.under.arg);
+  void anyNav.pushNamed(record.route, record.arg);
   const key = nav.top.key;
   offer = { key, point: { state: record.state, starsPaid } };
   owner = key;
@@ -180,6 +188,7 @@ class LevelResumeSlot {
     private readonly route: string,
     private readonly arg: unknown,
     resumed: ResumePoint | null,
+    private readonly under?: { route: string; arg?: unknown },
   ) {
     this.resumed = resumed;
     this.starsPaid = resumed?.starsPaid ?? 0;
@@ -198,6 +207,7 @@ class LevelResumeSlot {
       state: this.state,
       starsPaid: this.starsPaid,
       ...(paying ? { paying } : {}),
+      ...(this.under ? { under: this.under } : {}),
     };
     const text = JSON.stringify(record);
     return write('save the record', async () => {
@@ -245,9 +255,14 @@ class LevelResumeSlot {
  * host more than once).
  */
 export function levelResumeSlot(nav: Navigator, key: string): LevelResumeSlot {
-  const entry = nav.entries.find((e) => e.key === key);
+  const at = nav.entries.findIndex((e) => e.key === key);
+  const entry = at < 0 ? undefined : nav.entries[at];
+  const below = at > 1 ? nav.entries[at - 1] : undefined;
+  const under = below?.name
+    ? { route: below.name, ...(below.arg === undefined ? {} : { arg: below.arg }) }
+    : undefined;
   const resumed = offer?.key === key ? offer.point : null;
-  const slot = new LevelResumeSlot(key, entry?.name ?? '', entry?.arg, resumed);
+  const slot = new LevelResumeSlot(key, entry?.name ?? '', entry?.arg, resumed, under);
   if (!entry?.name || !nav.isShown(key)) {
     // A page without a route name cannot be reopened by one.
     closed.add(key);
