@@ -33,6 +33,8 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   dialect: DialectName;
+  /** PostgreSQL's connection string, for a thread that opens connections of its own. */
+  databaseUrl?: string;
   /** Whether the database answers a trivial query within `timeoutMs`. */
   ping(timeoutMs: number): Promise<boolean>;
   close(): Promise<void>;
@@ -113,6 +115,7 @@ export async function openDatabase(opts: {
   return {
     kysely,
     dialect: name,
+    databaseUrl: opts.databaseUrl || undefined,
     ping: async (timeoutMs) => {
       let timer: NodeJS.Timeout | undefined;
       const late = new Promise<boolean>((resolve) => {

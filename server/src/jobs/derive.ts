@@ -1,11 +1,11 @@
 import { Worker } from 'node:worker_threads';
 import type { InsightSettings } from '../config.js';
 import type { Db } from '../db/connection.js';
-import { DeriveLoop, type LoopLog } from './derive_loop.js';
+import type { LoopLog } from './derive_loop.js';
 import type { FromWorker, ToWorker } from './derive_worker.js';
 import { registerDerive, type DeriveControl } from './registry.js';
 
-/** The catch-up thread on SQLite, asked through messages. */
+/** The catch-up thread, asked through messages. */
 class WorkerControl implements DeriveControl {
   private worker: Worker;
   private next = 1;
@@ -13,11 +13,16 @@ class WorkerControl implements DeriveControl {
   private readonly ready: Promise<void>;
   private closed = false;
 
-  constructor(dataDir: string, settings: InsightSettings, log: LoopLog) {
+  constructor(
+    dataDir: string,
+    databaseUrl: string | undefined,
+    settings: InsightSettings,
+    log: LoopLog,
+  ) {
     const ts = import.meta.url.endsWith('.ts');
     this.worker = new Worker(
       new URL(ts ? './derive_worker_boot.mjs' : './derive_worker.js', import.meta.url),
-      { workerData: { dataDir, settings } },
+      { workerData: { dataDir, databaseUrl, settings } },
     );
     this.ready = new Promise((resolve, reject) => {
       this.worker.once('error', reject);
@@ -78,24 +83,16 @@ class WorkerControl implements DeriveControl {
 }
 
 /**
- * Starts the catch-up of derived figures for this database: a thread of its own on
- * SQLite, a loop in this process on PostgreSQL (the database does the heavy part there,
- * and instances share the jobs).
+ * Starts the catch-up of derived figures for this database, in a thread of its own: its
+ * replays and reads never hold up the requests of this process. On PostgreSQL the
+ * threads of every instance share the jobs.
  */
 export async function startDerive(
   db: Db,
   opts: { dataDir: string; settings: InsightSettings; log: LoopLog },
 ): Promise<DeriveControl> {
-  let control: DeriveControl;
-  if (db.dialect === 'sqlite') {
-    const w = new WorkerControl(opts.dataDir, opts.settings, opts.log);
-    await w.started();
-    control = w;
-  } else {
-    const loop = new DeriveLoop(db, opts.settings, opts.log);
-    loop.start();
-    control = loop;
-  }
+  const control = new WorkerControl(opts.dataDir, db.databaseUrl, opts.settings, opts.log);
+  await control.started();
   registerDerive(db, control);
   return control;
 }

@@ -1,5 +1,5 @@
-// The catch-up of derived figures on SQLite, in a thread of its own with its own
-// connection to the same WAL file, so the request thread never waits for a replay.
+// The catch-up of derived figures, in a thread of its own with its own connections (on
+// SQLite to the same WAL file), so the request thread never waits for a replay.
 import { parentPort, workerData } from 'node:worker_threads';
 import type { InsightSettings } from '../config.js';
 import { openDatabase } from '../db/connection.js';
@@ -13,7 +13,11 @@ export type ToWorker =
 export type FromWorker =
   { type: 'done'; id: number; error?: string } | { type: 'log'; msg: string; err: string };
 
-const { dataDir, settings } = workerData as { dataDir: string; settings: InsightSettings };
+const { dataDir, databaseUrl, settings } = workerData as {
+  dataDir: string;
+  databaseUrl?: string;
+  settings: InsightSettings;
+};
 const port = parentPort!;
 const log = {
   error: (obj: object, msg: string) => {
@@ -26,6 +30,7 @@ const log = {
   },
 };
 const db = await openDatabase({
+  databaseUrl,
   dataDir,
   log: { warn: (obj, msg) => log.error(obj, msg) },
 });
