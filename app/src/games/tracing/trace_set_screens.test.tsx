@@ -65,6 +65,26 @@ describe('LetterGroupsScreen', () => {
     expect(screen.getByText('Next to trace')).toBeTruthy();
   });
 
+  it('beneath a group a reload reopened, reads the groups again once the group is over', async () => {
+    const routes = {
+      '/letter_groups': LetterGroupsScreen,
+      '/letter_group_drawing': routeTable['/letter_group_drawing'],
+    };
+    const nav = new Navigator<Record<string, unknown>>(
+      '/letter_groups',
+      new Set(Object.keys(routes)),
+    );
+    void nav.pushNamed('/letter_group_drawing', { group: 'letters_group_1' });
+    render(<NavigatorView navigator={nav} routes={routes} />);
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { name: 'Letters · A-D' })).toBeTruthy(),
+    );
+    await UserService.completeLevel('letters_group_1');
+    await act(async () => void nav.pop());
+    await waitFor(() => expect(screen.getByTestId('counter').textContent).toBe('1/7'));
+    expect(card('E-H').dataset.next).toBe('true');
+  });
+
   it('keeps the small letters apart: their own chain, counter and set, shown first once A-Z is done', async () => {
     const nav = mount();
     await waitFor(() => expect(screen.getByTestId('counter').textContent).toBe('0/7'));

@@ -258,13 +258,17 @@ export function LetterGroupsScreen() {
     );
   }, [host]);
 
-  useEffect(() => reload(), [reload]);
+  const shown = useIsCurrentRoute();
+  // Read again each time the screen is back on top: after a group, also one a reload
+  // reopened above it.
+  useEffect(() => {
+    if (shown) reload();
+  }, [shown, reload]);
 
   // By name, so a reload in the middle of a group reopens it.
   const open = (group: LetterGroup) =>
-    void nav.pushNamed('/letter_group_drawing', { group: group.id }).then(reload);
+    void nav.pushNamed('/letter_group_drawing', { group: group.id });
 
-  const shown = useIsCurrentRoute();
   const shownSet = set ?? 'capitals';
   const groups = letterSets[shownSet];
   const done = groups.filter((g) => completed.has(g.id)).length;
