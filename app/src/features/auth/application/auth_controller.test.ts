@@ -779,6 +779,21 @@ describe('several learners on the device', () => {
     expect((await Learners.list()).map((l) => l.accountChildId)).toEqual(['c1', 'c2']);
   });
 
+  it('selecting a child the device has no learner for, while another child plays, gives it its own', async () => {
+    server(sessions);
+    await tokens.setSession('a1', 'r1');
+    await UserService.saveRegistration('Ann', 5, 'en');
+    await UserService.addStars(30);
+    const c = new AuthController();
+    expect(await c.selectChild(ann)).toBe(true);
+    expect(await c.selectChild(bob)).toBe(true);
+    const list = await Learners.list();
+    expect(list.map((l) => [l.name, l.accountChildId, l.stars, l.current])).toEqual([
+      ['Ann', 'c1', 30, false],
+      ['Bob', 'c2', 0, true],
+    ]);
+  });
+
   it('a restart whose stored child is not the current learner’s clears it instead of syncing', async () => {
     server(sessions);
     await twoLearners();

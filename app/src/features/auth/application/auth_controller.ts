@@ -7,7 +7,7 @@ import {
   readTokenPair,
 } from '../../../core/network/api_client';
 import { SecureTokenStore } from '../../../core/network/secure_token_store';
-import type { HttpResponse } from '../../../platform';
+import { getPlatform, type HttpResponse } from '../../../platform';
 import { Learners } from '../../../services/learners';
 import { OptionsSync } from '../../../services/options_sync';
 import { ProgressRepository } from '../../../services/progress/progress_repository';
@@ -155,7 +155,14 @@ export class AuthController {
     // sync, not those of whoever used the device last. The link comes before the tokens,
     // so a stored active child is always the current learner's.
     const owner = await Learners.byAccountChild(profile.id);
-    if (owner !== null && owner !== (await Learners.currentId())) await Learners.switchTo(owner);
+    if (owner !== null && owner !== (await Learners.currentId())) {
+      await Learners.switchTo(owner);
+    } else if (owner === null && (await this.linkedChildOfCurrent()) !== null) {
+      // The learner using the device is another account child: this one gets its own.
+      const year = getPlatform().clock.now().getFullYear();
+      const age = profile.birthYear === null ? 5 : Math.max(0, year - profile.birthYear);
+      await Learners.add(profile.displayName, age, profile.uiLanguage);
+    }
     await Learners.linkCurrent(profile.id);
     await this.tokens.setActiveChildId(profile.id);
     await this.tokens.setChildToken(childToken);
