@@ -9,9 +9,8 @@ const resumeKey = 'level_resume_v1';
  * A learner with every drawing card open, written as one learner's stores before the app
  * first runs (from a page of its origin where it does not run), then the app opened.
  */
-async function startWithEverythingOpen(page: Page) {
+async function startWithEverythingOpen(page: Page, values: object = everythingOpen('en')) {
   await page.goto('/api/v1/health');
-  const values = everythingOpen('en');
   await page.evaluate(async (entries) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('quillabee');
@@ -76,7 +75,11 @@ test('a reload in the middle of a letter group reopens it at the letter reached,
   page,
 }) => {
   test.setTimeout(120_000);
-  await startWithEverythingOpen(page);
+  // No group done yet: after A-D the list has E-H ready.
+  await startWithEverythingOpen(page, {
+    ...everythingOpen('en'),
+    completed_levels: ['letters_1', 'shapes'],
+  });
   const start = await stars(page);
   const groups = await openDrawCard(page, 'en', 'letters_draw', '/letter_groups');
   await groups.getByRole('button', { name: 'A-D' }).tap();
@@ -116,6 +119,10 @@ test('a reload in the middle of a letter group reopens it at the letter reached,
   await expect(done.getByText('+4⭐')).toBeVisible();
   await expect.poll(() => stars(page)).toBe(start + 4);
   expect(await resumeState(page)).toBeUndefined();
+  // The reopened group was put back above its list: "Okay" returns there, E-H next.
+  await done.getByRole('button', { name: 'Okay' }).tap();
+  await expect(groups.getByTestId('group-letters_group_2')).toHaveAttribute('data-next', 'true');
+  await checkScreen(page, 'letter groups after a reopened group');
 });
 
 test('a reload in the middle of shapes keeps the order and the shape reached', async ({ page }) => {
