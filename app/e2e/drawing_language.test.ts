@@ -12,7 +12,7 @@ test('a child who chose Русский sees and hears the tracing instruction in
   const groups = await openDrawCard(page, 'ru', 'letters_draw', '/letter_groups');
   await expect(groups.getByRole('heading', { name: 'Буквы' })).toBeVisible();
   await groups.getByTestId('group-letters_group_1').tap();
-  const game = route(page, 'page');
+  const game = route(page, '/letter_group_drawing');
   const instruction = 'Соедини точки 1 → 2 → 3 → 4 → 5 по порядку и нарисуй букву A!';
   await expect(game.getByRole('heading', { name: 'Буквы · A-D' })).toBeVisible();
   await expect(game.getByTestId('instruction')).toHaveText(instruction);
@@ -36,7 +36,7 @@ test('a child who chose English meets no Uzbek instruction on the drawing screen
   await startAt(page, 'en');
   const groups = await openDrawCard(page, 'en', 'letters_draw', '/letter_groups');
   await groups.getByTestId('group-letters_group_1').tap();
-  const trace = route(page, 'page');
+  const trace = route(page, '/letter_group_drawing');
   const instruction = 'Join the dots 1 → 2 → 3 → 4 → 5 in order and draw the letter A!';
   await expect(trace.getByTestId('instruction')).toHaveText(instruction);
   await expect(trace).not.toContainText(uzbekWords);
@@ -69,7 +69,7 @@ test('with no Uzbek voice on the device, the instruction stands beside the masco
   await startAt(page, 'uz');
   const groups = await openDrawCard(page, 'uz', 'letters_draw', '/letter_groups');
   await groups.getByTestId('group-letters_group_1').tap();
-  const game = route(page, 'page');
+  const game = route(page, '/letter_group_drawing');
   const instruction = 'Nuqtalarni 1 → 2 → 3 → 4 → 5 tartibda ulab, A harfini chiz!';
   await expect(game.getByTestId('instruction')).toHaveText(instruction);
   // The letter itself is still said, in English; nothing tries an Uzbek voice it lacks.

@@ -41,7 +41,7 @@ for (const size of screenSizes) {
       await checkScreen(page, `letter groups ${size.name}`);
 
       await groups.getByTestId('group-letters_group_1').tap();
-      const trace = route(page, 'page');
+      const trace = route(page, '/letter_group_drawing');
       // The glyph is as large as the canvas's shorter side.
       const glyph = await box(trace.getByTestId('trace-canvas'));
       expect(Math.min(glyph.width, glyph.height)).toBeGreaterThan(0.7 * short);
