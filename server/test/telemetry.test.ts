@@ -32,6 +32,43 @@ onEventsStored(async (_db, childId) => {
 let failingChild = '';
 
 describe.each(dialects)('telemetry on %s', (dialect) => {
+  it("refuses a batch at once from a deleted child's token or one made before a logout-all, and stores nothing", async () => {
+    const app = await buildCore(dialect);
+    for (const end of ['delete', 'logout-all'] as const) {
+      const { parent, child, token, sessionId } = await family(app);
+      const batch = (id: string) => ({ batch_id: id, events: sampleEvents() });
+      expect((await send(app, token, sessionId, batch(`${end}-1`))).statusCode).toBe(200);
+      const ended = await app.inject(
+        end === 'delete'
+          ? {
+              method: 'DELETE',
+              url: `/api/v1/parent/children/${child.id}`,
+              headers: bearer(parent.access),
+            }
+          : { method: 'POST', url: '/api/v1/auth/logout-all', headers: bearer(parent.access) },
+      );
+      expect(ended.statusCode).toBe(204);
+      const res = await send(app, token, sessionId, batch(`${end}-2`));
+      expect([res.statusCode, res.json()]).toEqual([401, { detail: 'invalid_token' }]);
+      const kept = await app.db.kysely
+        .selectFrom('telemetry_batches')
+        .select('batch_id')
+        .where('batch_id', '=', `${end}-2`)
+        .execute();
+      expect(kept).toEqual([]);
+    }
+  });
+
+  it('answers 404 for a session of another child, and for none at all', async () => {
+    const app = await buildCore(dialect);
+    const a = await family(app, 'Ana');
+    const b = await family(app, 'Ben');
+    for (const sessionId of [b.sessionId, '00000000-0000-4000-8000-000000000000']) {
+      const res = await send(app, a.token, sessionId, { batch_id: 'x', events: sampleEvents() });
+      expect([res.statusCode, res.json()]).toEqual([404, { detail: 'not_found' }]);
+    }
+  });
+
   it('opens sessions for the token’s own child only', async () => {
     const app = await buildCore(dialect);
     const one = await family(app, 'One');

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { notFound, unprocessable } from '../../lib/errors.js';
-import { childOf } from '../auth/guards.js';
+import { notFound, unauthorized, unprocessable } from '../../lib/errors.js';
+import { childClaimsOf, childOf } from '../auth/guards.js';
 import { deriveOf } from '../../jobs/registry.js';
 import { notifyEventsStored } from './event_hooks.js';
 import { readEvent, type EventFields, type SkipReason } from './events.js';
-import { findChildSession, insertSession, storeBatch } from './repository.js';
+import { findOwnedSession, insertSession, storeBatch } from './repository.js';
 import {
   BatchAnswer,
   BatchBody,
@@ -33,7 +33,8 @@ const telemetryModule: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/sessions/:id/events',
     {
-      config: { access: 'child' },
+      // The child is checked in the session's look-up itself.
+      config: { access: 'child_token' },
       schema: {
         params: SessionParams,
         body: BatchBody,
@@ -47,8 +48,10 @@ const telemetryModule: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { childId } = childOf(request);
-      const session = await findChildSession(app.db, childId, request.params.id);
+      const owner = childClaimsOf(request);
+      const childId = owner.childId;
+      const session = await findOwnedSession(app.db, owner, request.params.id);
+      if (session === 'child_gone') throw unauthorized();
       if (!session) throw notFound();
       const now = Date.now();
       const events: EventFields[] = [];

@@ -6,6 +6,7 @@ import { toDbTime } from '../../db/time.js';
 import { enqueueDerive } from '../../jobs/queue.js';
 import type { EventFields } from './events.js';
 import type { SkippedEvent } from './schemas.js';
+import type { ChildClaims } from '../auth/guards.js';
 
 type Skipped = Static<typeof SkippedEvent>;
 
@@ -36,6 +37,33 @@ export async function findChildSession(db: Db, childId: string, sessionId: strin
     .where('id', '=', sessionId)
     .where('child_id', '=', childId)
     .executeTakeFirst();
+}
+
+/**
+ * The session a batch names, in one statement with the check that the token's child still
+ * exists under its parent and session version: 'child_gone' when it does not, null when
+ * the child has no such session.
+ */
+export async function findOwnedSession(
+  db: Db,
+  owner: ChildClaims,
+  sessionId: string,
+): Promise<{ id: string } | null | 'child_gone'> {
+  const row = await db.kysely
+    .selectFrom('children')
+    .innerJoin('parents', 'parents.id', 'children.parent_id')
+    .leftJoin('practice_sessions', (join) =>
+      join
+        .onRef('practice_sessions.child_id', '=', 'children.id')
+        .on('practice_sessions.id', '=', sessionId),
+    )
+    .select('practice_sessions.id as session_id')
+    .where('children.id', '=', owner.childId)
+    .where('children.parent_id', '=', owner.parentId)
+    .where('parents.session_version', '=', owner.sessionVersion)
+    .executeTakeFirst();
+  if (!row) return 'child_gone';
+  return row.session_id === null ? null : { id: row.session_id };
 }
 
 /**
