@@ -273,6 +273,8 @@ export class ShapesEngine {
       void this._onFinish();
       return;
     }
+    // Reopened on a shape already closed: its "Next" waits, nothing to begin.
+    if (this.closed) return;
     this.host.speakInstruction(`${shapeName(this.shape.id)}. ${this.instruction}`);
   }
 

@@ -49,8 +49,11 @@ describe('shapes after a reload', () => {
     expect(again.shapes.map((s) => s.id)).toEqual(saved.order);
     expect(again.closed).toBe(true);
     expect(again.score).toBe(saved.score);
+    again.start();
+    expect(after.spoken).toEqual([]);
     await again._advance();
     expect(again.shapeIndex).toBe(1);
     expect(again.closed).toBe(false);
+    expect(after.spoken).toEqual([`${again.name}. Start drawing from dot 1!`]);
   });
 });
