@@ -19,7 +19,9 @@ async function allowStorageFailures(page: Page) {
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
       const w = window as unknown as { qbFailPutOf?: string };
-      if (w.qbFailPutOf !== undefined && key === w.qbFailPutOf) {
+      // The key as the stores name it, under the prefix of the learner using the device.
+      const named = typeof key === 'string' ? key.slice(key.indexOf('/') + 1) : key;
+      if (w.qbFailPutOf !== undefined && named === w.qbFailPutOf) {
         w.qbFailPutOf = undefined;
         throw new DOMException('The device storage is full.', 'QuotaExceededError');
       }
