@@ -12,6 +12,7 @@ import { loadConfig } from '../src/config.js';
 import { localDateOf } from '../src/modules/analytics/days.js';
 import { signParentAccess } from '../src/modules/auth/tokens.js';
 import { recomputePlan } from '../src/modules/analytics/insight.js';
+import { enqueueDerive } from '../src/jobs/queue.js';
 import { printBenchRows } from './harness';
 
 const EVENTS = 100_000;
@@ -94,6 +95,9 @@ for (let i = 0; i < rows.length; i += 500) {
     .execute();
 }
 
+// As a batch would, leave the catch-up a job for them (from the first event).
+await db.transaction().execute((trx) => enqueueDerive(trx, childId, ''));
+
 const token = await signParentAccess(app.secrets.jwtKey, parentId, 3600);
 const headers = { authorization: `Bearer ${token}` };
 
@@ -114,6 +118,11 @@ async function request(url: string): Promise<void> {
   if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}`);
 }
 
+// The first request replays every event into the stored letter states and day figures;
+// later ones reuse them. Timed first, before the catch-up in the background gets to it.
+const coldStart = process.hrtime.bigint();
+await request(`/api/v1/progress/skills?child_id=${childId}&language=en`);
+const cold = Number(process.hrtime.bigint() - coldStart) / 1e6;
 const rounds = 9;
 const baseline = await median(async () => {
   const all = await db
@@ -123,10 +132,6 @@ const baseline = await median(async () => {
     .execute();
   if (all.length !== EVENTS) throw new Error('events missing');
 }, rounds);
-// The first request replays every event into the stored letter states; later ones reuse them.
-const coldStart = process.hrtime.bigint();
-await request(`/api/v1/progress/skills?child_id=${childId}&language=en`);
-const cold = Number(process.hrtime.bigint() - coldStart) / 1e6;
 const skills = await median(
   () => request(`/api/v1/progress/skills?child_id=${childId}&language=en`),
   rounds,
