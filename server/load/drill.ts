@@ -245,6 +245,7 @@ function table(outcomes: Outcome[]) {
   for (const [name, cell] of rows) console.log(`| ${name} | ${outcomes.map(cell).join(' | ')} |`);
   for (const o of outcomes) {
     for (const note of o.notes) console.log(`${o.label}: ${note}`);
+    for (const b of o.events.lostBatches) console.log(`${o.label} lost batch: ${b}`);
     for (const f of o.tally.faults) console.log(`${o.label} fault: ${f}`);
   }
 }
