@@ -2,7 +2,7 @@ import { z } from 'zod/mini';
 import { SecureTokenStore } from '../core/network/secure_token_store';
 import { getPlatform, logNames } from '../platform';
 import { SerialQueue } from '../platform/serial_queue';
-import { avatarFor, learnerProfileSchema } from './learner_profile';
+import { avatarFor, learnerProfileDefaults, learnerProfileSchema } from './learner_profile';
 import { PlanStore } from './plan/plan_store';
 import {
   devicePreferences,
@@ -111,20 +111,30 @@ export const Learners = {
     }),
 
   /**
-   * Adds a learner with stores of its own and makes it the one using the device, with its
-   * name, age and language saved (and `setUp` run, e.g. linking it to an account child).
+   * Adds a learner with stores of its own, registered with its name, age and language, and
+   * makes it the one using the device.
    */
   add: (name: string, age: number, language: string): Promise<string> =>
     queue.run(async () => {
       const reg = await learnerRegistry();
       let id = newLearnerId();
       while (reg.learners.some((l) => l.id === id)) id = newLearnerId();
+      // Registered before it joins the list: a start in between finds a whole learner.
+      const scope = (await devicePreferences()).scoped(learnerPrefix(id));
+      await scope.update({
+        put: [
+          ['kid_name', name],
+          ['kid_age', age],
+          ['kid_language', language],
+          ['is_registered', true],
+          ['owned_items', [...learnerProfileDefaults.owned_items]],
+        ],
+      });
       await writeLearnerRegistry({
         ...reg,
         learners: [...reg.learners, { id, account_child_id: null }],
       });
       await switchNow(id);
-      await UserService.saveRegistration(name, age, language);
       return id;
     }),
 
