@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { LevelConfigs } from './data/level_configs';
+import { needMessages } from './i18n/i18n';
 import { route, type RouteTable } from './navigation/route';
 import { lazyScreen } from './navigation/lazy_screen';
 
@@ -27,11 +28,18 @@ const ParentSignupScreen = lazyScreen(() =>
 const ChildPickerScreen = lazyScreen(() =>
   import('./features/auth/presentation/child_picker_screen').then((m) => m.ChildPickerScreen),
 );
+// The parent area's messages come with its screens, not with the child's first screen.
 const ParentHomeRoute = lazyScreen(() =>
-  import('./features/parent/presentation/parent_home_screen').then((m) => m.ParentHomeRoute),
+  Promise.all([
+    import('./features/parent/presentation/parent_home_screen'),
+    needMessages('parent'),
+  ]).then(([m]) => m.ParentHomeRoute),
 );
 const SettingsRoute = lazyScreen(() =>
-  import('./features/parent/presentation/settings_screen').then((m) => m.SettingsRoute),
+  Promise.all([
+    import('./features/parent/presentation/settings_screen'),
+    needMessages('parent'),
+  ]).then(([m]) => m.SettingsRoute),
 );
 const LettersStage1Screen = lazyScreen(() =>
   import('./games/letters/letters_stage1_screen').then((m) => m.LettersStage1Screen),

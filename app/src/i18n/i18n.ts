@@ -55,7 +55,7 @@ export const sectionLoaders: Record<
 const loaded: Partial<Record<UiLanguage, Partial<Catalogue>>> = {};
 const loading = new Map<string, Promise<unknown>>();
 // Sections some screen has asked for: a switch of language brings them too.
-const wantedSections = new Set<MessageSection>(['parent']);
+const wantedSections = new Set<MessageSection>();
 
 function once<T>(id: string, fetch: () => Promise<T>): Promise<T> {
   let pending = loading.get(id) as Promise<T> | undefined;
