@@ -173,3 +173,28 @@ test('offline, a family that chooses Русский still gets the first run in 
   await expect(page.getByRole('alert')).toHaveCount(0);
   await checkScreen(page, 'language chosen offline');
 });
+
+test.describe('before the app is installed', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a language whose texts cannot be fetched leaves the screens as they were and says so', async ({
+    page,
+  }) => {
+    // The Russian texts do not arrive: the connection drops just for them.
+    await page.route(/\/ru_base-[\w-]+\.js$/, (r) => r.abort('internetdisconnected'));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Go!' }).tap();
+    const language = route(page, '/language');
+    await language.getByRole('button', { name: 'Русский' }).tap();
+    const notice = page.getByRole('alert').filter({ hasText: 'That language could not be loaded' });
+    await expect(notice).toBeVisible();
+    expect(await htmlLang(page)).toBe('en');
+    // The next screen opens in English, never with a raw key.
+    const signup = route(page, '/parent_signup');
+    await expect(signup.getByRole('button', { name: 'Continue without an account' })).toBeVisible();
+    expect(await textsOf(page)).not.toMatch(/\b(onboarding|account|common)\.\w+/);
+    await checkScreen(page, 'language texts not fetched');
+    await notice.getByRole('button', { name: 'OK' }).tap();
+    await expect(notice).toHaveCount(0);
+  });
+});
