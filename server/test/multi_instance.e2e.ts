@@ -50,7 +50,7 @@ function haproxyConfig(port: number, servers: number[], socket: string): string 
     '  balance roundrobin',
     '  option httpchk GET /api/v1/ready',
     '  http-check expect status 200',
-    '  default-server inter 250ms fall 1 rise 2',
+    '  default-server inter 500ms fall 2 rise 2',
     ...servers.map((p, i) => `  server s${i + 1} 127.0.0.1:${p} check`),
     '',
   ].join('\n');
@@ -126,7 +126,7 @@ describe.skipIf(Boolean(skipReason))('three instances on one PostgreSQL behind H
     let lbErrors = '';
     balancer.stderr!.on('data', (d) => (lbErrors += String(d)));
     lb = new URL(`http://127.0.0.1:${lbPort}`);
-    // Ready once every server has passed its checks: each is then named in a round.
+    // Ready once the first server has passed its checks; the others follow within a check.
     const agent = deviceAgent();
     const deadline = Date.now() + 20_000;
     for (;;) {
@@ -135,7 +135,8 @@ describe.skipIf(Boolean(skipReason))('three instances on one PostgreSQL behind H
       if (Date.now() > deadline) throw new Error(`balancer not ready: ${lbErrors}`);
       await new Promise((r) => setTimeout(r, 100));
     }
-    await new Promise((r) => setTimeout(r, 1000));
+    // Checks pass twice, 500 ms apart, before a server takes requests.
+    await new Promise((r) => setTimeout(r, 1500));
     agent.destroy();
   });
 
