@@ -154,6 +154,21 @@ describe('several learners on one device', () => {
   });
 });
 
+describe('a list of learners that does not read', () => {
+  it.each<[string, boolean]>([
+    ['with learners’ keys, is made again from them', true],
+    ['without any, starts a first learner', false],
+  ])('%s, and the list as it was is kept aside', async (_, withKeys) => {
+    const raw = platform().preferences.raw;
+    raw.set(learnersKey, '{"current":');
+    if (withKeys) raw.set('learner_0123456789ab/kid_name', 'Ali');
+    const [first] = await Learners.list();
+    expect(first!.name).toBe(withKeys ? 'Ali' : '');
+    expect(raw.get(`${learnersKey}_corrupt`)).toBe('{"current":');
+    if (withKeys) expect(platform().log.warnings.at(-1)).toContain(learnersKey);
+  });
+});
+
 /** Every key as the version before learners wrote it: one learner, plain keys. */
 const todaysKeys: Record<string, PrefValue> = {
   is_registered: true,

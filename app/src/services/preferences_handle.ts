@@ -78,7 +78,9 @@ async function moveUnkeyedStores(prefs: Preferences): Promise<LearnerRegistry> {
   } catch {
     // Without it the learner is linked again when the parent next selects the child.
   }
-  const legacy = prefs.keys().filter((k) => k !== learnersKey && !scopedKeyPattern.test(k));
+  const legacy = prefs
+    .keys()
+    .filter((k) => !k.startsWith(learnersKey) && !scopedKeyPattern.test(k));
   const reg: LearnerRegistry = { current: id, learners: [{ id, account_child_id: linked }] };
   await prefs.update({
     put: [
@@ -97,14 +99,18 @@ async function rebuildRegistry(prefs: Preferences): Promise<LearnerRegistry> {
     const id = scopedKeyPattern.exec(k)?.[1];
     if (id && !ids.includes(id)) ids.push(id);
   }
-  if (ids.length === 0) return moveUnkeyedStores(prefs);
+  const bad = prefs.getRaw(learnersKey)!;
+  if (ids.length === 0) {
+    await prefs.update({ put: [[`${learnersKey}_corrupt`, bad]], remove: [learnersKey] });
+    return moveUnkeyedStores(prefs);
+  }
   const reg: LearnerRegistry = {
     current: ids[0]!,
     learners: ids.map((id) => ({ id, account_child_id: null })),
   };
   await prefs.update({
     put: [
-      [`${learnersKey}_corrupt`, prefs.getRaw(learnersKey)!],
+      [`${learnersKey}_corrupt`, bad],
       [learnersKey, JSON.stringify(reg)],
     ],
   });
