@@ -264,13 +264,13 @@ async function main() {
         measure: "child-side initial JS gzip ÷ a bare React app's: a new child (splash)",
         ratio: newJs / bareJs,
         goal: ['<=', 1.5],
-        figures: `${kb(newJs)} vs ${kb(bareJs)}; before the first paint ${paintJs(runs.appNew[0]!)}`,
+        figures: `${kb(newJs)} vs ${kb(bareJs)}; asked for before the first paint ${paintJs(runs.appNew[0]!)}`,
       },
       {
         measure: "child-side initial JS gzip ÷ a bare React app's: a returning child (levels)",
         ratio: backJs / bareJs,
         goal: ['<=', 1.5],
-        figures: `${kb(backJs)} vs ${kb(bareJs)}; before the first paint ${paintJs(runs.appBack[0]!)}`,
+        figures: `${kb(backJs)} vs ${kb(bareJs)}; asked for before the first paint ${paintJs(runs.appBack[0]!)}`,
       },
       {
         measure:
