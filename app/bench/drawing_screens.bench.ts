@@ -3,7 +3,7 @@
  * ratio of 2.625, touch, the CPU not slowed): the built app, its service worker installed,
  * a registered child tapping from the draw tab to the tracing and colouring screens, against
  * a bare canvas of the same size at the same place.
- * - Idle: the tracing screen's main-thread busy time per second (from a performance trace),
+ * - Idle: the tracing screen's main-thread busy time per second over 6 s (from a trace),
  *   its current dot pulsing and its mascot floating, against a bare canvas page with the
  *   same pulsing dot alone (one element the compositor animates).
  * - Drag at 120 Hz: touch moves sent through CDP every 8.33 ms for 2 s along the same path;
@@ -31,6 +31,9 @@ import { median, printBenchRows, type BenchRow } from './bench_table';
 
 const here = import.meta.dirname;
 const rounds = Number(process.env.QB_BENCH_SAMPLES || 3);
+// An idle page's main thread is busy a few ms a second, in tasks of a tenth of a ms: a
+// longer window keeps the ratio of two such small figures steady.
+const kIdleMs = 6000;
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -345,12 +348,12 @@ try {
     const trace = await openApp(browser, server.url);
     await openDrawing(trace, 'letters_draw', 'A-D');
     const traceBox = await realBox(trace, 'trace-canvas');
-    idle.real.push(await busyPerSecond(browser, trace, 3000));
+    idle.real.push(await busyPerSecond(browser, trace, kIdleMs));
     drags.tracing.real.push(await measureDrag(browser, trace, traceBox, 0));
     await trace.context().close();
 
     const bareIdle = await bareFor(browser, bareServer.url, traceBox, '&pulse=1');
-    idle.bare.push(await busyPerSecond(browser, bareIdle, 3000));
+    idle.bare.push(await busyPerSecond(browser, bareIdle, kIdleMs));
     await bareIdle.context().close();
     const bareTrace = await bareFor(browser, bareServer.url, traceBox, '&pen=5.5');
     drags.tracing.bare.push(await measureDrag(browser, bareTrace, traceBox, 0));
