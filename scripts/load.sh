@@ -24,4 +24,4 @@ else
 fi
 
 cd server
-npx --no-install tsx load/drill.ts
+QB_LOAD_WORK=$work npx --no-install tsx load/drill.ts

@@ -90,7 +90,7 @@ function healthPoller(base: URL) {
 }
 
 async function drill(label: 'SQLite' | 'PostgreSQL'): Promise<Outcome> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-load-'));
+  const dataDir = fs.mkdtempSync(path.join(process.env.QB_LOAD_WORK || os.tmpdir(), 'qb-load-'));
   let dbUrl = '';
   if (label === 'PostgreSQL') {
     const client = new (await import('pg')).default.Client({ connectionString: pg.url });
@@ -111,6 +111,13 @@ async function drill(label: 'SQLite' | 'PostgreSQL'): Promise<Outcome> {
   const base = new URL(`http://127.0.0.1:${port}`);
   const notes: string[] = [];
   let server: ServerProcess | undefined = await startServer(port, env);
+  // Stopped at the keyboard: no server is left behind (load.sh removes the folders).
+  const interrupted = () => {
+    server?.child.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    process.exit(130);
+  };
+  process.once('SIGINT', interrupted).once('SIGTERM', interrupted);
   const tally = newTally();
   const devices = Array.from(
     { length: DEVICES },
@@ -195,6 +202,7 @@ async function drill(label: 'SQLite' | 'PostgreSQL'): Promise<Outcome> {
       notes,
     };
   } finally {
+    process.off('SIGINT', interrupted).off('SIGTERM', interrupted);
     await health.stop();
     devices.forEach((d) => d.close());
     if (server) await stopProcess(server.child, 'SIGKILL');
