@@ -111,7 +111,7 @@ test('a reload in the middle of a letter group reopens it at the letter reached,
   // The check is under way (its star in or not yet): the reload cuts it.
   await expect
     .poll(() => resumeState(page))
-    .toMatchObject({ item: 1, check: expect.any(Number) as number });
+    .toMatchObject({ item: 1, check: expect.any(Number) as unknown as number });
   await page.reload();
   await expect(game.getByTestId('counter')).toHaveText('3/4');
   await expect.poll(() => stars(page)).toBe(start + 2);
