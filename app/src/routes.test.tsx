@@ -66,6 +66,9 @@ const pushes: [RouteName, unknown, unknown][] = [
       '/transport_coloring_game',
     ] as const
   ).map((name): [RouteName, unknown, unknown] => [name, undefined, undefined]),
+  // The letter groups screen, for a capital group and a small-letter group.
+  ['/letter_group_drawing', { group: 'letters_group_2' }, { group: 'letters_group_2' }],
+  ['/letter_group_drawing', { group: 'small_letters_group_7' }, { group: 'small_letters_group_7' }],
 ];
 
 /** Arguments no pusher sends: a stale entry, a hand-made push, an old shape. */
@@ -88,6 +91,9 @@ const refused: [RouteName, unknown][] = [
   ['/parent_home', { childId: '' }],
   ['/parent_home', { childId: 'c1', initialTab: 3 }],
   ['/parent_settings', { childId: 7 }],
+  ['/letter_group_drawing', undefined],
+  ['/letter_group_drawing', { group: 'letters_group_8' }],
+  ['/letter_group_drawing', { group: 'numbers' }],
 ];
 
 function defOf(name: RouteName) {
@@ -97,8 +103,8 @@ function defOf(name: RouteName) {
 }
 
 describe('route table', () => {
-  it('names 26 routes, each reached by the pushes above or left registered on purpose', () => {
-    expect(routeNames.size).toBe(26);
+  it('names 27 routes, each reached by the pushes above or left registered on purpose', () => {
+    expect(routeNames.size).toBe(27);
     const pushed = new Set(pushes.map(([name]) => name));
     // Nothing opens these two by name; both stay registered.
     expect([...routeNames].filter((n) => !pushed.has(n as RouteName))).toEqual([
