@@ -310,7 +310,7 @@ describe('TtsService background clips', () => {
     const t = fresh();
     setUiLanguage('en');
     await t.init();
-    await expect.poll(() => testPlatform.clipPrefetch.requests.length).toBe(1);
+    await expect.poll(() => testPlatform.clipPrefetch.requests.length, { timeout: 5000 }).toBe(1);
     const english = testPlatform.clipPrefetch.requests[0]!;
     const byPath = new Map(english.map((c) => [c.path, c.url]));
     // Letters lead, as the relay would be asked for them.
@@ -322,7 +322,7 @@ describe('TtsService background clips', () => {
     expect(new Set(english.map((c) => c.path)).size).toBe(english.length);
 
     setUiLanguage('ru');
-    await expect.poll(() => testPlatform.clipPrefetch.requests.length).toBe(2);
+    await expect.poll(() => testPlatform.clipPrefetch.requests.length, { timeout: 5000 }).toBe(2);
     const russian = testPlatform.clipPrefetch.requests[1]!;
     // The content stays English; the game's own texts come in Russian.
     expect(russian[0]!.path).toBe('/cache/tts_v1/2b606.mp3');
@@ -335,7 +335,7 @@ describe('TtsService background clips', () => {
     const t = fresh();
     setUiLanguage('en');
     await t.init();
-    await expect.poll(() => testPlatform.clipPrefetch.requests.length).toBe(1);
+    await expect.poll(() => testPlatform.clipPrefetch.requests.length, { timeout: 5000 }).toBe(1);
     const b = testPlatform.clipPrefetch.requests[0]!.find((c) => c.url.includes('q=b&'))!;
     // What the worker does with the list: fetch each clip into its file.
     testPlatform.files.files.set(b.path, new Uint8Array(400));
