@@ -111,10 +111,15 @@ export const Learners = {
     }),
 
   /**
-   * Adds a learner with stores of its own, registered with its name, age and language, and
-   * makes it the one using the device.
+   * Adds a learner with stores of its own, registered with its name, age and language (and
+   * already that account child, when given one), and makes it the one using the device.
    */
-  add: (name: string, age: number, language: string): Promise<string> =>
+  add: (
+    name: string,
+    age: number,
+    language: string,
+    accountChildId: string | null = null,
+  ): Promise<string> =>
     queue.run(async () => {
       const reg = await learnerRegistry();
       let id = newLearnerId();
@@ -130,9 +135,17 @@ export const Learners = {
           ['owned_items', [...learnerProfileDefaults.owned_items]],
         ],
       });
+      // Linked in the same write: a start in between never finds it without its child.
       await writeLearnerRegistry({
         ...reg,
-        learners: [...reg.learners, { id, account_child_id: null }],
+        learners: [
+          ...reg.learners.map((l) =>
+            accountChildId !== null && l.account_child_id === accountChildId
+              ? { ...l, account_child_id: null }
+              : l,
+          ),
+          { id, account_child_id: accountChildId },
+        ],
       });
       await switchNow(id);
       return id;

@@ -11,6 +11,10 @@ import { LanguageScreen } from './language_screen';
 import { filterAgeInput } from './register_screen';
 import { welcomeGreeting } from './welcome_screen';
 import { setUiLanguage, tIn, uiLanguage } from '../../i18n/i18n';
+import { SecureTokenStore } from '../../core/network/secure_token_store';
+import { Learners } from '../../services/learners';
+import { ProgressStore } from '../../services/progress/progress_store';
+import { UserService } from '../../services/user_service';
 
 function Stub() {
   return <p>stub</p>;
@@ -224,6 +228,122 @@ describe('register linked to an account', () => {
     await user.click(screen.getByRole('button', { name: 'Next' }));
     await vi.waitFor(() => expect(nav.top.name).toBe('/welcome'));
     expect(backend.calls('POST /children')).toHaveLength(1);
+  });
+});
+
+describe('register on a device that already has a child', () => {
+  const account = { id: 'p1' };
+  const zara = {
+    id: 'c2',
+    parent_id: account.id,
+    display_name: 'Zara',
+    learning_language: 'ru',
+    ui_language: 'ru',
+    birth_year: 2021,
+  };
+  const agreement = () =>
+    screen.getByRole('checkbox', { name: /I am this child's parent or guardian and I agree/ });
+
+  /** Ali plays now: his own stars and a record, and in an account he is child c1. */
+  async function aliPlaying(linked: boolean) {
+    testPlatform.clock = { now: () => new Date(2025, 5, 1) };
+    await UserService.saveRegistration('Ali', 6, 'en');
+    await UserService.addStars(30);
+    await ProgressStore.instance.recordLevelComplete('letters_stage1', 3);
+    if (linked) {
+      await SecureTokenStore.instance.setSession('access', 'refresh');
+      await Learners.linkCurrent('c1');
+    }
+    return Learners.currentId();
+  }
+
+  async function ali() {
+    return {
+      name: await UserService.getName(),
+      age: await UserService.getAge(),
+      stars: await UserService.getStars(),
+      records: (await ProgressStore.instance.allRecords()).map((r) => r.levelSlug),
+    };
+  }
+  const aliAsBefore = { name: 'Ali', age: 6, stars: 30, records: ['letters_stage1'] };
+
+  async function fill(user: ReturnType<typeof userEvent.setup>, withConsent: boolean) {
+    await user.type(screen.getByLabelText("Kid's name"), 'Zara');
+    await user.type(screen.getByLabelText("Kid's age"), '4');
+    if (withConsent) await user.click(agreement());
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+  }
+
+  it.each([
+    ['from the child picker, in the account', true],
+    ['without an account', false],
+  ])('%s: a learner of her own, made current; Ali keeps all of his', async (_, linked) => {
+    const backend = fakeBackend(testPlatform.http, {
+      'POST /children': () => json(201, zara),
+      'GET /children': () => json(200, [{ ...zara, id: 'c1', display_name: 'Ali' }, zara]),
+      'POST /children/c2/session': () => json(200, { child_token: 'ct2' }),
+    });
+    const before = await aliPlaying(linked);
+    const user = userEvent.setup();
+    const nav = open('/register', { language: 'ru', linkToAccount: linked });
+    await fill(user, linked);
+    await vi.waitFor(() => expect(nav.top.name).toBe('/welcome'));
+    expect(nav.top.arg).toEqual({ name: 'Zara', age: 4 });
+
+    const learners = await Learners.list();
+    expect(learners.map((l) => [l.name, l.current, l.accountChildId])).toEqual([
+      ['Ali', false, linked ? 'c1' : null],
+      ['Zara', true, linked ? 'c2' : null],
+    ]);
+    expect([await UserService.getName(), await UserService.getStars()]).toEqual(['Zara', 0]);
+    expect(await UserService.getLanguage()).toBe('ru');
+    await vi.waitFor(() => expect(uiLanguage()).toBe('ru'));
+    if (linked) {
+      expect(JSON.parse(backend.calls('POST /children')[0]!.body!)).toMatchObject({
+        display_name: 'Zara',
+        ui_language: 'ru',
+        birth_year: 2021,
+        consents: ['coppa_parent_consent', 'data_processing'],
+      });
+      expect(await testPlatform.secureStorage.read('auth_active_child_id')).toBe('c2');
+    } else {
+      expect(backend.log()).toEqual([]);
+    }
+
+    await Learners.switchTo(before);
+    expect(await ali()).toEqual(aliAsBefore);
+  });
+
+  it.each([
+    ['a refusal', () => json(500, { detail: 'boom' }), 'boom'],
+    [
+      'no connection',
+      () => Promise.reject(new Error('offline')),
+      'Could not reach the server. Check the connection and try again.',
+    ],
+  ])('after %s Ali still plays, as he was, and a retry adds her', async (_, fail, reason) => {
+    const backend = fakeBackend(testPlatform.http, {
+      'POST /children': [fail, () => json(201, zara)],
+      'GET /children': () => json(200, [zara]),
+      'POST /children/c2/session': () => json(200, { child_token: 'ct2' }),
+    });
+    const before = await aliPlaying(true);
+    const user = userEvent.setup();
+    const nav = open('/register', { language: 'ru', linkToAccount: true });
+    await fill(user, true);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe(`Could not create profile — please try again ${reason}`);
+    expect(nav.top.name).toBe('/register');
+    expect(await Learners.currentId()).toBe(before);
+    expect(await Learners.list()).toHaveLength(1);
+    expect(await ali()).toEqual(aliAsBefore);
+    expect(uiLanguage()).toBe('en');
+
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await vi.waitFor(() => expect(nav.top.name).toBe('/welcome'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(backend.calls('POST /children')).toHaveLength(2);
+    expect((await Learners.list()).map((l) => l.name)).toEqual(['Ali', 'Zara']);
   });
 });
 

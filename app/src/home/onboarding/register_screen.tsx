@@ -5,7 +5,13 @@ import {
   authControllerProvider,
   type ChildProfile,
 } from '../../features/auth/application/auth_controller';
+import {
+  addLearner,
+  ChildNotCreated,
+  createAccountChild,
+} from '../../features/auth/application/learner_change';
 import { consentsFromTick, privacyUrl } from '../../features/auth/domain/consent';
+import { account } from '../../i18n/en/account';
 import { QbConsentNotice } from '../../design_system/widgets/qb_consent_notice';
 import { useT, useUiLanguage } from '../../i18n/i18n';
 import { useNavigator, useStillShown } from '../../navigation/navigator_view';
@@ -47,6 +53,10 @@ export function RegisterScreen({
   // A child created on the server but not yet selected; a retry selects it instead of
   // creating a second one.
   const created = useRef<{ key: string; profile: ChildProfile } | null>(null);
+  // Whether this screen registers the device's first learner; read at the first try.
+  const firstRun = useRef<boolean | null>(null);
+  // Why the last try did not go on: a code as in the account's errors, or a server's text.
+  const [failure, setFailure] = useState<string | null>(null);
   const snackbar = useSnackbar();
   const nameRef = useRef<HTMLInputElement>(null);
   const ageRef = useRef<HTMLInputElement>(null);
@@ -69,50 +79,87 @@ export function RegisterScreen({
       return;
     }
     running.current = true;
+    setFailure(null);
     try {
-      await UserService.saveRegistration(trimmed, years, language);
-      // The saved language is the interface's from now on.
-      applyChosenUiLanguage(language);
+      // Decided once: a first run that saved its learner and then failed to reach the
+      // account goes on as a first run when tried again.
+      firstRun.current ??= !(await UserService.isRegistered());
+      setBusy(true);
+      const ok = firstRun.current
+        ? await registerFirst(trimmed, years)
+        : await addNewLearner(trimmed, years);
       if (!stillShown()) return;
-      if (linkToAccount) {
-        setBusy(true);
-        const ok = await linkChild(trimmed, years);
-        if (!stillShown()) return;
-        setBusy(false);
-        if (!ok) {
-          snackbar.show(t('onboarding.createFailed'));
-          return;
-        }
-      }
+      setBusy(false);
+      if (!ok) return;
       void nav.pushNamed('/welcome', { name: trimmed, age: years });
+    } catch {
+      // The device's store could not be read or written: nothing went on.
+      if (stillShown()) {
+        setBusy(false);
+        setFailure('unknown_error');
+      }
     } finally {
       running.current = false;
     }
   };
 
-  const linkChild = async (displayName: string, years: number): Promise<boolean> => {
-    const controller = authControllerProvider.controller;
-    const birthYear = getPlatform().clock.now().getFullYear() - years;
-    const key = `${displayName}\u0000${birthYear}\u0000${language}`;
+  /** The device's first learner: saved here, then (in an account) a child made for it. */
+  const registerFirst = async (displayName: string, years: number): Promise<boolean> => {
+    await UserService.saveRegistration(displayName, years, language);
+    // The saved language is the interface's from now on.
+    applyChosenUiLanguage(language);
+    if (!linkToAccount) return true;
+    const reason = await linkChild(displayName, years);
+    if (reason !== null && stillShown()) setFailure(reason);
+    return reason === null;
+  };
+
+  /**
+   * Another child of a device that has one: a learner of their own, made the one playing
+   * only once the account (if any) has the child, so the learner playing before keeps
+   * their name, stars and records, and stays current when anything fails.
+   */
+  const addNewLearner = async (displayName: string, years: number): Promise<boolean> => {
+    let profile: ChildProfile | null = null;
     try {
-      let profile = created.current?.key === key ? created.current.profile : null;
-      if (!profile) {
-        profile = await controller.createChild({
-          displayName,
-          learningLanguage: language,
-          uiLanguage: language,
-          birthYear,
-          consents: consentsFromTick(agreed),
-        });
-        if (!profile) return false;
-        created.current = { key, profile };
-      }
-      await controller.selectChild(profile);
+      if (linkToAccount) profile = await createdOrNew(displayName, years);
+      await addLearner(displayName, years, language, profile);
       created.current = null;
       return true;
-    } catch {
-      // No connection or an unreadable answer: the local profile stays saved.
+    } catch (e) {
+      // Otherwise the device could not keep the new learner.
+      if (stillShown()) setFailure(e instanceof ChildNotCreated ? e.message : 'unknown_error');
       return false;
+    }
+  };
+
+  /** The account child for these details: the one made by an earlier try, or a new one. */
+  const createdOrNew = async (displayName: string, years: number): Promise<ChildProfile> => {
+    const birthYear = getPlatform().clock.now().getFullYear() - years;
+    const key = `${displayName}\u0000${birthYear}\u0000${language}`;
+    if (created.current?.key === key) return created.current.profile;
+    const profile = await createAccountChild({
+      displayName,
+      learningLanguage: language,
+      uiLanguage: language,
+      birthYear,
+      consents: consentsFromTick(agreed),
+    });
+    created.current = { key, profile };
+    return profile;
+  };
+
+  /** Creates and selects the account child; the reason when that did not happen. */
+  const linkChild = async (displayName: string, years: number): Promise<string | null> => {
+    const controller = authControllerProvider.controller;
+    try {
+      const profile = await createdOrNew(displayName, years);
+      await controller.selectChild(profile);
+      created.current = null;
+      return null;
+    } catch (e) {
+      // No connection or an unreadable answer: the local profile stays saved.
+      return e instanceof ChildNotCreated ? e.message : 'network_error';
     }
   };
 
@@ -185,6 +232,16 @@ export function RegisterScreen({
               }
             }}
           />
+          {failure !== null && (
+            <p role="alert" style={failureStyle}>
+              <span>{t('onboarding.createFailed')}</span>{' '}
+              <span>
+                {Object.hasOwn(account.errors, failure)
+                  ? t(`account.errors.${failure as keyof typeof account.errors}`)
+                  : failure}
+              </span>
+            </p>
+          )}
           {linkToAccount && (
             <QbConsentNotice
               childName={name}
@@ -206,3 +263,11 @@ export function RegisterScreen({
     </OnboardingPage>
   );
 }
+
+const failureStyle: React.CSSProperties = {
+  margin: '4px 4px 0',
+  color: '#BA1A1A',
+  fontSize: 15,
+  fontWeight: 700,
+  lineHeight: 1.35,
+};

@@ -6,6 +6,8 @@ import { Navigator } from '../../../navigation/navigator';
 import { NavigatorView } from '../../../navigation/navigator_view';
 import type { RouteTable } from '../../../navigation/route';
 import { routeTable } from '../../../routes';
+import { uiLanguage } from '../../../i18n/i18n';
+import { Learners } from '../../../services/learners';
 import { UserService } from '../../../services/user_service';
 import { authControllerProvider } from '../application/auth_controller';
 import { consentNoticeVersion } from '../domain/consent';
@@ -264,17 +266,19 @@ describe('child picker', () => {
 
   it('a device without a learner keeps the chosen child as its learner; one with a learner keeps its own', async () => {
     const year = new Date().getFullYear();
-    await signedIn([{ ...child('c2', 'Zara Bek'), learning_language: 'uz', birth_year: year - 6 }]);
+    await signedIn([{ ...child('c2', 'Zara Bek'), ui_language: 'uz', birth_year: year - 6 }]);
     const user = userEvent.setup();
     const nav = open('/child_picker');
     await user.click(screen.getByRole('button', { name: 'Zara Bek' }));
     await waitFor(() => expect(nav.top.name).toBe('/welcome'));
     expect(await UserService.isRegistered()).toBe(true);
+    // The interface speaks the child's language, as the learner now keeps it.
     expect([
       await UserService.getName(),
       await UserService.getAge(),
       await UserService.getLanguage(),
     ]).toEqual(['Zara Bek', 6, 'uz']);
+    expect(uiLanguage()).toBe('uz');
 
     await UserService.saveRegistration('Mia', 4, 'en');
     act(() => void nav.pushNamed('/child_picker'));
@@ -282,6 +286,24 @@ describe('child picker', () => {
     await waitFor(() => expect(nav.entries.filter((e) => e.name === '/welcome')).toHaveLength(2));
     expect(await UserService.getName()).toBe('Mia');
     expect(await UserService.getAge()).toBe(4);
+  });
+
+  it("a child who is another learner of the device brings that learner back, in the learner's language", async () => {
+    await signedIn([child('c1', 'Mia'), { ...child('c2', 'Leo'), ui_language: 'en' }]);
+    await UserService.saveRegistration('Mia', 4, 'en');
+    await UserService.addStars(9);
+    const mia = await Learners.currentId();
+    const leo = await Learners.add('Leo', 5, 'ru', 'c2');
+    await Learners.switchTo(mia);
+    const user = userEvent.setup();
+    const nav = open('/child_picker');
+    await user.click(screen.getByRole('button', { name: 'Leo' }));
+    await waitFor(() => expect(nav.top.name).toBe('/welcome'));
+    expect(await Learners.currentId()).toBe(leo);
+    await waitFor(() => expect(uiLanguage()).toBe('ru'));
+    expect(await UserService.getName()).toBe('Leo');
+    await Learners.switchTo(mia);
+    expect([await UserService.getName(), await UserService.getStars()]).toEqual(['Mia', 9]);
   });
 
   it.each([

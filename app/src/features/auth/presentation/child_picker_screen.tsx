@@ -4,6 +4,7 @@ import { textStyle, useQbTheme } from '../../../design_system/qb_theme';
 import { useT } from '../../../i18n/i18n';
 import { useNavigator, useStillShown } from '../../../navigation/navigator_view';
 import { useAuthController, useAuthState, type ChildProfile } from '../application/auth_controller';
+import { afterLearnerChange } from '../application/learner_change';
 import { AuthTitle } from './auth_kit';
 import { getPlatform } from '../../../platform';
 import { UserService } from '../../../services/user_service';
@@ -28,8 +29,10 @@ export function ChildPickerScreen({ arg }: { arg: { readonly language: string | 
       if (!(await UserService.isRegistered())) {
         const year = getPlatform().clock.now().getFullYear();
         const age = child.birthYear === null ? 5 : Math.max(0, year - child.birthYear);
-        await UserService.saveRegistration(child.displayName, age, child.learningLanguage);
+        await UserService.saveRegistration(child.displayName, age, child.uiLanguage);
       }
+      // The child may now be another learner of the device (theirs, or one made for them).
+      await afterLearnerChange();
       if (stillShown()) void nav.pushReplacementNamed('/welcome', { name: child.displayName });
     } catch {
       // No session opened: the picker stays as it is.

@@ -1,15 +1,17 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { QbSpinner as Spinner } from '../../../design_system/atoms/qb_spinner';
 import { QbConsentNotice } from '../../../design_system/widgets/qb_consent_notice';
-import { setUiLanguage, toUiLanguage, useT, useUiLanguage } from '../../../i18n/i18n';
+import { useT, useUiLanguage } from '../../../i18n/i18n';
 import { useNavigator, useStillShown } from '../../../navigation/navigator_view';
 import { getPlatform } from '../../../platform';
 import { SecureTokenStore } from '../../../core/network/secure_token_store';
 import { Learners, type Learner } from '../../../services/learners';
-import { UserService } from '../../../services/user_service';
 import { authControllerProvider } from '../../auth/application/auth_controller';
-import { forgetParentData } from '../application/account_actions';
-import { parentQueryClient } from '../application/parent_queries';
+import {
+  addLearner,
+  afterLearnerChange,
+  createAccountChild,
+} from '../../auth/application/learner_change';
 import { consentsFromTick, privacyUrl } from '../../auth/domain/consent';
 import { cardStyle, css, font, ParentTitleBar, pc, SectionHeader } from './parent_kit';
 
@@ -17,15 +19,6 @@ import { cardStyle, css, font, ParentTitleBar, pc, SectionHeader } from './paren
 const ageDigits = (text: string) => text.replace(/\D+/g, '').slice(0, 2);
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-/**
- * After another learner took over: the interface speaks its language, and nothing the
- * parent area kept (figures, the assistant's conversation) is of the child before.
- */
-async function afterSwitch(): Promise<void> {
-  forgetParentData(parentQueryClient);
-  setUiLanguage(toUiLanguage(await UserService.getLanguage()));
-}
 
 /**
  * The children who use this device, behind the parent gate: who plays now, a switch to
@@ -57,7 +50,7 @@ export function ChildSwitcherScreen() {
     setFailure(null);
     try {
       await authControllerProvider.controller.switchLearner(l.id);
-      await afterSwitch();
+      await afterLearnerChange();
     } catch (e) {
       if (!stillShown()) return;
       setBusy(null);
@@ -210,23 +203,17 @@ function AddChild({ onAdded }: { onAdded: () => void }) {
     setWorking(true);
     setNote(null);
     const years = Number.parseInt(age, 10);
-    const controller = authControllerProvider.controller;
     try {
-      let profile = null;
-      if (account) {
-        profile = await controller.createChild({
-          displayName: trimmed,
-          learningLanguage: 'en',
-          uiLanguage: language,
-          birthYear: getPlatform().clock.now().getFullYear() - years,
-          consents: consentsFromTick(agreed),
-        });
-        if (!profile) throw new Error(controller.state.error ?? 'unknown_error');
-      }
-      const learner = await Learners.add(trimmed, years, language);
-      await controller.switchLearner(learner);
-      if (profile) await controller.selectChild(profile);
-      await afterSwitch();
+      const profile = account
+        ? await createAccountChild({
+            displayName: trimmed,
+            learningLanguage: 'en',
+            uiLanguage: language,
+            birthYear: getPlatform().clock.now().getFullYear() - years,
+            consents: consentsFromTick(agreed),
+          })
+        : null;
+      await addLearner(trimmed, years, language, profile);
       onAdded();
     } catch (e) {
       if (!stillShown()) return;
