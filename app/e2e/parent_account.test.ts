@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   apiParent,
   checkScreen,
@@ -6,6 +6,7 @@ import {
   openParentsTab,
   readPreferences,
   readSecure,
+  registeredChild,
   route,
   seedPreferences,
   uniqueEmail,
@@ -257,6 +258,131 @@ test('a failure while creating the child says so, and a retry continues to /welc
   await expect(route(page, '/welcome').getByRole('heading')).toHaveText(/Hi! Timur/);
   const parent = await apiParent(request, email, password);
   expect((await parent.children()).map((c) => c.display_name)).toEqual(['Ali', 'Timur']);
+});
+
+/** A parent account made through the API, with one child who speaks Russian on screen. */
+async function accountWithRussianChild(request: APIRequestContext, email: string) {
+  const reg = await request.post('/api/v1/auth/register', {
+    data: { email, password, role: 'parent', locale: 'en' },
+  });
+  expect(reg.status()).toBe(201);
+  const { access_token } = (await reg.json()) as { access_token: string };
+  const made = await request.post('/api/v1/children', {
+    headers: { Authorization: `Bearer ${access_token}` },
+    data: {
+      display_name: 'Ali',
+      learning_language: 'en',
+      ui_language: 'ru',
+      birth_year: new Date().getFullYear() - 6,
+      consents: ['coppa_parent_consent', 'data_processing'],
+    },
+  });
+  expect(made.status()).toBe(201);
+}
+
+/** From the profile of the device's learner: the login, which ends on the picker. */
+async function logInFromProfile(page: Page, email: string) {
+  await openParentsTab(page);
+  await route(page, '/main')
+    .getByRole('button', { name: 'Save my progress to an account →' })
+    .tap();
+  await route(page, '/parent_signup')
+    .getByRole('button', { name: 'Already have an account? Log in' })
+    .tap();
+  const login = route(page, '/login');
+  await login.getByLabel('Email').fill(email);
+  await login.getByLabel('Password').fill(password);
+  await login.getByRole('button', { name: 'Log in' }).tap();
+  const picker = route(page, '/child_picker');
+  await expect(picker.getByRole('heading', { name: 'Who is playing today?' })).toBeVisible();
+  return picker;
+}
+
+test('"Add child" on a device whose child plays gives the new one a learner of her own', async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail('second');
+  await accountWithRussianChild(request, email);
+  await seedPreferences(page, { ...registeredChild, stars: 120 });
+  const stars = route(page, '/main').getByTestId('top-bar-stars').first();
+  await expect(stars).toHaveText(/^120/);
+
+  const picker = await logInFromProfile(page, email);
+  await picker.getByRole('button', { name: 'Add child' }).tap();
+  const register = route(page, '/register');
+  await register.getByLabel("Kid's name").fill('Zara');
+  await register.getByLabel("Kid's age").fill('4');
+  await consentBox(register).tap();
+
+  // A refusal keeps Mia playing, as she was, and says so.
+  let failures = 1;
+  await page.route('**/api/v1/children', async (r) => {
+    if (r.request().method() === 'POST' && failures > 0) {
+      failures--;
+      await r.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"down"}' });
+      return;
+    }
+    await r.fallback();
+  });
+  await register.getByRole('button', { name: 'Next' }).tap();
+  await expect(register.getByRole('alert')).toHaveText(
+    'Could not create profile — please try again down',
+  );
+  await checkScreen(page, 'register adding a child, after a refusal');
+  expect(await readPreferences(page)).toMatchObject({ kid_name: 'Mia', stars: 120 });
+
+  await register.getByRole('button', { name: 'Next' }).tap();
+  const welcome = route(page, '/welcome');
+  await expect(welcome.getByRole('heading')).toHaveText(/Hi! Zara/);
+  await welcome.getByRole('button', { name: 'Start' }).tap();
+  await expect(stars).toHaveText(/^0/);
+
+  const parent = await apiParent(request, email, password);
+  const children = await parent.children();
+  expect(children.map((c) => c.display_name)).toEqual(['Ali', 'Zara']);
+  const zara = children.find((c) => c.display_name === 'Zara')!;
+  expect((await readSecure(page)).auth_active_child_id).toBe(zara.id);
+
+  // Mia is still there, by her name and with her stars.
+  await openParentsTab(page);
+  await route(page, '/main')
+    .getByRole('button', { name: /Children on this device/ })
+    .tap();
+  const switcher = page.getByTestId('child-switcher');
+  const rows = switcher.getByTestId('learner-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('Mia');
+  await expect(rows.nth(0)).toContainText('120');
+  await expect(rows.nth(1)).toContainText('Zara');
+  await expect(rows.nth(1)).toContainText('Playing now');
+  await checkScreen(page, 'children switcher after adding from the picker');
+  await switcher.getByRole('button', { name: 'Switch to Mia' }).tap();
+  await expect(stars).toHaveText(/^120/);
+  expect(await readPreferences(page)).toMatchObject({ kid_name: 'Mia', kid_age: 5, stars: 120 });
+});
+
+test("a child picked on the picker brings the interface in that child's language", async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail('picked');
+  await accountWithRussianChild(request, email);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Go!' }).tap();
+  await page.getByRole('button', { name: 'English' }).tap();
+  await route(page, '/parent_signup')
+    .getByRole('button', { name: 'Already have an account? Log in' })
+    .tap();
+  const login = route(page, '/login');
+  await login.getByLabel('Email').fill(email);
+  await login.getByLabel('Password').fill(password);
+  await login.getByRole('button', { name: 'Log in' }).tap();
+  await route(page, '/child_picker').getByRole('button', { name: 'Ali' }).tap();
+  await expect(route(page, '/welcome')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+  await checkScreen(page, "welcome in the picked child's language");
+  expect(await readPreferences(page)).toMatchObject({ kid_name: 'Ali', kid_language: 'ru' });
 });
 
 test('sign-out sends the last work, revokes the login on the server and leaves nothing', async ({
