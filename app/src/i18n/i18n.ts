@@ -1,3 +1,4 @@
+import i18next, { type TFunction } from 'i18next';
 import { useSyncExternalStore } from 'react';
 import type { Catalogue } from './en';
 
@@ -51,6 +52,20 @@ export const sectionLoaders: Record<
   },
 };
 
+// i18next picks the plural form by the language's rules (and `_zero` for none), fills the
+// placeholders, and stands English in for a message a language lacks; a key nobody has
+// shows as itself. Its bundles arrive as each language's chunks are fetched.
+const engine = i18next.createInstance();
+void engine.init({
+  resources: {},
+  lng: 'en',
+  fallbackLng: 'en',
+  initAsync: false,
+  interpolation: { escapeValue: false },
+  returnNull: false,
+  showSupportNotice: false,
+} as Parameters<typeof engine.init>[0]);
+
 /** Each language's messages fetched so far; a section not fetched yet is absent. */
 const loaded: Partial<Record<UiLanguage, Partial<Catalogue>>> = {};
 const loading = new Map<string, Promise<unknown>>();
@@ -70,6 +85,7 @@ function loadBase(lang: UiLanguage): Promise<void> {
   if (loaded[lang]?.common) return Promise.resolve();
   return once(lang, catalogueLoaders[lang]).then((base) => {
     loaded[lang] = { ...loaded[lang], ...base };
+    engine.addResourceBundle(lang, 'translation', base, true, true);
   });
 }
 
@@ -77,6 +93,7 @@ function loadSection(lang: UiLanguage, section: MessageSection): Promise<void> {
   if (loaded[lang]?.[section]) return Promise.resolve();
   return once(`${lang}/${section}`, sectionLoaders[section][lang]).then((messages) => {
     loaded[lang] = { ...loaded[lang], [section]: messages };
+    engine.addResourceBundle(lang, 'translation', { [section]: messages }, true, true);
   });
 }
 
@@ -112,56 +129,16 @@ export function loadedCatalogue(
 
 /** Forgets every fetched catalogue, so that a test sees the first fetch again. */
 export function forgetCataloguesForTests(): void {
-  for (const lang of uiLanguages) delete loaded[lang];
+  for (const lang of uiLanguages) {
+    delete loaded[lang];
+    engine.removeResourceBundle(lang, 'translation');
+  }
   loading.clear();
   wantedSections.clear();
 }
 
-type Tree = { readonly [key: string]: string | Tree | undefined };
-
-function lookup(catalogue: Partial<Catalogue> | undefined, key: string): string | undefined {
-  let node: string | Tree | undefined = catalogue as unknown as Tree | undefined;
-  for (const part of key.split('.')) {
-    if (typeof node !== 'object') return undefined;
-    node = Object.hasOwn(node, part) ? node[part] : undefined;
-  }
-  return typeof node === 'string' ? node : undefined;
-}
-
-const pluralRules = new Map<UiLanguage, Intl.PluralRules>();
-function pluralOf(lang: UiLanguage, count: number): string {
-  let rules = pluralRules.get(lang);
-  if (!rules) pluralRules.set(lang, (rules = new Intl.PluralRules(lang)));
-  return rules.select(count);
-}
-
-/** The message's text in `lang`: by a numeric `count`, its plural form (`_zero` for none). */
-function pick(lang: UiLanguage, key: string, vars: MessageVars | undefined): string | undefined {
-  const catalogue = loaded[lang];
-  if (!catalogue) return undefined;
-  const count = vars?.count;
-  if (typeof count === 'number') {
-    return (
-      (count === 0 ? lookup(catalogue, `${key}_zero`) : undefined) ??
-      lookup(catalogue, `${key}_${pluralOf(lang, count)}`) ??
-      lookup(catalogue, `${key}_other`) ??
-      lookup(catalogue, key)
-    );
-  }
-  return lookup(catalogue, key);
-}
-
-const placeholder = /\{\{-?\s*(\w+)\s*\}\}/g;
-
 function translate(lang: UiLanguage, key: string, vars?: MessageVars): string {
-  // English stands in for a message a language lacks; a key nobody has shows as itself.
-  const text = pick(lang, key, vars) ?? (lang === 'en' ? undefined : pick('en', key, vars));
-  if (text === undefined) return key;
-  if (!text.includes('{{')) return text;
-  return text.replace(placeholder, (_, name: string) => {
-    const value = vars?.[name];
-    return value === undefined ? '' : String(value);
-  });
+  return String((engine.getFixedT(lang) as TFunction)(key, vars));
 }
 
 const translators = Object.fromEntries(
