@@ -6,7 +6,7 @@ import {
 import { QbCard } from '../../design_system/atoms/qb_card';
 import { QbDialog } from '../../design_system/widgets/qb_dialog';
 import { SecureTokenStore } from '../../core/network/secure_token_store';
-import { useT, type Translate } from '../../i18n/i18n';
+import { needMessages, useT, type Translate } from '../../i18n/i18n';
 import { useNavigator, useStillShown } from '../../navigation/navigator_view';
 import { getPlatform } from '../../platform';
 import { learnerProfileDefaults } from '../../services/learner_profile';
@@ -91,6 +91,18 @@ export function ProfileScreen() {
   const uid = useId();
   const settingsId = `${uid}-settings`;
   const volumeId = `${uid}-volume`;
+  // The children entry and the switcher it opens speak the parent area's messages.
+  const [, setParentTexts] = useState(false);
+  useEffect(() => {
+    let live = true;
+    needMessages('parent').then(
+      () => live && setParentTexts(true),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     let live = true;
