@@ -57,9 +57,19 @@ export function ensurePrivateDir(dir: string): void {
   if ((mode & 0o1000) === 0 && (mode & 0o777) !== 0o700) fs.chmodSync(dir, 0o700);
 }
 
-/** Creates the file readable by its owner only, or narrows one that exists. */
+/**
+ * Creates the file readable by its owner only, or narrows one that exists. A file that
+ * exists is never opened: closing any descriptor of a file drops every POSIX lock this
+ * process holds on it, and SQLite's locks are how another process learns that this one
+ * still uses the database and its WAL (without them, that process's close deletes the
+ * WAL under us and later commits go to an unlinked file).
+ */
 export function ensurePrivateFile(file: string): void {
-  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  try {
+    fs.closeSync(fs.openSync(file, 'wx', 0o600));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
   if ((fs.statSync(file).mode & 0o777) !== 0o600) fs.chmodSync(file, 0o600);
 }
 
