@@ -378,8 +378,12 @@ test("a child picked on the picker brings the interface in that child's language
   await login.getByLabel('Email').fill(email);
   await login.getByLabel('Password').fill(password);
   await login.getByRole('button', { name: 'Log in' }).tap();
+  // The greeting's entrance would fade its button past the contrast check.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await route(page, '/child_picker').getByRole('button', { name: 'Ali' }).tap();
-  await expect(route(page, '/welcome')).toBeVisible();
+  const welcome = route(page, '/welcome');
+  await expect(welcome.getByRole('heading')).toHaveText(/Привет, Ali!/);
+  await expect(welcome.getByRole('button', { name: 'Начать' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
   await checkScreen(page, "welcome in the picked child's language");
   expect(await readPreferences(page)).toMatchObject({ kid_name: 'Ali', kid_language: 'ru' });
