@@ -164,6 +164,10 @@ async function drill(label: 'SQLite' | 'PostgreSQL'): Promise<Outcome> {
       await sleep(3000);
       holder.exec('COMMIT');
       holder.close();
+      // Its close deletes the WAL only when it finds no other process using the file: the
+      // server's later commits would then go to an unlinked file.
+      if (!fs.existsSync(path.join(dataDir, `${SQLITE_FILE}-wal`)))
+        notes.push("the WAL was deleted when the lock holder closed: the server's locks were gone");
       notes.push(
         'no database server to restart; its write lock held by another process for 3 s instead',
       );

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Sqlite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SQLITE_FILE, openDatabase, type Db } from '../src/db/connection.js';
@@ -59,5 +60,43 @@ describe('SQLite durability with two connections in one process', () => {
     await open(dataDir);
     for (const f of [file, `${file}-wal`, `${file}-shm`])
       expect((fs.statSync(f).mode & 0o777).toString(8)).toBe('600');
+  });
+});
+
+describe('SQLite off the request thread', () => {
+  it('keeps the request thread turning while a write waits for a lock another connection holds', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-durable-'));
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const db = await open(dataDir);
+    await sql`create table t (x integer primary key)`.execute(db.kysely);
+    const holder = new Sqlite(path.join(dataDir, SQLITE_FILE));
+    cleanups.push(() => void holder.close());
+    holder.exec('BEGIN IMMEDIATE');
+    const order: string[] = [];
+    const write = db.kysely
+      .transaction()
+      .execute((trx) => sql`insert into t values (1)`.execute(trx))
+      .then(() => order.push('write'));
+    // A write waiting in this thread would hold this timer (and the holder's commit) back.
+    await new Promise((r) => setTimeout(r, 50));
+    order.push('timer');
+    holder.exec('COMMIT');
+    await write;
+    expect(order).toEqual(['timer', 'write']);
+    expect(holder.prepare('select count(*) n from t').get()).toEqual({ n: 1 });
+  });
+
+  it("passes SQLite's error codes through, which the retries and the 503s read", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-durable-'));
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const db = await open(dataDir);
+    await sql`create table t (x integer primary key)`.execute(db.kysely);
+    await sql`insert into t values (1)`.execute(db.kysely);
+    await expect(sql`insert into t values (1)`.execute(db.kysely)).rejects.toMatchObject({
+      code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+    });
+    await expect(sql`select * from nowhere`.execute(db.kysely)).rejects.toThrow(/no such table/);
+    // The connection carries on after a failure.
+    expect((await sql`select count(*) as n from t`.execute(db.kysely)).rows).toEqual([{ n: 1 }]);
   });
 });

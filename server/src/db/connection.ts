@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { isMainThread } from 'node:worker_threads';
+import Sqlite, { type Database as SqliteDatabase } from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
@@ -12,6 +14,7 @@ import {
 } from 'kysely';
 import type { Database } from './schema.js';
 import { CachedStatements } from './statement_cache.js';
+import { SqliteThreadDialect } from './sqlite_thread.js';
 
 /**
  * Transactions take the write lock at their start. A second connection (the catch-up
@@ -73,6 +76,19 @@ export function ensurePrivateFile(file: string): void {
   if ((fs.statSync(file).mode & 0o777) !== 0o600) fs.chmodSync(file, 0o600);
 }
 
+/** Opens the file with the settings every connection to it keeps. */
+export function openSqliteFile(file: string): SqliteDatabase {
+  const sqlite = new Sqlite(file);
+  sqlite.pragma('journal_mode = WAL');
+  // FULL syncs the WAL at every commit: an answered write survives a power cut.
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  // Deleted rows are overwritten, not only unlinked: a deleted child's data leaves the file.
+  sqlite.pragma('secure_delete = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return sqlite;
+}
+
 export async function openDatabase(opts: {
   databaseUrl?: string;
   dataDir: string;
@@ -103,22 +119,17 @@ export async function openDatabase(opts: {
     dialect = new PostgresDialect({ pool });
     name = 'postgres';
   } else {
-    const Sqlite = (await import('better-sqlite3')).default;
     ensurePrivateDir(opts.dataDir);
     const file = path.join(opts.dataDir, SQLITE_FILE);
     // SQLite gives the -wal and -shm files the mode of the database file.
     for (const f of [file, `${file}-wal`, `${file}-shm`]) {
       if (f === file || fs.existsSync(f)) ensurePrivateFile(f);
     }
-    const sqlite = new Sqlite(file);
-    sqlite.pragma('journal_mode = WAL');
-    // FULL syncs the WAL at every commit: an answered write survives a power cut.
-    sqlite.pragma('synchronous = FULL');
-    sqlite.pragma('foreign_keys = ON');
-    // Deleted rows are overwritten, not only unlinked: a deleted child's data leaves the file.
-    sqlite.pragma('secure_delete = ON');
-    sqlite.pragma('busy_timeout = 5000');
-    dialect = new ImmediateSqliteDialect({ database: new CachedStatements(sqlite) });
+    // The request thread never runs a statement itself (see SqliteThreadDialect); a thread
+    // of other work (the catch-up) may, as it waits for nobody's requests.
+    dialect = isMainThread
+      ? new SqliteThreadDialect(file)
+      : new ImmediateSqliteDialect({ database: new CachedStatements(openSqliteFile(file)) });
     name = 'sqlite';
   }
   const kysely = new Kysely<Database>({ dialect });

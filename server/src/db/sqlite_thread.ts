@@ -1,0 +1,207 @@
+import { Worker } from 'node:worker_threads';
+import {
+  CompiledQuery,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  markAsAbortedTransactionErrorOrThrow,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type Kysely,
+  type QueryResult,
+} from 'kysely';
+import type { FromSqliteThread, ToSqliteThread } from './sqlite_worker.js';
+
+/**
+ * better-sqlite3 runs every statement synchronously: a commit's fsync, or a wait for the
+ * write lock another connection holds, would stop the whole request thread. Here the one
+ * connection lives in a thread of its own and each statement is a message; the requests
+ * that need no database (/health, the app's files) answer meanwhile. A statement is
+ * answered only once SQLite has run it, so a commit is answered once it is on disk.
+ */
+class SqliteThread {
+  private readonly worker: Worker;
+  private next = 1;
+  private readonly waiting = new Map<
+    number,
+    { resolve: (a: FromSqliteThread) => void; reject: (e: Error) => void }
+  >();
+  private ended: Error | null = null;
+  readonly ready: Promise<void>;
+
+  constructor(file: string) {
+    const ts = import.meta.url.endsWith('.ts');
+    this.worker = new Worker(
+      new URL(ts ? './sqlite_worker_boot.mjs' : './sqlite_worker.js', import.meta.url),
+      { workerData: { file } },
+    );
+    this.worker.unref();
+    this.ready = new Promise((resolve, reject) => {
+      this.worker.once('error', reject);
+      this.worker.once('message', (m: FromSqliteThread) => {
+        if (m.error) reject(toError(m));
+        else resolve();
+      });
+    });
+    this.worker.on('message', (m: FromSqliteThread) => {
+      const w = this.waiting.get(m.id);
+      if (!w) return;
+      this.waiting.delete(m.id);
+      if (!this.waiting.size) this.worker.unref();
+      w.resolve(m);
+    });
+    this.worker.on('error', (err) => this.end(err));
+    this.worker.on('exit', () => this.end(new Error('the database thread ended')));
+  }
+
+  private end(cause: Error): void {
+    // Answers 503 (unavailable) rather than a bare 500.
+    this.ended ??= Object.assign(new Error(`database unavailable: ${cause.message}`), {
+      code: 'SQLITE_IOERR',
+    });
+    for (const w of this.waiting.values()) w.reject(this.ended);
+    this.waiting.clear();
+  }
+
+  ask(m: Unnumbered): Promise<FromSqliteThread> {
+    if (this.ended) return Promise.reject(this.ended);
+    const id = this.next++;
+    return new Promise((resolve, reject) => {
+      if (!this.waiting.size) this.worker.ref();
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ ...m, id } as ToSqliteThread);
+    });
+  }
+
+  async close(): Promise<void> {
+    if (!this.ended) await this.ask({ type: 'close' }).catch(() => undefined);
+    await this.worker.terminate();
+  }
+}
+
+type Unnumbered = ToSqliteThread extends infer T
+  ? T extends unknown
+    ? Omit<T, 'id'>
+    : never
+  : never;
+
+function toError(m: FromSqliteThread): Error {
+  const e = Object.assign(new Error(m.error!.message), { code: m.error!.code });
+  e.name = m.error!.name;
+  return e;
+}
+
+class ThreadConnection implements DatabaseConnection {
+  constructor(private readonly thread: SqliteThread) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const a = await this.thread.ask({
+      type: 'run',
+      sql: query.sql,
+      params: query.parameters as unknown[],
+    });
+    if (a.error) {
+      const err = toError(a);
+      // SQLite ended the transaction itself (as the driver in this thread would report).
+      if (a.aborted) markAsAbortedTransactionErrorOrThrow(err);
+      throw err;
+    }
+    if (a.rows) return { rows: a.rows as R[] };
+    return {
+      rows: [],
+      numAffectedRows: BigInt(a.changes ?? 0),
+      insertId: a.insertId != null ? BigInt(a.insertId) : undefined,
+    };
+  }
+
+  async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    const { rows } = await this.executeQuery<R>(query);
+    for (const row of rows) yield { rows: [row] };
+  }
+}
+
+/** One connection: a query waits for the transaction in progress, as in Kysely's driver. */
+class ThreadDriver implements Driver {
+  private thread: SqliteThread | null = null;
+  private connection: ThreadConnection | null = null;
+  private lock: Promise<void> = Promise.resolve();
+
+  constructor(private readonly file: string) {}
+
+  async init(): Promise<void> {
+    this.thread = new SqliteThread(this.file);
+    await this.thread.ready;
+    this.connection = new ThreadConnection(this.thread);
+  }
+
+  private release: (() => void) | null = null;
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const previous = this.lock;
+    let release!: () => void;
+    this.lock = new Promise((r) => (release = r));
+    await previous;
+    this.release = release;
+    return this.connection!;
+  }
+
+  async releaseConnection(): Promise<void> {
+    const release = this.release;
+    this.release = null;
+    release?.();
+  }
+
+  // The write lock is taken at the start: the catch-up's connection writes to the file too.
+  async beginTransaction(c: DatabaseConnection): Promise<void> {
+    await c.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+
+  async commitTransaction(c: DatabaseConnection): Promise<void> {
+    await c.executeQuery(CompiledQuery.raw('commit'));
+  }
+
+  async rollbackTransaction(c: DatabaseConnection): Promise<void> {
+    await c.executeQuery(CompiledQuery.raw('rollback'));
+  }
+
+  async savepoint(c: DatabaseConnection, name: string): Promise<void> {
+    await c.executeQuery(CompiledQuery.raw(`savepoint ${quoted(name)}`));
+  }
+
+  async rollbackToSavepoint(c: DatabaseConnection, name: string): Promise<void> {
+    await c.executeQuery(CompiledQuery.raw(`rollback to ${quoted(name)}`));
+  }
+
+  async releaseSavepoint(c: DatabaseConnection, name: string): Promise<void> {
+    await c.executeQuery(CompiledQuery.raw(`release ${quoted(name)}`));
+  }
+
+  async destroy(): Promise<void> {
+    await this.thread?.close();
+  }
+}
+
+const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
+/** SQLite through a connection in its own thread (see SqliteThread). */
+export class SqliteThreadDialect implements Dialect {
+  constructor(private readonly file: string) {}
+
+  createDriver(): Driver {
+    return new ThreadDriver(this.file);
+  }
+
+  createQueryCompiler() {
+    return new SqliteQueryCompiler();
+  }
+
+  createAdapter() {
+    return new SqliteAdapter();
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  createIntrospector(db: Kysely<any>) {
+    return new SqliteIntrospector(db);
+  }
+}
