@@ -304,6 +304,9 @@ test('"Add child" on a device whose child plays gives the new one a learner of h
 }) => {
   const email = uniqueEmail('second');
   await accountWithRussianChild(request, email);
+  // The first start settles before the device's learner is written under it.
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Go!' })).toBeVisible();
   await seedPreferences(page, { ...registeredChild, stars: 120 });
   const stars = route(page, '/main').getByTestId('top-bar-stars').first();
   await expect(stars).toHaveText(/^120/);
