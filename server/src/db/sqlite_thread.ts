@@ -36,12 +36,13 @@ class SqliteThread {
       new URL(ts ? './sqlite_worker_boot.mjs' : './sqlite_worker.js', import.meta.url),
       { workerData: { file } },
     );
-    this.worker.unref();
     this.ready = new Promise((resolve, reject) => {
       this.worker.once('error', reject);
       this.worker.once('message', (m: FromSqliteThread) => {
-        if (m.error) reject(toError(m));
-        else resolve();
+        if (m.error) return reject(toError(m));
+        // Held only while a statement is out: an idle connection keeps no process alive.
+        if (!this.waiting.size) this.worker.unref();
+        resolve();
       });
     });
     this.worker.on('message', (m: FromSqliteThread) => {
