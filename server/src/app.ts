@@ -62,6 +62,8 @@ export async function buildApp(config: AppConfig, opts: { logger?: boolean } = {
     frameworkErrors,
     clientErrorHandler,
     return503OnClosing: false,
+    // Only the named balancers may say who the client is; off, the socket's address counts.
+    ...(config.trustProxy.length ? { trustProxy: config.trustProxy } : {}),
     ...(config.tls ? { https: readTls(config.tls) } : {}),
   };
   const app = Fastify(options as FastifyServerOptions).withTypeProvider<TypeBoxTypeProvider>();

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { FormatRegistry, Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
@@ -35,6 +36,7 @@ export const Settings = Type.Object({
   QB_STATIC_DIR: Type.String({ default: path.join(repoRoot, 'app', 'dist') }),
   QB_BODY_LIMIT: integer(1024 * 1024, 1, 1024 ** 3),
   QB_DRAIN_GRACE_MS: integer(5000, 0, 60_000),
+  QB_TRUST_PROXY: Type.String({ default: '' }),
   QB_TLS_CERT: Type.Optional(Type.String()),
   QB_TLS_KEY: Type.Optional(Type.String()),
   QB_LOG_LEVEL: Type.Union(
@@ -173,6 +175,11 @@ export interface AppConfig {
    * balancer sees the instance go and sends them elsewhere.
    */
   drainGraceMs: number;
+  /**
+   * Addresses or CIDR ranges of the load balancers in front; only from these is
+   * X-Forwarded-For believed, so per-client limits count each device, not the balancer.
+   */
+  trustProxy: string[];
   /** Certificate and key files (PEM) to serve HTTPS with; plain HTTP when null. */
   tls: { certFile: string; keyFile: string } | null;
   auth: AuthSettings;
@@ -196,6 +203,30 @@ function expectation(schema: TSchema): string {
     return `a number between ${schema.exclusiveMinimum} and ${schema.exclusiveMaximum} (exclusive)`;
   }
   return 'text';
+}
+
+/** "10.0.0.5, 10.1.0.0/16": each an IP address or a CIDR range; anything else stops the start. */
+function readTrustedProxies(text: string): string[] {
+  const entries = text
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = net.isIP(address ?? '');
+    const prefix = bits === undefined ? 0 : Number(bits);
+    const max = family === 6 ? 128 : 32;
+    const ok =
+      family !== 0 &&
+      rest.length === 0 &&
+      (bits === undefined || (/^\d+$/.test(bits) && prefix >= 0 && prefix <= max));
+    if (!ok) {
+      throw new Error(
+        `Bad settings: QB_TRUST_PROXY must be IP addresses or CIDR ranges separated by commas (${JSON.stringify(entry)})`,
+      );
+    }
+  }
+  return entries;
 }
 
 /** The variables the schema names, as given; numbers read whole ("12abc" stays text). */
@@ -247,6 +278,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     logLevel: s.QB_LOG_LEVEL,
     bodyLimit: s.QB_BODY_LIMIT,
     drainGraceMs: s.QB_DRAIN_GRACE_MS,
+    trustProxy: readTrustedProxies(s.QB_TRUST_PROXY),
     tls:
       s.QB_TLS_CERT && s.QB_TLS_KEY
         ? { certFile: path.resolve(s.QB_TLS_CERT), keyFile: path.resolve(s.QB_TLS_KEY) }

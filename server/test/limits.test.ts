@@ -71,6 +71,28 @@ describe('rate limits', () => {
     expect(me.statusCode).toBe(200);
   });
 
+  it('count devices behind a trusted balancer apart, and believe no one else about the client', async () => {
+    const app = await buildCore('sqlite', {
+      QB_AUTH_CLIENT_LIMIT: '1',
+      QB_TRUST_PROXY: '10.9.0.0/16',
+    });
+    const login = (remoteAddress: string, forwardedFor?: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: 'nobody@example.com', password: 'correct horse' },
+        remoteAddress,
+        headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+      });
+    // Through the balancer: each device has its own count.
+    expect((await login('10.9.0.1', '192.0.2.1')).statusCode).toBe(401);
+    expect((await login('10.9.0.1', '192.0.2.2')).statusCode).toBe(401);
+    expectLimited(await login('10.9.0.2', '192.0.2.1'), 'the same device via another balancer');
+    // A client outside the trusted range cannot pick a fresh address for itself.
+    expect((await login('198.51.100.7', '192.0.2.50')).statusCode).toBe(401);
+    expectLimited(await login('198.51.100.7', '192.0.2.51'), 'a forged header');
+  });
+
   it('count the assistant per parent, whatever the address', async () => {
     const app = await buildCore('sqlite', { QB_ASSISTANT_LIMIT: '2' });
     const ask = async (access: string, childId: string, remoteAddress: string) =>

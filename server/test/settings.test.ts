@@ -82,6 +82,9 @@ describe('settings', () => {
     ['QB_SPEECH_UPSTREAM', 'ftp://x', 'QB_SPEECH_UPSTREAM must be one of: empty, an http'],
     ['QB_ASSISTANT_URL', 'nowhere', 'QB_ASSISTANT_URL must be an http or https address'],
     ['QB_ASSISTANT_TIMEOUT_MS', '20001', 'QB_ASSISTANT_TIMEOUT_MS must be an integer from 1'],
+    ['QB_TRUST_PROXY', 'true', 'QB_TRUST_PROXY must be IP addresses or CIDR ranges'],
+    ['QB_TRUST_PROXY', '10.0.0.0/33', 'QB_TRUST_PROXY must be IP addresses or CIDR ranges'],
+    ['QB_TRUST_PROXY', '10.0.0.1, balancer.local', 'QB_TRUST_PROXY must be IP addresses'],
   ])('refuse %s=%s, naming the variable', (name, value, message) => {
     expect(() => loadConfig({ [name]: value })).toThrow(message);
   });
