@@ -17,6 +17,7 @@ import {
   json,
   median,
   pgUrl,
+  practiceEvent,
   printBenchRows,
   send,
   startServer,
@@ -37,28 +38,7 @@ const origin = Date.now() - 30 * dayMs;
 function eventsFrom(startMs: number, n = BATCH, stepMs = STEP_MS) {
   return Array.from({ length: n }, (_, i) => {
     const t = startMs + i * stepMs;
-    const local = new Date(t + 5 * 3600_000).toISOString().replace('Z', '+05:00');
-    const letter = String.fromCharCode(65 + ((t / STEP_MS) % 26));
-    return i % 10 === 9
-      ? {
-          type: 'trace',
-          at: local,
-          level_slug: 'letters_group_1',
-          item: letter,
-          skill_key: letter,
-          score: i % 11,
-        }
-      : {
-          type: 'answer',
-          at: local,
-          level_slug: 'letters_1',
-          item: letter,
-          skill_key: letter,
-          chosen: i % 3 ? letter : 'A',
-          correct: i % 3 !== 0,
-          response_ms: 800 + i,
-          options: 3,
-        };
+    return practiceEvent(t, i, String.fromCharCode(65 + ((t / STEP_MS) % 26)));
   });
 }
 

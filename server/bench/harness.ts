@@ -239,3 +239,31 @@ export async function family(base: string, n: number) {
 }
 
 export const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
+
+/**
+ * One practice event as the app writes it, at `atMs` in a +05:00 zone: mostly answers (a
+ * third of them wrong), every tenth a trace.
+ */
+export function practiceEvent(atMs: number, i: number, letter: string) {
+  const at = new Date(atMs + 5 * 3600_000).toISOString().replace('Z', '+05:00');
+  return i % 10 === 9
+    ? {
+        type: 'trace',
+        at,
+        level_slug: 'letters_group_1',
+        item: letter,
+        skill_key: letter,
+        score: i % 11,
+      }
+    : {
+        type: 'answer',
+        at,
+        level_slug: 'letters_1',
+        item: letter,
+        skill_key: letter,
+        chosen: i % 3 ? letter : 'A',
+        correct: i % 3 !== 0,
+        response_ms: 800 + (i % 2000),
+        options: 3,
+      };
+}

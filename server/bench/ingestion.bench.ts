@@ -18,6 +18,7 @@ import {
   json,
   median,
   pgUrl,
+  practiceEvent,
   printBenchRows,
   send,
   startServer,
@@ -38,28 +39,7 @@ let serial = 0;
 function events(n: number) {
   return Array.from({ length: n }, () => {
     const i = serial++;
-    const local = new Date(origin + i * GAP_MS + 5 * 3600_000).toISOString().replace('Z', '+05:00');
-    const letter = String.fromCharCode(65 + ((i * 7) % 26));
-    return i % 10 === 9
-      ? {
-          type: 'trace',
-          at: local,
-          level_slug: 'letters_group_1',
-          item: letter,
-          skill_key: letter,
-          score: i % 11,
-        }
-      : {
-          type: 'answer',
-          at: local,
-          level_slug: 'letters_1',
-          item: letter,
-          skill_key: letter,
-          chosen: i % 3 ? letter : 'A',
-          correct: i % 3 !== 0,
-          response_ms: 800 + (i % 2000),
-          options: 3,
-        };
+    return practiceEvent(origin + i * GAP_MS, i, String.fromCharCode(65 + ((i * 7) % 26)));
   });
 }
 
