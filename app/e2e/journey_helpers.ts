@@ -65,6 +65,13 @@ export async function checkScreen(page: Page, name: string) {
 export async function seedPreferences(page: Page, values: Record<string, unknown>) {
   await page.goto('/');
   await page.evaluate(async (entries) => {
+    // The app makes its database as it starts; opened here first, it would be made without
+    // the app's stores.
+    for (let i = 0; i < 200; i++) {
+      const dbs = await indexedDB.databases();
+      if (dbs.some((d) => d.name === 'quillabee' && (d.version ?? 0) >= 2)) break;
+      await new Promise((r) => setTimeout(r, 25));
+    }
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('quillabee');
       req.onupgradeneeded = () => {

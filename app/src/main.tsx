@@ -24,9 +24,11 @@ import { reloadForMissingChunk } from './navigation/chunk_reload';
 // the app's code arrives after it.
 const root = createRoot(document.getElementById('root')!);
 root.render(<StartupShell />);
-import('./start_app')
-  .then(({ startApp }) => startApp(root))
-  .catch((error: unknown) => {
-    // A version deployed while this page loaded: the current one has the missing code.
+// Only the fetch of the app's code may reload the page: a version deployed while this page
+// loaded has the missing code. A fault of the start itself must show, not loop as reloads.
+import('./start_app').then(
+  ({ startApp }) => startApp(root),
+  (error: unknown) => {
     if (!reloadForMissingChunk()) throw error;
-  });
+  },
+);

@@ -56,6 +56,22 @@ describe('IndexedDB preferences', () => {
   });
 });
 
+describe('opening over an older version another page holds', () => {
+  it('upgrades once that page lets go, and gives up on one that never does', async () => {
+    const name = freshName('blocked');
+    // An old page's connection that does not close when asked.
+    const old = await openDb(name, ['preferences']);
+    old.onversionchange = null;
+    await expect(openDb(name, ['preferences', 'secure'], 2, 50)).rejects.toThrow(/blocked/);
+
+    setTimeout(() => old.close(), 30);
+    const db = await openDb(name, ['preferences', 'secure'], 3);
+    expect([...db.objectStoreNames].sort()).toEqual(['preferences', 'secure']);
+    expect(db.version).toBe(3);
+    db.close();
+  });
+});
+
 describe('secure storage', () => {
   it('reads back what it wrote, across a new instance, and deletes all', async () => {
     const name = freshName('secure');

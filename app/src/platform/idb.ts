@@ -7,9 +7,16 @@ export type StoreSpec = string | { name: string; autoIncrement: true };
  * Opens the database, creating the stores it lacks. Without a version it opens whatever
  * version is there (creating version 1 with the stores when there is none).
  */
-export function openDb(name: string, stores: StoreSpec[], version?: number): Promise<IDBDatabase> {
+export function openDb(
+  name: string,
+  stores: StoreSpec[],
+  version?: number,
+  waitMs = blockedWaitMs,
+): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let gaveUp = false;
     req.onupgradeneeded = () => {
       for (const store of stores) {
         const storeName = typeof store === 'string' ? store : store.name;
@@ -19,15 +26,31 @@ export function openDb(name: string, stores: StoreSpec[], version?: number): Pro
       }
     };
     req.onsuccess = () => {
+      clearTimeout(timer);
       const db = req.result;
+      // Opened after we stopped waiting: nobody holds this connection.
+      if (gaveUp) return db.close();
       // A newer version of the app in another tab is waiting to upgrade: let it.
       db.onversionchange = () => db.close();
       resolve(db);
     };
-    req.onerror = () => reject(req.error);
-    req.onblocked = () => reject(new Error(`database ${name} is blocked by another tab`));
+    req.onerror = () => {
+      clearTimeout(timer);
+      reject(req.error);
+    };
+    // Another page still holds an older version open. Ours close theirs when asked, so the
+    // upgrade goes on once they have; one that never lets go is reported after a while.
+    req.onblocked = () => {
+      timer ??= setTimeout(() => {
+        gaveUp = true;
+        reject(new Error(`database ${name} is blocked by another tab`));
+      }, waitMs);
+    };
   });
 }
+
+/** How long an upgrade waits for other pages to close an older version. */
+export const blockedWaitMs = 10_000;
 
 export function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
