@@ -12,6 +12,7 @@ import {
   type Dialect,
   type Driver,
 } from 'kysely';
+import type { BatchAnswer, BatchStep } from './batch.js';
 import type { Database } from './schema.js';
 import { CachedStatements } from './statement_cache.js';
 import { SqliteThreadDialect } from './sqlite_thread.js';
@@ -38,6 +39,11 @@ export interface Db {
   dialect: DialectName;
   /** PostgreSQL's connection string, for a thread that opens connections of its own. */
   databaseUrl?: string;
+  /**
+   * Runs a whole transaction's statements in one go (see runBatch); only where that saves
+   * the trips to the database thread, SQLite from the request thread.
+   */
+  batch?: (steps: BatchStep[]) => Promise<BatchAnswer>;
   /** Whether the database answers a trivial query within `timeoutMs`. */
   ping(timeoutMs: number): Promise<boolean>;
   close(): Promise<void>;
@@ -137,6 +143,10 @@ export async function openDatabase(opts: {
     kysely,
     dialect: name,
     databaseUrl: opts.databaseUrl || undefined,
+    batch:
+      dialect instanceof SqliteThreadDialect
+        ? (steps) => (dialect as SqliteThreadDialect).batch(kysely, steps)
+        : undefined,
     ping: async (timeoutMs) => {
       let timer: NodeJS.Timeout | undefined;
       const late = new Promise<boolean>((resolve) => {

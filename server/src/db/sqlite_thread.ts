@@ -11,6 +11,7 @@ import {
   type Kysely,
   type QueryResult,
 } from 'kysely';
+import type { BatchAnswer, BatchStep } from './batch.js';
 import type { FromSqliteThread, ToSqliteThread } from './sqlite_worker.js';
 
 /**
@@ -116,6 +117,12 @@ class ThreadConnection implements DatabaseConnection {
     };
   }
 
+  async batch(steps: BatchStep[]): Promise<BatchAnswer> {
+    const a = await this.thread.ask({ type: 'batch', steps });
+    if (a.error) throw toError(a);
+    return { results: a.results!, undone: a.undone! };
+  }
+
   async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
     const { rows } = await this.executeQuery<R>(query);
     for (const row of rows) yield { rows: [row] };
@@ -125,7 +132,7 @@ class ThreadConnection implements DatabaseConnection {
 /** One connection: a query waits for the transaction in progress, as in Kysely's driver. */
 class ThreadDriver implements Driver {
   private thread: SqliteThread | null = null;
-  private connection: ThreadConnection | null = null;
+  connection: ThreadConnection | null = null;
   private lock: Promise<void> = Promise.resolve();
 
   constructor(private readonly file: string) {}
@@ -187,10 +194,20 @@ const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 /** SQLite through a connection in its own thread (see SqliteThread). */
 export class SqliteThreadDialect implements Dialect {
+  private driver: ThreadDriver | null = null;
+
   constructor(private readonly file: string) {}
 
   createDriver(): Driver {
-    return new ThreadDriver(this.file);
+    return (this.driver = new ThreadDriver(this.file));
+  }
+
+  /**
+   * A whole transaction in one message (see BatchStep). It waits its turn for the one
+   * connection like any query: `kysely` takes it, and starts the thread when not yet begun.
+   */
+  batch<DB>(kysely: Kysely<DB>, steps: BatchStep[]): Promise<BatchAnswer> {
+    return kysely.connection().execute(() => this.driver!.connection!.batch(steps));
   }
 
   createQueryCompiler() {

@@ -2,9 +2,12 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openSqliteFile } from './connection.js';
 import { CachedStatements } from './statement_cache.js';
+import type { BatchStep, StepResult } from './batch.js';
 
 export type ToSqliteThread =
-  { type: 'run'; id: number; sql: string; params: unknown[] } | { type: 'close'; id: number };
+  | { type: 'run'; id: number; sql: string; params: unknown[] }
+  | { type: 'batch'; id: number; steps: BatchStep[] }
+  | { type: 'close'; id: number };
 
 export interface FromSqliteThread {
   id: number;
@@ -14,6 +17,9 @@ export interface FromSqliteThread {
   error?: { message: string; code?: string; name: string };
   /** The failed statement ended the transaction it ran in. */
   aborted?: boolean;
+  /** A batch's answer per step (null: not run), and whether a guard undid it. */
+  results?: Array<StepResult | null>;
+  undone?: boolean;
 }
 
 const port = parentPort!;
@@ -32,6 +38,39 @@ try {
   process.exit(1);
 }
 
+function run(sql: string, params: readonly unknown[]): StepResult {
+  const statement = db.prepare(sql);
+  if (statement.reader) return { rows: statement.all(params) };
+  const { changes, lastInsertRowid } = statement.run(params);
+  return { changes, insertId: lastInsertRowid };
+}
+
+/** The whole transaction here, in one message: only its commit's answer goes back. */
+function runBatch(steps: BatchStep[]): Pick<FromSqliteThread, 'results' | 'undone'> {
+  run('begin immediate', []);
+  try {
+    const results: Array<StepResult | null> = [];
+    for (const s of steps) {
+      const decider = s.onlyIf && results[s.onlyIf.step];
+      if (s.onlyIf && (decider?.rows?.length ? true : false) !== s.onlyIf.rows) {
+        results.push(null);
+        continue;
+      }
+      const r = run(s.sql, s.params);
+      results.push(r);
+      if (s.undoUnlessRows && !r.rows?.length) {
+        run('rollback', []);
+        return { results, undone: true };
+      }
+    }
+    run('commit', []);
+    return { results, undone: false };
+  } catch (err) {
+    if (db.inTransaction) run('rollback', []);
+    throw err;
+  }
+}
+
 port.on('message', (m: ToSqliteThread) => {
   if (m.type === 'close') {
     db.close();
@@ -41,13 +80,10 @@ port.on('message', (m: ToSqliteThread) => {
   const before = db.inTransaction;
   let answer: FromSqliteThread;
   try {
-    const statement = db.prepare(m.sql);
-    if (statement.reader) {
-      answer = { id: m.id, rows: statement.all(m.params) };
-    } else {
-      const { changes, lastInsertRowid } = statement.run(m.params);
-      answer = { id: m.id, changes, insertId: lastInsertRowid };
-    }
+    answer =
+      m.type === 'batch'
+        ? { id: m.id, ...runBatch(m.steps) }
+        : { id: m.id, ...run(m.sql, m.params) };
   } catch (err) {
     answer = { id: m.id, error: failure(err), aborted: before && !db.inTransaction };
   }

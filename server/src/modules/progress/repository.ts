@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox';
-import { CompiledQuery, type Compilable, type Kysely, type QueryResult } from 'kysely';
+import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import { runBatch, step } from '../../db/batch.js';
 import type { Db, DialectName } from '../../db/connection.js';
 import { inTransaction } from '../../db/retry.js';
 import type { Database } from '../../db/schema.js';
@@ -35,20 +36,19 @@ export function listProgress(db: Db, childId: string): Promise<ProgressRecord[]>
 const shapes = new Map<string, string>();
 const SHAPES_KEPT = 2_000;
 
-function runShaped<R>(
-  q: Kysely<Database>,
+function compileShaped<R>(
   key: string,
   params: readonly unknown[],
   build: () => Compilable<R>,
-): Promise<QueryResult<R>> {
+): CompiledQuery<R> {
   const text = shapes.get(key);
-  if (text !== undefined) return q.executeQuery<R>(CompiledQuery.raw(text, [...params]));
+  if (text !== undefined) return CompiledQuery.raw(text, [...params]) as CompiledQuery<R>;
   const compiled = build().compile();
   const same =
     compiled.parameters.length === params.length &&
     compiled.parameters.every((p, i) => p === params[i]);
   if (same && shapes.size < SHAPES_KEPT) shapes.set(key, compiled.sql);
-  return q.executeQuery(compiled);
+  return compiled;
 }
 
 /** The caller's child is gone, or moved, or its parent ended every session. */
@@ -59,17 +59,9 @@ const isForeignKeyViolation = (err: unknown) => {
   return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 };
 
-/**
- * The child's records, in one statement with the check that the token's child still
- * exists under its parent and session version: null when it does not.
- */
-async function readOwnedProgress(
-  db: Kysely<Database>,
-  dialect: DialectName,
-  owner: ChildClaims,
-): Promise<ProgressRecord[] | null> {
+function ownedProgressQuery(db: Kysely<Database>, dialect: DialectName, owner: ChildClaims) {
   const params = [owner.childId, owner.parentId, owner.sessionVersion];
-  const { rows } = await runShaped(db, `read:${dialect}`, params, () =>
+  return compileShaped(`read:${dialect}`, params, () =>
     db
       .selectFrom('children')
       .innerJoin('parents', 'parents.id', 'children.parent_id')
@@ -86,6 +78,11 @@ async function readOwnedProgress(
       .where('parents.session_version', '=', owner.sessionVersion)
       .orderBy('progress_records.level_slug'),
   );
+}
+
+type OwnedRow = ReturnType<typeof ownedProgressQuery> extends CompiledQuery<infer R> ? R : never;
+
+function ownedRecords(rows: OwnedRow[]): ProgressRecord[] | null {
   if (rows.length === 0) return null;
   const out: ProgressRecord[] = [];
   for (const r of rows) {
@@ -100,6 +97,19 @@ async function readOwnedProgress(
     });
   }
   return out;
+}
+
+/**
+ * The child's records, in one statement with the check that the token's child still
+ * exists under its parent and session version: null when it does not.
+ */
+async function readOwnedProgress(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  owner: ChildClaims,
+): Promise<ProgressRecord[] | null> {
+  const { rows } = await db.executeQuery(ownedProgressQuery(db, dialect, owner));
+  return ownedRecords(rows);
 }
 
 /** The caller's records; null when the token's child no longer stands. */
@@ -156,44 +166,54 @@ export async function syncProgress(
       updated_us: r.updatedUs,
     }));
   if (rows.length === 0) return readOwnedProgress(db.kysely, db.dialect, owner);
+  const params = rows.flatMap((r) => [
+    r.child_id,
+    r.level_slug,
+    r.completed,
+    r.stars,
+    r.completed_activities,
+    r.updated_at,
+    r.updated_us,
+  ]);
+  const upsert = (q: Kysely<Database>) =>
+    compileShaped(`upsert:${db.dialect}:${rows.length}`, params, () =>
+      q
+        .insertInto('progress_records')
+        .values(rows)
+        .onConflict((oc) =>
+          oc
+            .columns(['child_id', 'level_slug'])
+            .doUpdateSet((eb) => ({
+              completed: eb.ref('excluded.completed'),
+              stars: eb.ref('excluded.stars'),
+              completed_activities: eb.ref('excluded.completed_activities'),
+              updated_at: eb.ref('excluded.updated_at'),
+              updated_us: eb.ref('excluded.updated_us'),
+            }))
+            .where((eb) => eb('progress_records.updated_us', '<', eb.ref('excluded.updated_us'))),
+        ),
+    );
   try {
+    // The same two statements in one trip to the database thread; the read that finds no
+    // child undoes the upsert there.
+    const batched = runBatch(db, [
+      step(upsert(db.kysely)),
+      step(ownedProgressQuery(db.kysely, db.dialect, owner), { undoUnlessRows: true }),
+    ]);
+    if (batched) {
+      const { results, undone } = await batched;
+      return undone ? null : ownedRecords(results[1]!.rows as OwnedRow[]);
+    }
     return await inTransaction(db, async (trx) => {
-      const params = rows.flatMap((r) => [
-        r.child_id,
-        r.level_slug,
-        r.completed,
-        r.stars,
-        r.completed_activities,
-        r.updated_at,
-        r.updated_us,
-      ]);
-      await runShaped(trx, `upsert:${db.dialect}:${rows.length}`, params, () =>
-        trx
-          .insertInto('progress_records')
-          .values(rows)
-          .onConflict((oc) =>
-            oc
-              .columns(['child_id', 'level_slug'])
-              .doUpdateSet((eb) => ({
-                completed: eb.ref('excluded.completed'),
-                stars: eb.ref('excluded.stars'),
-                completed_activities: eb.ref('excluded.completed_activities'),
-                updated_at: eb.ref('excluded.updated_at'),
-                updated_us: eb.ref('excluded.updated_us'),
-              }))
-              .where((eb) => eb('progress_records.updated_us', '<', eb.ref('excluded.updated_us'))),
-          ),
-      ).catch((err: unknown) => {
-        // The child was deleted: there is no row for the records to belong to.
-        throw isForeignKeyViolation(err) ? new ChildGone() : err;
-      });
+      await trx.executeQuery(upsert(trx));
       const answer = await readOwnedProgress(trx, db.dialect, owner);
       // Undoes the upsert: the child is there, but not the parent or session it was given to.
       if (answer === null) throw new ChildGone();
       return answer;
     });
   } catch (err) {
-    if (err instanceof ChildGone) return null;
+    // The child was deleted: there is no row for the records to belong to.
+    if (err instanceof ChildGone || isForeignKeyViolation(err)) return null;
     throw err;
   }
 }

@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import type { Static } from '@sinclair/typebox';
+import { NoResultError } from 'kysely';
+import { recordStatements, runBatch, step } from '../../db/batch.js';
 import type { Db } from '../../db/connection.js';
 import { inTransaction } from '../../db/retry.js';
 import { toDbTime } from '../../db/time.js';
@@ -82,39 +84,28 @@ export async function storeBatch(
     skipped: Skipped[];
   },
 ): Promise<{ accepted: number; rejected: number; duplicate: boolean; skipped: Skipped[] }> {
-  return inTransaction(db, async (trx) => {
-    const claimed = await trx
-      .insertInto('telemetry_batches')
-      .values({
-        child_id: opts.childId,
-        batch_id: opts.batchId,
-        session_id: opts.sessionId,
-        accepted: opts.events.length,
-        rejected: opts.skipped.length,
-        received_at: toDbTime(new Date()),
-        skipped: JSON.stringify(opts.skipped),
-      })
-      .onConflict((oc) => oc.columns(['child_id', 'batch_id']).doNothing())
-      .returning('batch_id')
-      .executeTakeFirst();
-    if (!claimed) {
-      const first = await trx
-        .selectFrom('telemetry_batches')
-        .select(['accepted', 'rejected', 'skipped'])
-        .where('child_id', '=', opts.childId)
-        .where('batch_id', '=', opts.batchId)
-        .executeTakeFirstOrThrow();
-      return {
-        accepted: Number(first.accepted),
-        rejected: Number(first.rejected),
-        duplicate: true,
-        skipped: readSkipped(first.skipped),
-      };
-    }
-    if (opts.events.length > 0) {
-      await trx
-        .insertInto('practice_events')
-        .values(
+  const q = db.kysely;
+  const claim = q
+    .insertInto('telemetry_batches')
+    .values({
+      child_id: opts.childId,
+      batch_id: opts.batchId,
+      session_id: opts.sessionId,
+      accepted: opts.events.length,
+      rejected: opts.skipped.length,
+      received_at: toDbTime(new Date()),
+      skipped: JSON.stringify(opts.skipped),
+    })
+    .onConflict((oc) => oc.columns(['child_id', 'batch_id']).doNothing())
+    .returning('batch_id');
+  const first = q
+    .selectFrom('telemetry_batches')
+    .select(['accepted', 'rejected', 'skipped'])
+    .where('child_id', '=', opts.childId)
+    .where('batch_id', '=', opts.batchId);
+  const events =
+    opts.events.length > 0
+      ? q.insertInto('practice_events').values(
           opts.events.map((e) => ({
             id: crypto.randomUUID(),
             child_id: opts.childId,
@@ -123,17 +114,54 @@ export async function storeBatch(
             ...e,
           })),
         )
-        .execute();
-      // The derived figures catch up later, from the earliest time this batch brought.
-      let since = opts.events[0]!.at_utc;
-      for (const e of opts.events) if (e.at_utc < since) since = e.at_utc;
+      : null;
+  // The derived figures catch up later, from the earliest time this batch brought.
+  let since = opts.events[0]?.at_utc ?? '';
+  for (const e of opts.events) if (e.at_utc < since) since = e.at_utc;
+
+  const stored = {
+    accepted: opts.events.length,
+    rejected: opts.skipped.length,
+    duplicate: false,
+    skipped: opts.skipped,
+  };
+  const repeat = (row: { accepted: unknown; rejected: unknown; skipped: string }) => ({
+    accepted: Number(row.accepted),
+    rejected: Number(row.rejected),
+    duplicate: true,
+    skipped: readSkipped(row.skipped),
+  });
+
+  if (db.batch) {
+    // One trip to the database thread: the first delivery's counts are read only when the
+    // claim found the batch there, the events and the job written only when it did not.
+    const claimed = { step: 0, rows: true };
+    const steps = [
+      step(claim.compile()),
+      step(first.compile(), { onlyIf: { step: 0, rows: false } }),
+    ];
+    if (events) {
+      steps.push(step(events.compile(), { onlyIf: claimed }));
+      const job = await recordStatements((trx) => enqueueDerive(trx, opts.childId, since));
+      for (const s of job) steps.push(step(s, { onlyIf: claimed }));
+    }
+    const { results } = await runBatch(db, steps)!;
+    if (results[0]!.rows!.length > 0) return stored;
+    const row = results[1]!.rows![0] as Parameters<typeof repeat>[0] | undefined;
+    if (!row) throw new NoResultError(first.toOperationNode());
+    return repeat(row);
+  }
+
+  return inTransaction(db, async (trx) => {
+    if (!(await trx.executeQuery(claim.compile())).rows[0]) {
+      const { rows } = await trx.executeQuery(first.compile());
+      if (!rows[0]) throw new NoResultError(first.toOperationNode());
+      return repeat(rows[0]);
+    }
+    if (events) {
+      await trx.executeQuery(events.compile());
       await enqueueDerive(trx, opts.childId, since);
     }
-    return {
-      accepted: opts.events.length,
-      rejected: opts.skipped.length,
-      duplicate: false,
-      skipped: opts.skipped,
-    };
+    return stored;
   });
 }
