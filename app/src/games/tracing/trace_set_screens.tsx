@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useQbPlayTheme } from '../../design_system/qb_theme';
+import { useLoopAnimation, type LoopAnimation } from '../../design_system/loop_animation';
+import { useQbPlayTheme, useReducedMotion } from '../../design_system/qb_theme';
 import { argbToCss } from '../../design_system/qb_tokens';
 import { kDigitTraceItems } from '../../data/trace_items/digits_trace_data';
 import {
@@ -126,6 +127,13 @@ function CheckCircleIcon({ color, mark }: { color: string; mark: string }) {
   );
 }
 
+/** The next group's card breathes, on the compositor. */
+const kNextPulse: LoopAnimation = {
+  keyframes: [{ transform: 'scale(1)' }, { transform: 'scale(1.04)' }],
+  durationMs: 1200,
+  easing: 'ease-in-out',
+};
+
 function GroupCard({
   group,
   unlocked,
@@ -145,6 +153,8 @@ function GroupCard({
   const t = useT();
   const play = useQbPlayTheme();
   const ref = useRef<HTMLButtonElement>(null);
+  const reduced = useReducedMotion();
+  useLoopAnimation(ref, next && !reduced ? kNextPulse : null);
   // Back from a finished group, the next one is where the child's focus lands.
   useEffect(() => {
     if (next && shown) ref.current?.focus({ preventScroll: true });
