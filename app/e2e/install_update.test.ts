@@ -53,6 +53,8 @@ async function startServer(staticDir: string): Promise<void> {
       QB_RATE_LIMIT: '100000',
       QB_AUTH_CLIENT_LIMIT: '100000',
       QB_SPEECH_LIMIT: '100000',
+      // One server on one port, no balancer to hand requests to while it drains.
+      QB_DRAIN_GRACE_MS: '0',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,
@@ -78,6 +80,20 @@ async function stopServer(): Promise<void> {
   // npx runs the server as its child: the whole group goes.
   process.kill(-child.pid!, 'SIGTERM');
   await exited;
+  // npx may leave before the server it ran: the port is free once nothing answers on it.
+  for (let i = 0; i < 100 && (await answers(port)); i++)
+    await new Promise((r) => setTimeout(r, 100));
+}
+
+function answers(p: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(p, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
 }
 
 test.describe.configure({ mode: 'serial' });
