@@ -137,8 +137,13 @@ export function forgetCataloguesForTests(): void {
   wantedSections.clear();
 }
 
+// One bound lookup per language: it reads the bundles at each call, so later chunks count.
+const fixedT = Object.fromEntries(
+  uiLanguages.map((lang) => [lang, engine.getFixedT(lang) as TFunction]),
+) as Record<UiLanguage, TFunction>;
+
 function translate(lang: UiLanguage, key: string, vars?: MessageVars): string {
-  return String((engine.getFixedT(lang) as TFunction)(key, vars));
+  return String(fixedT[lang](key, vars));
 }
 
 const translators = Object.fromEntries(
