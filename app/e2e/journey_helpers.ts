@@ -26,17 +26,24 @@ export async function checkScreen(page: Page, name: string) {
   seen.add(name);
   // Entrances fade and slide in; contrast is judged on the settled screen. Endless loops (a
   // pulsing button) are left running.
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((r) => setTimeout(r, 3000)),
-    ]),
-  );
+  // An entrance may start after another ends (a slow page starts them late): wait until a
+  // frame shows none running.
+  await page.evaluate(async () => {
+    const entrances = () =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' || a.pending)
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    for (let round = 0; round < 5; round++) {
+      const running = entrances();
+      if (running.length === 0) break;
+      await Promise.race([
+        Promise.all(running.map((a) => a.finished.catch(() => undefined))),
+        new Promise((r) => setTimeout(r, 3000)),
+      ]);
+      await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    }
+  });
   const info = test.info();
   const shot = info.attachments.filter((a) => a.name.startsWith('screen ')).length + 1;
   const file = info.outputPath('screens', `${String(shot).padStart(2, '0')}-${name}.png`);
