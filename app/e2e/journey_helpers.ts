@@ -25,23 +25,29 @@ export async function checkScreen(page: Page, name: string) {
   if (seen.has(name)) return;
   seen.add(name);
   // Entrances fade and slide in; contrast is judged on the settled screen. Endless loops (a
-  // pulsing button) are left running.
-  // An entrance may start after another ends (a slow page starts them late): wait until a
-  // frame shows none running.
+  // pulsing button) are left running. A screen whose code is still coming shows a spinner and
+  // starts its entrance only once it arrives, and a slow page starts one entrance after
+  // another: wait for the screen itself, then until no entrance has run for a while.
+  await expect(page.locator('.qb-route:not([hidden]) .qb-screen-loading')).toHaveCount(0, {
+    timeout: 15_000,
+  });
   await page.evaluate(async () => {
-    const entrances = () =>
+    const entranceRunning = () =>
       document
         .getAnimations()
-        .filter((a) => a.playState === 'running' || a.pending)
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
-    for (let round = 0; round < 5; round++) {
-      const running = entrances();
-      if (running.length === 0) break;
-      await Promise.race([
-        Promise.all(running.map((a) => a.finished.catch(() => undefined))),
-        new Promise((r) => setTimeout(r, 3000)),
-      ]);
-      await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+        .some(
+          (a) =>
+            (a.playState === 'running' || a.pending) &&
+            a.effect?.getComputedTiming().endTime !== Infinity,
+        );
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    const quietMs = 400;
+    const giveUp = performance.now() + 10_000;
+    let quietSince = performance.now();
+    while (performance.now() < giveUp) {
+      await frame();
+      if (entranceRunning()) quietSince = performance.now();
+      else if (performance.now() - quietSince >= quietMs) break;
     }
   });
   const info = test.info();
