@@ -84,5 +84,5 @@ export default defineConfig({
   },
   // Names the build; a deployment sets QB_BUILD_ID to tell its versions apart.
   define: { __QB_BUILD_ID__: JSON.stringify(process.env.QB_BUILD_ID ?? 'dev') },
-  build: { target: 'es2022', sourcemap: false },
+  build: { target: 'es2022', sourcemap: process.env.QB_SOURCEMAP === '1' },
 });

@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppConfig } from './config.js';
@@ -16,7 +15,7 @@ import {
   installErrorHandling,
   RETRY_AFTER_S,
 } from './lib/error_handler.js';
-import { helmetOptions } from './lib/helmet_options.js';
+import { installSecurityHeaders } from './lib/helmet_options.js';
 import { loggerOptions } from './lib/logging.js';
 import { allowEmptyJsonBody, noStore } from './lib/http_rules.js';
 import { rateLimitStore } from './lib/rate_limit_store.js';
@@ -92,7 +91,7 @@ export async function buildApp(config: AppConfig, opts: { logger?: boolean } = {
   app.decorate('secrets', await loadSecrets(config));
 
   // External plugins.
-  await app.register(helmet, helmetOptions);
+  installSecurityHeaders(app);
   // gzip or brotli for every answer worth it; built files mostly come compressed already.
   await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(rateLimit, { ...rateLimitOptions, store: rateLimitStore(db) });

@@ -63,5 +63,28 @@ describe('serving the app', () => {
     expect((await app.inject({ method: 'GET', url: '/api/v1/x' })).json()).toEqual({
       detail: 'not_found',
     });
+
+    // Every kind of answer carries the same security headers: a page, a file, a missing
+    // file, the API, an API error, a framework error.
+    const expected = {
+      'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'no-referrer',
+      'cross-origin-opener-policy': 'same-origin',
+    };
+    for (const [method, url] of [
+      ['GET', '/main'],
+      ['GET', '/assets/a.js'],
+      ['GET', '/assets/missing.js'],
+      ['GET', '/api/v1/health'],
+      ['GET', '/api/v1/x'],
+      ['GET', '/api/v1/%E0%A4%A'],
+    ] as const) {
+      const res = await app.inject({ method, url });
+      expect(res.headers, url).toMatchObject(expected);
+      expect(res.headers['content-security-policy'], url).not.toContain('nonce');
+      expect(res.headers, url).not.toHaveProperty('strict-transport-security');
+    }
   });
 });

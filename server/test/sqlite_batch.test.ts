@@ -101,6 +101,54 @@ describe('a whole transaction in one message to the SQLite thread', () => {
     expect(await batch).toMatchObject({ results: [{}, { rows: [{ x: 1 }, { x: 2 }, { x: 3 }] }] });
   });
 
+  it('lets statements of other requests queue at once but never inside an open transaction', async () => {
+    const { db } = await fresh();
+    const k = db.kysely;
+    // Many at once, none in a transaction: all land, none waits for another's answer.
+    await Promise.all([
+      ...Array.from({ length: 20 }, (_, i) => sql`insert into t values (${i + 100})`.execute(k)),
+      ...Array.from({ length: 5 }, (_, i) => runBatch(db, [insert(i + 200)])),
+    ]);
+    expect((await stored(db)).length).toBe(25);
+
+    // A transaction of several messages that is rolled back: the statements and batches
+    // asked meanwhile by others ran after it, and are kept.
+    const others: Promise<unknown>[] = [];
+    await expect(
+      k.transaction().execute(async (trx) => {
+        await sql`insert into t values (1)`.execute(trx);
+        others.push(sql`insert into t values (2)`.execute(k), runBatch(db, [insert(3)])!);
+        await new Promise((r) => setTimeout(r, 20));
+        await sql`insert into t values (4)`.execute(trx);
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    await Promise.all(others);
+    const small = (await stored(db)).filter((x) => x < 100);
+    expect(small).toEqual([2, 3]);
+
+    // A transaction begun and rolled back by hand, as raw statements, gives the thread back
+    // too.
+    await db.kysely.connection().execute(async (conn) => {
+      await sql`begin immediate`.execute(conn);
+      await sql`insert into t values (5)`.execute(conn);
+      await sql`rollback`.execute(conn);
+    });
+    await sql`insert into t values (6)`.execute(k);
+    expect((await stored(db)).filter((x) => x < 100)).toEqual([2, 3, 6]);
+  });
+
+  it('rolls back a transaction whose connection is given back still open', async () => {
+    const { db } = await fresh();
+    await db.kysely.connection().execute(async (conn) => {
+      await sql`begin immediate`.execute(conn);
+      await sql`insert into t values (1)`.execute(conn);
+      // No commit, no rollback: the work forgot it.
+    });
+    await sql`insert into t values (2)`.execute(db.kysely);
+    expect(await stored(db)).toEqual([2]);
+  });
+
   it('keeps the request thread turning while the batch waits for a write lock another connection holds', async () => {
     const { db, dataDir } = await fresh();
     const holder = new Sqlite(path.join(dataDir, SQLITE_FILE));

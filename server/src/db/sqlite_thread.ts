@@ -94,15 +94,33 @@ function toError(m: FromSqliteThread): Error {
   return e;
 }
 
+// A statement that opens a transaction: the handle claims the thread before sending it.
+const BEGINS = /^\s*begin\b/i;
+
+/**
+ * What Kysely takes as a connection: a handle on the one thread. Statements outside a
+ * transaction, and whole transactions in one message (batch), go to the thread as soon as
+ * they are asked, so the thread has the next one queued while the last one's answer travels
+ * back. A transaction over several messages has the thread to itself: from its `begin` to
+ * its end, every other handle's statements wait.
+ */
 class ThreadConnection implements DatabaseConnection {
-  constructor(private readonly thread: SqliteThread) {}
+  constructor(private readonly driver: ThreadDriver) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const a = await this.thread.ask({
-      type: 'run',
-      sql: query.sql,
-      params: query.parameters as unknown[],
-    });
+    let a: FromSqliteThread;
+    try {
+      a = await this.send(
+        { type: 'run', sql: query.sql, params: query.parameters as unknown[] },
+        BEGINS.test(query.sql),
+      );
+    } catch (err) {
+      this.driver.endTransaction(this);
+      throw err;
+    }
+    // The thread says whether a transaction is still open: a commit, a rollback, a failed
+    // begin or a statement that made SQLite end the transaction all give the thread back.
+    if (!a.open) this.driver.endTransaction(this);
     if (a.error) {
       const err = toError(a);
       // SQLite ended the transaction itself (as the driver in this thread would report).
@@ -118,9 +136,19 @@ class ThreadConnection implements DatabaseConnection {
   }
 
   async batch(steps: BatchStep[]): Promise<BatchAnswer> {
-    const a = await this.thread.ask({ type: 'batch', steps });
+    const a = await this.send({ type: 'batch', steps }, false);
     if (a.error) throw toError(a);
     return { results: a.results!, undone: a.undone! };
+  }
+
+  /**
+   * Posts once no other handle's transaction is open. The last check, the claim and the
+   * post happen in one synchronous run, so no `begin` can slip in between.
+   */
+  private async send(m: Unnumbered, begins: boolean): Promise<FromSqliteThread> {
+    while (!this.driver.mayGo(this)) await this.driver.transactionEnded();
+    if (begins) this.driver.claim(this);
+    return this.driver.thread!.ask(m);
   }
 
   async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
@@ -129,35 +157,56 @@ class ThreadConnection implements DatabaseConnection {
   }
 }
 
-/** One connection: a query waits for the transaction in progress, as in Kysely's driver. */
+/** One thread, one SQLite connection, many handles (see ThreadConnection). */
 class ThreadDriver implements Driver {
-  private thread: SqliteThread | null = null;
-  connection: ThreadConnection | null = null;
-  private lock: Promise<void> = Promise.resolve();
+  thread: SqliteThread | null = null;
+  // The handle whose transaction is open, and the moment it ends.
+  private owner: ThreadConnection | null = null;
+  private ended: Promise<void> = Promise.resolve();
+  private markEnded: () => void = () => undefined;
 
   constructor(private readonly file: string) {}
 
   async init(): Promise<void> {
     this.thread = new SqliteThread(this.file);
     await this.thread.ready;
-    this.connection = new ThreadConnection(this.thread);
   }
-
-  private release: (() => void) | null = null;
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    const previous = this.lock;
-    let release!: () => void;
-    this.lock = new Promise((r) => (release = r));
-    await previous;
-    this.release = release;
-    return this.connection!;
+    return new ThreadConnection(this);
   }
 
-  async releaseConnection(): Promise<void> {
-    const release = this.release;
-    this.release = null;
-    release?.();
+  async releaseConnection(c: DatabaseConnection): Promise<void> {
+    // A handle given back with its transaction still open (its work threw before the
+    // rollback) would hold every other statement back for good.
+    if (this.owner === c) {
+      await c.executeQuery(CompiledQuery.raw('rollback')).catch(() => undefined);
+      this.endTransaction(c as ThreadConnection);
+    }
+  }
+
+  owns(c: ThreadConnection): boolean {
+    return this.owner === c;
+  }
+
+  mayGo(c: ThreadConnection): boolean {
+    return this.owner === null || this.owner === c;
+  }
+
+  transactionEnded(): Promise<void> {
+    return this.ended;
+  }
+
+  claim(c: ThreadConnection): void {
+    if (this.owner) return;
+    this.owner = c;
+    this.ended = new Promise((resolve) => (this.markEnded = resolve));
+  }
+
+  endTransaction(c: ThreadConnection): void {
+    if (this.owner !== c) return;
+    this.owner = null;
+    this.markEnded();
   }
 
   // The write lock is taken at the start: the catch-up's connection writes to the file too.
@@ -203,11 +252,11 @@ export class SqliteThreadDialect implements Dialect {
   }
 
   /**
-   * A whole transaction in one message (see BatchStep). It waits its turn for the one
-   * connection like any query: `kysely` takes it, and starts the thread when not yet begun.
+   * A whole transaction in one message (see BatchStep). It waits for a transaction of
+   * several messages to end, like any statement; `kysely` starts the thread when not yet begun.
    */
   batch<DB>(kysely: Kysely<DB>, steps: BatchStep[]): Promise<BatchAnswer> {
-    return kysely.connection().execute(() => this.driver!.connection!.batch(steps));
+    return kysely.connection().execute(async () => new ThreadConnection(this.driver!).batch(steps));
   }
 
   createQueryCompiler() {

@@ -17,6 +17,8 @@ export interface FromSqliteThread {
   error?: { message: string; code?: string; name: string };
   /** The failed statement ended the transaction it ran in. */
   aborted?: boolean;
+  /** A transaction is open once this message has run. */
+  open?: boolean;
   /** A batch's answer per step (null: not run), and whether a guard undid it. */
   results?: Array<StepResult | null>;
   undone?: boolean;
@@ -87,5 +89,6 @@ port.on('message', (m: ToSqliteThread) => {
   } catch (err) {
     answer = { id: m.id, error: failure(err), aborted: before && !db.inTransaction };
   }
+  answer.open = db.inTransaction;
   port.postMessage(answer);
 });

@@ -9,6 +9,7 @@ import type {
 } from 'fastify';
 import { isDatabaseUnavailable } from './db_errors.js';
 import { HttpError } from './errors.js';
+import { setSecurityHeaders } from './helmet_options.js';
 
 /** Seconds a client is asked to wait before trying again after a 503. */
 export const RETRY_AFTER_S = 5;
@@ -101,6 +102,8 @@ export function frameworkErrors(
   reply: FastifyReply,
 ): void {
   const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+  // No hook ran for this request, so the headers every answer carries are set here.
+  setSecurityHeaders(reply.raw);
   void reply.status(status).send({ detail: detailByCode[err.code] ?? 'bad_request' });
 }
 
