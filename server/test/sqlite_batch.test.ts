@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runBatch, type BatchStep } from '../src/db/batch.js';
 import { SQLITE_FILE, openDatabase, type Db } from '../src/db/connection.js';
+import { killSqliteThreadsForTests } from '../src/db/sqlite_thread.js';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -147,6 +148,28 @@ describe('a whole transaction in one message to the SQLite thread', () => {
     });
     await sql`insert into t values (2)`.execute(db.kysely);
     expect(await stored(db)).toEqual([2]);
+  });
+
+  it('starts a new database thread after one ends, and never runs an open transaction on it', async () => {
+    const { db } = await fresh();
+    const k = db.kysely;
+    await sql`insert into t values (1)`.execute(k);
+    let killed!: () => void;
+    const afterKill = new Promise<void>((r) => (killed = r));
+    const tx = k.transaction().execute(async (trx) => {
+      await sql`insert into t values (2)`.execute(trx);
+      await killSqliteThreadsForTests();
+      killed();
+      // The thread with this transaction is gone: this must fail, not land on its own.
+      await sql`insert into t values (3)`.execute(trx);
+    });
+    await afterKill;
+    await expect(tx).rejects.toMatchObject({ code: 'SQLITE_IOERR' });
+    // The next statements go to a new thread, on the same file.
+    await sql`insert into t values (4)`.execute(k);
+    expect(await runBatch(db, [insert(5), readAll])).toMatchObject({
+      results: [{}, { rows: [{ x: 1 }, { x: 4 }, { x: 5 }] }],
+    });
   });
 
   it('keeps the request thread turning while the batch waits for a write lock another connection holds', async () => {

@@ -31,6 +31,11 @@ class SqliteThread {
   private ended: Error | null = null;
   readonly ready: Promise<void>;
 
+  /** Why the thread is gone (it crashed, ran out of memory, was closed); null while it runs. */
+  get endedBy(): Error | null {
+    return this.ended;
+  }
+
   constructor(file: string) {
     const ts = import.meta.url.endsWith('.ts');
     this.worker = new Worker(
@@ -54,7 +59,16 @@ class SqliteThread {
       w.resolve(m);
     });
     this.worker.on('error', (err) => this.end(err));
-    this.worker.on('exit', () => this.end(new Error('the database thread ended')));
+    this.worker.on('exit', () => {
+      running.delete(this);
+      this.end(new Error('the database thread ended'));
+    });
+    running.add(this);
+  }
+
+  /** Ends the thread at once, as a crash would. */
+  kill(): Promise<number> {
+    return this.worker.terminate();
   }
 
   private end(cause: Error): void {
@@ -82,6 +96,13 @@ class SqliteThread {
   }
 }
 
+const running = new Set<SqliteThread>();
+
+/** Ends every database thread of this process as a crash would, for tests of the recovery. */
+export async function killSqliteThreadsForTests(): Promise<void> {
+  await Promise.all([...running].map((t) => t.kill()));
+}
+
 type Unnumbered = ToSqliteThread extends infer T
   ? T extends unknown
     ? Omit<T, 'id'>
@@ -96,6 +117,7 @@ function toError(m: FromSqliteThread): Error {
 
 // A statement that opens a transaction: the handle claims the thread before sending it.
 const BEGINS = /^\s*begin\b/i;
+const ROLLBACK = /^\s*rollback\s*;?\s*$/i;
 
 /**
  * What Kysely takes as a connection: a handle on the one thread. Statements outside a
@@ -105,6 +127,9 @@ const BEGINS = /^\s*begin\b/i;
  * its end, every other handle's statements wait.
  */
 class ThreadConnection implements DatabaseConnection {
+  // The thread this handle's transaction was open on ended: the transaction is gone.
+  private lost: Error | null = null;
+
   constructor(private readonly driver: ThreadDriver) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
@@ -115,7 +140,7 @@ class ThreadConnection implements DatabaseConnection {
         BEGINS.test(query.sql),
       );
     } catch (err) {
-      this.driver.endTransaction(this);
+      if (this.driver.owns(this)) this.lose(err as Error);
       throw err;
     }
     // The thread says whether a transaction is still open: a commit, a rollback, a failed
@@ -143,12 +168,35 @@ class ThreadConnection implements DatabaseConnection {
 
   /**
    * Posts once no other handle's transaction is open. The last check, the claim and the
-   * post happen in one synchronous run, so no `begin` can slip in between.
+   * post happen in one synchronous run, so no `begin` can slip in between. A thread that
+   * has ended is started again for the next statement; a transaction that was open on it
+   * is lost, so its own next statement fails instead of running outside it.
    */
   private async send(m: Unnumbered, begins: boolean): Promise<FromSqliteThread> {
-    while (!this.driver.mayGo(this)) await this.driver.transactionEnded();
-    if (begins) this.driver.claim(this);
-    return this.driver.thread!.ask(m);
+    const d = this.driver;
+    if (this.lost) {
+      // Nothing of it was committed: undoing it is done already.
+      if (m.type === 'run' && ROLLBACK.test(m.sql)) return { id: 0, open: false };
+      throw this.lost;
+    }
+    for (;;) {
+      const gone = d.thread!.endedBy;
+      if (gone && d.owns(this)) {
+        this.lose(gone);
+        throw gone;
+      }
+      if (!d.mayGo(this)) await d.transactionEnded();
+      else if (gone) await d.restart();
+      else {
+        if (begins) d.claim(this);
+        return d.thread!.ask(m);
+      }
+    }
+  }
+
+  private lose(cause: Error): void {
+    this.lost = cause;
+    this.driver.endTransaction(this);
   }
 
   async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
@@ -167,9 +215,32 @@ class ThreadDriver implements Driver {
 
   constructor(private readonly file: string) {}
 
+  private restarting: Promise<void> | null = null;
+  private closed = false;
+
   async init(): Promise<void> {
     this.thread = new SqliteThread(this.file);
     await this.thread.ready;
+  }
+
+  /**
+   * A new thread in place of one that ended: the statements that were out when it ended
+   * answered "unavailable"; the next ones need not wait for a restart of the server.
+   */
+  restart(): Promise<void> {
+    const ended = this.thread!.endedBy!;
+    if (this.closed) return Promise.reject(ended);
+    this.restarting ??= (async () => {
+      const next = new SqliteThread(this.file);
+      try {
+        await next.ready;
+      } catch {
+        await next.kill();
+        throw ended;
+      }
+      this.thread = next;
+    })().finally(() => (this.restarting = null));
+    return this.restarting;
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -235,6 +306,8 @@ class ThreadDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    this.closed = true;
+    await this.restarting?.catch(() => undefined);
     await this.thread?.close();
   }
 }
