@@ -231,6 +231,17 @@ describe.each(dialects)('telemetry on %s', (dialect) => {
     );
   });
 
+  it('stores a text with a lone surrogate as the replacement character, with its batch', async () => {
+    const app = await buildCore(dialect);
+    const f = await family(app);
+    const events = sampleEvents().map((e, i) => (i === 0 ? { ...e, item: 'A\uD800' } : e));
+    const res = await send(app, f.token, f.sessionId, { batch_id: 'odd', events });
+    expect(res.json()).toMatchObject({ accepted: events.length, rejected: 0 });
+    const items = (await storedEvents(app)).map((e) => e.item);
+    expect(items).toContain('A\uFFFD');
+    expect(items).toHaveLength(events.length);
+  });
+
   it.each([
     [
       '501 events',

@@ -20,6 +20,15 @@ export interface Job {
   generation: number;
 }
 
+/** When a new job is first due: the batches of a device flushing meanwhile join it. */
+export const jobDueAt = () => toDbTime(new Date(Date.now() + GATHER_MS));
+
+/** A job meeting the one already waiting: the earlier time wins, the generation counts. */
+export const jobMerge = {
+  since: sql<string>`case when excluded.since < derive_jobs.since then excluded.since else derive_jobs.since end`,
+  generation: sql<number>`derive_jobs.generation + 1`,
+};
+
 /**
  * Records, in the batch's own transaction, that the child has events to derive from
  * `since` on. One row per child: a job waiting keeps the earliest time and its due time.
@@ -34,17 +43,12 @@ export async function enqueueDerive(
     .values({
       child_id: childId,
       since,
-      not_before: toDbTime(new Date(Date.now() + GATHER_MS)),
+      not_before: jobDueAt(),
       generation: 1,
       claimed_by: null,
       claimed_at: null,
     })
-    .onConflict((oc) =>
-      oc.column('child_id').doUpdateSet({
-        since: sql<string>`case when excluded.since < derive_jobs.since then excluded.since else derive_jobs.since end`,
-        generation: sql<number>`derive_jobs.generation + 1`,
-      }),
-    )
+    .onConflict((oc) => oc.column('child_id').doUpdateSet(jobMerge))
     .execute();
 }
 

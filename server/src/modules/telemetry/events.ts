@@ -60,6 +60,20 @@ export function readEvent(raw: unknown, nowMs: number): EventFields | SkipReason
     local_date: t.localDate,
     level_slug: e.level_slug,
   };
+  return wellFormed(withTypeFields(type, raw, base));
+}
+
+// A lone UTF-16 surrogate has no UTF-8 form: stored as it came, SQLite would keep bytes
+// that read back as three replacement characters and PostgreSQL's JSON would refuse them.
+function wellFormed(fields: EventFields): EventFields {
+  for (const [key, value] of Object.entries(fields)) {
+    if (typeof value === 'string' && /\p{Cs}/u.test(value))
+      (fields as Record<string, unknown>)[key] = value.replace(/\p{Cs}/gu, '\uFFFD');
+  }
+  return fields;
+}
+
+function withTypeFields(type: string, raw: unknown, base: EventFields): EventFields {
   switch (type) {
     case 'answer': {
       const a = raw as Static<typeof AnswerEvent>;

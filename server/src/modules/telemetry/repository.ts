@@ -1,16 +1,42 @@
 import crypto from 'node:crypto';
 import type { Static } from '@sinclair/typebox';
-import { NoResultError } from 'kysely';
+import { NoResultError, sql } from 'kysely';
 import { recordStatements, runBatch, step } from '../../db/batch.js';
 import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/retry.js';
+import { retryTransient } from '../../db/retry.js';
 import { toDbTime } from '../../db/time.js';
-import { enqueueDerive } from '../../jobs/queue.js';
+import { enqueueDerive, jobDueAt, jobMerge } from '../../jobs/queue.js';
 import type { EventFields } from './events.js';
 import type { SkippedEvent } from './schemas.js';
 import type { ChildClaims } from '../auth/guards.js';
 
 type Skipped = Static<typeof SkippedEvent>;
+
+// An event's stored fields with their PostgreSQL types, for reading a batch's events out of
+// one JSON parameter (a type per field, so a new field cannot be missed here).
+const eventColumns = {
+  type: 'text',
+  at_utc: 'text',
+  utc_offset_min: 'integer',
+  local_date: 'text',
+  level_slug: 'text',
+  item: 'text',
+  skill_key: 'text',
+  chosen: 'text',
+  correct: 'integer',
+  response_ms: 'integer',
+  options: 'integer',
+  score: 'double precision',
+  stars: 'integer',
+  duration_ms: 'integer',
+} as const satisfies Record<keyof EventFields, string>;
+const eventColumnNames = [sql.ref('id'), ...Object.keys(eventColumns).map((c) => sql.ref(c))];
+const eventRecordType = sql.raw(
+  ['id text', ...Object.entries(eventColumns).map(([c, t]) => `${c} ${t}`)].join(', '),
+);
+// The events' texts are well formed (see readEvent): PostgreSQL's JSON reads them all.
+const eventsJson = (events: readonly EventFields[]) =>
+  JSON.stringify(events.map((e) => ({ id: crypto.randomUUID(), ...e })));
 
 function readSkipped(text: string): Skipped[] {
   try {
@@ -103,18 +129,7 @@ export async function storeBatch(
     .select(['accepted', 'rejected', 'skipped'])
     .where('child_id', '=', opts.childId)
     .where('batch_id', '=', opts.batchId);
-  const events =
-    opts.events.length > 0
-      ? q.insertInto('practice_events').values(
-          opts.events.map((e) => ({
-            id: crypto.randomUUID(),
-            child_id: opts.childId,
-            session_id: opts.sessionId,
-            batch_id: opts.batchId,
-            ...e,
-          })),
-        )
-      : null;
+  const hasEvents = opts.events.length > 0;
   // The derived figures catch up later, from the earliest time this batch brought.
   let since = opts.events[0]?.at_utc ?? '';
   for (const e of opts.events) if (e.at_utc < since) since = e.at_utc;
@@ -140,7 +155,16 @@ export async function storeBatch(
       step(claim.compile()),
       step(first.compile(), { onlyIf: { step: 0, rows: false } }),
     ];
-    if (events) {
+    if (hasEvents) {
+      const events = q.insertInto('practice_events').values(
+        opts.events.map((e) => ({
+          id: crypto.randomUUID(),
+          child_id: opts.childId,
+          session_id: opts.sessionId,
+          batch_id: opts.batchId,
+          ...e,
+        })),
+      );
       steps.push(step(events.compile(), { onlyIf: claimed }));
       const job = await recordStatements((trx) => enqueueDerive(trx, opts.childId, since));
       for (const s of job) steps.push(step(s, { onlyIf: claimed }));
@@ -152,16 +176,38 @@ export async function storeBatch(
     return repeat(row);
   }
 
-  return inTransaction(db, async (trx) => {
-    if (!(await trx.executeQuery(claim.compile())).rows[0]) {
-      const { rows } = await trx.executeQuery(first.compile());
-      if (!rows[0]) throw new NoResultError(first.toOperationNode());
-      return repeat(rows[0]);
-    }
-    if (events) {
-      await trx.executeQuery(events.compile());
-      await enqueueDerive(trx, opts.childId, since);
-    }
-    return stored;
-  });
+  // PostgreSQL: one statement, so one trip. The events and the job are written only when
+  // the claim took the batch; a batch id stored before reads its first delivery's counts.
+  const writes = hasEvents
+    ? sql`, stored as (
+        insert into practice_events (child_id, session_id, batch_id, ${sql.join(eventColumnNames)})
+        select ${opts.childId}::text, ${opts.sessionId}::text, ${opts.batchId}::text,
+          ${sql.join(eventColumnNames.map((c) => sql`v.${c}`))}
+        from jsonb_to_recordset(${eventsJson(opts.events)}::jsonb) as v(${eventRecordType})
+        where exists (select 1 from claim)
+      ), job as (
+        insert into derive_jobs (child_id, since, not_before, generation)
+        select ${opts.childId}::text, ${since}::text, ${jobDueAt()}::text, 1
+        where exists (select 1 from claim)
+        on conflict (child_id) do update
+          set since = ${jobMerge.since}, generation = ${jobMerge.generation}
+      )`
+    : sql``;
+  const answer = await retryTransient(() =>
+    sql<{ claimed: boolean; accepted: unknown; rejected: unknown; skipped: string | null }>`
+      with claim as (${claim}) ${writes}
+      select exists (select 1 from claim) as claimed, b.accepted, b.rejected, b.skipped
+      from (select 1) as one
+      left join telemetry_batches b on b.child_id = ${opts.childId} and b.batch_id = ${opts.batchId}`.execute(
+      q,
+    ),
+  );
+  const row = answer.rows[0]!;
+  if (row.claimed) return stored;
+  if (row.accepted !== null) return repeat(row as Parameters<typeof repeat>[0]);
+  // The first delivery committed while this statement waited for it: its row is newer
+  // than the statement's own view.
+  const { rows } = await q.executeQuery(first.compile());
+  if (!rows[0]) throw new NoResultError(first.toOperationNode());
+  return repeat(rows[0]);
 }
