@@ -84,10 +84,11 @@ export async function startServer(db: Database): Promise<Server> {
         QB_JWT_SECRET: 'bench-secret-that-is-long-enough-for-hs256-signing',
         DATABASE_URL: db.databaseUrl ?? '',
       },
-      stdio: ['pipe', 'pipe', 'inherit'],
+      // Its logs go nowhere, as to a journal that costs the bench nothing to read.
+      stdio: ['pipe', 'ignore', 'inherit', 'pipe'],
     },
   );
-  const lines = readline.createInterface({ input: child.stdout });
+  const lines = readline.createInterface({ input: child.stdio[3] as NodeJS.ReadableStream });
   const address = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) =>
       reject(new Error(`the server ended (${code}) before it listened`)),
