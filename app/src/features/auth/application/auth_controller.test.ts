@@ -248,6 +248,22 @@ describe('children', () => {
     expect(backend.log()).toEqual(['POST /children']);
   });
 
+  it.each([
+    ['lost to the network', () => Promise.reject(new Error('offline'))],
+    ['answered with a list that does not read', () => json(200, [{ id: 'c1' }])],
+    ['answered 500', () => json(500, { detail: 'internal_error' })],
+  ])(
+    'a child created while the list fetch after it is %s is kept, so it is not made twice',
+    async (_, list) => {
+      await tokens.setSession('a1', 'r1');
+      const backend = server({ 'GET /children': list });
+      const c = new AuthController();
+      expect(await c.createChild(cid())).toMatchObject({ id: 'c3', displayName: 'Cid' });
+      expect(c.state.children.map((k) => k.id)).toEqual(['c3']);
+      expect(backend.log()).toEqual(['POST /children', 'GET /children']);
+    },
+  );
+
   it('a creation lost to the network fails createChild', async () => {
     server({ 'POST /children': () => Promise.reject(new Error('offline')) });
     await expect(new AuthController().createChild(cid())).rejects.toThrow('offline');

@@ -115,11 +115,15 @@ export class AuthController {
     }
   }
 
-  /** Fetches the parent's children; an error status leaves the state as it is. */
-  async loadChildren(): Promise<void> {
+  /**
+   * Fetches the parent's children; an error status leaves the state as it is. True when
+   * the list came.
+   */
+  async loadChildren(): Promise<boolean> {
     const res = await this.api.get('/children');
-    if (res.status !== 200) return;
+    if (res.status !== 200) return false;
     this.set({ children: ChildProfile.listFromBody(res.body) });
+    return true;
   }
 
   /**
@@ -137,7 +141,12 @@ export class AuthController {
       return null;
     }
     const profile = ChildProfile.fromBody(res.body);
-    await this.loadChildren();
+    // The child exists on the server whatever the list's fetch does: failing here would
+    // have the parent create it again. Without the list, it joins the one shown.
+    const listed = await this.loadChildren().catch(() => false);
+    if (!listed && !this.state.children.some((c) => c.id === profile.id)) {
+      this.set({ children: [...this.state.children, profile] });
+    }
     return profile;
   }
 
