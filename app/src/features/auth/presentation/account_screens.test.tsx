@@ -6,7 +6,7 @@ import { Navigator } from '../../../navigation/navigator';
 import { NavigatorView } from '../../../navigation/navigator_view';
 import type { RouteTable } from '../../../navigation/route';
 import { routeTable } from '../../../routes';
-import { uiLanguage } from '../../../i18n/i18n';
+import { switchUiLanguage, uiLanguage } from '../../../i18n/i18n';
 import { Learners } from '../../../services/learners';
 import { UserService } from '../../../services/user_service';
 import { authControllerProvider } from '../application/auth_controller';
@@ -307,16 +307,24 @@ describe('child picker', () => {
   });
 
   it.each([
-    [{ language: 'ru' }, { linkToAccount: true, language: 'ru' }],
-    [{ language: null }, { linkToAccount: true }],
-    [undefined, { linkToAccount: true }],
-  ])('with %j "Add child" opens /register with %j', async (arg, expected) => {
-    await signedIn([]);
-    const user = userEvent.setup();
-    const nav = open('/child_picker', arg);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Add child']);
-    await user.click(screen.getByRole('button', { name: 'Add child' }));
-    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/child_picker', '/register']);
-    expect(nav.top.arg).toEqual(expected);
-  });
+    [{ language: 'ru' }, 'uz', { linkToAccount: true, language: 'ru' }],
+    [{ language: null }, 'uz', { linkToAccount: true, language: 'uz' }],
+    [undefined, 'en', { linkToAccount: true, language: 'en' }],
+  ] as const)(
+    'with %j, the interface in %s, "Add child" opens /register with %j',
+    async (arg, ui, expected) => {
+      await signedIn([]);
+      await switchUiLanguage(ui);
+      try {
+        const user = userEvent.setup();
+        const nav = open('/child_picker', arg);
+        // The one button: "Add child" in the interface's language.
+        await user.click(screen.getByRole('button'));
+        expect(nav.entries.map((e) => e.name)).toEqual(['/', '/child_picker', '/register']);
+        expect(nav.top.arg).toEqual(expected);
+      } finally {
+        await switchUiLanguage('en');
+      }
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { QbAvatar } from '../../../design_system/atoms/qb_avatar';
 import { QbCard } from '../../../design_system/atoms/qb_card';
 import { textStyle, useQbTheme } from '../../../design_system/qb_theme';
-import { useT } from '../../../i18n/i18n';
+import { uiLanguage, useT } from '../../../i18n/i18n';
 import { useNavigator, useStillShown } from '../../../navigation/navigator_view';
 import { useAuthController, useAuthState, type ChildProfile } from '../application/auth_controller';
 import { afterLearnerChange } from '../application/learner_change';
@@ -40,11 +40,10 @@ export function ChildPickerScreen({ arg }: { arg: { readonly language: string | 
   };
 
   const addChild = () => {
-    // The language is passed on only when this picker was given one.
-    void nav.pushNamed(
-      '/register',
-      language === null ? { linkToAccount: true } : { linkToAccount: true, language },
-    );
+    // A new child starts in the language this picker was given, else in the one the
+    // family is using now (a parent adding a child from the Russian parent area means
+    // Russian), not in English.
+    void nav.pushNamed('/register', { linkToAccount: true, language: language ?? uiLanguage() });
   };
 
   return (
