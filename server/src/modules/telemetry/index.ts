@@ -4,7 +4,7 @@ import { childClaimsOf, childOf } from '../auth/guards.js';
 import { deriveOf } from '../../jobs/registry.js';
 import { notifyEventsStored } from './event_hooks.js';
 import { readEvent, type EventFields, type SkipReason } from './events.js';
-import { findOwnedSession, insertSession, storeBatch } from './repository.js';
+import { insertSession, storeBatch } from './repository.js';
 import {
   BatchAnswer,
   BatchBody,
@@ -50,9 +50,6 @@ const telemetryModule: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const owner = childClaimsOf(request);
       const childId = owner.childId;
-      const session = await findOwnedSession(app.db, owner, request.params.id);
-      if (session === 'child_gone') throw unauthorized();
-      if (!session) throw notFound();
       const now = Date.now();
       const events: EventFields[] = [];
       const skipped: Array<{ index: number; reason: SkipReason }> = [];
@@ -61,13 +58,15 @@ const telemetryModule: FastifyPluginAsyncTypebox = async (app) => {
         if (typeof event === 'string') skipped.push({ index, reason: event });
         else events.push(event);
       });
-      const result = await storeBatch(app.db, {
-        childId,
-        sessionId: session.id,
+      // The child and its session are checked with the store itself.
+      const result = await storeBatch(app.db, owner, {
+        sessionId: request.params.id,
         batchId: request.body.batch_id,
         events,
         skipped,
       });
+      if (result === 'child_gone') throw unauthorized();
+      if (result === 'no_session') throw notFound();
       if (!result.duplicate && result.accepted > 0) {
         deriveOf(app.db)?.kick();
         await notifyEventsStored(app.db, childId, request.log);

@@ -102,15 +102,20 @@ export async function findOwnedSession(
  */
 export async function storeBatch(
   db: Db,
-  opts: {
-    childId: string;
+  owner: ChildClaims,
+  batch: {
     sessionId: string;
     batchId: string;
     events: EventFields[];
     skipped: Skipped[];
   },
-): Promise<{ accepted: number; rejected: number; duplicate: boolean; skipped: Skipped[] }> {
+): Promise<
+  | { accepted: number; rejected: number; duplicate: boolean; skipped: Skipped[] }
+  | 'child_gone'
+  | 'no_session'
+> {
   const q = db.kysely;
+  const opts = { ...batch, childId: owner.childId };
   const claim = q
     .insertInto('telemetry_batches')
     .values({
@@ -148,6 +153,9 @@ export async function storeBatch(
   });
 
   if (db.batch) {
+    const session = await findOwnedSession(db, owner, batch.sessionId);
+    if (session === 'child_gone') return 'child_gone';
+    if (!session) return 'no_session';
     // One trip to the database thread: the first delivery's counts are read only when the
     // claim found the batch there, the events and the job written only when it did not.
     const claimed = { step: 0, rows: true };
@@ -176,8 +184,10 @@ export async function storeBatch(
     return repeat(row);
   }
 
-  // PostgreSQL: one statement, so one trip. The events and the job are written only when
-  // the claim took the batch; a batch id stored before reads its first delivery's counts.
+  // PostgreSQL: one statement, so one trip. The batch is claimed only when the token's
+  // child still exists under its parent and session version and has the session; the
+  // events and the job are written only when the claim took the batch; a batch id stored
+  // before reads its first delivery's counts.
   const writes = hasEvents
     ? sql`, stored as (
         insert into practice_events (child_id, session_id, batch_id, ${sql.join(eventColumnNames)})
@@ -194,15 +204,42 @@ export async function storeBatch(
       )`
     : sql``;
   const answer = await retryTransient(() =>
-    sql<{ claimed: boolean; accepted: unknown; rejected: unknown; skipped: string | null }>`
-      with claim as (${claim}) ${writes}
-      select exists (select 1 from claim) as claimed, b.accepted, b.rejected, b.skipped
+    sql<{
+      owned: boolean;
+      in_session: boolean;
+      claimed: boolean;
+      accepted: unknown;
+      rejected: unknown;
+      skipped: string | null;
+    }>`
+      with owner as (
+        select s.id as session_id
+        from children c
+        join parents p on p.id = c.parent_id
+        left join practice_sessions s on s.child_id = c.id and s.id = ${opts.sessionId}
+        where c.id = ${opts.childId} and c.parent_id = ${owner.parentId}
+          and p.session_version = ${owner.sessionVersion}
+      ), claim as (
+        insert into telemetry_batches
+          (child_id, batch_id, session_id, accepted, rejected, received_at, skipped)
+        select ${opts.childId}::text, ${opts.batchId}::text, ${opts.sessionId}::text,
+          ${stored.accepted}::integer, ${stored.rejected}::integer,
+          ${toDbTime(new Date())}::text, ${JSON.stringify(opts.skipped)}::text
+        where exists (select 1 from owner where session_id is not null)
+        on conflict (child_id, batch_id) do nothing
+        returning batch_id
+      ) ${writes}
+      select exists (select 1 from owner) as owned,
+        exists (select 1 from owner where session_id is not null) as in_session,
+        exists (select 1 from claim) as claimed, b.accepted, b.rejected, b.skipped
       from (select 1) as one
       left join telemetry_batches b on b.child_id = ${opts.childId} and b.batch_id = ${opts.batchId}`.execute(
       q,
     ),
   );
   const row = answer.rows[0]!;
+  if (!row.owned) return 'child_gone';
+  if (!row.in_session) return 'no_session';
   if (row.claimed) return stored;
   if (row.accepted !== null) return repeat(row as Parameters<typeof repeat>[0]);
   // The first delivery committed while this statement waited for it: its row is newer
