@@ -65,10 +65,13 @@ export function readEvent(raw: unknown, nowMs: number): EventFields | SkipReason
 
 // A lone UTF-16 surrogate has no UTF-8 form: stored as it came, SQLite would keep bytes
 // that read back as three replacement characters and PostgreSQL's JSON would refuse them.
+const surrogate = /\p{Cs}/u;
+const TEXTS = ['level_slug', 'item', 'skill_key', 'chosen'] as const;
 function wellFormed(fields: EventFields): EventFields {
-  for (const [key, value] of Object.entries(fields)) {
-    if (typeof value === 'string' && /\p{Cs}/u.test(value))
-      (fields as Record<string, unknown>)[key] = value.replace(/\p{Cs}/gu, '\uFFFD');
+  for (const key of TEXTS) {
+    const value = fields[key];
+    if (typeof value === 'string' && surrogate.test(value))
+      fields[key] = value.replace(/\p{Cs}/gu, '\uFFFD');
   }
   return fields;
 }
