@@ -1,17 +1,14 @@
 import {
   Kysely,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
   type CompiledQuery,
   type DatabaseConnection,
-  type Dialect,
   type Driver,
   type QueryResult,
   type Transaction,
 } from 'kysely';
 import type { Db } from './connection.js';
 import { retryTransient } from './retry.js';
+import { SqliteFlavour } from './sqlite_flavour.js';
 import type { Database } from './schema.js';
 
 /**
@@ -74,8 +71,10 @@ class RecordingConnection implements DatabaseConnection {
   }
 }
 
-class RecordingDialect implements Dialect {
-  constructor(private readonly sink: CompiledQuery[]) {}
+class RecordingDialect extends SqliteFlavour {
+  constructor(private readonly sink: CompiledQuery[]) {
+    super();
+  }
 
   createDriver(): Driver {
     const connection = new RecordingConnection(this.sink);
@@ -88,19 +87,6 @@ class RecordingDialect implements Dialect {
       releaseConnection: async () => undefined,
       destroy: async () => undefined,
     };
-  }
-
-  createQueryCompiler() {
-    return new SqliteQueryCompiler();
-  }
-
-  createAdapter() {
-    return new SqliteAdapter();
-  }
-
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  createIntrospector(db: Kysely<any>) {
-    return new SqliteIntrospector(db);
   }
 }
 

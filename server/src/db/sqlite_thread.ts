@@ -1,17 +1,14 @@
 import { Worker } from 'node:worker_threads';
 import {
   CompiledQuery,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
   markAsAbortedTransactionErrorOrThrow,
   type DatabaseConnection,
-  type Dialect,
   type Driver,
   type Kysely,
   type QueryResult,
 } from 'kysely';
 import type { BatchAnswer, BatchStep } from './batch.js';
+import { SqliteFlavour } from './sqlite_flavour.js';
 import type { FromSqliteThread, ToSqliteThread } from './sqlite_worker.js';
 
 /**
@@ -315,10 +312,12 @@ class ThreadDriver implements Driver {
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 /** SQLite through a connection in its own thread (see SqliteThread). */
-export class SqliteThreadDialect implements Dialect {
+export class SqliteThreadDialect extends SqliteFlavour {
   private driver: ThreadDriver | null = null;
 
-  constructor(private readonly file: string) {}
+  constructor(private readonly file: string) {
+    super();
+  }
 
   createDriver(): Driver {
     return (this.driver = new ThreadDriver(this.file));
@@ -330,18 +329,5 @@ export class SqliteThreadDialect implements Dialect {
    */
   batch<DB>(kysely: Kysely<DB>, steps: BatchStep[]): Promise<BatchAnswer> {
     return kysely.connection().execute(async () => new ThreadConnection(this.driver!).batch(steps));
-  }
-
-  createQueryCompiler() {
-    return new SqliteQueryCompiler();
-  }
-
-  createAdapter() {
-    return new SqliteAdapter();
-  }
-
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  createIntrospector(db: Kysely<any>) {
-    return new SqliteIntrospector(db);
   }
 }
