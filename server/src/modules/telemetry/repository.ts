@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import type { Static } from '@sinclair/typebox';
-import { NoResultError, sql } from 'kysely';
+import { NoResultError, sql, type Kysely } from 'kysely';
 import { recordStatements, runBatch, step } from '../../db/batch.js';
 import type { Db } from '../../db/connection.js';
+import type { Database } from '../../db/schema.js';
 import { retryTransient } from '../../db/retry.js';
 import { toDbTime } from '../../db/time.js';
 import { enqueueDerive, jobDueAt, jobMerge } from '../../jobs/queue.js';
@@ -69,15 +70,11 @@ export async function findChildSession(db: Db, childId: string, sessionId: strin
 
 /**
  * The session a batch names, in one statement with the check that the token's child still
- * exists under its parent and session version: 'child_gone' when it does not, null when
- * the child has no such session.
+ * exists under its parent and session version: no row when it does not, a null
+ * `session_id` when the child has no such session.
  */
-export async function findOwnedSession(
-  db: Db,
-  owner: ChildClaims,
-  sessionId: string,
-): Promise<{ id: string } | null | 'child_gone'> {
-  const row = await db.kysely
+function ownedSessionQuery(q: Kysely<Database>, owner: ChildClaims, sessionId: string) {
+  return q
     .selectFrom('children')
     .innerJoin('parents', 'parents.id', 'children.parent_id')
     .leftJoin('practice_sessions', (join) =>
@@ -88,8 +85,16 @@ export async function findOwnedSession(
     .select('practice_sessions.id as session_id')
     .where('children.id', '=', owner.childId)
     .where('children.parent_id', '=', owner.parentId)
-    .where('parents.session_version', '=', owner.sessionVersion)
-    .executeTakeFirst();
+    .where('parents.session_version', '=', owner.sessionVersion);
+}
+
+/** See ownedSessionQuery: 'child_gone' when the child no longer stands, null without the session. */
+export async function findOwnedSession(
+  db: Db,
+  owner: ChildClaims,
+  sessionId: string,
+): Promise<{ id: string } | null | 'child_gone'> {
+  const row = await ownedSessionQuery(db.kysely, owner, sessionId).executeTakeFirst();
   if (!row) return 'child_gone';
   return row.session_id === null ? null : { id: row.session_id };
 }
@@ -116,19 +121,15 @@ export async function storeBatch(
 > {
   const q = db.kysely;
   const opts = { ...batch, childId: owner.childId };
-  const claim = q
-    .insertInto('telemetry_batches')
-    .values({
-      child_id: opts.childId,
-      batch_id: opts.batchId,
-      session_id: opts.sessionId,
-      accepted: opts.events.length,
-      rejected: opts.skipped.length,
-      received_at: toDbTime(new Date()),
-      skipped: JSON.stringify(opts.skipped),
-    })
-    .onConflict((oc) => oc.columns(['child_id', 'batch_id']).doNothing())
-    .returning('batch_id');
+  const receipt = {
+    child_id: opts.childId,
+    batch_id: opts.batchId,
+    session_id: opts.sessionId,
+    accepted: opts.events.length,
+    rejected: opts.skipped.length,
+    received_at: toDbTime(new Date()),
+    skipped: JSON.stringify(opts.skipped),
+  };
   const first = q
     .selectFrom('telemetry_batches')
     .select(['accepted', 'rejected', 'skipped'])
@@ -158,6 +159,11 @@ export async function storeBatch(
     if (!session) return 'no_session';
     // One trip to the database thread: the first delivery's counts are read only when the
     // claim found the batch there, the events and the job written only when it did not.
+    const claim = q
+      .insertInto('telemetry_batches')
+      .values(receipt)
+      .onConflict((oc) => oc.columns(['child_id', 'batch_id']).doNothing())
+      .returning('batch_id');
     const claimed = { step: 0, rows: true };
     const steps = [
       step(claim.compile()),
@@ -212,19 +218,9 @@ export async function storeBatch(
       rejected: unknown;
       skipped: string | null;
     }>`
-      with owner as (
-        select s.id as session_id
-        from children c
-        join parents p on p.id = c.parent_id
-        left join practice_sessions s on s.child_id = c.id and s.id = ${opts.sessionId}
-        where c.id = ${opts.childId} and c.parent_id = ${owner.parentId}
-          and p.session_version = ${owner.sessionVersion}
-      ), claim as (
-        insert into telemetry_batches
-          (child_id, batch_id, session_id, accepted, rejected, received_at, skipped)
-        select ${opts.childId}::text, ${opts.batchId}::text, ${opts.sessionId}::text,
-          ${stored.accepted}::integer, ${stored.rejected}::integer,
-          ${toDbTime(new Date())}::text, ${JSON.stringify(opts.skipped)}::text
+      with owner as (${ownedSessionQuery(q, owner, opts.sessionId)}), claim as (
+        insert into telemetry_batches (${sql.join(Object.keys(receipt).map((c) => sql.ref(c)))})
+        select ${sql.join(Object.values(receipt))}
         where exists (select 1 from owner where session_id is not null)
         on conflict (child_id, batch_id) do nothing
         returning batch_id
