@@ -84,5 +84,6 @@ export default defineConfig({
   },
   // Names the build; a deployment sets QB_BUILD_ID to tell its versions apart.
   define: { __QB_BUILD_ID__: JSON.stringify(process.env.QB_BUILD_ID ?? 'dev') },
+  // QB_SOURCEMAP=1 keeps source maps, for a look at what each chunk holds.
   build: { target: 'es2022', sourcemap: process.env.QB_SOURCEMAP === '1' },
 });
