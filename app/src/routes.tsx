@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from './core/schema';
 import { LevelConfigs } from './data/level_configs';
 import { needMessages } from './i18n/i18n';
 import { route, type RouteTable } from './navigation/route';
@@ -85,7 +85,7 @@ const TransportColoringScreen = lazyScreen(() =>
 const language = z.optional(z.nullable(z.string()));
 
 /** An argument map that may be left out: absent reads as an empty map. */
-function optionalMap<S extends z.ZodMiniType<object, object>>(map: S) {
+function optionalMap<S extends z.Schema<object, object>>(map: S) {
   return z.prefault(map, {} as z.input<S>);
 }
 

@@ -5,7 +5,7 @@
  */
 import { createRandom, type SeededRandom } from '../core/random';
 import { uiLanguage } from '../i18n/i18n';
-import type { z } from 'zod/mini';
+import type * as z from '../core/schema';
 import { levelResumeSlot, readResumeState, type ResumePoint } from '../navigation/level_resume';
 import type { Navigator } from '../navigation/navigator';
 import { getPlatform, type Scheduler } from '../platform';
@@ -183,7 +183,7 @@ export function browserGameHost(nav: Navigator, routeKey: string): GameHost {
  * had added; null for a fresh start. A state that does not read is set aside, and the game
  * starts afresh.
  */
-export function takeResume<S extends z.core.$ZodType>(
+export function takeResume<S extends z.Schema>(
   host: Pick<GameHost, 'resumed' | 'setResumeAside'>,
   schema: S,
 ): { state: z.output<S>; starsPaid: number } | null {

@@ -5,7 +5,7 @@
  * above the main shell, offered the state; the record goes when the game's screen leaves
  * the stack, finished or abandoned. A reload is not a leave: the page just stops.
  */
-import { z } from 'zod/mini';
+import * as z from '../core/schema';
 import { describeIssue } from '../core/schema_issue';
 import { getPlatform } from '../platform';
 import { SerialQueue } from '../platform/serial_queue';
@@ -285,7 +285,7 @@ export function resetLevelResume(): void {
 }
 
 /** How a game reads its own state out of a resume point: through its schema, or not at all. */
-export function readResumeState<S extends z.core.$ZodType>(
+export function readResumeState<S extends z.Schema>(
   point: ResumePoint | null,
   schema: S,
 ): { ok: true; state: z.output<S> } | { ok: false; problem: string } | null {

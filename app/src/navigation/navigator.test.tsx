@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import * as z from 'zod/mini';
+import * as z from '../core/schema';
 import { Navigator as AppNavigator } from './navigator';
 import { NavigatorView, useNavigator, useStillShown } from './navigator_view';
 import { bindHistory } from './history_binding';

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import * as z from 'zod/mini';
+import * as z from '../core/schema';
 
 /**
  * One entry of a route table: the screen a name opens and the schema of the one argument it
@@ -7,13 +7,13 @@ import * as z from 'zod/mini';
  */
 export interface RouteDef<In = unknown, Out = In> {
   readonly screen: ComponentType<{ arg: Out }>;
-  readonly arg: z.ZodMiniType<Out, In> | null;
+  readonly arg: z.Schema<Out, In> | null;
 }
 
 /** Any route of a table; `route` has checked its screen against its schema. */
 export interface AnyRouteDef {
   readonly screen: object;
-  readonly arg: z.ZodMiniType | null;
+  readonly arg: z.Schema | null;
 }
 
 /** Names every screen of the app; a plain component stands for a screen that takes nothing. */
@@ -27,11 +27,11 @@ export type RouteArgsOf<T> = {
 /** A route whose screen takes no argument. */
 export function route(screen: ComponentType): RouteDef<undefined, undefined>;
 /** A route whose screen takes one argument, read through `arg` before the screen is built. */
-export function route<S extends z.ZodMiniType>(
+export function route<S extends z.Schema>(
   screen: ComponentType<{ arg: z.output<S> }>,
   arg: S,
 ): RouteDef<z.input<S>, z.output<S>>;
-export function route(screen: object, arg: z.ZodMiniType | null = null): AnyRouteDef {
+export function route(screen: object, arg: z.Schema | null = null): AnyRouteDef {
   return { screen, arg };
 }
 

@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import * as z from '../core/schema';
 
 /**
  * The child's profile on this device: one preferences key per field, each read through its

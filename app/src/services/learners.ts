@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import * as z from '../core/schema';
 import { SecureTokenStore } from '../core/network/secure_token_store';
 import { getPlatform, logNames } from '../platform';
 import { SerialQueue } from '../platform/serial_queue';

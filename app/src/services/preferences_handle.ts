@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import * as z from '../core/schema';
 import { getPlatform, logNames, type LogName } from '../platform';
 import { Preferences } from '../platform/preferences';
 import { LiveValue } from './live_value';

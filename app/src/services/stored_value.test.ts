@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod/mini';
+import * as z from '../core/schema';
 import { appUserSchema } from '../features/auth/domain/app_user';
 import { learnerProfileDefaults, learnerProfileSchema } from './learner_profile';
 import { storedProgressSchema } from './progress/progress_store';
@@ -13,8 +13,8 @@ describe('every stored record', () => {
     ['telemetry queue', telemetryQueueSchema, undefined, JSON.stringify],
     ['signed-in parent', appUserSchema, { id: 'p1', role: 'parent' }, (d: unknown) => d],
   ] as const)('%s: its defaults satisfy its schema', (_, schema, absent, encode) => {
-    const defaults = z.parse(schema as z.core.$ZodType, absent);
-    expect(z.parse(schema as z.core.$ZodType, encode(defaults))).toEqual(defaults);
+    const defaults = z.parse(schema as z.Schema, absent);
+    expect(z.parse(schema as z.Schema, encode(defaults))).toEqual(defaults);
   });
 
   it('the exported profile defaults are the schema’s and cannot be changed by a reader', () => {

@@ -1,10 +1,10 @@
-import { z } from 'zod/mini';
+import * as z from '../core/schema';
 import { describeIssue } from '../core/schema_issue';
 import { getPlatform } from '../platform';
 import type { Preferences } from '../platform/preferences';
 
 /** A value stored as JSON text: the text must parse, then the result must pass `inner`. */
-export function jsonText<T extends z.core.$ZodType>(inner: T): z.ZodMiniType<z.output<T>, string> {
+export function jsonText<T extends z.Schema>(inner: T): z.Schema<z.output<T>, string> {
   const parsed = z.pipe(
     z.string(),
     z.transform((text: string, ctx) => {
@@ -16,7 +16,7 @@ export function jsonText<T extends z.core.$ZodType>(inner: T): z.ZodMiniType<z.o
       }
     }),
   );
-  return z.pipe(parsed, inner as unknown as z.ZodMiniType<z.output<T>, unknown>);
+  return z.pipe(parsed, inner as unknown as z.Schema<z.output<T>, unknown>);
 }
 
 /**
@@ -24,7 +24,7 @@ export function jsonText<T extends z.core.$ZodType>(inner: T): z.ZodMiniType<z.o
  * A value that fails is moved, as it was, to its corrupt key and reported, and the default
  * is returned: a bad value neither stops the app nor gets reshaped into a good-looking one.
  */
-export async function readStored<S extends z.core.$ZodType>(
+export async function readStored<S extends z.Schema>(
   prefs: Preferences,
   key: string,
   schema: S,

@@ -1,5 +1,5 @@
 import { getPlatform, type HttpMethod, type HttpRequest, type HttpResponse } from '../../platform';
-import { z } from 'zod/mini';
+import * as z from '../schema';
 import { describeIssue } from '../schema_issue';
 import { SecureTokenStore } from './secure_token_store';
 
@@ -329,7 +329,7 @@ export class ApiFormatError extends Error {
  * Reads a response body with a schema; anything else (not JSON, a missing key, a wrong
  * type) fails the whole read with ApiFormatError.
  */
-export function readJson<T>(body: string, schema: z.core.$ZodType<T>, what: string): T {
+export function readJson<T>(body: string, schema: z.Schema<T>, what: string): T {
   let value: unknown;
   try {
     value = JSON.parse(body);

@@ -1,6 +1,6 @@
 import type { ColoringItemDef, Point } from '../../data/coloring_items/coloring_item_def';
 import type { Argb } from '../../design_system/qb_tokens';
-import { z } from 'zod/mini';
+import * as z from '../../core/schema';
 import { t, type MessageKey } from '../../i18n/i18n';
 import {
   Completion,

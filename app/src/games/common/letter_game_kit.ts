@@ -1,5 +1,5 @@
 /** Pieces shared by the letter and spelling game engines. */
-import { z } from 'zod/mini';
+import * as z from '../../core/schema';
 import type { SeededRandom } from '../../core/random';
 import type { Completion } from '../game_host';
 

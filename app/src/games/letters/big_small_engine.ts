@@ -3,7 +3,7 @@
  * the other way round; misses come back in a closing pass. Tiles, sounds and reward are
  * Letters stage 1's; the right answer is praised with the letter's word.
  */
-import { z } from 'zod/mini';
+import * as z from '../../core/schema';
 import { letterWordOf } from '../../data/letter_words';
 import { t } from '../../i18n/i18n';
 import { ALPHABET, EngineStore, endMarkSchema, endStartAt } from '../common/letter_game_kit';

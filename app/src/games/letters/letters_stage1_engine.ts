@@ -1,5 +1,5 @@
 /** The first letter game: find the shown letter among three tiles, "A" to "O", then retry the misses. */
-import { z } from 'zod/mini';
+import * as z from '../../core/schema';
 import type { LettersLevelConfig } from '../../data/level_configs';
 import { t } from '../../i18n/i18n';
 import { endMarkSchema, endStartAt, LetterGameEngine } from '../common/letter_game_kit';

@@ -1,5 +1,5 @@
 /** The second letter game: build the number words "ONE" to "TEN" letter by letter from six tiles. */
-import { z } from 'zod/mini';
+import * as z from '../../core/schema';
 import { t } from '../../i18n/i18n';
 import {
   buildTiles,

@@ -1,6 +1,6 @@
 import type { SeededRandom } from '../../core/random';
 import type { Point } from '../../data/trace_items/trace_item_def';
-import { z } from 'zod/mini';
+import * as z from '../../core/schema';
 import { t } from '../../i18n/i18n';
 import {
   applyFit,

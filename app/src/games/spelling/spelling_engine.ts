@@ -1,5 +1,5 @@
 /** The spelling game: spell each word of a level by tapping its letters in order. */
-import { z } from 'zod/mini';
+import * as z from '../../core/schema';
 import type { GameItem, LevelConfig } from '../../data/level_configs';
 import type { SeededRandom } from '../../core/random';
 import {

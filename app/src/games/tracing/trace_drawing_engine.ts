@@ -1,7 +1,7 @@
 import type { Point, TraceItemDef } from '../../data/trace_items/trace_item_def';
 import { qbTracePenColors } from '../../design_system/qb_drawing_tokens';
 import type { Argb } from '../../design_system/qb_tokens';
-import { z } from 'zod/mini';
+import * as z from '../../core/schema';
 import { t, type MessageKey } from '../../i18n/i18n';
 import {
   applyFit,

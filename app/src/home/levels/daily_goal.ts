@@ -2,7 +2,7 @@
  * The day's practice toward the plan's daily goal, shown on the child's home as a jar that
  * fills, and the gentle break offered once a day when it is full. No React here.
  */
-import { z } from 'zod/mini';
+import * as z from '../../core/schema';
 import { getPlatform } from '../../platform';
 import { sharedPreferences } from '../../services/preferences_handle';
 import { readStored } from '../../services/stored_value';

@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import * as z from '../../core/schema';
 import {
   DEFAULT_KNOWLEDGE_SETTINGS,
   factsInOrder,
@@ -41,7 +41,7 @@ const contentSchema = z.object({
   hints,
   tracingCare: care,
   focusLetters: z.array(z.string().check(z.regex(focusLetter))),
-  dailyGoalMinutes: z.number().check(z.int(), z.gte(1), z.lte(240)),
+  dailyGoalMinutes: z.int().check(z.gte(1), z.lte(240)),
 });
 const planSchema = z.object({
   focusLetters: z.array(z.string()),
@@ -56,7 +56,7 @@ export const storedPlanSchema = z._default(
     z.object({
       device: z.object({
         plan: z.nullable(planSchema),
-        version: z.number().check(z.int(), z.gte(0)),
+        version: z.int().check(z.gte(0)),
         content: contentSchema,
       }),
       server: z.nullable(

@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import * as z from '../../core/schema';
 import { formatIsoDateTime, parseIsoDateTime } from '../../core/iso_time';
 import { describeIssue } from '../../core/schema_issue';
 

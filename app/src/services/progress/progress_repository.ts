@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import * as z from '../../core/schema';
 import { ApiClient, readJson, TokenKind } from '../../core/network/api_client';
 import { SecureTokenStore } from '../../core/network/secure_token_store';
 import { getPlatform, type HttpResponse } from '../../platform';

@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import * as z from '../../core/schema';
 import { getPlatform } from '../../platform';
 import { SerialQueue } from '../../platform/serial_queue';
 import { sharedPreferences } from '../preferences_handle';

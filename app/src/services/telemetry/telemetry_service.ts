@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import * as z from '../../core/schema';
 import { ApiClient, readJson, TokenKind } from '../../core/network/api_client';
 import { getPlatform, type HttpResponse, type LogName, type TimerHandle } from '../../platform';
 import type { Preferences } from '../../platform/preferences';

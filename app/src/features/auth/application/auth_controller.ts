@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { z } from 'zod/mini';
+import * as z from '../../../core/schema';
 import {
   ApiClient,
   readChildToken,

@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import * as z from '../../../core/schema';
 import { readJson } from '../../../core/network/api_client';
 
 /** The signed-in parent, as GET /me gives it. */

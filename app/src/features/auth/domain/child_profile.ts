@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import * as z from '../../../core/schema';
 import { readJson } from '../../../core/network/api_client';
 import { accountOptionsSchema, type AccountOptions } from '../../../services/options_sync';
 import { consentNoticeVersion, type ConsentType } from './consent';

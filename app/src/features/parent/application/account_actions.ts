@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { z } from 'zod';
+import * as z from '../../../core/schema';
 import { ApiClient, readJson } from '../../../core/network/api_client';
 import { SecureTokenStore } from '../../../core/network/secure_token_store';
 import { setUiLanguage, type UiLanguage } from '../../../i18n/i18n';
@@ -93,7 +93,10 @@ export function forgetDeletedChild(client: QueryClient, childId: string): void {
   getPlatform().scheduler.setTimeout(() => forgetChild(client, childId), 0);
 }
 
-const exportLinkSchema = z.object({ url: z.string().min(1), expires_at: z.string() });
+const exportLinkSchema = z.object({
+  url: z.string().check(z.minLength(1)),
+  expires_at: z.string(),
+});
 
 /**
  * A short-lived, single-use address of the child's archive, for the browser to download

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { z } from 'zod';
+import * as z from '../../../core/schema';
 import { ApiClient, readJson } from '../../../core/network/api_client';
 import { parseIsoDateTime } from '../../../core/iso_time';
 import { getPlatform } from '../../../platform';
@@ -60,8 +60,8 @@ const storedMessageSchema = z.object({
   role: z.enum(['user', 'assistant']),
   content: z.string(),
   created_at: isoDateTime,
-  client_message_id: z.string().nullable(),
-  reply_to: z.string().nullable(),
+  client_message_id: z.nullable(z.string()),
+  reply_to: z.nullable(z.string()),
 });
 
 const conversationSchema = z.object({

@@ -1,5 +1,5 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { z } from 'zod/mini';
+import * as z from '../../../core/schema';
 import type { HintChoice, TracingChoice } from '@quillabee/learning';
 import { ApiClient, readJson } from '../../../core/network/api_client';
 import { SecureTokenStore } from '../../../core/network/secure_token_store';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '../../../core/schema';
 import { readJson } from '../../../core/network/api_client';
 import { parseIsoDateTime } from '../../../core/iso_time';
 import { isoDateTime } from './parent_records';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '../../../core/schema';
 import { ApiFormatError, readJson } from '../../../core/network/api_client';
 import { isIsoDate, isIsoDateTime, parseIsoDateTime } from '../../../core/iso_time';
 
@@ -73,10 +73,12 @@ export interface Adaptations extends Dated {
 }
 
 /** A text that reads as an ISO-8601 date-time. */
-export const isoDateTime = z.string().refine(isIsoDateTime, 'not an ISO-8601 date-time');
+export const isoDateTime = z
+  .string()
+  .check(z.refine(isIsoDateTime, { error: 'not an ISO-8601 date-time' }));
 
 const nullableString = z.union([z.string(), z.null()]);
-const count = z.number().int().nonnegative();
+const count = z.int().check(z.gte(0));
 
 // Every figure says when this child's practice last reached the server.
 const dated = {
@@ -91,8 +93,8 @@ const summarySchema = z.object({
   child_id: z.string(),
   display_name: z.string(),
   today_minutes: z.number(),
-  today_items: z.number().int(),
-  streak_days: z.number().int(),
+  today_items: z.int(),
+  streak_days: z.int(),
   learning_language: z.string(),
   ui_language: z.string(),
   ...dated,
@@ -111,7 +113,7 @@ const adaptationSchema = z.object({
 const adaptationsSchema = z.object({ items: z.array(adaptationSchema), ...dated });
 
 const pointSchema = z.object({
-  date: z.string().refine(isIsoDate, 'not an ISO-8601 date'),
+  date: z.string().check(z.refine(isIsoDate, { error: 'not an ISO-8601 date' })),
   value: z.union([z.number(), z.null()]),
 });
 
@@ -127,13 +129,13 @@ const skillSchema = z
     skill_key: z.string(),
     label: z.string(),
     status: z.enum(masteryStatuses),
-    p_known: z.union([z.number().min(0).max(1), z.null()]),
+    p_known: z.union([z.number().check(z.gte(0), z.lte(1)), z.null()]),
     attempts: count,
     correct: count,
     last_correct: z.union([z.boolean(), z.null()]),
     mixed_up_with: z.array(z.object({ letter: z.string(), count: count })),
   })
-  .refine((s) => s.correct <= s.attempts, 'more right answers than attempts');
+  .check(z.refine((s) => s.correct <= s.attempts, { error: 'more right answers than attempts' }));
 
 const skillsSchema = z.object({ skills: z.array(skillSchema), ...dated });
 
