@@ -1,7 +1,7 @@
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { QuillabeeApp } from './app';
-import { holdUntilFirstScreen, markFirstScreenShown } from './core/first_screen';
+import { afterFirstScreen, holdUntilFirstScreen, markFirstScreenShown } from './core/first_screen';
 import { resumedNavigator } from './navigation/level_resume';
 import { preloadRoute, routeNames } from './routes';
 import { setPlatform } from './platform';
@@ -58,6 +58,13 @@ export async function startApp(root: Root): Promise<void> {
       </WhenShown>
     </StrictMode>,
   );
+  // The stores the first screen does not read, speech and sounds: once it is up.
+  void afterFirstScreen()
+    .then(() => import('./services/background_start'))
+    .then(({ startBackgroundServices }) => startBackgroundServices())
+    .catch((error: unknown) =>
+      platform.log.warn(`start-up after the first screen: ${String(error)}`),
+    );
   // The rest of the app is installed for offline play once the first screen is up.
   const registerWorker = () => void install.update.register();
   if (document.readyState === 'complete') setTimeout(registerWorker, 0);

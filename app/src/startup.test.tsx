@@ -7,7 +7,8 @@ import { AuthStatus, authControllerProvider } from './features/auth/application/
 import type { PrefValue } from './platform';
 import { ProgressStore } from './services/progress/progress_store';
 import { SoundService } from './services/sound_service';
-import { startServices } from './services/startup';
+import { startBackgroundServices } from './services/background_start';
+import { startServices as startFirstScreenServices } from './services/startup';
 import { TelemetryService } from './services/telemetry/telemetry_service';
 import { TtsService } from './services/tts_service';
 import { UserService } from './services/user_service';
@@ -50,6 +51,13 @@ function expectKeptAsItWas() {
 
 function seed(values: Record<string, PrefValue>) {
   for (const [k, v] of Object.entries(values)) stored().set(k, v);
+}
+
+/** Start-up as a page runs it: the first screen's reads, then the rest once it is up. */
+async function startServices(): Promise<{ registered: boolean }> {
+  const first = await startFirstScreenServices();
+  await startBackgroundServices();
+  return first;
 }
 
 afterEach(() => {

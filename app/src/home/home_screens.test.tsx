@@ -127,15 +127,17 @@ describe('MainShell', () => {
     mount('/main');
     expect(sync).not.toHaveBeenCalled();
     act(() => testPlatform.resume());
-    expect(sync).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
     act(() => testPlatform.resume());
+    await waitFor(() => expect(sync).toHaveBeenCalledTimes(2));
+    await new Promise((r) => setTimeout(r, 20));
     expect(sync).toHaveBeenCalledTimes(2);
   });
 
-  it('creates the parent-authentication controller on first show', () => {
+  it('creates the parent-authentication controller on first show', async () => {
     const read = vi.spyOn(authControllerProvider, 'state', 'get');
     mount('/main');
-    expect(read).toHaveBeenCalled();
+    await waitFor(() => expect(read).toHaveBeenCalled());
   });
 
   it('keeps every page alive: the levels tab survives a trip to the shop', async () => {

@@ -1,18 +1,23 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { QbParentGate } from '../design_system/atoms/qb_parent_gate';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { afterFirstScreen } from '../core/first_screen';
+import { QbSpinner } from '../design_system/atoms/qb_spinner';
 import { useReducedMotion } from '../design_system/qb_theme';
-import { authControllerProvider } from '../features/auth/application/auth_controller';
+import { lazyScreen } from '../navigation/lazy_screen';
 import { useStillShown } from '../navigation/navigator_view';
 import { getPlatform } from '../platform';
-import { SyncService } from '../services/sync/sync_service';
 import { UserService } from '../services/user_service';
 import { LevelsScreen } from './levels/levels_screen';
 import { MainShellEngine, type ShellTab } from './main_shell_engine';
-import { ProfileScreen } from './profile/profile_screen';
 import { useEngineState } from '../design_system/screen_kit';
-import { ShopScreen } from './shop/shop_screen';
 import { useT } from '../i18n/i18n';
 import './main_shell.css';
+
+// The levels are the page a child meets; the shop, the parents' page and the account's code
+// arrive once they are up (or when a tab is opened first), so they cost the first screen
+// nothing.
+const ShopScreen = lazyScreen(() => import('./shop/shop_screen').then((m) => m.ShopScreen));
+const ParentsPage = lazyScreen(() => import('./main_shell_parents').then((m) => m.ParentsPage));
+const account = () => afterFirstScreen().then(() => import('./main_shell_account'));
 
 /** The child's side of the app: levels, shop and the guarded profile, with a bottom bar. */
 export function MainShell({ arg }: { arg: { readonly name: string } }) {
@@ -23,12 +28,12 @@ export function MainShell({ arg }: { arg: { readonly name: string } }) {
     const e = new MainShellEngine({
       getName: UserService.getName,
       onResume: (l) => getPlatform().lifecycle.onResume(l),
-      sync: () => {
-        // A session restore that found no network at start is tried again first.
-        void authControllerProvider.controller.retryRestore().catch(() => {});
-        return SyncService.instance.sync();
-      },
-      ensureAuth: () => void authControllerProvider.state,
+      sync: () => account().then((a) => a.syncNow()),
+      ensureAuth: () =>
+        void account().then(
+          (a) => a.restoreSession(),
+          () => {},
+        ),
       stillShown,
     });
     // The route's name is shown from the first frame.
@@ -41,19 +46,19 @@ export function MainShell({ arg }: { arg: { readonly name: string } }) {
     engine.start();
     return () => engine.stop();
   }, [engine]);
+  // A page is mounted once first shown and then kept; its code is fetched ahead.
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([state.selectedTab]));
+  useEffect(() => {
+    setOpened((o) => (o.has(state.selectedTab) ? o : new Set(o).add(state.selectedTab)));
+  }, [state.selectedTab]);
+  useEffect(() => {
+    void afterFirstScreen().then(() => Promise.all([ShopScreen.preload(), ParentsPage.preload()]));
+  }, []);
 
   const pages: { label: string; icon: ReactNode; page: ReactNode }[] = [
     { label: t('home.shell.levels'), icon: <HomeIcon />, page: <LevelsScreen name={state.name} /> },
     { label: t('home.shell.shop'), icon: <StoreIcon />, page: <ShopScreen /> },
-    {
-      label: t('home.shell.parents'),
-      icon: <ShieldIcon />,
-      page: (
-        <QbParentGate onUnlocked={() => {}}>
-          <ProfileScreen />
-        </QbParentGate>
-      ),
-    },
+    { label: t('home.shell.parents'), icon: <ShieldIcon />, page: <ParentsPage /> },
   ];
 
   return (
@@ -68,7 +73,9 @@ export function MainShell({ arg }: { arg: { readonly name: string } }) {
             className="qb-shell-page"
             hidden={state.selectedTab !== i}
           >
-            {p.page}
+            {opened.has(i) || state.selectedTab === i ? (
+              <Suspense fallback={<PageLoading label={t('home.app.loading')} />}>{p.page}</Suspense>
+            ) : null}
           </div>
         ))}
       </div>
@@ -87,6 +94,14 @@ export function MainShell({ arg }: { arg: { readonly name: string } }) {
           </button>
         ))}
       </nav>
+    </div>
+  );
+}
+
+function PageLoading({ label }: { label: string }) {
+  return (
+    <div className="qb-shell-page-loading">
+      <QbSpinner size={44} thickness={5} label={label} />
     </div>
   );
 }
