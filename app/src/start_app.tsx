@@ -44,7 +44,11 @@ export async function startApp(root: Root): Promise<void> {
   const [{ registered }] = await Promise.all([services, firstScreen, language]);
   // A reload in the middle of a level reopens it where it was.
   const navigator = await resumedNavigator(registered, routeNames);
-  if (navigator) await preloadRoute(navigator.top.name ?? '');
+  const background = () =>
+    import('./services/background_start').then((m) => m.startBackgroundServices());
+  // A game reopened by a reload reads the plan as it starts: the stores come first then,
+  // with the game's code (which needs theirs anyway).
+  if (navigator) await Promise.all([preloadRoute(navigator.top.name ?? ''), background()]);
   root.render(
     <StrictMode>
       <WhenShown>
@@ -59,12 +63,12 @@ export async function startApp(root: Root): Promise<void> {
     </StrictMode>,
   );
   // The stores the first screen does not read, speech and sounds: once it is up.
-  void afterFirstScreen()
-    .then(() => import('./services/background_start'))
-    .then(({ startBackgroundServices }) => startBackgroundServices())
-    .catch((error: unknown) =>
-      platform.log.warn(`start-up after the first screen: ${String(error)}`),
-    );
+  if (!navigator)
+    void afterFirstScreen()
+      .then(background)
+      .catch((error: unknown) =>
+        platform.log.warn(`start-up after the first screen: ${String(error)}`),
+      );
   // The rest of the app is installed for offline play once the first screen is up.
   const registerWorker = () => void install.update.register();
   if (document.readyState === 'complete') setTimeout(registerWorker, 0);

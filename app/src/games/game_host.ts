@@ -10,7 +10,7 @@ import { levelResumeSlot, readResumeState, type ResumePoint } from '../navigatio
 import type { Navigator } from '../navigation/navigator';
 import { getPlatform, type Scheduler } from '../platform';
 import type { AppliedPlan } from '../services/plan/applied_plan';
-import { currentPlan } from '../services/plan/plan_store';
+import { currentPlan } from '../services/plan/current_plan';
 import { ProgressRepository } from '../services/progress/progress_repository';
 import { SoundService } from '../services/sound_service';
 import {

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentPlan } from '../../services/plan/plan_store';
+import { currentPlan } from '../../services/plan/current_plan';
+import { sharedPreferences } from '../../services/preferences_handle';
 import { defaultAppliedPlan } from '../../services/plan/applied_plan';
 import { UserService } from '../../services/user_service';
 import {
@@ -113,7 +114,15 @@ describe('DailyGoalEngine', () => {
 
 describe('DailyGoal on the home', () => {
   it('reads the profile and the plan: named by how far, and the break dialog once', async () => {
-    currentPlan.value = { ...defaultAppliedPlan(), dailyGoalMinutes: 5 };
+    // The device's own plan, as stored: a goal of 5 minutes.
+    const content = { hints: 'medium', tracingCare: 'easy', focusLetters: [], dailyGoalMinutes: 5 };
+    const plan = { focusLetters: [], difficulty: null, dailyGoalMinutes: 5, goalChangedOn: null };
+    await (
+      await sharedPreferences()
+    ).set(
+      'learning_plan_v1',
+      JSON.stringify({ device: { plan, version: 1, content }, server: null }),
+    );
     await UserService.addPlayTime(2 * 60_000);
     const view = render(<DailyGoal reloadKey={0} />);
     const jar = await screen.findByRole('img', { name: "Today's practice: 40% of the goal" });

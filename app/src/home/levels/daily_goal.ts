@@ -24,7 +24,7 @@ export interface DailyGoalDeps {
   /** Today's measured play minutes (the learner profile's). */
   minutesToday(): Promise<number>;
   /** The goal the plan (or the parent) sets, in minutes. */
-  goalMinutes(): number;
+  goalMinutes(): number | Promise<number>;
   /** Today, as the learner profile names days. */
   today(): string;
   /** The day the break was last offered, or null. */
@@ -80,7 +80,7 @@ export class DailyGoalEngine {
       getPlatform().log.warn(`today's practice could not be read: ${String(e)}`);
       return;
     }
-    const fraction = goalFraction(minutes, this.deps.goalMinutes());
+    const fraction = goalFraction(minutes, await this.deps.goalMinutes());
     const reached = fraction >= 1;
     let offer = this.current.offerBreak;
     if (reached && !offer) {

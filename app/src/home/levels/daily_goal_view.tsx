@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react'
 import { QbDialog } from '../../design_system/widgets/qb_dialog';
 import { useT } from '../../i18n/i18n';
 import { useLiveValue } from '../../services/live_value';
-import { currentPlan } from '../../services/plan/plan_store';
+import { currentPlan, planRead } from '../../services/plan/current_plan';
 import { UserService } from '../../services/user_service';
 import {
   breakOfferStore,
@@ -14,7 +14,8 @@ import {
 
 const deviceDeps: DailyGoalDeps = {
   minutesToday: () => UserService.getTimeSpentToday(),
-  goalMinutes: () => currentPlan.value.dailyGoalMinutes,
+  // The stored plan's goal, not the default's for the moment before it is read.
+  goalMinutes: () => planRead().then(() => currentPlan.value.dailyGoalMinutes),
   today: todayString,
   breakOfferedOn: () => breakOfferStore.get(),
   markBreakOffered: (day) => breakOfferStore.set(day),

@@ -4,7 +4,7 @@ import { useReducedMotion } from '../../design_system/qb_theme';
 import { useT } from '../../i18n/i18n';
 import { useNavigator, useStillShown } from '../../navigation/navigator_view';
 import { useLiveValue } from '../../services/live_value';
-import { serverCompletionsNotifier } from '../../services/progress/progress_repository';
+import { serverCompletionsNotifier } from '../../services/progress/server_completions';
 import { UserService } from '../../services/user_service';
 import {
   LevelsEngine,

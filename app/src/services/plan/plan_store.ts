@@ -13,17 +13,13 @@ import { ApiClient, readJson, TokenKind } from '../../core/network/api_client';
 import { SecureTokenStore } from '../../core/network/secure_token_store';
 import { getPlatform } from '../../platform';
 import { SerialQueue } from '../../platform/serial_queue';
-import { LiveValue } from '../live_value';
 import { sharedPreferences } from '../preferences_handle';
 import { jsonText, readStored } from '../stored_value';
 import { UserService } from '../user_service';
 import { defaultAppliedPlan, type AppliedPlan } from './applied_plan';
+import { currentPlan } from './current_plan';
 
-/**
- * The plan the games apply now, known synchronously: the last plan read or received.
- * Until the stored plan has been read it is the default (the games as they always were).
- */
-export const currentPlan = new LiveValue<AppliedPlan>(defaultAppliedPlan());
+export { currentPlan };
 
 const planKey = 'learning_plan_v1';
 const logKey = 'learning_answer_log_v1';

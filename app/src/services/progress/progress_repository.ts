@@ -2,15 +2,14 @@ import * as z from '../../core/schema';
 import { ApiClient, readJson, TokenKind } from '../../core/network/api_client';
 import { SecureTokenStore } from '../../core/network/secure_token_store';
 import { getPlatform, type HttpResponse } from '../../platform';
-import { LiveValue } from '../live_value';
 import { UserService } from '../user_service';
 import { LevelProgressRecord, levelProgressRecordSchema } from './level_progress_record';
 import { ProgressStore } from './progress_store';
+import { serverCompletionsNotifier } from './server_completions';
 
 const serverStateSchema = z.array(levelProgressRecordSchema);
 
-/** Counts the merges that opened levels, so a shown levels screen can reload. */
-export const serverCompletionsNotifier = new LiveValue<number>(0);
+export { serverCompletionsNotifier };
 
 /**
  * Pushes locally changed level records to the backend and merges the server's records
