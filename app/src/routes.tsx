@@ -12,21 +12,32 @@ const SplashScreen = lazyScreen(() =>
 const LanguageScreen = lazyScreen(() =>
   import('./home/onboarding/language_screen').then((m) => m.LanguageScreen),
 );
+// The account screens' messages come with them (the consents are asked in the register).
 const RegisterScreen = lazyScreen(() =>
-  import('./home/onboarding/register_screen').then((m) => m.RegisterScreen),
+  Promise.all([import('./home/onboarding/register_screen'), needMessages('account')]).then(
+    ([m]) => m.RegisterScreen,
+  ),
 );
 const WelcomeScreen = lazyScreen(() =>
   import('./home/onboarding/welcome_screen').then((m) => m.WelcomeScreen),
 );
 const MainShell = lazyScreen(() => import('./home/main_shell').then((m) => m.MainShell));
 const LoginScreen = lazyScreen(() =>
-  import('./features/auth/presentation/login_screen').then((m) => m.LoginScreen),
+  Promise.all([import('./features/auth/presentation/login_screen'), needMessages('account')]).then(
+    ([m]) => m.LoginScreen,
+  ),
 );
 const ParentSignupScreen = lazyScreen(() =>
-  import('./features/auth/presentation/parent_signup_screen').then((m) => m.ParentSignupScreen),
+  Promise.all([
+    import('./features/auth/presentation/parent_signup_screen'),
+    needMessages('account'),
+  ]).then(([m]) => m.ParentSignupScreen),
 );
 const ChildPickerScreen = lazyScreen(() =>
-  import('./features/auth/presentation/child_picker_screen').then((m) => m.ChildPickerScreen),
+  Promise.all([
+    import('./features/auth/presentation/child_picker_screen'),
+    needMessages('account'),
+  ]).then(([m]) => m.ChildPickerScreen),
 );
 // The parent area's messages come with its screens, not with the child's first screen.
 const ParentHomeRoute = lazyScreen(() =>

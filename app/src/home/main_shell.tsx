@@ -9,14 +9,18 @@ import { UserService } from '../services/user_service';
 import { LevelsScreen } from './levels/levels_screen';
 import { MainShellEngine, type ShellTab } from './main_shell_engine';
 import { useEngineState } from '../design_system/screen_kit';
-import { useT } from '../i18n/i18n';
+import { needMessages, useT } from '../i18n/i18n';
 import './main_shell.css';
 
 // The levels are the page a child meets; the shop, the parents' page and the account's code
 // arrive once they are up (or when a tab is opened first), so they cost the first screen
 // nothing.
 const ShopScreen = lazyScreen(() => import('./shop/shop_screen').then((m) => m.ShopScreen));
-const ParentsPage = lazyScreen(() => import('./main_shell_parents').then((m) => m.ParentsPage));
+const ParentsPage = lazyScreen(() =>
+  Promise.all([import('./main_shell_parents'), needMessages('account')]).then(
+    ([m]) => m.ParentsPage,
+  ),
+);
 const account = () => afterFirstScreen().then(() => import('./main_shell_account'));
 
 /** The child's side of the app: levels, shop and the guarded profile, with a bottom bar. */

@@ -80,7 +80,7 @@ describe('fetching a language', () => {
   beforeEach(() => forgetCataloguesForTests());
   afterEach(async () => {
     vi.restoreAllMocks();
-    await Promise.all(uiLanguages.map((lang) => loadCatalogue(lang, ['parent'])));
+    await Promise.all(uiLanguages.map((lang) => loadCatalogue(lang, ['parent', 'account'])));
     setUiLanguage('en');
   });
 

@@ -27,7 +27,7 @@ export type MessageVars = Record<string, string | number>;
 export type Translate = (key: MessageKey, vars?: MessageVars) => string;
 
 /** Messages that come with the screens that show them, not with the first screen. */
-export type MessageSection = 'parent';
+export type MessageSection = 'parent' | 'account';
 type BaseCatalogue = Omit<Catalogue, MessageSection>;
 
 /**
@@ -41,14 +41,18 @@ export const catalogueLoaders: Record<UiLanguage, () => Promise<BaseCatalogue>> 
   ru: () => import('./ru/ru_base').then((m) => m.base),
   uz: () => import('./uz/uz_base').then((m) => m.base),
 };
-export const sectionLoaders: Record<
-  MessageSection,
-  Record<UiLanguage, () => Promise<Catalogue[MessageSection]>>
-> = {
+export const sectionLoaders: {
+  [S in MessageSection]: Record<UiLanguage, () => Promise<Catalogue[S]>>;
+} = {
   parent: {
     en: () => import('./en/parent').then((m) => m.parent),
     ru: () => import('./ru/parent').then((m) => m.parent),
     uz: () => import('./uz/parent').then((m) => m.parent),
+  },
+  account: {
+    en: () => import('./en/account').then((m) => m.account),
+    ru: () => import('./ru/account').then((m) => m.account),
+    uz: () => import('./uz/account').then((m) => m.account),
   },
 };
 
@@ -91,7 +95,8 @@ function loadBase(lang: UiLanguage): Promise<void> {
 
 function loadSection(lang: UiLanguage, section: MessageSection): Promise<void> {
   if (loaded[lang]?.[section]) return Promise.resolve();
-  return once(`${lang}/${section}`, sectionLoaders[section][lang]).then((messages) => {
+  const fetch: () => Promise<Catalogue[MessageSection]> = sectionLoaders[section][lang];
+  return once(`${lang}/${section}`, fetch).then((messages) => {
     loaded[lang] = { ...loaded[lang], [section]: messages };
     engine.addResourceBundle(lang, 'translation', { [section]: messages }, true, true);
   });

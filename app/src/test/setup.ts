@@ -13,7 +13,7 @@ declare global {
 }
 
 // Tests switch languages synchronously: every language's messages are fetched up front.
-await Promise.all(uiLanguages.map((lang) => loadCatalogue(lang, ['parent'])));
+await Promise.all(uiLanguages.map((lang) => loadCatalogue(lang, ['parent', 'account'])));
 
 // Every test starts on a fresh in-memory platform with fresh shared stores.
 beforeEach(() => {

@@ -1,4 +1,3 @@
-import { account } from './account';
 import { common } from './common';
 import { drawing } from './drawing';
 import { home } from './home';
@@ -6,5 +5,5 @@ import { letters } from './letters';
 import { onboarding } from './onboarding';
 import { rewards } from './rewards';
 
-/** Everything but the parent area's messages, which come with its screens. */
-export const base = { account, common, drawing, home, letters, onboarding, rewards };
+/** Everything but the parent area's and the account screens' messages, which come with them. */
+export const base = { common, drawing, home, letters, onboarding, rewards };
