@@ -16,6 +16,7 @@ import type { BatchAnswer, BatchStep } from './batch.js';
 import type { Database } from './schema.js';
 import { CachedStatements } from './statement_cache.js';
 import { SqliteThreadDialect } from './sqlite_thread.js';
+import { preparedStatements } from './pg_prepared';
 
 /**
  * Transactions take the write lock at their start. A second connection (the catch-up
@@ -121,7 +122,10 @@ export async function openDatabase(opts: {
         'database connection lost',
       );
     pool.on('error', report);
-    pool.on('connect', (client) => client.on('error', report));
+    pool.on('connect', (client) => {
+      client.on('error', report);
+      preparedStatements(client);
+    });
     dialect = new PostgresDialect({ pool });
     name = 'postgres';
   } else {
