@@ -1,8 +1,13 @@
 import * as z from './core/schema';
 import { LevelConfigs } from './data/level_configs';
-import { needMessages } from './i18n/i18n';
+import { needMessages, type MessageSection } from './i18n/i18n';
 import { route, type RouteTable } from './navigation/route';
 import { lazyScreen } from './navigation/lazy_screen';
+
+/** A screen's module, fetched together with the messages only its screens show. */
+function withMessages<M>(load: Promise<M>, ...sections: MessageSection[]): Promise<M> {
+  return Promise.all([load, ...sections.map(needMessages)]).then(([m]) => m);
+}
 
 // Every screen is a chunk of its own, fetched as it first opens (start-up fetches the first
 // one while the stores load); the service worker installs them all for offline play.
@@ -14,8 +19,8 @@ const LanguageScreen = lazyScreen(() =>
 );
 // The account screens' messages come with them (the consents are asked in the register).
 const RegisterScreen = lazyScreen(() =>
-  Promise.all([import('./home/onboarding/register_screen'), needMessages('account')]).then(
-    ([m]) => m.RegisterScreen,
+  withMessages(import('./home/onboarding/register_screen'), 'account').then(
+    (m) => m.RegisterScreen,
   ),
 );
 const WelcomeScreen = lazyScreen(() =>
@@ -23,49 +28,53 @@ const WelcomeScreen = lazyScreen(() =>
 );
 const MainShell = lazyScreen(() => import('./home/main_shell').then((m) => m.MainShell));
 const LoginScreen = lazyScreen(() =>
-  Promise.all([import('./features/auth/presentation/login_screen'), needMessages('account')]).then(
-    ([m]) => m.LoginScreen,
+  withMessages(import('./features/auth/presentation/login_screen'), 'account').then(
+    (m) => m.LoginScreen,
   ),
 );
 const ParentSignupScreen = lazyScreen(() =>
-  Promise.all([
-    import('./features/auth/presentation/parent_signup_screen'),
-    needMessages('account'),
-  ]).then(([m]) => m.ParentSignupScreen),
+  withMessages(import('./features/auth/presentation/parent_signup_screen'), 'account').then(
+    (m) => m.ParentSignupScreen,
+  ),
 );
 const ChildPickerScreen = lazyScreen(() =>
-  Promise.all([
-    import('./features/auth/presentation/child_picker_screen'),
-    needMessages('account'),
-  ]).then(([m]) => m.ChildPickerScreen),
+  withMessages(import('./features/auth/presentation/child_picker_screen'), 'account').then(
+    (m) => m.ChildPickerScreen,
+  ),
 );
 // The parent area's messages come with its screens, not with the child's first screen.
 const ParentHomeRoute = lazyScreen(() =>
-  Promise.all([
-    import('./features/parent/presentation/parent_home_screen'),
-    needMessages('parent'),
-  ]).then(([m]) => m.ParentHomeRoute),
+  withMessages(import('./features/parent/presentation/parent_home_screen'), 'parent').then(
+    (m) => m.ParentHomeRoute,
+  ),
 );
 const SettingsRoute = lazyScreen(() =>
-  Promise.all([
-    import('./features/parent/presentation/settings_screen'),
-    needMessages('parent'),
-  ]).then(([m]) => m.SettingsRoute),
+  withMessages(import('./features/parent/presentation/settings_screen'), 'parent').then(
+    (m) => m.SettingsRoute,
+  ),
 );
 const LettersStage1Screen = lazyScreen(() =>
-  import('./games/letters/letters_stage1_screen').then((m) => m.LettersStage1Screen),
+  withMessages(import('./games/letters/letters_stage1_screen'), 'letters').then(
+    (m) => m.LettersStage1Screen,
+  ),
 );
 const LettersPzScreen = lazyScreen(() =>
-  import('./games/letters/letters_stage1_screen').then((m) => m.LettersPzScreen),
+  withMessages(import('./games/letters/letters_stage1_screen'), 'letters').then(
+    (m) => m.LettersPzScreen,
+  ),
 );
 const BigSmallScreen = lazyScreen(() =>
-  import('./games/letters/big_small_screen').then((m) => m.BigSmallScreen),
+  withMessages(import('./games/letters/big_small_screen'), 'letters').then((m) => m.BigSmallScreen),
 );
 const LettersStage2Screen = lazyScreen(() =>
-  import('./games/letters/letters_stage2_screen').then((m) => m.LettersStage2Screen),
+  withMessages(import('./games/letters/letters_stage2_screen'), 'letters').then(
+    (m) => m.LettersStage2Screen,
+  ),
 );
 const GenericGameScreen = lazyScreen(() =>
-  import('./games/spelling/spelling_screen').then((m) => m.GenericGameScreen),
+  withMessages(import('./games/spelling/spelling_screen'), 'letters').then(
+    (m) => m.GenericGameScreen,
+  ),
 );
 const GoodJobScreen = lazyScreen(() =>
   import('./home/rewards/good_job_screen').then((m) => m.GoodJobScreen),
@@ -74,9 +83,10 @@ const LevelCompleteScreen = lazyScreen(() =>
   import('./home/rewards/level_complete_screen').then((m) => m.LevelCompleteScreen),
 );
 const ShapesScreen = lazyScreen(() =>
-  import('./games/shapes/shapes_screen').then((m) => m.ShapesScreen),
+  withMessages(import('./games/shapes/shapes_screen'), 'drawing').then((m) => m.ShapesScreen),
 );
-const traceSets = () => import('./games/tracing/trace_set_screens');
+const traceSets = () =>
+  withMessages(import('./games/tracing/trace_set_screens'), 'drawing', 'letters');
 const LetterDrawingScreen = lazyScreen(() => traceSets().then((m) => m.LetterDrawingScreen));
 const LetterGroupsScreen = lazyScreen(() => traceSets().then((m) => m.LetterGroupsScreen));
 const LetterGroupDrawingScreen = lazyScreen(() =>
@@ -84,7 +94,7 @@ const LetterGroupDrawingScreen = lazyScreen(() =>
 );
 const NumberDrawingScreen = lazyScreen(() => traceSets().then((m) => m.NumberDrawingScreen));
 const ObjectDrawingScreen = lazyScreen(() => traceSets().then((m) => m.ObjectDrawingScreen));
-const coloringSets = () => import('./games/coloring/coloring_set_screens');
+const coloringSets = () => withMessages(import('./games/coloring/coloring_set_screens'), 'drawing');
 const FruitsColoringScreen = lazyScreen(() => coloringSets().then((m) => m.FruitsColoringScreen));
 const AnimalsColoringScreen = lazyScreen(() => coloringSets().then((m) => m.AnimalsColoringScreen));
 const NatureColoringScreen = lazyScreen(() => coloringSets().then((m) => m.NatureColoringScreen));

@@ -6,6 +6,7 @@ import {
   failedUiLanguage,
   forgetCataloguesForTests,
   loadCatalogue,
+  messageSections,
   needMessages,
   sectionLoaders,
   setUiLanguage,
@@ -80,7 +81,7 @@ describe('fetching a language', () => {
   beforeEach(() => forgetCataloguesForTests());
   afterEach(async () => {
     vi.restoreAllMocks();
-    await Promise.all(uiLanguages.map((lang) => loadCatalogue(lang, ['parent', 'account'])));
+    await Promise.all(uiLanguages.map((lang) => loadCatalogue(lang, messageSections)));
     setUiLanguage('en');
   });
 

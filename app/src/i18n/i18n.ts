@@ -27,7 +27,14 @@ export type MessageVars = Record<string, string | number>;
 export type Translate = (key: MessageKey, vars?: MessageVars) => string;
 
 /** Messages that come with the screens that show them, not with the first screen. */
-export type MessageSection = 'parent' | 'account';
+export type MessageSection = 'parent' | 'account' | 'drawing' | 'letters';
+/** Every section, for whoever needs all the messages of a language (its spoken texts, say). */
+export const messageSections: readonly MessageSection[] = [
+  'parent',
+  'account',
+  'drawing',
+  'letters',
+];
 type BaseCatalogue = Omit<Catalogue, MessageSection>;
 
 /**
@@ -53,6 +60,16 @@ export const sectionLoaders: {
     en: () => import('./en/account').then((m) => m.account),
     ru: () => import('./ru/account').then((m) => m.account),
     uz: () => import('./uz/account').then((m) => m.account),
+  },
+  drawing: {
+    en: () => import('./en/drawing').then((m) => m.drawing),
+    ru: () => import('./ru/drawing').then((m) => m.drawing),
+    uz: () => import('./uz/drawing').then((m) => m.drawing),
+  },
+  letters: {
+    en: () => import('./en/letters').then((m) => m.letters),
+    ru: () => import('./ru/letters').then((m) => m.letters),
+    uz: () => import('./uz/letters').then((m) => m.letters),
   },
 };
 
@@ -130,6 +147,16 @@ export function loadedCatalogue(
   // The first screen's part arrives whole, so one of its sections stands for all.
   if (!catalogue?.common) throw new Error(`the ${lang} messages are not loaded`);
   return catalogue as BaseCatalogue & Partial<Pick<Catalogue, MessageSection>>;
+}
+
+/** A section of a language's messages already here; throws for one not fetched yet. */
+export function loadedSection<S extends MessageSection>(
+  lang: UiLanguage,
+  section: S,
+): Catalogue[S] {
+  const messages = loadedCatalogue(lang)[section];
+  if (!messages) throw new Error(`the ${lang} "${section}" messages are not loaded`);
+  return messages as Catalogue[S];
 }
 
 /** Forgets every fetched catalogue, so that a test sees the first fetch again. */

@@ -10,7 +10,13 @@ import { kLetterTraceItems } from '../data/trace_items/letters_trace_data';
 import { kLowerLetterTraceItems } from '../data/trace_items/lower_letters_trace_data';
 import { kObjectTraceItems } from '../data/trace_items/objects_trace_data';
 import type { TraceItemDef } from '../data/trace_items/trace_item_def';
-import { loadedCatalogue, tIn, type MessageKey, type UiLanguage } from '../i18n/i18n';
+import {
+  loadedCatalogue,
+  loadedSection,
+  tIn,
+  type MessageKey,
+  type UiLanguage,
+} from '../i18n/i18n';
 import type { SpeechLanguage } from './speech_clips';
 
 /** One text as it is spoken: the words and the voice's language. */
@@ -70,7 +76,7 @@ const templates: Readonly<Record<string, (lang: UiLanguage) => string[]>> = {
     ),
   // A shape is announced by its name and how to begin.
   'drawing.shapes.start': (lang) => {
-    const names = loadedCatalogue(lang).drawing.shapes.names as Tree;
+    const names = loadedSection(lang, 'drawing').shapes.names as Tree;
     const start = tIn(lang, 'drawing.shapes.start');
     return [start, ...Object.values(names).map((name) => `${String(name)}. ${start}`)];
   },
@@ -121,7 +127,7 @@ function coloringInstructions(): Record<string, (lang: UiLanguage) => string[]> 
       return [
         key,
         (lang: UiLanguage) => {
-          const names = loadedCatalogue(lang).drawing.coloring.pictures as Tree;
+          const names = loadedSection(lang, 'drawing').coloring.pictures as Tree;
           return items().map((item) => {
             const name = names[item.name];
             return tIn(lang, key, { name: typeof name === 'string' ? name : item.name });
@@ -162,7 +168,9 @@ export function fixedSpokenTexts(lang: UiLanguage): SpokenText[] {
   const catalogue = loadedCatalogue(lang) as unknown as Tree;
   for (const section of spokenSections) {
     const tree = catalogue[section];
-    if (typeof tree !== 'object') continue;
+    // A section not fetched would leave its texts silent offline without a word.
+    if (typeof tree !== 'object')
+      throw new Error(`the ${lang} "${section}" messages are not loaded`);
     for (const [key, text] of leaves(tree, `${section}.`)) {
       const expand = templates[key];
       if (expand) expand(lang).forEach((t) => add(t, lang));

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { setUiLanguage } from '../i18n/i18n';
+import {
+  forgetCataloguesForTests,
+  loadCatalogue,
+  messageSections,
+  setUiLanguage,
+  tIn,
+  uiLanguages,
+} from '../i18n/i18n';
 import { makeResponse } from '../platform/http_response';
 import type { HttpRequest } from '../platform/platform';
 import { formEncode, speechQuery, TtsService } from './tts_service';
@@ -329,6 +336,24 @@ describe('TtsService background clips', () => {
     expect(russian.some((c) => c.path.startsWith('/cache/tts_v1/ru/'))).toBe(true);
     expect(russian.some((c) => c.url.includes('tl=ru'))).toBe(true);
     setUiLanguage('en');
+  });
+
+  it("brings the games' messages for the list when only the first screen's are here", async () => {
+    forgetCataloguesForTests();
+    await loadCatalogue('en', []);
+    const t = fresh();
+    setUiLanguage('en');
+    try {
+      await t.init();
+      await expect.poll(() => testPlatform.clipPrefetch.requests.length, { timeout: 5000 }).toBe(1);
+      const paths = new Set(testPlatform.clipPrefetch.requests[0]!.map((c) => c.path));
+      for (const key of ['drawing.shapes.start', 'letters.bigSmall.findSmall'] as const)
+        expect(
+          paths.has(`/cache/tts_v1/${TtsService._key(tIn('en', key).toLowerCase())}.mp3`),
+        ).toBe(true);
+    } finally {
+      await Promise.all(uiLanguages.map((lang) => loadCatalogue(lang, messageSections)));
+    }
   });
 
   it('speaks a clip the worker kept without asking the relay', async () => {

@@ -1,4 +1,4 @@
-import { subscribeUiLanguage, uiLanguage, type UiLanguage } from '../i18n/i18n';
+import { loadCatalogue, subscribeUiLanguage, uiLanguage, type UiLanguage } from '../i18n/i18n';
 import { getPlatform } from '../platform';
 import type { AudioPlayer } from '../platform/platform';
 import { Backoff } from './speech_backoff';
@@ -241,7 +241,11 @@ export class TtsService {
     try {
       // Loaded apart, after the first screen: the list pulls in every game's data.
       await afterFirstScreen();
-      const { fixedSpokenTexts } = await import('./spoken_texts');
+      const [{ fixedSpokenTexts }] = await Promise.all([
+        import('./spoken_texts'),
+        // The games' messages come with the games; the texts fetched ahead need them now.
+        loadCatalogue(lang, ['drawing', 'letters']),
+      ]);
       const base = speechBaseUrl();
       const seen = new Set<string>();
       const clips = fixedSpokenTexts(lang).flatMap(({ text, lang: textLang }) => {

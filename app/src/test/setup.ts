@@ -5,7 +5,7 @@ import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { UserService } from '../services/user_service';
 import { ProgressStore } from '../services/progress/progress_store';
-import { loadCatalogue, setUiLanguage, uiLanguages } from '../i18n/i18n';
+import { loadCatalogue, messageSections, setUiLanguage, uiLanguages } from '../i18n/i18n';
 
 declare global {
   // The in-memory platform of the running test.
@@ -13,7 +13,7 @@ declare global {
 }
 
 // Tests switch languages synchronously: every language's messages are fetched up front.
-await Promise.all(uiLanguages.map((lang) => loadCatalogue(lang, ['parent', 'account'])));
+await Promise.all(uiLanguages.map((lang) => loadCatalogue(lang, messageSections)));
 
 // Every test starts on a fresh in-memory platform with fresh shared stores.
 beforeEach(() => {
