@@ -2,7 +2,7 @@ import { StrictMode, useEffect, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { QuillabeeApp } from './app';
 import { afterFirstScreen, holdUntilFirstScreen, markFirstScreenShown } from './core/first_screen';
-import { resumedNavigator } from './navigation/level_resume';
+import { levelWasLeft } from './navigation/level_resume_key';
 import { preloadRoute, routeNames } from './routes';
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
@@ -43,7 +43,11 @@ export async function startApp(root: Root): Promise<void> {
   const language = applyStoredUiLanguage();
   const [{ registered }] = await Promise.all([services, firstScreen, language]);
   // A reload in the middle of a level reopens it where it was.
-  const navigator = await resumedNavigator(registered, routeNames);
+  const navigator = (await levelWasLeft())
+    ? await import('./navigation/level_resume').then((m) =>
+        m.resumedNavigator(registered, routeNames),
+      )
+    : undefined;
   const background = () =>
     import('./services/background_start').then((m) => m.startBackgroundServices());
   // A game reopened by a reload reads the plan as it starts: the stores come first then,

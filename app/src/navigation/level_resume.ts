@@ -12,9 +12,10 @@ import { SerialQueue } from '../platform/serial_queue';
 import { sharedPreferences } from '../services/preferences_handle';
 import { jsonText, readStored } from '../services/stored_value';
 import { UserService } from '../services/user_service';
+import { levelResumeKey } from './level_resume_key';
 import { Navigator } from './navigator';
 
-export const levelResumeKey = 'level_resume_v1';
+export { levelResumeKey };
 
 const count = z.int().check(z.gte(0));
 
