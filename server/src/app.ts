@@ -73,6 +73,7 @@ export async function buildApp(config: AppConfig, opts: { logger?: boolean } = {
     databaseUrl: config.databaseUrl,
     dataDir: config.dataDir,
     log: app.log,
+    pgPrepared: config.pgPrepared,
   });
   await migrateToLatest(db.kysely);
   // Derived figures catch up off the request path (on SQLite in a thread of its own).

@@ -36,6 +36,7 @@ export const Settings = Type.Object({
   QB_STATIC_DIR: Type.String({ default: path.join(repoRoot, 'app', 'dist') }),
   QB_BODY_LIMIT: integer(1024 * 1024, 1, 1024 ** 3),
   QB_DRAIN_GRACE_MS: integer(5000, 0, 60_000),
+  QB_PG_PREPARED: integer(200, 0, 10_000),
   QB_TRUST_PROXY: Type.String({ default: '' }),
   QB_TLS_CERT: Type.Optional(Type.String()),
   QB_TLS_KEY: Type.Optional(Type.String()),
@@ -176,6 +177,11 @@ export interface AppConfig {
    */
   drainGraceMs: number;
   /**
+   * Statement texts each PostgreSQL connection keeps prepared, so that a request's
+   * statements are not parsed and planned anew; 0 behind a pooler that cannot keep them.
+   */
+  pgPrepared: number;
+  /**
    * Addresses or CIDR ranges of the load balancers in front; only from these is
    * X-Forwarded-For believed, so per-client limits count each device, not the balancer.
    */
@@ -278,6 +284,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     logLevel: s.QB_LOG_LEVEL,
     bodyLimit: s.QB_BODY_LIMIT,
     drainGraceMs: s.QB_DRAIN_GRACE_MS,
+    pgPrepared: s.QB_PG_PREPARED,
     trustProxy: readTrustedProxies(s.QB_TRUST_PROXY),
     tls:
       s.QB_TLS_CERT && s.QB_TLS_KEY

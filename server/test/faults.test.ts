@@ -158,25 +158,33 @@ describe.each(dialects)('database faults on %s', (dialect) => {
 });
 
 describe.skipIf(!pgUrl)('prepared statements on PostgreSQL', () => {
-  it('a text the server runs again is parsed once per connection, with the same answers', async () => {
-    const app = await build('postgres', fast);
-    const f = await family(app);
-    const answers = await app.db.kysely.connection().execute(async (db) => {
-      const read = () =>
-        sql<{ n: number }>`select count(*) as n from children where id = ${f.child.id}`.execute(db);
-      const first = await read();
-      const again = await read();
-      const kept = await sql<{ statement: string }>`
+  it.each([
+    ['by default', {}, 1],
+    ['unless QB_PG_PREPARED is 0 (a pooler that cannot keep them)', { QB_PG_PREPARED: '0' }, 0],
+  ])(
+    'a text run again is parsed once per connection %s, with the same answers',
+    async (_, env, kept) => {
+      const app = await build('postgres', { ...fast, ...env });
+      const f = await family(app);
+      const answers = await app.db.kysely.connection().execute(async (db) => {
+        const read = () =>
+          sql<{ n: number }>`select count(*) as n from children where id = ${f.child.id}`.execute(
+            db,
+          );
+        const first = await read();
+        const again = await read();
+        const kept = await sql<{ statement: string }>`
         select statement from pg_prepared_statements
         where statement like '%from children where id%' and statement not like '%pg_prepared%'`.execute(
-        db,
-      );
-      return { first: first.rows, again: again.rows, kept: kept.rows };
-    });
-    expect(answers.first).toEqual([{ n: 1 }]);
-    expect(answers.again).toEqual(answers.first);
-    expect(answers.kept).toHaveLength(1);
-  });
+          db,
+        );
+        return { first: first.rows, again: again.rows, kept: kept.rows };
+      });
+      expect(answers.first).toEqual([{ n: 1 }]);
+      expect(answers.again).toEqual(answers.first);
+      expect(answers.kept).toHaveLength(kept);
+    },
+  );
 });
 
 describe.skipIf(!pgUrl)('lost PostgreSQL connections', () => {

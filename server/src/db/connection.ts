@@ -16,7 +16,7 @@ import type { BatchAnswer, BatchStep } from './batch.js';
 import type { Database } from './schema.js';
 import { CachedStatements } from './statement_cache.js';
 import { SqliteThreadDialect } from './sqlite_thread.js';
-import { preparedStatements } from './pg_prepared';
+import { PREPARED_PER_CONNECTION, preparedStatements } from './pg_prepared';
 
 /**
  * Transactions take the write lock at their start. A second connection (the catch-up
@@ -40,6 +40,8 @@ export interface Db {
   dialect: DialectName;
   /** PostgreSQL's connection string, for a thread that opens connections of its own. */
   databaseUrl?: string;
+  /** How many statement texts each PostgreSQL connection keeps prepared (0: none). */
+  pgPrepared: number;
   /**
    * Runs a whole transaction's statements in one go (see runBatch); only where that saves
    * the trips to the database thread, SQLite from the request thread.
@@ -100,7 +102,10 @@ export async function openDatabase(opts: {
   databaseUrl?: string;
   dataDir: string;
   log: DbLog;
+  /** Statement texts each PostgreSQL connection keeps prepared; 0 for a pooler that cannot. */
+  pgPrepared?: number;
 }): Promise<Db> {
+  const pgPrepared = opts.pgPrepared ?? PREPARED_PER_CONNECTION;
   let dialect: Dialect;
   let name: DialectName;
   if (opts.databaseUrl) {
@@ -124,7 +129,7 @@ export async function openDatabase(opts: {
     pool.on('error', report);
     pool.on('connect', (client) => {
       client.on('error', report);
-      preparedStatements(client);
+      if (pgPrepared > 0) preparedStatements(client, pgPrepared);
     });
     dialect = new PostgresDialect({ pool });
     name = 'postgres';
@@ -147,6 +152,7 @@ export async function openDatabase(opts: {
     kysely,
     dialect: name,
     databaseUrl: opts.databaseUrl || undefined,
+    pgPrepared,
     batch:
       dialect instanceof SqliteThreadDialect
         ? (steps) => (dialect as SqliteThreadDialect).batch(kysely, steps)

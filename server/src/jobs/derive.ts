@@ -15,14 +15,21 @@ class WorkerControl implements DeriveControl {
 
   constructor(
     dataDir: string,
-    databaseUrl: string | undefined,
+    database: { url: string | undefined; pgPrepared: number },
     settings: InsightSettings,
     log: LoopLog,
   ) {
     const ts = import.meta.url.endsWith('.ts');
     this.worker = new Worker(
       new URL(ts ? './derive_worker_boot.mjs' : './derive_worker.js', import.meta.url),
-      { workerData: { dataDir, databaseUrl, settings } },
+      {
+        workerData: {
+          dataDir,
+          databaseUrl: database.url,
+          pgPrepared: database.pgPrepared,
+          settings,
+        },
+      },
     );
     this.ready = new Promise((resolve, reject) => {
       this.worker.once('error', reject);
@@ -91,7 +98,12 @@ export async function startDerive(
   db: Db,
   opts: { dataDir: string; settings: InsightSettings; log: LoopLog },
 ): Promise<DeriveControl> {
-  const control = new WorkerControl(opts.dataDir, db.databaseUrl, opts.settings, opts.log);
+  const control = new WorkerControl(
+    opts.dataDir,
+    { url: db.databaseUrl, pgPrepared: db.pgPrepared },
+    opts.settings,
+    opts.log,
+  );
   await control.started();
   registerDerive(db, control);
   return control;

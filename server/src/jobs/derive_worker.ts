@@ -13,9 +13,10 @@ export type ToWorker =
 export type FromWorker =
   { type: 'done'; id: number; error?: string } | { type: 'log'; msg: string; err: string };
 
-const { dataDir, databaseUrl, settings } = workerData as {
+const { dataDir, databaseUrl, pgPrepared, settings } = workerData as {
   dataDir: string;
   databaseUrl?: string;
+  pgPrepared: number;
   settings: InsightSettings;
 };
 const port = parentPort!;
@@ -32,6 +33,7 @@ const log = {
 const db = await openDatabase({
   databaseUrl,
   dataDir,
+  pgPrepared,
   log: { warn: (obj, msg) => log.error(obj, msg) },
 });
 const loop = new DeriveLoop(db, settings, log);
