@@ -14,13 +14,13 @@ export function bindHistory(nav: Navigator, win: Window = window): () => void {
     }
     return '/';
   };
-  if ((win.history.state as { qb?: unknown } | null)?.qb === 'top') {
-    // A reload: the guard from before is still beneath; another would need two backs.
-    win.history.replaceState({ qb: 'top' }, '', urlOf());
-  } else {
-    win.history.replaceState({ qb: 'guard' }, '', urlOf());
-    win.history.pushState({ qb: 'top' }, '', urlOf());
-  }
+  // Every page puts its own guard beneath, a reloaded one too: the browser passes over, on
+  // back, an entry that a page added before any tap, unless that same page is tapped
+  // later; a guard left by the page before a reload would be passed over, and back would
+  // leave the app. A guard of an earlier page beneath costs nothing: back never gets past
+  // the newest, which puts the current entry back each time.
+  win.history.replaceState({ qb: 'guard' }, '', urlOf());
+  win.history.pushState({ qb: 'top' }, '', urlOf());
 
   const onPop = () => {
     // Landed on the guard: the user went back.

@@ -176,7 +176,7 @@ describe('NavigatorView', () => {
     }
   });
 
-  it('binding again after a reload adds no second guard, so one back still pops', () => {
+  it("binding again after a reload puts the page's own guard beneath, and one back pops", () => {
     const first = bindHistory(new Navigator('/', names));
     first();
     const entries = window.history.length;
@@ -186,7 +186,8 @@ describe('NavigatorView', () => {
     void nav.pushNamed('/a');
     const unbind = bindHistory(nav);
     try {
-      expect(window.history.length).toBe(entries);
+      // The reloaded page's entry becomes its guard, with the top pushed over it.
+      expect(window.history.length).toBe(entries + 1);
       expect(window.location.pathname).toBe('/a');
       window.dispatchEvent(new PopStateEvent('popstate', { state: { qb: 'guard' } }));
       expect(nav.top.name).toBe('/');
